@@ -1,0 +1,5 @@
+import type { DB } from '../../plugins/database.js';
+
+export function seedAccounts(db: DB): void {
+  void db;
+}

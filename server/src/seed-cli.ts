@@ -1,0 +1,11 @@
+import { rmSync } from 'node:fs';
+import { openDatabase } from './plugins/database.js';
+import { settingsFromEnv } from './config.js';
+
+// `npm run seed -- --reset` starts the database over with fresh demo data.
+const { dbPath } = settingsFromEnv();
+if (process.argv.includes('--reset')) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+}
+openDatabase(dbPath).close();
+console.log(`database ready at ${dbPath}`);

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+import { build } from './app.js';
+import { projectRoot, settingsFromEnv } from './config.js';
+
+const settings = settingsFromEnv();
+const app = await build({
+  dbPath: settings.dbPath,
+  demo: settings.demo,
+  orderStepSeconds: settings.orderStepSeconds,
+  staticDir: resolve(projectRoot(), 'www'),
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  app.log.error(err);
+  process.exit(1);
+}
