@@ -1,0 +1,11 @@
+// Read by the Capacitor CLI when the phone projects are added (see README); the web build does not use it.
+const config = {
+  appId: 'app.platter.customer',
+  appName: 'Platter',
+  webDir: 'www',
+  plugins: {
+    StatusBar: { overlaysWebView: false, backgroundColor: '#cb202d' },
+  },
+};
+
+export default config;

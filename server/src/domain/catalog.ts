@@ -1,0 +1,196 @@
+import type { DB } from '../plugins/database.js';
+import { distanceKm, type LatLng } from './geo.js';
+import { localClock, openAt, parseHours, type LocalClock, type WeekHours } from './hours.js';
+import { amount } from './money.js';
+import { stmt } from './sql.js';
+
+/** Reading the catalog: settings, languages and stores, shaped as the app's records. */
+
+export interface SettingRow {
+  currency: string;
+  currency_code: string;
+  cod: number;
+  stripe_key: string;
+  razor_key: string;
+  paypal_id: string;
+  paystack_id: string;
+  fw_key: string;
+  fw_ci: string;
+  fw_mac: string;
+  push_app_id: string;
+  email: string;
+  phone: string;
+  whatsapp: string;
+  verify_type: number;
+  term: string;
+}
+
+export function settings(db: DB): SettingRow {
+  return stmt(db, 'SELECT * FROM settings WHERE id = 1').get() as SettingRow;
+}
+
+export interface LanguageRow {
+  id: number;
+  code: string;
+  name: string;
+  type: number;
+  img: string;
+  text: string;
+}
+
+/** The requested language, or the first one when the id is absent or unknown. */
+export function language(db: DB, lid: number | null): LanguageRow {
+  const row = lid === null ? undefined : stmt(db, 'SELECT * FROM languages WHERE id = ?').get(lid);
+  return (row ?? stmt(db, 'SELECT * FROM languages ORDER BY sort, id LIMIT 1').get()) as LanguageRow;
+}
+
+// Text packs are large and change only with a new seed: parse each stored text once.
+const packs = new Map<string, Record<string, string>>();
+export function textPack(lang: LanguageRow): Record<string, string> {
+  let pack = packs.get(lang.text);
+  if (!pack) {
+    if (packs.size > 32) packs.clear();
+    packs.set(lang.text, (pack = JSON.parse(lang.text) as Record<string, string>));
+  }
+  return pack;
+}
+
+/** Picture addresses are stored relative to the API's base address and sent whole. */
+export const picture = (base: string, rel: string): string => (rel ? base + rel : '');
+
+export interface StoreRow {
+  id: number;
+  name: string;
+  img: string;
+  address: string;
+  phone: string;
+  whatsapp: string;
+  whatsapp_new_order: number;
+  lat: number;
+  lng: number;
+  radius_km: number;
+  delivery: number;
+  dinein: number;
+  closed: number;
+  hours: string;
+  open_time: string;
+  close_time: string;
+  per_person_cents: number;
+  dtime: string;
+  cates: string;
+  veg_nonveg: number;
+  tax_name: string;
+  tax_bp: number;
+  free_above_cents: number;
+  trending: number;
+  delivery_by: number;
+  cod: number;
+  stripe_key: string;
+  razor_key: string;
+  rating: number;
+}
+
+const STORE_SELECT = `
+  SELECT s.*, COALESCE(ROUND(r.avg_star, 1), 0) AS rating
+  FROM stores s
+  LEFT JOIN (SELECT store_id, AVG(star) AS avg_star FROM store_ratings GROUP BY store_id) r ON r.store_id = s.id`;
+
+export function allStores(db: DB): StoreRow[] {
+  return stmt(db, `${STORE_SELECT} ORDER BY s.id`).all() as StoreRow[];
+}
+
+export function storeById(db: DB, id: number): StoreRow | undefined {
+  return stmt(db, `${STORE_SELECT} WHERE s.id = ?`).get(id) as StoreRow | undefined;
+}
+
+const hoursCache = new Map<string, WeekHours>();
+function weekHours(row: StoreRow): WeekHours {
+  let hours = hoursCache.get(row.hours);
+  if (!hours) {
+    if (hoursCache.size > 256) hoursCache.clear();
+    hoursCache.set(row.hours, (hours = parseHours(row.hours)));
+  }
+  return hours;
+}
+
+/** A store takes orders while it is not marked closed and its hours have it open. */
+export function storeOpen(row: StoreRow, clock: LocalClock): boolean {
+  return !row.closed && openAt(weekHours(row), clock);
+}
+
+export function clockOf(now: number): LocalClock {
+  return localClock(now);
+}
+
+export function storeDistance(row: StoreRow, pos: LatLng | null): number | null {
+  return pos ? distanceKm(pos, row) : null;
+}
+
+/** Whether a store serves a position; without a known position every store counts as serving it. */
+export function serves(row: StoreRow, km: number | null): boolean {
+  return km === null || km <= row.radius_km;
+}
+
+export interface RecordContext {
+  base: string;
+  currency: string;
+  clock: LocalClock;
+}
+
+const km1 = (km: number | null): number => (km === null ? 0 : Math.round(km * 10) / 10);
+
+/** The list view of a store (home feed, category list, search). */
+export function storeListRecord(row: StoreRow, km: number | null, ctx: RecordContext) {
+  return {
+    id: row.id,
+    name: row.name,
+    img: picture(ctx.base, row.img),
+    rating: row.rating,
+    open: storeOpen(row, ctx.clock),
+    currency: ctx.currency,
+    price: amount(row.per_person_cents),
+    dtime: row.dtime,
+    km: km1(km),
+    delivery: row.delivery,
+    dinein: row.dinein,
+    address: row.address,
+    cates: row.cates,
+  };
+}
+
+interface PictureRow {
+  kind: 'menu' | 'gallery';
+  img: string;
+}
+interface RatingRow {
+  user_name: string;
+  star: number;
+  comment: string;
+  created_at: string;
+}
+
+/** The menu view of a store: the list view and what the store menu and store information show. */
+export function storeMenuRecord(db: DB, row: StoreRow, km: number | null, ctx: RecordContext, closedText: string) {
+  const pictures = stmt(db, 'SELECT kind, img FROM store_pictures WHERE store_id = ? ORDER BY id').all(row.id) as PictureRow[];
+  const ratings = stmt(
+    db,
+    'SELECT user_name, star, comment, created_at FROM store_ratings WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
+  ).all(row.id) as RatingRow[];
+  const today = weekHours(row)[ctx.clock.weekday];
+  return {
+    ...storeListRecord(row, km, ctx),
+    per_person: amount(row.per_person_cents),
+    phone: row.phone,
+    whatsapp: row.whatsapp,
+    lat: row.lat,
+    lng: row.lng,
+    veg_nonveg: row.veg_nonveg,
+    today_open: today ? today[0] : closedText,
+    today_close: today ? today[1] : '',
+    open_time: row.open_time,
+    close_time: row.close_time,
+    menu: pictures.filter((p) => p.kind === 'menu').map((p) => picture(ctx.base, p.img)),
+    gallery: pictures.filter((p) => p.kind === 'gallery').map((p) => picture(ctx.base, p.img)),
+    ratings: ratings.map((r) => ({ user: r.user_name, date: r.created_at, star: r.star, comment: r.comment })),
+  };
+}

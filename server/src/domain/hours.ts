@@ -1,0 +1,58 @@
+/**
+ * Store hours in the demo city's local time. A day's window is ["HH:MM", "HH:MM"], Sunday first;
+ * a closing time at or before the opening time runs past midnight into the next day.
+ */
+export type DayWindow = [open: string, close: string] | null;
+export type WeekHours = DayWindow[];
+
+export interface LocalClock {
+  weekday: number; // 0 Sunday
+  minutes: number; // since local midnight
+}
+
+const TIME_ZONE = 'Europe/Lisbon';
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const formatter = new Intl.DateTimeFormat('en-GB', {
+  timeZone: TIME_ZONE,
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+export function localClock(ms: number): LocalClock {
+  let weekday = 0;
+  let hour = 0;
+  let minute = 0;
+  for (const part of formatter.formatToParts(ms)) {
+    if (part.type === 'weekday') weekday = WEEKDAYS.indexOf(part.value);
+    else if (part.type === 'hour') hour = Number(part.value);
+    else if (part.type === 'minute') minute = Number(part.value);
+  }
+  return { weekday, minutes: hour * 60 + minute };
+}
+
+const toMinutes = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/** Whether the week's hours have the store open at the given local time. */
+export function openAt(hours: WeekHours, clock: LocalClock): boolean {
+  const today = hours[clock.weekday];
+  if (today) {
+    const open = toMinutes(today[0]);
+    const close = toMinutes(today[1]);
+    if (close > open ? clock.minutes >= open && clock.minutes < close : clock.minutes >= open) return true;
+  }
+  // Yesterday's late window may still be running after midnight.
+  const yesterday = hours[(clock.weekday + 6) % 7];
+  if (yesterday) {
+    const open = toMinutes(yesterday[0]);
+    const close = toMinutes(yesterday[1]);
+    if (close <= open && clock.minutes < close) return true;
+  }
+  return false;
+}
+
+export function parseHours(json: string): WeekHours {
+  const value = JSON.parse(json) as WeekHours;
+  return Array.isArray(value) && value.length === 7 ? value : [null, null, null, null, null, null, null];
+}

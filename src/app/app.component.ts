@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Router, NavigationEnd } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { arrowBack, barChart, flag, home, informationCircle, location, logIn, mail, pencil, person } from 'ionicons/icons';
+import { LocalStore, present } from './service/local-store';
+import type { SettingRecord, TextPack, UserRecord } from './service/server.records';
+import { Nav } from './service/nav';
+import { BackButton } from './service/platform/back-button';
+import { DeviceShell } from './service/platform/device';
+import { PushService } from './service/push/push.service';
+import { registerPush } from './service/push/push-registration';
+import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
+
+export const STATUS_BAR_COLOUR = '#cb202d';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, IonButtons, IonHeader, IonToolbar, IonFooter],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.css',
+})
+export class AppComponent {
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(Nav);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(Platform);
+  private readonly shell = inject(DeviceShell);
+  private readonly push = inject(PushService);
+  private readonly backButton = inject(BackButton);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  readonly dir = signal<'ltr' | 'rtl'>('ltr');
+  setting: SettingRecord | null = null;
+  readonly text = signal<TextPack | null>(null);
+  readonly appPages = signal<MenuEntry[]>([]);
+  readonly userData = signal<UserRecord | null>(null);
+  readonly currentUrl = signal('');
+
+  constructor() {
+    addIcons({ arrowBack, barChart, flag, home, informationCircle, location, logIn, mail, pencil, person });
+    if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');
+    void this.platform.ready().then(() => this.deviceReady());
+    void this.nav.root(firstScreen(this.store));
+    this.dir.set(textDirection(this.store));
+    this.document.documentElement.dir = this.dir();
+    const text = this.store.getJson<TextPack>('app_text');
+    if (present.m(this.store.get('app_text')) && text) {
+      this.text.set(text);
+      this.appPages.set(appPages(text));
+    }
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.currentUrl.set(e.urlAfterRedirects.split('?')[0]);
+    });
+    afterNextRender(() => {
+      if (present.n(this.store.get('user_data'))) this.userData.set(this.store.getJson<UserRecord>('user_data'));
+      const outlet = this.outlet();
+      this.backButton.install(
+        () => !!outlet?.canGoBack(),
+        () => void outlet?.pop(),
+      );
+    });
+  }
+
+  async deviceReady(): Promise<void> {
+    await this.shell.styleStatusBar(STATUS_BAR_COLOUR).catch((err) => console.error('Status bar', err));
+    if (this.setting) {
+      const userId = this.store.get('user_id');
+      registerPush(this.push, this.setting, present.n(userId) ? userId : null);
+    }
+  }
+
+  async open(url: string): Promise<void> {
+    await this.menu.close();
+    await this.nav.forward(url);
+  }
+
+  closeMenu(): void {
+    void this.menu.close();
+  }
+}

@@ -1,0 +1,69 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
+import { overlays } from './overlays';
+
+export interface LoadingOptions {
+  /** Closes by itself after this many milliseconds. */
+  duration?: number;
+  message?: string;
+}
+
+/** Toasts, loading indicators, alerts and action sheets: the app's only way to show them. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly injector = inject(Injector);
+  private readonly openLoadings = new Set<Promise<HTMLIonLoadingElement>>();
+
+  /** The app's message: 3 s, at the top, dark. */
+  async presentToast(message: string): Promise<void> {
+    const toast = await (await overlays(this.injector)).toasts.create({ message, duration: 3000, position: 'top', color: 'dark' });
+    await toast.present();
+  }
+
+  /** The store menu's and rating screen's message: 2 s in the default style. */
+  async presentShortToast(message: string): Promise<void> {
+    const toast = await (await overlays(this.injector)).toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+
+  /** A spinner; without a duration it stays until `dismiss` or `closeAllLoading`. */
+  showLoading(options: LoadingOptions = {}): { dismiss: () => Promise<void> } {
+    const created = overlays(this.injector).then((o) => o.loadings.create({ spinner: 'crescent', ...options })).then(async (el) => {
+      await el.present();
+      return el;
+    });
+    this.openLoadings.add(created);
+    const close = async () => {
+      this.openLoadings.delete(created);
+      const el = await created;
+      await el.dismiss().catch(() => undefined);
+    };
+    void created.then((el) => el.onDidDismiss().then(() => this.openLoadings.delete(created)));
+    return { dismiss: close };
+  }
+
+  /** Closes every open loading indicator, including ones still being shown. */
+  async closeAllLoading(): Promise<void> {
+    const open = [...this.openLoadings];
+    this.openLoadings.clear();
+    await Promise.all(open.map(async (p) => (await p).dismiss().catch(() => undefined)));
+  }
+
+  /** A message box; resolves with the role of the button that closed it ('backdrop' etc. otherwise). */
+  async alert(options: { header?: string; message?: string; buttons: (string | AlertButton)[]; inputs?: AlertInput[]; backdropDismiss?: boolean }): Promise<{ role?: string; data?: unknown }> {
+    const alert = await (await overlays(this.injector)).alerts.create(options);
+    await alert.present();
+    return alert.onDidDismiss();
+  }
+
+  /** A plain single-button message box. */
+  async plainAlert(message: string): Promise<void> {
+    await this.alert({ message, buttons: ['OK'] });
+  }
+
+  async actionSheet(options: { header?: string; buttons: ActionSheetButton[] }): Promise<{ role?: string; data?: unknown }> {
+    const sheet = await (await overlays(this.injector)).sheets.create(options);
+    await sheet.present();
+    return sheet.onDidDismiss();
+  }
+}

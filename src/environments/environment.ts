@@ -1,0 +1,15 @@
+import type { Environment } from './environment.model';
+
+export const environment: Environment = {
+  production: false,
+  // Empty: the app's own origin followed by `api/` (the reference server serves both).
+  apiBase: '',
+  mapsKey: '',
+  whatsappUrl: 'https://wa.me/',
+  mapsWebUrl: 'https://www.google.com/maps/dir/?api=1&destination=',
+  razorLogo: 'assets/logo.svg',
+  fwLogo: 'assets/logo.svg',
+  mailDomain: 'platter.app',
+  tileUrl: '',
+  stripeApiBase: '',
+};
