@@ -1,0 +1,34 @@
+import { test, expect, seedStorage } from './fixtures';
+
+const english = JSON.stringify({ id: 1, name: 'English', img: '', type: 0 });
+const arabic = JSON.stringify({ id: 2, name: 'العربية', img: '', type: 1 });
+
+test.describe('first screen', () => {
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['a first start shows the welcome slides', {}, /\/welcome$/],
+    ['a language without a location asks for the location', { lang_data: english, current_lat: 'null' }, /\/city$/],
+    ['a language and a location open the home feed', { lang_data: english, current_lat: '38.7139', current_lng: '-9.1394' }, /\/home$/],
+  ];
+  for (const [name, storage, url] of cases) {
+    test(name, async ({ page }) => {
+      await seedStorage(page, storage);
+      await page.goto('/');
+      await expect(page).toHaveURL(url);
+    });
+  }
+
+  test('a right-to-left language turns the whole interface around', async ({ page }) => {
+    await seedStorage(page, { lang_data: arabic, current_lat: '38.7139', current_lng: '-9.1394' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('a left-to-right language keeps the default direction', async ({ page }) => {
+    await seedStorage(page, { lang_data: english, current_lat: '38.7139' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+});

@@ -1,0 +1,66 @@
+// `npm test`: unit, server and browser tests, then one line summing all three.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { run, npx } from './run.mjs';
+
+const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
+
+/** Counts from Vitest's closing "Tests  3 failed | 40 passed (43)" line. */
+function vitestCounts(output) {
+  const line = plain(output).split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const count = (word) => Number((new RegExp(`(\\d+) ${word}`).exec(line) ?? [0, 0])[1]);
+  return { passed: count('passed'), failed: count('failed') };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected };
+}
+
+const totals = { passed: 0, failed: 0 };
+let broken = false;
+const add = (name, counts, code) => {
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  if (code !== 0 && counts.failed === 0) {
+    // A layer that stopped without counting a failure (a build error, no tests run) still fails the run.
+    broken = true;
+    totals.failed += 1;
+    console.error(`${name}: exited with ${code}`);
+  }
+};
+
+const steps = [
+  ['server build', () => run(npx, ['tsc', '-p', 'server/tsconfig.json'])],
+  ['unit tests', async () => {
+    const r = await run(npx, ['ng', 'test', '--watch=false'], { capture: true });
+    add('unit tests', vitestCounts(r.out), r.code);
+    return { code: 0 };
+  }],
+  ['server tests', async () => {
+    const r = await run(npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], { capture: true });
+    add('server tests', vitestCounts(r.out), r.code);
+    return { code: 0 };
+  }],
+  ['app build', () => run(npx, ['ng', 'build', '--configuration', 'production'])],
+  ['browser tests', async () => {
+    rmSync('test-results/e2e.json', { force: true });
+    const r = await run(npx, ['playwright', 'test']);
+    add('browser tests', playwrightCounts('test-results/e2e.json'), r.code);
+    return { code: 0 };
+  }],
+];
+
+for (const [name, step] of steps) {
+  console.log(`\n=== ${name}`);
+  const { code } = await step();
+  if (code !== 0) {
+    console.error(`${name} failed (exit ${code})`);
+    broken = true;
+    totals.failed += 1;
+    break;
+  }
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed > 0 || broken ? 1 : 0);

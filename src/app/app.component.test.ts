@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LocalStore } from './service/local-store';
+import { KeyValueStorage, MemoryStorage } from './service/storage/key-value-storage';
+import { AppComponent } from './app.component';
+import { Nav } from './service/nav';
+import { DeviceShell, RecordingShell } from './service/platform/device';
+import { PushService, LoggingPush } from './service/push/push.service';
+import { BackButton } from './service/platform/back-button';
+
+const pack = JSON.stringify({ menu_home: 'Home', menu_welcome: 'Welcome', login_button: 'Log in', sign_btn: 'Sign up' });
+const setting = JSON.stringify({ push_app_id: 'app-1', currency: '€' });
+
+async function start(values: Record<string, string>) {
+  const push = new LoggingPush();
+  const shell = new RecordingShell();
+  const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({ imports: [AppComponent], providers: [
+    { provide: KeyValueStorage, useValue: new MemoryStorage(values) },
+    provideIonicAngular({}),
+    provideRouter([]),
+    { provide: Nav, useValue: nav },
+    { provide: DeviceShell, useValue: shell },
+    { provide: PushService, useValue: push },
+    { provide: BackButton, useValue: { install: vi.fn() } },
+  ] });
+  await TestBed.compileComponents();
+  await TestBed.inject(LocalStore).load();
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  // The device set-up runs once the platform reports ready.
+  await new Promise((r) => setTimeout(r, 0));
+  fixture.detectChanges();
+  return { app: fixture.componentInstance, push, shell, nav };
+}
+
+describe('AppComponent', () => {
+  it.each([
+    ['nobody signed in', {}, 'Welcome'],
+    ['a signed-in user', { user_id: '7', user_data: JSON.stringify({ id: 7, name: 'Ana', phone: '+351 912' }) }, 'Ana'],
+    ['a signed-out marker', { user_id: 'null', user_data: 'null' }, 'Welcome'],
+  ])('with %s shows the matching menu header', async (_name, user, header) => {
+    const { app } = await start({ app_text: pack, ...user });
+    const signedIn = app.userData();
+    expect(signedIn?.name ?? app.text()?.['menu_welcome']).toBe(header);
+  });
+
+  it('a signed-in user without a name gets neither header nor the sign-in buttons', async () => {
+    const { app } = await start({ app_text: pack, user_id: '7', user_data: JSON.stringify({ id: 7 }) });
+    expect(app.userData()).toEqual({ id: 7 });
+    expect(app.userData()?.name).toBeUndefined();
+  });
+
+  it('builds no menu entries without a text pack', async () => {
+    const { app } = await start({});
+    expect(app.text()).toBeNull();
+    expect(app.appPages()).toEqual([]);
+  });
+
+  it('registers for push in order, tagging the signed-in user', async () => {
+    const { push, shell } = await start({ setting, user_id: '7' });
+    expect(shell.calls).toEqual(['statusBar #cb202d']);
+    expect(push.calls).toEqual(['setAppId app-1', 'setNotificationOpenedHandler', 'promptForPermission', 'sendTag user_id=7']);
+  });
+
+  it.each([
+    ['signed out by the account screen', { setting, user_id: 'null' }, 3],
+    ['without stored settings', { user_id: '7' }, 0],
+  ])('sends no user tag when %s', async (_name, values, calls) => {
+    const { push } = await start(values);
+    expect(push.calls).toHaveLength(calls);
+    expect(push.calls.some((c) => c.startsWith('sendTag'))).toBe(false);
+  });
+
+  it('opens the first screen as root', async () => {
+    const { nav } = await start({ lang_data: JSON.stringify({ id: 1, name: 'English', img: '', type: 0 }), current_lat: '38.7' });
+    expect(nav.root).toHaveBeenCalledWith('home');
+  });
+});
