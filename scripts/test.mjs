@@ -42,7 +42,10 @@ const steps = [
     add('server tests', vitestCounts(r.out), r.code);
     return { code: 0 };
   }],
-  ['app build', () => run(npx, ['ng', 'build', '--configuration', 'production'])],
+  ['app build', async () => {
+    const r = await run(npx, ['ng', 'build', '--configuration', 'production']);
+    return r.code === 0 ? run(process.execPath, ['scripts/precompress.mjs']) : r;
+  }],
   ['browser tests', async () => {
     rmSync('test-results/e2e.json', { force: true });
     const r = await run(npx, ['playwright', 'test']);

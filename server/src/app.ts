@@ -61,6 +61,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      preCompressed: true,
       setHeaders: (res, path) => {
         // Built bundles carry a content hash in their names; only the index must be fetched anew.
         const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
