@@ -31,7 +31,7 @@ export const path = (d: string, fill: string, a: Attrs = {}): string => el('path
 export const line = (d: string, stroke: string, width: number, a: Attrs = {}): string =>
   el('path', { d, fill: 'none', stroke, 'stroke-width': width, 'stroke-linecap': 'round', ...a });
 
-export const group = (transform: string, inner: string, a: Attrs = {}): string => el('g', { transform, ...a }, inner);
+export const group = (transform: string, inner: string, a: Attrs = {}): string => el('g', { transform: transform || undefined, ...a }, inner);
 
 export const linear = (id: string, from: string, to: string, vertical = true): string =>
   el(
