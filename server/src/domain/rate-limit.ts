@@ -13,9 +13,9 @@ export function attempts(db: DB, bucket: string, now: number): number {
   return db.prepare('SELECT COUNT(*) FROM rate_hits WHERE bucket = ? AND at > ?').pluck().get(bucket, now - WINDOW_MS) as number;
 }
 
-export function record(db: DB, bucket: string, now: number): void {
+export function record(db: DB, bucket: string, now: number): number {
   db.prepare('DELETE FROM rate_hits WHERE bucket = ? AND at <= ?').run(bucket, now - WINDOW_MS);
-  db.prepare('INSERT INTO rate_hits (bucket, at) VALUES (?, ?)').run(bucket, now);
+  return Number(db.prepare('INSERT INTO rate_hits (bucket, at) VALUES (?, ?)').run(bucket, now).lastInsertRowid);
 }
 
 export interface Limit {
@@ -30,12 +30,17 @@ export function ensureAllowed(db: DB, limits: Limit[], now: number): void {
   }
 }
 
-export function recordAll(db: DB, limits: Limit[], now: number): void {
-  for (const { bucket } of limits) record(db, bucket, now);
+export function recordAll(db: DB, limits: Limit[], now: number): number[] {
+  return limits.map(({ bucket }) => record(db, bucket, now));
 }
 
 /** Counts one attempt against every bucket, refusing with 429 when one was already full. */
-export function spend(db: DB, limits: Limit[], now: number): void {
+export function spend(db: DB, limits: Limit[], now: number): number[] {
   ensureAllowed(db, limits, now);
-  recordAll(db, limits, now);
+  return recordAll(db, limits, now);
+}
+
+/** Gives back attempts that turned out not to count (a right password). */
+export function release(db: DB, hits: number[]): void {
+  for (const id of hits) db.prepare('DELETE FROM rate_hits WHERE rowid = ?').run(id);
 }

@@ -18,9 +18,10 @@ import {
   hashCode,
   makeCode,
 } from '../domain/codes.js';
-import { PER_ACCOUNT, PER_CLIENT, ensureAllowed, recordAll, spend, type Limit } from '../domain/rate-limit.js';
+import { PER_ACCOUNT, PER_CLIENT, ensureAllowed, recordAll, release, spend, type Limit } from '../domain/rate-limit.js';
 import { sendCode } from '../domain/outbox.js';
-import { codeByEmail, loginByPhone, readSettings, signupNeedsCode } from '../domain/site-settings.js';
+import { codeByEmail, loginByPhone, signupNeedsCode } from '../domain/site-settings.js';
+import { settings as readSettings } from '../domain/catalog.js';
 import { checkoutInfo } from '../domain/checkout.js';
 
 const idSchema = { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } as const;
@@ -50,6 +51,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const userByEmail = db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL');
   const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL');
+  // At login a phone may be typed with or without its country code.
+  const userByLoginPhone = db.prepare(
+    "SELECT * FROM users WHERE (phone = ? OR COALESCE(country, '') || phone = ?) AND deleted_at IS NULL ORDER BY phone = ? DESC LIMIT 1",
+  );
 
   function newCode(purpose: 'signup' | 'reset', userId: number | null): { id: string; code: string } {
     const id = app.env.randomHex(16);
@@ -95,7 +100,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['password'],
-          properties: { email: text(254), phone: { type: ['string', 'number', 'null'] }, password },
+          properties: { email: text(254), phone: { type: ['string', 'null'], maxLength: 40 }, password },
         },
       },
     },
@@ -103,16 +108,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const byPhone = loginByPhone(readSettings(db));
       const identifier = byPhone ? normPhone(req.body.phone) : normEmail(req.body.email);
       if (!identifier) return refused(WRONG_LOGIN);
-      const limits = [accountBucket('login', identifier), clientBucket('login', req)];
-      ensureAllowed(db, limits, now());
-      const row = (byPhone ? userByPhone : userByEmail).get(identifier) as
+      // The attempt is counted before the (slow) password check, so parallel guesses cannot all slip
+      // under the limit; a right password gives it back.
+      const hits = spend(db, [accountBucket('login', identifier), clientBucket('login', req)], now());
+      const row = (byPhone ? userByLoginPhone.get(identifier, identifier, identifier) : userByEmail.get(identifier)) as
         | (UserRow & { password_hash: string | null; verified: number })
         | undefined;
       const ok = await verifyPassword(req.body.password, row?.password_hash);
-      if (!row || !ok) {
-        recordAll(db, limits, now());
-        return refused(WRONG_LOGIN);
-      }
+      if (!row || !ok) return refused(WRONG_LOGIN);
+      release(db, hits);
       if (!row.verified) return refused('Please verify your account first');
       return signedIn(row.id);
     },
@@ -129,8 +133,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           required: ['name', 'phone', 'email', 'password'],
           properties: {
             name: { type: 'string', minLength: 1, maxLength: 100 },
-            country: { type: ['string', 'number', 'null'] },
-            phone: { type: ['string', 'number'] },
+            country: { type: ['string', 'null'], maxLength: 40 },
+            phone: { type: 'string', maxLength: 40 },
             email: { type: 'string', maxLength: 254 },
             rcode: text(40),
             password,
@@ -156,7 +160,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       ensureAllowed(db, limits, now());
 
       const referrer = req.body.rcode?.trim()
-        ? (db.prepare('SELECT id FROM users WHERE rcode = ? AND deleted_at IS NULL').pluck().get(req.body.rcode.trim().toUpperCase()) as
+        ? (db.prepare('SELECT id FROM users WHERE rcode = ? AND verified = 1 AND deleted_at IS NULL').pluck().get(req.body.rcode.trim().toUpperCase()) as
             | number
             | undefined)
         : null;
@@ -179,10 +183,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             .run(name, email, phone, country || null, passwordHash, app.env.randomHex(4).toUpperCase(), referrer, needsCode ? 0 : 1, now())
             .lastInsertRowid,
         );
-        if (!needsCode) return signedIn(userId);
+        if (!needsCode) return { ...signedIn(userId), otp: 0 };
+        // Counted again inside the transaction: sign-ups sent at once all passed the first look.
+        spend(db, limits, now());
         const { code } = newCode('signup', userId);
         sendCode(db, byEmail ? 'email' : 'sms', destination, 'Your sign-up code', code, now());
-        recordAll(db, limits, now());
         // The code itself stays on the server: the app learns only how many digits to ask for.
         return done({ otp: CODE_DIGITS, codeSent: byEmail ? 1 : 0, user: userRecord(findUser(app, userId)!) });
       })();
@@ -249,7 +254,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['otp', 'user_id'],
-          properties: { otp: { type: ['string', 'number'] }, user_id: { type: 'string', maxLength: 64 } },
+          properties: { otp: { type: 'string', maxLength: 20 }, user_id: { type: 'string', maxLength: 64 } },
         },
       },
     },
@@ -281,7 +286,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['password', 'user_id'],
-          properties: { password, user_id: { type: ['string', 'number'], maxLength: 128 } },
+          properties: { password, user_id: { type: 'string', maxLength: 128 } },
         },
       },
     },
@@ -316,7 +321,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           required: ['name', 'phone', 'email'],
           properties: {
             name: { type: 'string', maxLength: 100 },
-            phone: { type: ['string', 'number'] },
+            phone: { type: 'string', maxLength: 40 },
             email: { type: 'string', maxLength: 254 },
             password: text(200),
           },

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cartFigures, type CartFigures } from './cart.js';
+import { storeById, type SettingRow, type StoreRow } from './catalog.js';
+
+/** Tip amounts offered at checkout, in cents. */
+export const TIPS_CENTS = [100, 200, 300, 500];
+
+/** Days ahead offered for a later order. */
+const LATER_DAYS = 7;
+const SLOT_MINUTES = 30;
+const TIME_ZONE = 'Europe/Lisbon';
+
+const localDate = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The dates offered for a later order: the next days in the demo city's calendar, as YYYY-MM-DD. */
+export function offeredDates(now: number): string[] {
+  const days = new Set<string>();
+  // Stepping by 24 h from noon-ish keeps clear of the days that daylight-saving changes shorten.
+  for (let i = 1; days.size < LATER_DAYS && i < LATER_DAYS + 3; i++) days.add(localDate.format(now + i * 86_400_000));
+  return [...days];
+}
+
+const toMinutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+/** Half-hour slots from the store's usual opening until its closing (or midnight when it closes later). */
+export function offeredTimes(store: Pick<StoreRow, 'open_time' | 'close_time'> | undefined): string[] {
+  if (!store || !/^\d\d:\d\d/.test(store.open_time) || !/^\d\d:\d\d/.test(store.close_time)) return [];
+  const open = toMinutes(store.open_time);
+  let close = toMinutes(store.close_time);
+  if (close <= open) close = 24 * 60;
+  const slots: string[] = [];
+  for (let m = Math.ceil(open / SLOT_MINUTES) * SLOT_MINUTES; m + SLOT_MINUTES <= close; m += SLOT_MINUTES) slots.push(hhmm(m));
+  return slots;
+}
+
+/** Card expiry years offered: this year and the next ten. */
+export function expiryYears(now: number): string[] {
+  const year = Number(localDate.format(now).slice(0, 4));
+  return Array.from({ length: 11 }, (_, i) => String(year + i));
+}
+
+/** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 5 Paystack). */
+export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>): boolean {
+  switch (code) {
+    case 1:
+      // A store that delivers itself decides for itself whether it takes cash.
+      return Number(s.cod) === 0 && (Number(store.delivery_by) !== 1 || Number(store.cod) === 1);
+    case 2:
+      return Boolean(store.stripe_key || s.stripe_key);
+    case 3:
+      return Boolean(store.razor_key || s.razor_key);
+    case 5:
+      return Boolean(s.paystack_id);
+    default:
+      return false;
+  }
+}
+
+/** The largest amount the customer could owe for this cart: delivery, with the largest tip. */
+export const mostOwedCents = (f: CartFigures) => f.total_cents + Math.max(...TIPS_CENTS);
+
+/** The address of the server's payment pages, without a closing slash (the app adds "/payStack"). */
+export const paymentPagesBase = (req: FastifyRequest) => `${req.protocol}://${req.host}/api`;
+
+/** Checkout's extra members of `userInfo`; remembers the cart the customer took to checkout. */
+export function checkoutInfo(app: FastifyInstance, req: FastifyRequest, userId: number, storeId: number, cartNo: number) {
+  const { db } = app.env;
+  const now = app.env.now();
+  const figures = cartFigures(app.env, cartNo, null);
+  const store = storeById(db, figures.store_id ?? storeId);
+  if (store) {
+    db.prepare(
+      `INSERT INTO checkout_carts (user_id, store_id, cart_no, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, store_id) DO UPDATE SET cart_no = excluded.cart_no, updated_at = excluded.updated_at`,
+    ).run(userId, store.id, cartNo, now);
+  }
+  const address = db
+    .prepare('SELECT id, address, landmark, lat, lng FROM addresses WHERE user_id = ? ORDER BY id DESC')
+    .all(userId);
+  return {
+    address,
+    api: paymentPagesBase(req),
+    dates: offeredDates(now),
+    times: offeredTimes(store),
+    tip: TIPS_CENTS.map((c) => c / 100),
+    year: expiryYears(now),
+    stock: figures.in_stock,
+    store: {
+      id: store?.id ?? storeId,
+      delivery_by: store?.delivery_by ?? 0,
+      cod: store?.cod ?? 1,
+      stripe_key: store?.stripe_key ?? '',
+      razor_key: store?.razor_key ?? '',
+    },
+  };
+}
