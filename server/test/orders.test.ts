@@ -32,27 +32,27 @@ describe('placing an order', () => {
   const sql = (app: FastifyInstance, text: string, ...args: unknown[]) => app.env.db.prepare(text).run(...args);
 
   it.each<[string, Mutation, number, string | null]>([
-    ['an empty cart', (_app, _s, b) => void (b.cart_no = 123), 409, 'Your cart is empty'],
-    ['a closed store', (app) => void sql(app, 'UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID), 409, 'The store is closed now'],
-    ['an item out of stock', (app) => void sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID), 409, 'An item in your cart is out of stock'],
-    ['delivery without an address', (_app, _s, b) => void delete b.address, 409, 'Please choose a delivery address'],
+    ['an empty cart', (_app, _s, b) => void (b.cart_no = 123), 200, 'Your cart is empty'],
+    ['a closed store', (app) => void sql(app, 'UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID), 200, 'The store is closed now'],
+    ['an item out of stock', (app) => void sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID), 200, 'An item in your cart is out of stock'],
+    ['delivery without an address', (_app, _s, b) => void delete b.address, 200, 'Please choose a delivery address'],
     ['another customer’s address', (app, _s, b) => {
       b.address = app.env.db.prepare('SELECT id FROM addresses WHERE user_id != ? LIMIT 1').pluck().get(b.user_id);
     }, 401, null],
-    ['an address outside the delivery area', (app, _s, b) => void sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address), 409, 'This address is outside the store’s delivery area'],
-    ['a later date not offered', (_app, _s, b) => Object.assign(b, { odate: 2, order_date: '2020-01-01', order_time: '12:00' }), 409, 'Please choose a date offered'],
-    ['a tip not offered', (_app, _s, b) => void (b.tip = 0.7), 409, 'Please choose a tip offered'],
+    ['an address outside the delivery area', (app, _s, b) => void sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address), 200, 'This address is outside the store’s delivery area'],
+    ['a later date not offered', (_app, _s, b) => Object.assign(b, { odate: 2, order_date: '2020-01-01', order_time: '12:00' }), 200, 'Please choose a date offered'],
+    ['a tip not offered', (_app, _s, b) => void (b.tip = 0.7), 200, 'Please choose a tip offered'],
     ['more wallet than the balance', (app, s, b) => {
       sql(app, 'UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);
       b.ecash = 6;
-    }, 409, 'Your wallet balance is lower than the amount to take from it'],
-    ['more wallet than the order', (_app, _s, b) => void (b.ecash = 23), 409, 'The wallet amount is more than the order'],
+    }, 200, 'Your wallet balance is lower than the amount to take from it'],
+    ['more wallet than the order', (_app, _s, b) => void (b.ecash = 23), 200, 'The wallet amount is more than the order'],
     ['a wallet amount finer than a cent', (_app, _s, b) => void (b.ecash = 0.001), 400, null],
-    ['no payment method while something is owed', (_app, _s, b) => void delete b.payment, 409, 'Please choose a payment method'],
-    ['cash when the settings do not offer it', (app) => void sql(app, 'UPDATE settings SET cod = 1'), 409, 'This payment method is not available'],
-    ['a method the server does not take', (_app, _s, b) => void (b.payment = 4), 409, 'This payment method is not available'],
-    ['a card order without a payment', (_app, _s, b) => void (b.payment = 2), 409, 'The payment is missing'],
-    ['a card order with an unknown payment', (_app, _s, b) => Object.assign(b, { payment: 2, payment_id: 'ch_made_up' }), 409, 'This payment is not known'],
+    ['no payment method while something is owed', (_app, _s, b) => void delete b.payment, 200, 'Please choose a payment method'],
+    ['cash when the settings do not offer it', (app) => void sql(app, 'UPDATE settings SET cod = 1'), 200, 'This payment method is not available'],
+    ['a method the server does not take', (_app, _s, b) => void (b.payment = 4), 200, 'This payment method is not available'],
+    ['a card order without a payment', (_app, _s, b) => void (b.payment = 2), 200, 'The payment is missing'],
+    ['a card order with an unknown payment', (_app, _s, b) => Object.assign(b, { payment: 2, payment_id: 'ch_made_up' }), 200, 'This payment is not known'],
     ['an unknown order type', (_app, _s, b) => void (b.otype = 3), 400, null],
   ])('refuses %s and changes nothing', async (_case, mutate, status, error) => {
     const { app, s } = await setup();
@@ -115,8 +115,8 @@ describe('placing an order', () => {
     const cartNo = fillCart(app, 1);
     const body = await cashOrder(app, s, cartNo, { ecash: 1 });
     const answers = await Promise.all(Array.from({ length: 30 }, () => placeOrder(app, s, body)));
-    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1);
-    expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(29);
+    expect(answers.filter((r) => r.json().data?.data?.id)).toHaveLength(1);
+    expect(answers.filter((r) => r.json().msg === 'error')).toHaveLength(29);
     expect(app.env.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1);
     expect(walletCents(app, s.user.id)).toBe(2400);
     expect(stockOf(app)).toBe(99);
@@ -126,7 +126,7 @@ describe('placing an order', () => {
     const { app, s } = await setup();
     const bodies = await Promise.all(Array.from({ length: 10 }, () => cashOrder(app, s, fillCart(app, 1), { ecash: 12 })));
     const answers = await Promise.all(bodies.map((b) => placeOrder(app, s, { ...b, payment: null })));
-    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(2);
+    expect(answers.filter((r) => r.json().data?.data?.id)).toHaveLength(2);
     expect(walletCents(app, s.user.id)).toBe(100);
   });
 });
@@ -208,7 +208,7 @@ describe('following orders', () => {
     expect(walletCents(app, s.user.id)).toBe(2500);
     expect(stockOf(app)).toBe(100);
     const again = await app.inject({ method: 'GET', url: `/api/cancelOrder?id=${id}&lid=1`, headers: s.headers });
-    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ msg: 'error' });
     expect(walletCents(app, s.user.id)).toBe(2500);
 
     const onTheWay = await placedOrder(app, s);
@@ -225,7 +225,7 @@ describe('following orders', () => {
     expect((await rate(5)).json()).toEqual({ msg: 'error', error: 'Only a delivered order can be rated' });
     await advance(app, id, 4);
     const [first, second] = await Promise.all([rate(4), rate(2)]);
-    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
+    expect([first.json().msg, second.json().msg].filter((m) => m === 'error')).toHaveLength(1);
     const store = (await app.inject({ method: 'GET', url: `/api/item?lid=1&user_id=null&store_id=${STORE_ID}&lat=38.71&lng=-9.13&temp_user_id=1` })).json();
     expect(store.data.store.rating).toBeGreaterThan(0);
     expect(app.env.db.prepare('SELECT COUNT(*) FROM store_ratings WHERE store_id = ?').pluck().get(STORE_ID)).toBe(1);

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 /** Every refusal is JSON `{ msg: "error", error }`; unknown app addresses fall back to the app's index page. */
 export function registerErrors(app: FastifyInstance, staticDir: string | undefined): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if ((err as { refusal?: boolean }).refusal) {
+      return reply.code(200).send({ msg: 'error', error: err.message });
+    }
     if (err.validation) {
       return reply.code(400).send({ msg: 'error', error: err.message });
     }

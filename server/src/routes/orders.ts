@@ -21,10 +21,11 @@ const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const lidSchema = { type: 'string', maxLength: 12 } as const;
 const money = { type: ['number', 'null'], minimum: 0, maximum: 1_000_000 } as const;
 
-/** A refusal to place or change an order: nothing was changed. */
+/** A refusal to place or change an order: nothing was changed. Answered inside the JSON, like every refusal. */
 class Refusal extends HttpError {
+  readonly refusal = true;
   constructor(message: string) {
-    super(409, message);
+    super(200, message);
   }
 }
 
