@@ -42,7 +42,7 @@ declare module 'fastify' {
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   const db = openDatabase(opts.dbPath);

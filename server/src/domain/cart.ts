@@ -404,27 +404,32 @@ export function addToCart(env: MutationEnv, cartNo: number, itemId: number, qtyp
     if (!validAddons(db, item.id, addons)) return false;
 
     const cart = cartRow(db, cartNo);
+    const sameStore = cart?.store_id === item.store_id;
+    // Every refusal comes before the first write, so a refused add leaves the cart exactly as it was.
+    const units = sameStore ? unitsOfItem(db, cartNo, item.id) : 0;
+    if (item.stock !== null && units + 1 > item.stock) return false;
+    const key = addons.join(',');
+    const line = sameStore
+      ? (stmt(db, 'SELECT seq, qty FROM cart_lines WHERE cart_no = ? AND item_id = ? AND size = ? AND addon_key = ?').get(
+          cartNo,
+          item.id,
+          size,
+          key,
+        ) as { seq: number; qty: number } | undefined)
+      : undefined;
+    if (line && line.qty >= MAX_LINE_QTY) return false;
+
     if (!cart) {
       stmt(db, 'INSERT INTO carts (cart_no, store_id, offer_id, updated_at) VALUES (?, ?, NULL, ?)').run(
         cartNo,
         item.store_id,
         env.now(),
       );
-    } else if (cart.store_id !== item.store_id) {
+    } else if (!sameStore) {
       emptyCart(db, cartNo);
       stmt(db, 'UPDATE carts SET store_id = ? WHERE cart_no = ?').run(item.store_id, cartNo);
     }
-    if (item.stock !== null && unitsOfItem(db, cartNo, item.id) + 1 > item.stock) return false;
-
-    const key = addons.join(',');
-    const line = stmt(db, 'SELECT seq, qty FROM cart_lines WHERE cart_no = ? AND item_id = ? AND size = ? AND addon_key = ?').get(
-      cartNo,
-      item.id,
-      size,
-      key,
-    ) as { seq: number; qty: number } | undefined;
     if (line) {
-      if (line.qty >= MAX_LINE_QTY) return false;
       stmt(db, 'UPDATE cart_lines SET qty = qty + 1 WHERE seq = ?').run(line.seq);
     } else {
       const { lastInsertRowid } = stmt(

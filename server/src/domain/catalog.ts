@@ -1,7 +1,8 @@
 import type { DB } from '../plugins/database.js';
 import { distanceKm, type LatLng } from './geo.js';
-import { localClock, openAt, parseHours, type LocalClock, type WeekHours } from './hours.js';
+import { localClock, openAt, type LocalClock, type WeekHours } from './hours.js';
 import { amount } from './money.js';
+import { snapshot } from './snapshot.js';
 import { stmt } from './sql.js';
 
 /** Reading the catalog: settings, languages and stores, shaped as the app's records. */
@@ -26,7 +27,7 @@ export interface SettingRow {
 }
 
 export function settings(db: DB): SettingRow {
-  return stmt(db, 'SELECT * FROM settings WHERE id = 1').get() as SettingRow;
+  return snapshot(db).settings;
 }
 
 export interface LanguageRow {
@@ -35,24 +36,18 @@ export interface LanguageRow {
   name: string;
   type: number;
   img: string;
-  text: string;
+  text: string; // the pack as stored JSON
+  pack: Record<string, string>;
 }
 
 /** The requested language, or the first one when the id is absent or unknown. */
 export function language(db: DB, lid: number | null): LanguageRow {
-  const row = lid === null ? undefined : stmt(db, 'SELECT * FROM languages WHERE id = ?').get(lid);
-  return (row ?? stmt(db, 'SELECT * FROM languages ORDER BY sort, id LIMIT 1').get()) as LanguageRow;
+  const snap = snapshot(db);
+  return (lid === null ? undefined : snap.languages.get(lid)) ?? snap.firstLanguage;
 }
 
-// Text packs are large and change only with a new seed: parse each stored text once.
-const packs = new Map<string, Record<string, string>>();
 export function textPack(lang: LanguageRow): Record<string, string> {
-  let pack = packs.get(lang.text);
-  if (!pack) {
-    if (packs.size > 32) packs.clear();
-    packs.set(lang.text, (pack = JSON.parse(lang.text) as Record<string, string>));
-  }
-  return pack;
+  return lang.pack;
 }
 
 /** Picture addresses are stored relative to the API's base address and sent whole. */
@@ -88,34 +83,20 @@ export interface StoreRow {
   stripe_key: string;
   razor_key: string;
   rating: number;
+  week: WeekHours;
 }
 
-const STORE_SELECT = `
-  SELECT s.*, COALESCE(ROUND(r.avg_star, 1), 0) AS rating
-  FROM stores s
-  LEFT JOIN (SELECT store_id, AVG(star) AS avg_star FROM store_ratings GROUP BY store_id) r ON r.store_id = s.id`;
-
 export function allStores(db: DB): StoreRow[] {
-  return stmt(db, `${STORE_SELECT} ORDER BY s.id`).all() as StoreRow[];
+  return snapshot(db).stores;
 }
 
 export function storeById(db: DB, id: number): StoreRow | undefined {
-  return stmt(db, `${STORE_SELECT} WHERE s.id = ?`).get(id) as StoreRow | undefined;
-}
-
-const hoursCache = new Map<string, WeekHours>();
-function weekHours(row: StoreRow): WeekHours {
-  let hours = hoursCache.get(row.hours);
-  if (!hours) {
-    if (hoursCache.size > 256) hoursCache.clear();
-    hoursCache.set(row.hours, (hours = parseHours(row.hours)));
-  }
-  return hours;
+  return snapshot(db).storeById.get(id);
 }
 
 /** A store takes orders while it is not marked closed and its hours have it open. */
 export function storeOpen(row: StoreRow, clock: LocalClock): boolean {
-  return !row.closed && openAt(weekHours(row), clock);
+  return !row.closed && openAt(row.week, clock);
 }
 
 export function clockOf(now: number): LocalClock {
@@ -176,7 +157,7 @@ export function storeMenuRecord(db: DB, row: StoreRow, km: number | null, ctx: R
     db,
     'SELECT user_name, star, comment, created_at FROM store_ratings WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
   ).all(row.id) as RatingRow[];
-  const today = weekHours(row)[ctx.clock.weekday];
+  const today = row.week[ctx.clock.weekday];
   return {
     ...storeListRecord(row, km, ctx),
     per_person: amount(row.per_person_cents),

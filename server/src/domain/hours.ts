@@ -20,7 +20,20 @@ const formatter = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+// The local time only matters to the minute, and formatting it is the costly part of a feed request.
+let lastMinute = NaN;
+let lastClock: LocalClock = { weekday: 0, minutes: 0 };
+
 export function localClock(ms: number): LocalClock {
+  const minute = Math.floor(ms / 60000);
+  if (minute !== lastMinute) {
+    lastClock = formatClock(ms);
+    lastMinute = minute;
+  }
+  return lastClock;
+}
+
+function formatClock(ms: number): LocalClock {
   let weekday = 0;
   let hour = 0;
   let minute = 0;

@@ -218,3 +218,58 @@ CREATE TABLE cart_line_addons (
   addon_id INTEGER NOT NULL REFERENCES addons (id),
   PRIMARY KEY (line_seq, addon_id)
 );
+
+-- Every change to the catalog bumps this number, so the server's in-memory copy knows when to reload.
+CREATE TABLE catalog_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
+INSERT INTO catalog_version (id, v) VALUES (1, 0);
+CREATE TRIGGER settings_insert_bumps AFTER INSERT ON settings BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER settings_update_bumps AFTER UPDATE ON settings BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER settings_delete_bumps AFTER DELETE ON settings BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER languages_insert_bumps AFTER INSERT ON languages BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER languages_update_bumps AFTER UPDATE ON languages BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER languages_delete_bumps AFTER DELETE ON languages BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER slides_insert_bumps AFTER INSERT ON slides BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER slides_update_bumps AFTER UPDATE ON slides BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER slides_delete_bumps AFTER DELETE ON slides BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER countries_insert_bumps AFTER INSERT ON countries BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER countries_update_bumps AFTER UPDATE ON countries BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER countries_delete_bumps AFTER DELETE ON countries BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER pages_insert_bumps AFTER INSERT ON pages BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER pages_update_bumps AFTER UPDATE ON pages BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER pages_delete_bumps AFTER DELETE ON pages BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER categories_insert_bumps AFTER INSERT ON categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER categories_update_bumps AFTER UPDATE ON categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER categories_delete_bumps AFTER DELETE ON categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER stores_insert_bumps AFTER INSERT ON stores BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER stores_update_bumps AFTER UPDATE ON stores BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER stores_delete_bumps AFTER DELETE ON stores BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_categories_insert_bumps AFTER INSERT ON store_categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_categories_update_bumps AFTER UPDATE ON store_categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_categories_delete_bumps AFTER DELETE ON store_categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER delivery_bands_insert_bumps AFTER INSERT ON delivery_bands BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER delivery_bands_update_bumps AFTER UPDATE ON delivery_bands BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER delivery_bands_delete_bumps AFTER DELETE ON delivery_bands BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_pictures_insert_bumps AFTER INSERT ON store_pictures BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_pictures_update_bumps AFTER UPDATE ON store_pictures BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_pictures_delete_bumps AFTER DELETE ON store_pictures BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_ratings_insert_bumps AFTER INSERT ON store_ratings BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_ratings_update_bumps AFTER UPDATE ON store_ratings BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER store_ratings_delete_bumps AFTER DELETE ON store_ratings BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER menu_categories_insert_bumps AFTER INSERT ON menu_categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER menu_categories_update_bumps AFTER UPDATE ON menu_categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER menu_categories_delete_bumps AFTER DELETE ON menu_categories BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER items_insert_bumps AFTER INSERT ON items BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER items_update_bumps AFTER UPDATE ON items BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER items_delete_bumps AFTER DELETE ON items BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER addon_groups_insert_bumps AFTER INSERT ON addon_groups BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER addon_groups_update_bumps AFTER UPDATE ON addon_groups BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER addon_groups_delete_bumps AFTER DELETE ON addon_groups BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER addons_insert_bumps AFTER INSERT ON addons BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER addons_update_bumps AFTER UPDATE ON addons BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER addons_delete_bumps AFTER DELETE ON addons BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER offers_insert_bumps AFTER INSERT ON offers BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER offers_update_bumps AFTER UPDATE ON offers BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER offers_delete_bumps AFTER DELETE ON offers BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER banners_insert_bumps AFTER INSERT ON banners BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER banners_update_bumps AFTER UPDATE ON banners BEGIN UPDATE catalog_version SET v = v + 1; END;
+CREATE TRIGGER banners_delete_bumps AFTER DELETE ON banners BEGIN UPDATE catalog_version SET v = v + 1; END;
