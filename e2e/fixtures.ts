@@ -19,6 +19,9 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** The server's clock in browser tests: a Wednesday lunchtime in Lisbon, when the demo stores keep their hours open. */
+export const CLOCK_START = '2026-12-16T12:30:00Z';
+
 export interface RunningServer {
   url: string;
   /** POSTs to a demo endpoint (`dev/...`) of this server. */
@@ -33,7 +36,7 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
   const dir = mkdtempSync(join(tmpdir(), 'platter-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'platter.db'), ORDER_STEP_SECONDS: '3600', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'platter.db'), ORDER_STEP_SECONDS: '3600', LOG_LEVEL: 'warn', NODE_ENV: 'development', CLOCK_START: CLOCK_START },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;

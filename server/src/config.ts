@@ -19,6 +19,8 @@ export interface Settings {
   dbPath: string;
   orderStepSeconds: number;
   demo: boolean;
+  /** Demo mode: the server's clock starts at this moment and runs on from there (store hours, dates). */
+  clockStart: number | null;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -28,5 +30,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dbPath: env.DB_PATH ?? resolve(projectRoot(), 'data/platter.db'),
     orderStepSeconds: Number(env.ORDER_STEP_SECONDS ?? 20),
     demo: env.NODE_ENV !== 'production',
+    clockStart: env.NODE_ENV !== 'production' && env.CLOCK_START ? Date.parse(env.CLOCK_START) : null,
   };
 }

@@ -3,7 +3,9 @@ import { build } from './app.js';
 import { projectRoot, settingsFromEnv } from './config.js';
 
 const settings = settingsFromEnv();
+const boot = Date.now();
 const app = await build({
+  now: settings.clockStart !== null && !Number.isNaN(settings.clockStart) ? () => settings.clockStart! + (Date.now() - boot) : undefined,
   dbPath: settings.dbPath,
   demo: settings.demo,
   orderStepSeconds: settings.orderStepSeconds,
