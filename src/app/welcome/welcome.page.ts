@@ -1,23 +1,80 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { ServerService } from '../service/server.service';
+import { UiService } from '../service/ui';
+import { Nav } from '../service/nav';
+import { BackButton } from '../service/platform/back-button';
+import { DeviceShell } from '../service/platform/device';
+import { registerSlider } from '../shared/slider';
 
+export interface Slide {
+  img: string;
+  title?: string;
+  text?: string;
+}
+
+/** The first screen of a first start: the server's introductory slides, before any text pack exists. */
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>Welcome</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.css',
 })
-export class WelcomePage {}
+export class WelcomePage {
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly backButton = inject(BackButton);
+  private readonly shell = inject(DeviceShell);
+  private release: (() => void) | null = null;
+
+  readonly data = signal<Slide[] | null>(null);
+
+  constructor() {
+    registerSlider();
+    addIcons({ arrowForward });
+  }
+
+  ionViewWillEnter(): void {
+    this.release = this.backButton.takeOver(() => this.exitAlert());
+    this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.release?.();
+    this.release = null;
+  }
+
+  loadData(): void {
+    const loading = this.ui.showLoading();
+    this.server.welcome().subscribe((res) => {
+      this.data.set(Array.isArray(res?.data) ? res.data : []);
+      void loading.dismiss();
+    });
+  }
+
+  getStarted(): void {
+    void this.nav.forward('/lang');
+  }
+
+  async exitAlert(): Promise<void> {
+    const { role } = await this.ui.alert({
+      header: 'Exit App',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes Exit!', role: 'exit' },
+      ],
+    });
+    if (role === 'exit') await this.shell.exitApp();
+  }
+}

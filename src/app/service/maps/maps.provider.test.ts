@@ -1,0 +1,27 @@
+import { LazyMaps } from './maps.provider';
+import { MapsService } from './maps.service';
+
+describe('LazyMaps', () => {
+  it('answers like a failed lookup while the provider cannot load, and loads it once it can', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const provider = { predictions: vi.fn(async () => [{ description: 'Rossio', place_id: 'r' }]) } as unknown as MapsService;
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(provider);
+    const ui = { plainAlert: vi.fn(async () => undefined) };
+    const maps = new LazyMaps(load, ui);
+    expect(await maps.predictions('Ro')).toEqual([]);
+    expect(await maps.predictions('Ro')).toEqual([{ description: 'Rossio', place_id: 'r' }]);
+    await maps.predictions('Ros');
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the geocoder alert and rejects a map when the provider is unreachable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ui = { plainAlert: vi.fn(async () => undefined) };
+    const maps = new LazyMaps(() => Promise.reject(new Error('offline')), ui);
+    expect(await maps.geocodePlace('x')).toBeNull();
+    expect(ui.plainAlert).toHaveBeenCalledWith('Geocoder failed due to: ERROR');
+    await expect(maps.createMap(document.createElement('div'), { lat: 0, lng: 0 }, 16)).rejects.toThrow('offline');
+    vi.restoreAllMocks();
+  });
+});
