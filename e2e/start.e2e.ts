@@ -1,4 +1,4 @@
-import { test, expect, seedStorage } from './fixtures';
+import { test, expect, seedStorage, onboarded, shot } from './fixtures';
 
 const english = JSON.stringify({ id: 1, name: 'English', img: '', type: 0 });
 const arabic = JSON.stringify({ id: 2, name: 'العربية', img: '', type: 1 });
@@ -31,4 +31,20 @@ test.describe('first screen', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
+});
+
+test('the side menu shows the entries of the pack and the sign-in buttons to a signed-out customer', async ({ page, server }) => {
+  await seedStorage(page, await onboarded(server));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+    await customElements.whenDefined('ion-menu');
+    await menu.open();
+  });
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-item')).toHaveCount(8);
+  await expect(menu.locator('.menu-buttons ion-button')).toHaveCount(2);
+  await shot(page, 'side-menu');
+  await menu.locator('ion-item').nth(3).click();
+  await expect(page).toHaveURL(/\/lang$/);
 });

@@ -3,20 +3,9 @@ import { Router, NavigationEnd } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { arrowBack, barChart, flag, home, informationCircle, location, logIn, mail, pencil, person } from 'ionicons/icons';
+import { SideMenuComponent } from './side-menu.component';
 import { LocalStore, present } from './service/local-store';
 import type { SettingRecord, TextPack, UserRecord } from './service/server.records';
 import { Nav } from './service/nav';
@@ -31,9 +20,8 @@ export const STATUS_BAR_COLOUR = '#cb202d';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, IonButtons, IonHeader, IonToolbar, IonFooter],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.css',
 })
 export class AppComponent {
   private readonly store = inject(LocalStore);
@@ -55,7 +43,6 @@ export class AppComponent {
   readonly currentUrl = signal('');
 
   constructor() {
-    addIcons({ arrowBack, barChart, flag, home, informationCircle, location, logIn, mail, pencil, person });
     if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');
     void this.platform.ready().then(() => this.deviceReady());
     void this.nav.root(firstScreen(this.store));
