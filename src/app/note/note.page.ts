@@ -1,23 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LocalStore } from '../service/local-store';
+import type { TextPack } from '../service/server.records';
+import { readTextPack } from '../shared/text';
 
+/** What the note sheet hands back. */
+export interface NoteChoice {
+  notes: string;
+}
+
+/** The cooking-note sheet: one line of text for the kitchen, handed back to the cart. */
 @Component({
   selector: 'app-note',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
+  imports: [IonContent, IonInput, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>Cooking note</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      @if (text(); as t) {
+        <div class="note-sheet">
+          <ion-input
+            class="note-field"
+            fill="outline"
+            labelPlacement="floating"
+            [label]="t['write_note'] ?? ''"
+            [value]="notes()"
+            [maxlength]="500"
+            (ionInput)="notes.set($any($event).detail.value ?? '')"
+            (keyup.enter)="saveData()"
+          ></ion-input>
+          <ion-button expand="block" class="note-save" (click)="saveData()">{{ t['conti'] ?? '' }}</ion-button>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .note-sheet { display: flex; flex-direction: column; gap: 16px; padding-top: 8px; }
+    .note-field { --border-radius: 12px; }
+    .note-save { --border-radius: 12px; margin: 0; height: 48px; font-weight: 600; }
   `,
 })
-export class NotePage {}
+export class NotePage {
+  private readonly modal = inject(ModalController);
+  readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));
+  /** Always starts empty, even when a note is already stored. */
+  readonly notes = signal('');
+
+  saveData(): void {
+    const notes = this.notes();
+    if (notes.length === 0) return;
+    void this.modal.dismiss({ notes } satisfies NoteChoice);
+  }
+}

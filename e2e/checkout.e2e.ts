@@ -1,0 +1,271 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
+
+const CART_NO = '424242';
+const LAT = '38.7139';
+const LNG = '-9.1394';
+const DEMO = { email: 'demo@platter.test', password: 'demo1234' };
+
+interface StoreRow {
+  id: number;
+  name: string;
+  open: unknown;
+  delivery: unknown;
+}
+interface ItemRow {
+  id: number;
+  price: number;
+  count: unknown;
+  addon?: unknown[];
+  stock: unknown;
+}
+
+/** An open store that delivers to the demo centre, with its simple items (one price, no add-ons). */
+async function openStore(server: RunningServer): Promise<{ store: StoreRow; items: ItemRow[] } | null> {
+  const feed = (await server.api(
+    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`,
+  )) as { data: { store: StoreRow[] } };
+  for (const store of feed.data.store.filter((s) => s.open === true && Number(s.delivery) === 0)) {
+    const menu = (await server.api(`item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`)) as {
+      data: { item: ItemRow[] };
+    };
+    const items = menu.data.item.filter((i) => Number(i.count) === 1 && !(i.addon ?? []).length && i.stock);
+    if (items.length >= 2) return { store, items };
+  }
+  return null;
+}
+
+async function addToCart(server: RunningServer, id: number): Promise<void> {
+  const res = await fetch(server.url + 'api/addToCart?lang_id=1', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ cart_no: CART_NO, id, price: 0, qtype: 0, type: 0, addon: [] }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Fills the cart through the API until its items come to at least `atLeast`. */
+async function fillCart(server: RunningServer, items: ItemRow[], atLeast: number): Promise<void> {
+  let sum = 0;
+  for (let i = 0; sum < atLeast; i++) {
+    const item = items[i % items.length];
+    await addToCart(server, item.id);
+    sum += item.price;
+  }
+}
+
+async function signIn(server: RunningServer): Promise<{ token: string; user: { id: number } }> {
+  const res = await fetch(server.url + 'api/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  return res.json();
+}
+
+async function ordersOf(server: RunningServer, token: string, userId: number): Promise<{ id: number }[]> {
+  const res = await fetch(server.url + `api/my?id=${userId}&lid=1`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: { id: number }[] }).data;
+}
+
+/** Home feed → the store's menu → its cart button. */
+async function openCartFromStore(page: Page, storeName: string): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('app-store-card', { hasText: storeName }).first().click();
+  await expect(page).toHaveURL(/\/item\//);
+  await page.locator('.cart-fab').click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.locator('app-cart .line').first()).toBeVisible();
+}
+
+const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
+
+/** A screenshot once spinners, messages and sheet animations have settled. */
+async function look(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await shot(page, name);
+}
+
+test.describe('cart to order', () => {
+  test('a customer orders with an offer tried, a note, a new address, a tip and cash on delivery', async ({ page, server }) => {
+    const found = await openStore(server);
+    expect(found, 'an open store in the demo data').toBeTruthy();
+    const { store, items } = found!;
+    await fillCart(server, items, 21);
+    await seedStorage(page, { ...(await onboarded(server)), cart_no: CART_NO });
+    await openCartFromStore(page, store.name);
+    const cart = page.locator('app-cart');
+    await expect(cart.locator('.totals .total')).toBeVisible();
+    await look(page, 'cart-full');
+
+    // An offer applied and removed again.
+    await cart.locator('.offer-entry').click();
+    await expect(modal(page).locator('.offer').first()).toBeVisible();
+    await look(page, 'cart-offers-sheet');
+    await modal(page).locator('.offer', { hasText: 'SAVE3' }).locator('.offer-apply').click();
+    await expect(cart.locator('.row.discount')).toBeVisible();
+    await expect(cart.locator('.offer-entry')).toHaveCount(0);
+    await look(page, 'cart-discount');
+    await cart.locator('.row.discount .remove-offer').click();
+    await expect(cart.locator('.row.discount')).toHaveCount(0);
+    await expect(cart.locator('.offer-entry')).toBeVisible();
+
+    // The device back button closes an open sheet and nothing is applied.
+    await cart.locator('.offer-entry').click();
+    await expect(modal(page).locator('.offer').first()).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(cart.locator('.row.discount')).toHaveCount(0);
+
+    // The cooking note.
+    const note = 'No onions & extra #hot+';
+    await cart.locator('.note-entry').click();
+    await expect(modal(page).locator('ion-input.note-field')).toBeVisible();
+    await look(page, 'cart-note-sheet');
+    await modal(page).locator('ion-input.note-field input').fill(note);
+    await modal(page).locator('.note-save').click();
+    await expect(cart.locator('.note-text')).toContainText(note);
+    expect(await stored(page, 'cooking_notes')).toBe(note);
+
+    // Checkout asks for a login first, which comes back to the cart.
+    await cart.locator('.checkout-btn').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast')).toContainText('Please login for continue');
+    const login = page.locator('app-login');
+    await expect(login.locator('ion-input.login-email')).toBeVisible();
+    await look(page, 'login');
+    await login.locator('ion-input.login-email input').fill(DEMO.email);
+    await login.locator('ion-input.login-password input').fill(DEMO.password);
+    await login.locator('.login-button').click();
+    await expect(page).toHaveURL(/\/cart$/);
+    const userId = Number(await stored(page, 'user_id'));
+    expect(userId).toBeGreaterThan(0);
+    const token = (await stored(page, 'auth_token')) ?? '';
+    expect(token).not.toBe('');
+
+    await cart.locator('.checkout-btn').click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    const checkout = page.locator('app-checkout');
+    await expect(checkout.locator('.book-now')).toBeVisible();
+    await look(page, 'checkout-delivery');
+
+    // A new address on the map, then picked.
+    await checkout.locator('.address-entry').click();
+    await expect(modal(page).locator('.address-entry')).toHaveCount(1);
+    await look(page, 'checkout-address-picker');
+    await modal(page).locator('.add-address').click();
+    await expect(page).toHaveURL(/\/address$/);
+    const addressPage = page.locator('app-address');
+    const addressField = addressPage.locator('ion-textarea.address-field textarea');
+    await expect(addressField).not.toHaveValue('', { timeout: 15_000 });
+    await expect(addressPage.locator('.save-address')).not.toHaveAttribute('disabled');
+    await addressPage.locator('ion-input.landmark-field input').fill('Blue door');
+    await look(page, 'address-new');
+    const newAddress = await addressField.inputValue();
+    await addressPage.locator('.save-address').click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await checkout.locator('.address-entry').click();
+    await expect(modal(page).locator('.address-entry')).toHaveCount(2);
+    await modal(page).locator('.address-entry', { hasText: newAddress }).click();
+    await expect(checkout.locator('.address-name')).toHaveText(newAddress);
+
+    // A tip.
+    await checkout.locator('.add-tip').click();
+    await expect(modal(page).locator('.tip-tag').first()).toBeVisible();
+    await look(page, 'checkout-tip-sheet');
+    await modal(page).locator('.tip-tag', { hasText: '€2' }).click();
+    await expect(checkout.locator('.tip-line')).toContainText('€2');
+
+    // Cash on delivery.
+    await checkout.locator('.payment-entry').click();
+    await expect(modal(page).locator('.method[data-code="1"]')).toBeVisible();
+    await look(page, 'payment-sheet');
+    await modal(page).locator('.method[data-code="1"]').click();
+    await modal(page).locator('.pay-continue').click();
+    await expect(checkout.locator('.payment-name')).not.toBeEmpty();
+    await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled');
+    await look(page, 'checkout-ready');
+
+    const bodies: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/api\/order\?/.test(r.url())) bodies.push(r.postDataJSON());
+    });
+    await checkout.locator('.book-now').dblclick();
+    await expect(page).toHaveURL(/\/detail\/\d+$/);
+    const orderId = Number(/detail\/(\d+)/.exec(page.url())![1]);
+    await expect(page.locator('ion-alert')).toContainText('Do you want to send a Copy of this Order on Whatsapp?');
+    await look(page, 'order-whatsapp-alert');
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ payment: 1, cart_no: CART_NO, otype: 1, odate: 1, user_id: String(userId), ecash: 0, comment: note, tip: 2 });
+    expect(await stored(page, 'cooking_notes')).toBeNull();
+    const orders = await ordersOf(server, token, userId);
+    expect(orders.map((o) => o.id)).toEqual([orderId]);
+    const placed = JSON.parse((await stored(page, 'order_data')) ?? 'null') as { data: { id: number; order: { address: string }; user: { tip: number } } };
+    expect(placed.data.id).toBe(orderId);
+    expect(placed.data.order.address).toContain(newAddress.slice(0, 20));
+    expect(placed.data.user.tip).toBe(2);
+  });
+
+  test('the wallet pays a pick-up order whole, with no method chosen', async ({ page, server }) => {
+    const found = await openStore(server);
+    expect(found, 'an open store in the demo data').toBeTruthy();
+    const { store, items } = found!;
+    await fillCart(server, items, 1);
+    const session = await signIn(server);
+    await seedStorage(page, {
+      ...(await onboarded(server)),
+      cart_no: CART_NO,
+      user_id: String(session.user.id),
+      user_data: JSON.stringify(session.user),
+      auth_token: session.token,
+    });
+    await openCartFromStore(page, store.name);
+    await page.locator('app-cart .checkout-btn').click();
+    const checkout = page.locator('app-checkout');
+    await expect(checkout.locator('.book-now')).toBeVisible();
+    await checkout.locator('ion-segment.otype ion-segment-button[value="2"]').click();
+    await expect(checkout.locator('.address-entry')).toHaveCount(0);
+    await expect(checkout.locator('.add-tip')).toHaveCount(0);
+    const total = await checkout.locator('.total-badge').innerText();
+
+    await checkout.locator('.payment-entry').click();
+    await modal(page).locator('.wallet-row').click();
+    await expect(modal(page).locator('.pay-continue')).toBeVisible();
+    await modal(page).locator('.pay-continue').click();
+    await expect(checkout.locator('.payment-name')).not.toBeEmpty();
+    await look(page, 'checkout-pickup-wallet');
+
+    const bodies: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/api\/order\?/.test(r.url())) bodies.push(r.postDataJSON());
+    });
+    await checkout.locator('.book-now').click();
+    await expect(page).toHaveURL(/\/detail\/\d+$/);
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    expect(bodies).toHaveLength(1);
+    expect('payment' in bodies[0]).toBe(false);
+    expect(bodies[0]).toMatchObject({ otype: '2', odate: 1, comment: null, tip: 0, ecash: Number(total.replace(/[^\d.]/g, '')) });
+    expect(await ordersOf(server, session.token, session.user.id)).toHaveLength(1);
+  });
+
+  test('a cart emptied line by line shows the empty state', async ({ page, server }) => {
+    const found = await openStore(server);
+    expect(found, 'an open store in the demo data').toBeTruthy();
+    const { store, items } = found!;
+    await addToCart(server, items[0].id);
+    await seedStorage(page, { ...(await onboarded(server)), cart_no: CART_NO });
+    await openCartFromStore(page, store.name);
+    await page.locator('app-cart .step.minus').click();
+    await expect(page.locator('app-cart .cart-empty')).toBeVisible();
+    await expect(page.locator('app-cart .shop-btn')).toBeVisible();
+    await expect(page.locator('app-cart .checkout-btn')).toHaveCount(0);
+    await look(page, 'cart-empty');
+  });
+});

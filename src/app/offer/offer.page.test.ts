@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { of } from 'rxjs';
+import { storeWith } from '../../testing/store';
+import { ServerService } from '../service/server.service';
+import { UiService } from '../service/ui';
+import { OfferPage } from './offer.page';
+
+async function setUp(list: unknown) {
+  const server = { getOffer: vi.fn(() => of({ data: list })) };
+  const dismiss = vi.fn();
+  const ui = { showLoading: vi.fn(() => ({ dismiss })) };
+  const modal = { dismiss: vi.fn(async () => true) };
+  await storeWith({ app_text: JSON.stringify({ select_offer: 'Offers', apply: 'Apply', no_offer: 'No offers', close: 'Close' }), cart_no: '123' }, [
+    { provide: ServerService, useValue: server },
+    { provide: UiService, useValue: ui },
+    { provide: ModalController, useValue: modal },
+  ]);
+  const fixture = TestBed.createComponent(OfferPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, server, modal, dismiss };
+}
+
+describe('OfferPage', () => {
+  it('lists the offers of the stored cart and hands back the one applied', async () => {
+    const { page, el, server, modal, dismiss } = await setUp([{ id: 3, code: 'TEN', desc: '10% off' }, { id: 4, code: 'BACK', desc: 'Cashback' }]);
+    expect(server.getOffer).toHaveBeenCalledWith('123');
+    expect(dismiss).toHaveBeenCalled();
+    expect(Array.from(el.querySelectorAll('.offer-code')).map((e) => e.textContent)).toEqual(['TEN', 'BACK']);
+    expect(el.querySelector('.no-offer')).toBeNull();
+    page.applyNow(4);
+    expect(modal.dismiss).toHaveBeenLastCalledWith({ id: 4 });
+    page.closeModal();
+    expect(modal.dismiss).toHaveBeenLastCalledWith({ id: false });
+  });
+
+  it('an empty list shows the heading, the no-offer text and the close button', async () => {
+    const { el } = await setUp([]);
+    expect(el.querySelector('.no-offer')?.textContent).toBe('No offers');
+    expect(el.querySelector('.offer-close')).not.toBeNull();
+    expect(el.querySelectorAll('.offer')).toHaveLength(0);
+  });
+});
