@@ -44,8 +44,8 @@ export function expiryYears(now: number): string[] {
 export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>): boolean {
   switch (code) {
     case 1:
-      // A store that delivers itself decides for itself whether it takes cash.
-      return Number(s.cod) === 0 && (Number(store.delivery_by) !== 1 || Number(store.cod) === 1);
+      // A store that delivers itself decides alone whether it takes cash; otherwise the setting does.
+      return Number(store.delivery_by) === 1 ? Number(store.cod) === 1 : Number(s.cod) === 0;
     case 2:
       return Boolean(store.stripe_key || s.stripe_key);
     case 3:
