@@ -1,23 +1,50 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { call, checkboxOutline, time } from '../shared/browse-icons';
+import { LocalStore } from '../service/local-store';
+import { Opener } from '../service/opener/opener';
+import type { StoreRecord, TextPack } from '../service/server.records';
+import { readTextPack } from '../shared/text';
+import { RatingBadgeComponent } from '../shared/rating-badge.component';
+import { StarsComponent } from '../shared/stars.component';
+import { SliderDirective } from '../shared/slider.directive';
+import { galleryOf, hasRatingSet } from './info.rules';
 
+/** The details of the store whose menu is open: pictures, phone, address, hours and ratings. */
 @Component({
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>Store information</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, RatingBadgeComponent, StarsComponent, SliderDirective],
+  templateUrl: './info.page.html',
+  styleUrl: './info.page.css',
 })
-export class InfoPage {}
+export class InfoPage {
+  private readonly store = inject(LocalStore);
+  private readonly opener = inject(Opener);
+
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly data = signal<StoreRecord | null>(this.store.getJson<StoreRecord>('store_data'));
+  readonly pictures = computed(() => galleryOf(this.data()));
+  readonly rated = computed(() => hasRatingSet(this.data()?.rating));
+  readonly ratings = computed(() => {
+    const list = this.data()?.ratings;
+    return Array.isArray(list) ? list : [];
+  });
+
+  constructor() {
+    addIcons({ call, checkboxOutline, location, time });
+  }
+
+  callStore(): void {
+    const phone = this.data()?.phone;
+    if (phone) this.opener.open(`tel:${phone}`);
+  }
+}

@@ -44,6 +44,8 @@ export interface LanguageRecord {
 }
 
 export interface RatingRecord {
+  /** The name of the customer who rated. */
+  user?: string;
   name?: string;
   star?: number;
   comment?: string;
@@ -95,6 +97,8 @@ export interface AddonGroup {
   /** 1: a choice is required. */
   req?: Flag;
   addon: AddonRecord[];
+  /** The group's add-ons as the server sends them. */
+  item?: AddonRecord[];
   [field: string]: unknown;
 }
 

@@ -1,0 +1,2 @@
+/** The icons of the browsing screens, in one place so the screens register the same set. */
+export { add, arrowForward, bagHandleOutline, barChartOutline, call, cart, cartOutline, cash, checkboxOutline, checkmarkDone, chevronDown, chevronForward, documentText, fastFood, flagOutline, flame, informationCircleOutline, logOutOutline, mailOutline, menuOutline, pencilOutline, personOutline, pricetag, remove, rocket, searchOutline, star, time, wallet } from 'ionicons/icons';
