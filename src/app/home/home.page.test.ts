@@ -43,7 +43,7 @@ async function setUp(values: Record<string, string> = {}, menuResult: unknown = 
   const nav = { forward: vi.fn(async () => true), root: vi.fn(), back: vi.fn() };
   const opener = new RecordingOpener();
   const shell = new RecordingShell();
-  const ui = { alert: vi.fn(async () => ({ role: 'confirm' })), presentToast: vi.fn() };
+  const ui = { alert: vi.fn(async () => ({ role: 'exit' })), presentToast: vi.fn() };
   const modal = { present: vi.fn(async () => undefined), onWillDismiss: vi.fn(async () => ({ data: menuResult })) };
   const modals = { create: vi.fn(async () => modal), dismiss: vi.fn() };
   const handlers: (() => unknown)[] = [];

@@ -32,6 +32,7 @@ import { isOpen } from '../shared/store-rules';
 import { MenuPage } from '../menu/menu.page';
 import type { MenuResult } from '../menu/menu.rules';
 import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type BannerRecord, type HomeFeed, type SortButton } from './home.rules';
+import { confirmExit } from '../shared/exit-alert';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
 export const SCROLL_AFTER_TYPE_MS = 200;
@@ -206,18 +207,16 @@ export class HomePage implements OnInit {
     if (data?.logout) this.loadData();
   }
 
-  async presentAlertConfirm(): Promise<void> {
+  presentAlertConfirm(): Promise<void> {
     const t = this.text();
-    const { role } = await this.ui.alert({
+    return confirmExit(this.ui, this.shell, {
       header: t?.['exit_app'] ?? '',
       message: t?.['exit_app_desc'] ?? '',
-      buttons: [
-        { text: t?.['s_canceled_order'] ?? '', role: 'cancel' },
-        { text: t?.['exit_app_confirm'] ?? '', role: 'confirm' },
-      ],
+      cancel: t?.['s_canceled_order'] ?? '',
+      confirm: t?.['exit_app_confirm'] ?? '',
     });
-    if (role === 'confirm') await this.shell.exitApp();
   }
+
 
   /** Brings the trending row, just above the store count and the sorts, to the top of the view. */
   scrollToStores(): void {

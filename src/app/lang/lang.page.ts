@@ -23,6 +23,7 @@ import { BackButton } from '../service/platform/back-button';
 import { DeviceShell } from '../service/platform/device';
 import { tr } from '../shared/text';
 import { selectedLanguage } from './lang.rules';
+import { confirmExit } from '../shared/exit-alert';
 
 /** Before the first pack arrives the exit alert still needs words on its buttons. */
 const EXIT_FALLBACK: Record<string, string> = { exit_app: 'Exit App', exit_app_desc: 'Are you sure?', cancel_btn: 'Cancel', exit_app_confirm: 'Yes Exit!' };
@@ -100,16 +101,9 @@ export class LangPage {
     });
   }
 
-  async exitAlert(): Promise<void> {
+  exitAlert(): Promise<void> {
     const t = (key: string) => tr(this.text(), key) || EXIT_FALLBACK[key];
-    const { role } = await this.ui.alert({
-      header: t('exit_app'),
-      message: t('exit_app_desc'),
-      buttons: [
-        { text: t('cancel_btn'), role: 'cancel' },
-        { text: t('exit_app_confirm'), role: 'exit' },
-      ],
-    });
-    if (role === 'exit') await this.shell.exitApp();
+    return confirmExit(this.ui, this.shell, { header: t('exit_app'), message: t('exit_app_desc'), cancel: t('cancel_btn'), confirm: t('exit_app_confirm') });
   }
+
 }

@@ -13,6 +13,7 @@ import { Nav } from '../service/nav';
 import { BackButton } from '../service/platform/back-button';
 import { DeviceShell } from '../service/platform/device';
 import { registerSlider } from '../shared/slider';
+import { confirmExit } from '../shared/exit-alert';
 
 export interface Slide {
   img: string;
@@ -66,15 +67,8 @@ export class WelcomePage {
     void this.nav.forward('/lang');
   }
 
-  async exitAlert(): Promise<void> {
-    const { role } = await this.ui.alert({
-      header: 'Exit App',
-      message: 'Are you sure?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes Exit!', role: 'exit' },
-      ],
-    });
-    if (role === 'exit') await this.shell.exitApp();
+  exitAlert(): Promise<void> {
+    return confirmExit(this.ui, this.shell, { header: 'Exit App', message: 'Are you sure?', cancel: 'Cancel', confirm: 'Yes Exit!' });
   }
+
 }
