@@ -1,0 +1,27 @@
+import { routes } from './app-routing.module';
+
+const expected: [path: string, page: string][] = [
+  ['folder/:id', 'FolderPage'], ['home', 'HomePage'], ['about', 'AboutPage'], ['faq', 'FaqPage'], ['contact', 'ContactPage'],
+  ['account', 'AccountPage'], ['done', 'DonePage'], ['checkout', 'CheckoutPage'], ['my', 'MyPage'], ['lang', 'LangPage'],
+  ['city', 'CityPage'], ['item/:id/:type', 'ItemPage'], ['option', 'OptionPage'], ['offer', 'OfferPage'], ['info', 'InfoPage'],
+  ['search', 'SearchPage'], ['cart', 'CartPage'], ['login', 'LoginPage'], ['signup', 'SignupPage'], ['forgot', 'ForgotPage'],
+  ['address', 'AddressPage'], ['rate/:oid', 'RatePage'], ['setting', 'SettingPage'], ['detail/:id', 'DetailPage'],
+  ['welcome', 'WelcomePage'], ['menu', 'MenuPage'], ['note', 'NotePage'], ['payment', 'PaymentPage'],
+  ['select-address', 'SelectAddressPage'], ['tip', 'TipPage'], ['view/:id', 'ViewPage'], ['chat', 'ChatPage'],
+];
+
+describe('routes', () => {
+  it('redirects only the whole empty address to the language screen, and has no catch-all', () => {
+    expect(routes[0]).toEqual({ path: '', redirectTo: 'lang', pathMatch: 'full' });
+    expect(routes.some((r) => r.path === '**')).toBe(false);
+    expect(routes).toHaveLength(33);
+  });
+
+  it.each(expected)('%s opens %s, loaded on its own', async (path, page) => {
+    const route = routes.find((r) => r.path === path);
+    expect(route?.loadComponent).toBeTypeOf('function');
+    const component = (await route!.loadComponent!()) as { name: string };
+    // The build may prefix class names with an underscore.
+    expect(component.name.replace(/^_/, '')).toBe(page);
+  });
+});
