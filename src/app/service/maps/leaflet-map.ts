@@ -109,7 +109,7 @@ export async function leafletMap(element: HTMLElement, centre: LatLng, zoom: num
         r.path.map((p) => [p.lat, p.lng] as [number, number]),
         { color: ROUTE_COLOUR, weight: 5, opacity: 0.85 },
       ).addTo(map);
-      if (r.path.length > 1) map.fitBounds(route.getBounds(), { padding: [32, 32] });
+      if (r.path.length > 1) map.fitBounds(route.getBounds(), { padding: [32, 32], maxZoom: 16 });
       if (panel) writeSteps(panel, r);
     },
     destroy() {
