@@ -6,7 +6,7 @@ export const environment: Environment = {
   apiBase: '',
   mapsKey: '',
   whatsappUrl: 'https://wa.me/',
-  mapsWebUrl: 'https://www.google.com/maps/dir/?api=1&destination=',
+  mapsWebUrl: 'https://maps.google.com/?q=',
   razorLogo: 'assets/logo.svg',
   fwLogo: 'assets/logo.svg',
   mailDomain: 'platter.app',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { storeWith } from '../../testing/store';
 import { LocalStore } from '../service/local-store';
 import { ServerService } from '../service/server.service';
@@ -137,6 +137,24 @@ describe('HomePage', () => {
     page.bannerLink({ img: '', link_to: 3, link_id: 'javascript:alert(1)' });
     page.bannerLink({ img: '', link_to: 3, link_id: 'https://example.com/deal' });
     expect(opener.opened).toEqual(['https://example.com/deal']);
+  });
+
+  it('a load that cleared the feed rebuilds the footer with delivery selected, whatever the type', async () => {
+    const { page, fixture, homepage } = await setUp();
+    const segment = (): HTMLElement & { value?: unknown } => fixture.nativeElement.querySelector('ion-footer ion-segment');
+    const before = segment();
+    before.value = '1';
+    page.setType(1);
+    const answer = new Subject<{ data: HomeFeed }>();
+    homepage.mockReturnValueOnce(answer);
+    page.bannerLink({ img: '', link_to: 2, link_id: 5 });
+    fixture.detectChanges();
+    expect(segment()).toBeNull();
+    answer.next({ data: feed() });
+    fixture.detectChanges();
+    expect(segment()).not.toBe(before);
+    expect(String(segment().value ?? segment().getAttribute('value'))).toBe('0');
+    expect(page.storeType()).toBe(1);
   });
 
   it('hands the trending and search lists to search', async () => {

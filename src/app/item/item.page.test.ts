@@ -15,7 +15,7 @@ import type { ItemRecord } from '../service/server.records';
 import { OptionPage } from '../option/option.page';
 import { ItemPage } from './item.page';
 
-const pack = { add_cart_msg: 'Adding', out_stock_msg: 'Sold out now', remove_cart_msg: 'Removing', out_stock: 'Sold out', add: 'Add', all: 'All' };
+const pack = { add_cart_msg: 'Adding', out_stock_msg: 'Sold out now', remove_cart_msg: 'Removing', out_stock: 'Sold out', add: 'Juntar', all: 'All' };
 const single: ItemRecord = { id: 11, name: 'Penne', price: 10.5, count: 1, addon: [], stock: true, cate_id: 1, food_type: 1 };
 const sized: ItemRecord = { id: 12, name: 'Pizza', price: 7.5, count: 3, addon: [], stock: true, cate_id: 2, food_type: 2 };
 const soldOut: ItemRecord = { id: 13, name: 'Diavola', price: 11, count: 1, addon: [], stock: false, cate_id: 2, food_type: 2 };
@@ -160,7 +160,7 @@ describe('ItemPage', () => {
     expect(server.updateCart).toHaveBeenCalledWith(12, 0, '?cart_no=menu');
     fixture.detectChanges();
     expect(row().querySelector('.stepper')).toBeNull();
-    expect(row().querySelector('.add-btn').textContent.trim()).toBe('+ Add');
+    expect(row().querySelector('.add-btn').textContent.trim()).toBe('+ Juntar');
     expect(page.count()).toBe(0);
   });
 
@@ -201,10 +201,12 @@ describe('ItemPage', () => {
     const { page, fixture } = await setUp();
     page.setCategory('1');
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('[data-item="Penne"] .add-btn').textContent.trim()).toBe('+ Add');
+    expect(fixture.nativeElement.querySelector('[data-item="Penne"] .add-btn').textContent.trim()).toBe('+ Juntar');
     page.setCategory(0);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('article.item-row')).toHaveLength(3);
+    // The all list keeps its fixed label.
+    expect(fixture.nativeElement.querySelector('[data-item="Penne"] .add-btn').textContent.trim()).toBe('+ Add');
   });
 
   it('the veg switch filters the menu', async () => {
