@@ -9,6 +9,7 @@ import { Nav } from '../service/nav';
 import type { CartRecord } from '../service/server.records';
 import { CartPage } from './cart.page';
 import { NotePage } from '../note/note.page';
+import { OfferPage } from '../offer/offer.page';
 
 const pack = {
   cart_title: 'Cart', empty: 'Your cart is empty', start_shopping: 'Start shopping', checkout: 'Checkout', store_close: 'Store closed',
@@ -81,9 +82,10 @@ describe('CartPage', () => {
     expect(page.data()).toEqual(full);
   });
 
-  it('applies the offer the sheet hands back; a refusal shows the server text and keeps the cart', async () => {
-    const { page, server, ui, sheet } = await setUp();
+  it('applies the offer the full-height sheet hands back; a refusal shows the server text and keeps the cart', async () => {
+    const { page, server, ui, modals, sheet } = await setUp();
     await sheet({ id: 3 }, () => page.coupen());
+    expect(modals.create).toHaveBeenCalledWith({ component: OfferPage, breakpoints: [0, 1], initialBreakpoint: 1 });
     expect(server.applyCoupen).toHaveBeenCalledWith(3, '123?lid=1');
     expect(page.data()?.discount).toBe(1);
     server.applyCoupen.mockReturnValue(of({ msg: 'This offer needs a bigger order', data: { ...full, discount: 5 } }) as never);

@@ -19,7 +19,7 @@ import type { CartRecord, Id, TextPack } from '../service/server.records';
 import { readTextPack } from '../shared/text';
 import { OfferPage, type OfferChoice } from '../offer/offer.page';
 import { NotePage, type NoteChoice } from '../note/note.page';
-import { appliedOffer, isCartRecord, offersOffered, storeClosed, totalsRows } from './cart.rules';
+import { fullSheet, appliedOffer, isCartRecord, offersOffered, storeClosed, totalsRows } from './cart.rules';
 
 export const LOGIN_FIRST = 'Please login for continue';
 
@@ -83,7 +83,7 @@ export class CartPage {
   }
 
   async coupen(): Promise<void> {
-    const modal = await this.modals.create({ component: OfferPage });
+    const modal = await this.modals.create({ component: OfferPage, ...fullSheet() });
     await modal.present();
     const { data } = await modal.onWillDismiss<OfferChoice>();
     if (data && data.id !== false && data.id !== undefined && data.id !== null && data.id !== '') this.applyCoupen(data.id);

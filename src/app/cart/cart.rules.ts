@@ -44,3 +44,8 @@ export function isCartRecord(value: unknown): value is CartRecord {
 export function storeClosed(cart: CartRecord): boolean {
   return cart.open !== undefined && cart.open !== null && !isSet(cart.open);
 }
+
+/** A full-height sheet that a swipe down closes (a plain modal could only be left by its own buttons). */
+export function fullSheet(): { breakpoints: number[]; initialBreakpoint: number } {
+  return { breakpoints: [0, 1], initialBreakpoint: 1 };
+}

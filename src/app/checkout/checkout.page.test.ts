@@ -9,6 +9,7 @@ import { Nav } from '../service/nav';
 import { Opener, RecordingOpener } from '../service/opener/opener';
 import type { CartRecord } from '../service/server.records';
 import { CheckoutPage } from './checkout.page';
+import { SelectAddressPage } from '../select-address/select-address.page';
 
 const cart: CartRecord = {
   data: [{ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 }],
@@ -144,10 +145,13 @@ describe('CheckoutPage', () => {
 
   it('choosing an address moves the delivery location and refreshes the cart, holding book_now meanwhile', async () => {
     const refreshed = new Subject<unknown>();
-    const { page, server, store, ui, sheet } = await setUp();
+    const { page, server, store, ui, modals, sheet } = await setUp();
     server.getCart.mockReturnValue(refreshed as never);
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
     await sheet({ address: info.address[0] }, () => page.getAddress());
+    expect(modals.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ component: SelectAddressPage, componentProps: { address: info.address }, breakpoints: [0, 1], initialBreakpoint: 1 }),
+    );
     expect(store.get('current_lat')).toBe('38.71');
     expect(store.get('current_lng')).toBe('-9.13');
     expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');

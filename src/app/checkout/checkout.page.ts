@@ -22,7 +22,7 @@ import { UNREACHABLE } from '../service/failure';
 import type { AddressRecord, CartRecord, Id, SettingRecord, TextPack, UserRecord } from '../service/server.records';
 import { money } from '../service/server.records';
 import { readTextPack } from '../shared/text';
-import { isCartRecord } from '../cart/cart.rules';
+import { fullSheet, isCartRecord } from '../cart/cart.rules';
 import { TipPage, type TipChoice } from '../tip/tip.page';
 import { PaymentPage, type PaymentChoice } from '../payment/payment.page';
 import { SelectAddressPage, type AddressChoice } from '../select-address/select-address.page';
@@ -188,7 +188,7 @@ export class CheckoutPage {
   }
 
   async getAddress(): Promise<void> {
-    const modal = await this.modals.create({ component: SelectAddressPage, componentProps: { address: this.address() } });
+    const modal = await this.modals.create({ component: SelectAddressPage, componentProps: { address: this.address() }, ...fullSheet() });
     await modal.present();
     const { data } = await modal.onWillDismiss<AddressChoice>();
     if (data?.address) this.setAddress(data.address);

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { of } from 'rxjs';
+import { Subject, of, type Observable } from 'rxjs';
 import { storeWith } from '../../testing/store';
 import { ServerService } from '../service/server.service';
 import { UiService } from '../service/ui';
 import { OfferPage } from './offer.page';
 
-async function setUp(list: unknown) {
-  const server = { getOffer: vi.fn(() => of({ data: list })) };
+async function setUp(list: unknown, answer: Observable<unknown> = of({ data: list })) {
+  const server = { getOffer: vi.fn(() => answer) };
   const dismiss = vi.fn();
   const ui = { showLoading: vi.fn(() => ({ dismiss })) };
   const modal = { dismiss: vi.fn(async () => true) };
@@ -18,7 +18,7 @@ async function setUp(list: unknown) {
   ]);
   const fixture = TestBed.createComponent(OfferPage);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, server, modal, dismiss };
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, server, modal, dismiss };
 }
 
 describe('OfferPage', () => {
@@ -39,5 +39,16 @@ describe('OfferPage', () => {
     expect(el.querySelector('.no-offer')?.textContent).toBe('No offers');
     expect(el.querySelector('.offer-close')).not.toBeNull();
     expect(el.querySelectorAll('.offer')).toHaveLength(0);
+  });
+
+  it('shows nothing, not even the heading or the close button, until the list arrives', async () => {
+    const answer = new Subject<unknown>();
+    const { el, fixture } = await setUp(null, answer);
+    expect(el.querySelector('.offer-title')).toBeNull();
+    expect(el.querySelector('.offer-close')).toBeNull();
+    answer.next({ data: [] });
+    fixture.detectChanges();
+    expect(el.querySelector('.offer-title')?.textContent).toBe('Offers');
+    expect(el.querySelector('.offer-close')).not.toBeNull();
   });
 });

@@ -34,13 +34,13 @@ export interface OfferChoice {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter],
   template: `
     @if (text(); as t) {
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-title class="offer-title">{{ t['select_offer'] ?? '' }}</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        @if (data(); as offers) {
+      @if (data(); as offers) {
+        <ion-header class="ion-no-border">
+          <ion-toolbar>
+            <ion-title class="offer-title">{{ t['select_offer'] ?? '' }}</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
           @if (offers.length) {
             <ion-list lines="full" class="offer-list">
               @for (offer of offers; track $index) {
@@ -58,13 +58,13 @@ export interface OfferChoice {
           } @else {
             <p class="no-offer">{{ t['no_offer'] ?? '' }}</p>
           }
-        }
-      </ion-content>
-      <ion-footer class="ion-no-border">
-        <ion-toolbar>
-          <ion-button expand="block" class="offer-close" (click)="closeModal()">{{ t['close'] ?? '' }}</ion-button>
-        </ion-toolbar>
-      </ion-footer>
+        </ion-content>
+        <ion-footer class="ion-no-border">
+          <ion-toolbar>
+            <ion-button expand="block" class="offer-close" (click)="closeModal()">{{ t['close'] ?? '' }}</ion-button>
+          </ion-toolbar>
+        </ion-footer>
+      }
     }
   `,
   styles: `
