@@ -152,6 +152,14 @@ describe('checkout’s userInfo', () => {
     app.env.db.prepare('UPDATE items SET stock = 1 WHERE id = ?').run(ITEM_ID);
     expect((await openCheckout(app, s, cartNo)).stock).toBe(false);
   });
+
+  it('takes a store id the app could not fill ("null") from the cart it names', async () => {
+    const { app, s } = await setup();
+    const cartNo = fillCart(app, 1);
+    const res = await app.inject({ method: 'GET', url: `/api/userInfo?id=${s.user.id}&store_id=null&cart_no=${cartNo}`, headers: s.headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ stock: true, store: { id: STORE_ID }, address: expect.any(Array) });
+  });
 });
 
 describe('following orders', () => {
@@ -197,6 +205,18 @@ describe('following orders', () => {
     expect(detail.dboy_phone).not.toBe('');
   });
 
+  it('words the running orders’ status in the language the cart was filled in', async () => {
+    const { app, s } = await setup();
+    const ar = app.env.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
+    const cartNo = 1_900_000_001;
+    const add = await app.inject({ method: 'POST', url: `/api/addToCart?lang_id=${ar}`, payload: { cart_no: String(cartNo), id: ITEM_ID, price: 10, qtype: 0, type: 0, addon: [] } });
+    expect(add.json().data.error).toBe(false);
+    // The app's order request names no language; the running orders request neither.
+    expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().msg).toBe('done');
+    const running = (await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })).json();
+    expect(running.data[0].status).toBe('تم استلام الطلب');
+  });
+
   it('cancels in states 0, 1 and 3 only, giving back the wallet share and the stock', async () => {
     const { app, s } = await setup();
     const cartNo = fillCart(app, 2);
@@ -214,7 +234,9 @@ describe('following orders', () => {
     const onTheWay = await placedOrder(app, s);
     await advance(app, onTheWay, 3);
     const late = await app.inject({ method: 'GET', url: `/api/cancelOrder?id=${onTheWay}`, headers: s.headers });
-    expect(late.json()).toEqual({ msg: 'error', error: 'This order can no longer be cancelled' });
+    expect(late.json()).toMatchObject({ msg: 'error', error: 'This order can no longer be cancelled' });
+    // The refusal still carries the list, so the history shows the order on its way instead of going blank.
+    expect(late.json().data.find((o: { id: number }) => o.id === onTheWay)).toMatchObject({ st: 4 });
   });
 
   it('rates a delivered order once, and the store’s average follows', async () => {

@@ -101,6 +101,19 @@ describe('card payments', () => {
     expect(await charge(app, s, await cardToken(app), amount)).toEqual({ data: 'error', error });
   });
 
+  it('charges an address in the store’s dearest delivery band with the largest tip', async () => {
+    const { app, s, cartNo } = await setup();
+    const { db } = app.env;
+    db.prepare('UPDATE delivery_bands SET up_to_km = 1 WHERE store_id = ?').run(STORE_ID);
+    db.prepare('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 600)').run(STORE_ID);
+    const body = await cashOrder(app, s, cartNo, { tip: 5 });
+    db.prepare('UPDATE addresses SET lat = 38.75 WHERE id = ?').run(body.address);
+    const paid = await charge(app, s, await cardToken(app), 21); // 10.00 + 6.00 delivery + 5.00 tip
+    expect(paid).toMatchObject({ data: 'done' });
+    const res = await placeOrder(app, s, { ...body, payment: 2, payment_id: paid.id });
+    expect(res.json().data.data).toMatchObject({ total: 21, user: { d_charges: 6 } });
+  });
+
   it('answers a declined card with the provider’s text', async () => {
     const { app, s } = await setup();
     expect(await charge(app, s, await cardToken(app, '4000000000000002'), 12)).toEqual({ data: 'error', error: 'Your card was declined.' });

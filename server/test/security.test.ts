@@ -70,6 +70,27 @@ describe('every user-scoped endpoint serves only the token’s own user', () => 
     expect(own.statusCode).toBeLessThan(500);
   });
 
+  // A signed-out app sends the text "null" for the user id: a request without a session, not bad input.
+  it.each<[string, Call]>([
+    ['runningOrder', { method: 'GET', url: 'runningOrder?id=null' }],
+    ['my', { method: 'GET', url: 'my?id=null&lid=1' }],
+    ['userInfo', { method: 'GET', url: 'userInfo?id=null&store_id=0&cart_no=0' }],
+    ['delete', { method: 'GET', url: 'userInfo?id=null&type=delete' }],
+    ['updateInfo', { method: 'POST', url: 'updateInfo?id=null', payload: { name: 'X', phone: '919999999', email: 'x@platter.test', password: null } }],
+    ['saveAddress', { method: 'POST', url: 'saveAddress', payload: { user_id: 'null', lat: 38.7, lng: -9.1, address: 'Rua 1' } }],
+    ['rating', { method: 'POST', url: 'rating', payload: { comment: null, user_id: 'null', star: 4, oid: 1 } }],
+    ['order', { method: 'POST', url: 'order?lat=null&lng=null', payload: { payment: 1, cart_no: 5, otype: 1, odate: 1, user_id: 'null', ecash: 0, comment: null, tip: 0 } }],
+    ['makeStripePayment', { method: 'GET', url: 'makeStripePayment?token=tok_x&amount=12&user_id=null&store_id=null&lid=null' }],
+  ])('%s with the user id "null" is refused as not signed in', async (_name, { method, url, payload }) => {
+    const { app } = await appWithClock();
+    const owner = await login(app);
+    for (const headers of [{}, owner.headers]) {
+      const res = await app.inject({ method, url: `/api/${url}`, payload, headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ msg: 'error', error: expect.any(String) });
+    }
+  });
+
   it('ends a session after 30 days', async () => {
     const { app, clock } = await appWithClock();
     const s = await login(app);

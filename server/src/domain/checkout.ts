@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cartFigures, type CartFigures } from './cart.js';
 import { storeById, type SettingRow, type StoreRow } from './catalog.js';
+import { stmt } from './sql.js';
+import type { DB } from '../plugins/database.js';
 
 /** Tip amounts offered at checkout, in cents. */
 export const TIPS_CENTS = [100, 200, 300, 500];
@@ -57,8 +59,16 @@ export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow
   }
 }
 
-/** The largest amount the customer could owe for this cart: delivery, with the largest tip. */
-export const mostOwedCents = (f: CartFigures) => f.total_cents + Math.max(...TIPS_CENTS);
+/**
+ * The largest amount the customer could owe for this cart: delivery to the store's dearest band, with the
+ * largest tip. Figures taken without a position charge the nearest band, yet the address may lie farther.
+ */
+export function mostOwedCents(db: DB, f: CartFigures): number {
+  const dearest = f.delivery_cents > 0 && f.store_id !== null
+    ? ((stmt(db, 'SELECT MAX(charge_cents) FROM delivery_bands WHERE store_id = ?').pluck().get(f.store_id) as number | null) ?? 0)
+    : 0;
+  return f.total_cents - f.delivery_cents + Math.max(f.delivery_cents, dearest) + Math.max(...TIPS_CENTS);
+}
 
 /** The address of the server's payment pages, without a closing slash (the app adds "/payStack"). */
 export const paymentPagesBase = (req: FastifyRequest) => `${req.protocol}://${req.host}/api`;

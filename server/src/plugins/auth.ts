@@ -67,6 +67,18 @@ export function requireUser(app: FastifyInstance, req: FastifyRequest): SessionU
   return user;
 }
 
+/**
+ * The schema of a user id the request names. A signed-out app still sends the text "null" (running
+ * orders from the side menu, say): that is a request without a session, answered 401 by `requireSelf`,
+ * not malformed input.
+ */
+export const USER_ID = {
+  type: ['string', 'integer'],
+  pattern: '^(null|[1-9][0-9]{0,15})$',
+  minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
+} as const;
+
 /** The signed-in user when it is the one the request names, else a 401 refusal. */
 export function requireSelf(app: FastifyInstance, req: FastifyRequest, userId: number | string): SessionUser {
   const user = requireUser(app, req);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  USER_ID,
   createSession,
   endSessions,
   findUser,
@@ -23,6 +24,7 @@ import { sendCode } from '../domain/outbox.js';
 import { codeByEmail, loginByPhone, signupNeedsCode } from '../domain/site-settings.js';
 import { settings as readSettings } from '../domain/catalog.js';
 import { checkoutInfo } from '../domain/checkout.js';
+import { BadRequest, MAX_CART_NO, Q, optId } from '../domain/input.js';
 
 const idSchema = { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } as const;
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
@@ -309,13 +311,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{
-    Querystring: { id: number };
+    Querystring: { id: number | string };
     Body: { name: string; phone: string | number; email: string; password?: string | null };
   }>(
     '/updateInfo',
     {
       schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: idSchema } },
+        querystring: { type: 'object', required: ['id'], properties: { id: USER_ID } },
         body: {
           type: 'object',
           required: ['name', 'phone', 'email'],
@@ -358,7 +360,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number; store_id?: number; cart_no?: number; type?: string } }>(
+  app.get<{ Querystring: { id: number | string; store_id?: string; cart_no?: string; type?: string } }>(
     '/userInfo',
     {
       schema: {
@@ -366,9 +368,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['id'],
           properties: {
-            id: idSchema,
-            store_id: { type: 'integer', minimum: 0 },
-            cart_no: { type: 'integer', minimum: 0 },
+            id: USER_ID,
+            store_id: Q.id,
+            cart_no: Q.id,
             type: { type: 'string', maxLength: 20 },
           },
         },
@@ -381,8 +383,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         return done();
       }
       const data = userRecord(findUser(app, user.id)!);
-      const { store_id: storeId = 0, cart_no: cartNo = 0 } = req.query;
-      if (!storeId || !cartNo) return { data };
+      // The account screen names no cart (0); checkout names the cart it pays for.
+      const storeId = optId(req.query.store_id, 'store_id') ?? 0;
+      const cartNo = optId(req.query.cart_no, 'cart_no') ?? 0;
+      if (cartNo > MAX_CART_NO) throw new BadRequest('cart_no is out of range');
+      if (!cartNo) return { data };
       return { data, ...checkoutInfo(app, req, user.id, storeId, cartNo) };
     },
   );
@@ -401,7 +406,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     })();
   }
 
-  app.post<{ Body: { user_id: number; lat: number; lng: number; address: string; landmark?: string | null } }>(
+  app.post<{ Body: { user_id: number | string; lat: number; lng: number; address: string; landmark?: string | null } }>(
     '/saveAddress',
     {
       schema: {
@@ -409,7 +414,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['user_id', 'lat', 'lng', 'address'],
           properties: {
-            user_id: idSchema,
+            user_id: USER_ID,
             lat: { type: 'number', minimum: -90, maximum: 90 },
             lng: { type: 'number', minimum: -180, maximum: 180 },
             address: { type: 'string', minLength: 1, maxLength: 500 },

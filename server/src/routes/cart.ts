@@ -15,6 +15,7 @@ import {
 import { settings } from '../domain/catalog.js';
 import { BadRequest, cartNo, optCartNo, optId, optPosition, Q } from '../domain/input.js';
 import { refusalText } from '../domain/offers.js';
+import { stmt } from '../domain/sql.js';
 import { apiBase } from './catalog.js';
 
 type Query = Record<string, string | undefined>;
@@ -85,8 +86,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const itemId = optId(body.id, 'id') as number;
       const qtype = Number(body.qtype ?? 0);
       const addons = (body.addon ?? []).map((a) => optId(a, 'addon') as number);
+      const lang = optId((req.query as Query).lang_id, 'lang_id');
       // The price the app sends is only what it showed; the cart is priced from the ids.
       const added = addToCart(env, no, itemId, qtype, addons);
+      if (added && lang !== null) stmt(env.db, 'UPDATE carts SET lang_id = ? WHERE cart_no = ?').run(lang, no);
       const { lines, count } = menuView(req, no);
       return { data: { error: !added, count, cart: lines } };
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, NOT_YOURS, requireOrderOwner, requireSelf, type SessionUser } from '../plugins/auth.js';
+import { HttpError, NOT_YOURS, USER_ID, requireOrderOwner, requireSelf, type SessionUser } from '../plugins/auth.js';
 import { cartFigures, emptyCart, lowerStock, type CartFigures } from '../domain/cart.js';
 import { settings, storeById, type StoreRow } from '../domain/catalog.js';
 import { TIPS_CENTS, offeredDates, offeredTimes, paymentEnabled } from '../domain/checkout.js';
@@ -49,7 +49,7 @@ interface OrderBody {
   odate: number;
   order_date?: string | null;
   order_time?: string | null;
-  user_id: number;
+  user_id: number | string;
   address?: number | null;
   ecash?: number | null;
   comment?: string | null;
@@ -215,7 +215,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           .run(ecash, user.id, ecash).changes;
         if (taken !== 1) throw new Refusal('Your wallet balance is lower than the amount to take from it');
       }
-      const id = insertOrder(user, b, lid, f, store, { delivery: deliveryCents, tip, total, ecash }, address, payment, chargeId);
+      const cartLang = db.prepare('SELECT lang_id FROM carts WHERE cart_no = ?').pluck().get(b.cart_no) as number | null | undefined;
+      const id = insertOrder(user, b, lid ?? cartLang ?? null, f, store, { delivery: deliveryCents, tip, total, ecash }, address, payment, chargeId);
       emptyCart(db, b.cart_no);
       return id;
     }).immediate();
@@ -240,7 +241,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             odate: { type: 'integer', enum: [1, 2] },
             order_date: { type: ['string', 'null'], maxLength: 20 },
             order_time: { type: ['string', 'null'], maxLength: 20 },
-            user_id: idSchema,
+            user_id: USER_ID,
             address: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
             ecash: money,
             comment: { type: ['string', 'null'], maxLength: 1000 },
@@ -256,9 +257,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number; lid?: string | number } }>(
+  app.get<{ Querystring: { id: number | string; lid?: string | number } }>(
     '/runningOrder',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema, lid: lidSchema } } } },
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: USER_ID, lid: lidSchema } } } },
     async (req) => {
       const user = requireSelf(app, req, req.query.id);
       const lid = lidOf(req.query.lid);
@@ -266,9 +267,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number; lid?: string | number } }>(
+  app.get<{ Querystring: { id: number | string; lid?: string | number } }>(
     '/my',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema, lid: lidSchema } } } },
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: USER_ID, lid: lidSchema } } } },
     async (req) => {
       const user = requireSelf(app, req, req.query.id);
       return { data: history(user, lidOf(req.query.lid)) };
@@ -280,10 +281,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema, lid: lidSchema } } } },
     async (req) => {
       const user = requireOrderOwner(app, req, req.query.id);
-      if (!cancelWithRefund(db, req.query.id, CANCELLABLE_STATES, now())) {
-        throw new Refusal('This order can no longer be cancelled');
-      }
-      return { msg: 'done', data: history(user, lidOf(req.query.lid)) };
+      const cancelled = cancelWithRefund(db, req.query.id, CANCELLABLE_STATES, now());
+      const data = history(user, lidOf(req.query.lid));
+      // The history screen shows whatever list comes back, so a refusal brings it too: the order then
+      // shows its present state (on its way, say) instead of the list going blank.
+      if (!cancelled) return { msg: 'error', error: 'This order can no longer be cancelled', data };
+      return { msg: 'done', data };
     },
   );
 
@@ -300,7 +303,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { comment?: string | null; user_id: number; star: number; oid: number } }>(
+  app.post<{ Body: { comment?: string | null; user_id: number | string; star: number; oid: number } }>(
     '/rating',
     {
       schema: {
@@ -309,7 +312,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           required: ['user_id', 'star', 'oid'],
           properties: {
             comment: { type: ['string', 'null'], maxLength: 1000 },
-            user_id: idSchema,
+            user_id: USER_ID,
             star: { type: 'integer', minimum: 1, maximum: 5 },
             oid: idSchema,
           },

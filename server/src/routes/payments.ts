@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireSelf, toAmount } from '../plugins/auth.js';
+import { USER_ID, requireSelf, toAmount } from '../plugins/auth.js';
+import { optId, Q } from '../domain/input.js';
 import { cartFigures } from '../domain/cart.js';
 import { settings } from '../domain/catalog.js';
 import { mostOwedCents, paymentPagesBase } from '../domain/checkout.js';
@@ -9,7 +10,6 @@ import { paystackSecret, paystackStart, paystackVerify, stripeCharge, stripeSecr
 const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/;
 const amountCents = (text: string) => (AMOUNT.test(text) ? Math.round(Number(text) * 100) : 0);
 
-const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db } = app.env;
@@ -31,7 +31,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (cart === undefined) return 'Please open the checkout again';
     const f = cartFigures(app.env, cart, null);
     if (f.lines.length === 0) return 'Your cart is empty';
-    if (cents > mostOwedCents(f)) return 'The amount does not match your order';
+    if (cents > mostOwedCents(db, f)) return 'The amount does not match your order';
     return null;
   }
 
@@ -41,7 +41,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .prepare('INSERT INTO charges (id, provider, user_id, store_id, amount_cents, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(id, provider, userId, storeId, cents, source, now());
 
-  app.get<{ Querystring: { token: string; amount: string; user_id: number; store_id?: number; lid?: string } }>(
+  app.get<{ Querystring: { token: string; amount: string; user_id: number | string; store_id?: string; lid?: string } }>(
     '/makeStripePayment',
     {
       schema: {
@@ -51,8 +51,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           properties: {
             token: { type: 'string', minLength: 1, maxLength: 255 },
             amount: { type: 'string', maxLength: 20 },
-            user_id: idSchema,
-            store_id: idSchema,
+            user_id: USER_ID,
+            store_id: Q.id,
             lid: { type: 'string', maxLength: 12 },
           },
         },
@@ -61,7 +61,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const user = requireSelf(app, req, req.query.user_id);
       const cents = amountCents(req.query.amount);
-      const storeId = req.query.store_id ?? null;
+      const storeId = optId(req.query.store_id, 'store_id');
       const refusal = amountRefusal(user.id, storeId, cents);
       if (refusal) return { data: 'error', error: refusal };
       const token = req.query.token;
