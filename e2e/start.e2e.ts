@@ -48,3 +48,15 @@ test('the side menu shows the entries of the pack and the sign-in buttons to a s
   await menu.locator('ion-item').nth(3).click();
   await expect(page).toHaveURL(/\/lang$/);
 });
+
+test('an exit alert closed while the loading indicator closes leaves the screen usable', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.locator('ion-loading').waitFor({ state: 'attached' });
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: /Get Started/ })).toBeVisible();
+});

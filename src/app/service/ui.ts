@@ -38,7 +38,12 @@ export class UiService {
       const el = await created;
       await el.dismiss().catch(() => undefined);
     };
-    void created.then((el) => el.onDidDismiss().then(() => this.openLoadings.delete(created)));
+    void created.then((el) =>
+      el.onDidDismiss().then(() => {
+        this.openLoadings.delete(created);
+        releaseScreenWhenIdle();
+      }),
+    );
     return { dismiss: close };
   }
 
@@ -53,7 +58,9 @@ export class UiService {
   async alert(options: { header?: string; message?: string; buttons: (string | AlertButton)[]; inputs?: AlertInput[]; backdropDismiss?: boolean }): Promise<{ role?: string; data?: unknown }> {
     const alert = await (await overlays(this.injector)).alerts.create(options);
     await alert.present();
-    return alert.onDidDismiss();
+    const result = await alert.onDidDismiss();
+    releaseScreenWhenIdle();
+    return result;
   }
 
   /** A plain single-button message box. */
@@ -64,6 +71,25 @@ export class UiService {
   async actionSheet(options: { header?: string; buttons: ActionSheetButton[] }): Promise<{ role?: string; data?: unknown }> {
     const sheet = await (await overlays(this.injector)).sheets.create(options);
     await sheet.present();
-    return sheet.onDidDismiss();
+    const result = await sheet.onDidDismiss();
+    releaseScreenWhenIdle();
+    return result;
   }
+}
+
+const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * Ionic hides the screen from assistive technology and locks its scrolling while an overlay is open,
+ * and gives both back only when the overlay closing is the last one; two overlays closing at the same
+ * moment (a loading indicator and an alert) can each see the other and leave the screen locked for good.
+ */
+export function releaseScreenWhenIdle(doc: Document = document): void {
+  setTimeout(() => {
+    if (doc.querySelector(OPEN_OVERLAYS)) return;
+    doc.querySelectorAll('ion-router-outlet[aria-hidden], ion-nav[aria-hidden], #ion-view-container-root[aria-hidden]').forEach((el) => el.removeAttribute('aria-hidden'));
+    doc.body.classList.remove('backdrop-no-scroll');
+  });
 }
