@@ -1,8 +1,7 @@
 import type { AddressFields } from '../service/maps/maps.service';
+import { addressText } from '../city/city.rules';
 
-/** The address text of a reverse-geocoding result: its non-empty values, last field first. */
+/** The address text of a reverse-geocoding result, by the location screen's rule; null when there is none. */
 export function addressFromFields(fields: AddressFields | null | undefined): string | null {
-  if (!fields) return null;
-  const kept = fields.map(([, value]) => (value === null || value === undefined ? '' : String(value))).filter((v) => v.length > 0);
-  return kept.reverse().join(', ');
+  return fields ? addressText(fields) : null;
 }
