@@ -4,9 +4,10 @@ import { EMPTY, catchError, timeout } from 'rxjs';
 import { LocalStore, present } from '../storage/local-store';
 import { apiBase } from './server.service';
 import { UiService } from '../ui/ui';
+import { UNREACHABLE } from '../ui/plain-message';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
-export const UNREACHABLE = 'Could not reach the server. Please try again.';
+export { UNREACHABLE };
 
 /** The text shown for a failed request: the server's own `error` when its JSON carries one. */
 export function failureText(err: unknown): string {

@@ -41,8 +41,9 @@ export class BackButton {
   }
 
   async press(): Promise<void> {
-    const o = await overlays(this.injector);
-    for (const ctrl of [o.alerts, o.sheets, o.modals]) {
+    // Without the overlay code no overlay can be open: the button goes on to the menu and the screen.
+    const o = await overlays(this.injector).catch(() => null);
+    for (const ctrl of o ? [o.alerts, o.sheets, o.modals] : []) {
       const top = await ctrl.getTop();
       if (top) {
         await top.dismiss(undefined, 'backbutton');

@@ -13,14 +13,11 @@ export interface Overlays {
   modals: ModalController;
 }
 
-let loaded: Promise<Overlays> | null = null;
+/** How long a failed fetch of the overlay code waits before its one immediate retry. */
+export const OVERLAY_RETRY_MS = 800;
 
-/**
- * Ionic's overlay controllers, fetched on first use: they bring the overlay components with them,
- * which the first screen does not need to become visible.
- */
-export function overlays(injector: Injector): Promise<Overlays> {
-  loaded ??= Promise.all([
+function importControllers(injector: Injector): Promise<Overlays> {
+  return Promise.all([
     import('@ionic/angular/toast-controller'),
     import('@ionic/angular/loading-controller'),
     import('@ionic/angular/alert-controller'),
@@ -33,5 +30,28 @@ export function overlays(injector: Injector): Promise<Overlays> {
     sheets: injector.get(s.ActionSheetController),
     modals: injector.get(m.ModalController),
   }));
-  return loaded;
 }
+
+/**
+ * Keeps one successful load for the app's life; a failed one (the connection dropped before the
+ * overlay code was ever fetched) is tried once more at once and otherwise forgotten, so the next
+ * message after the connection returns fetches it afresh instead of failing for the rest of the session.
+ */
+export function overlayLoader(load: (injector: Injector) => Promise<Overlays>, retryMs = OVERLAY_RETRY_MS): (injector: Injector) => Promise<Overlays> {
+  let loaded: Promise<Overlays> | null = null;
+  return (injector) => {
+    loaded ??= load(injector)
+      .catch(() => new Promise<void>((wait) => setTimeout(wait, retryMs)).then(() => load(injector)))
+      .catch((err: unknown) => {
+        loaded = null;
+        throw err;
+      });
+    return loaded;
+  };
+}
+
+/**
+ * Ionic's overlay controllers, fetched on first use: they bring the overlay components with them,
+ * which the first screen does not need to become visible.
+ */
+export const overlays = overlayLoader(importControllers);

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
-import { overlays } from './overlays';
+import { overlays, type Overlays } from './overlays';
+import { UNREACHABLE, showPlainMessage } from './plain-message';
 
 export interface LoadingOptions {
   /** Closes by itself after this many milliseconds. */
@@ -16,14 +17,29 @@ export class UiService {
 
   /** The app's message: 3 s, at the top, dark. */
   async presentToast(message: string): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({ message, duration: 3000, position: 'top', color: 'dark' });
+    const o = await this.overlaysOr(() => showPlainMessage(message, 3000));
+    if (!o) return;
+    const toast = await o.toasts.create({ message, duration: 3000, position: 'top', color: 'dark' });
     await toast.present();
   }
 
   /** The store menu's and rating screen's message: 2 s in the default style. */
   async presentShortToast(message: string): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({ message, duration: 2000 });
+    const o = await this.overlaysOr(() => showPlainMessage(message, 2000));
+    if (!o) return;
+    const toast = await o.toasts.create({ message, duration: 2000 });
     await toast.present();
+  }
+
+  /** The overlay controllers, or null after `fallback` ran when their code cannot be fetched. */
+  private async overlaysOr(fallback: () => void): Promise<Overlays | null> {
+    try {
+      return await overlays(this.injector);
+    } catch (err) {
+      console.error('Overlays unavailable', err);
+      fallback();
+      return null;
+    }
   }
 
   /** A spinner; without a duration it stays until `dismiss` or `closeAllLoading`. */
@@ -35,14 +51,17 @@ export class UiService {
     this.openLoadings.add(created);
     const close = async () => {
       this.openLoadings.delete(created);
-      const el = await created;
-      await el.dismiss().catch(() => undefined);
+      const el = await created.catch(() => null);
+      await el?.dismiss().catch(() => undefined);
     };
-    void created.then((el) =>
-      el.onDidDismiss().then(() => {
-        this.openLoadings.delete(created);
-        releaseScreenWhenIdle();
-      }),
+    void created.then(
+      (el) =>
+        el.onDidDismiss().then(() => {
+          this.openLoadings.delete(created);
+          releaseScreenWhenIdle();
+        }),
+      // Without the overlay code there is no indicator to wait for.
+      () => this.openLoadings.delete(created),
     );
     return { dismiss: close };
   }
@@ -51,12 +70,14 @@ export class UiService {
   async closeAllLoading(): Promise<void> {
     const open = [...this.openLoadings];
     this.openLoadings.clear();
-    await Promise.all(open.map(async (p) => (await p).dismiss().catch(() => undefined)));
+    await Promise.all(open.map(async (p) => (await p.catch(() => null))?.dismiss().catch(() => undefined)));
   }
 
   /** A message box; resolves with the role of the button that closed it ('backdrop' etc. otherwise). */
   async alert(options: { header?: string; message?: string; buttons: (string | AlertButton)[]; inputs?: AlertInput[]; backdropDismiss?: boolean }): Promise<{ role?: string; data?: unknown }> {
-    const alert = await (await overlays(this.injector)).alerts.create(options);
+    const o = await this.overlaysOr(() => showPlainMessage([options.header, options.message].filter(Boolean).join(' — ') || UNREACHABLE));
+    if (!o) return { role: 'backdrop' };
+    const alert = await o.alerts.create(options);
     await alert.present();
     const result = await alert.onDidDismiss();
     releaseScreenWhenIdle();
@@ -69,7 +90,9 @@ export class UiService {
   }
 
   async actionSheet(options: { header?: string; buttons: ActionSheetButton[] }): Promise<{ role?: string; data?: unknown }> {
-    const sheet = await (await overlays(this.injector)).sheets.create(options);
+    const o = await this.overlaysOr(() => showPlainMessage(UNREACHABLE));
+    if (!o) return { role: 'backdrop' };
+    const sheet = await o.sheets.create(options);
     await sheet.present();
     const result = await sheet.onDidDismiss();
     releaseScreenWhenIdle();
