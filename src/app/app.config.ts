@@ -1,10 +1,11 @@
-import { type ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { apiInterceptor } from './core/api/api.interceptor';
+import { reportFailedNavigation } from './core/ui/navigation-failure';
 import { LocalStore } from './core/storage/local-store';
 import { KeyValueStorage, PreferencesStorage } from './core/storage/key-value-storage';
 import { DeviceShell, CapacitorShell } from './core/platform/device';
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
+    provideEnvironmentInitializer(reportFailedNavigation),
     provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     provideAppInitializer(() => inject(LocalStore).load()),

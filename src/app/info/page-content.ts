@@ -5,6 +5,7 @@ import { LocalStore } from '../core/storage/local-store';
 import { ServerService, type Reply } from '../core/api/server.service';
 import type { TextPack } from '../core/api/server.records';
 import { readTextPack } from '../shared/text';
+import { loadState } from '../shared/load-state/load-state';
 
 /** The service's own pages as the server keeps them. */
 export interface PageData {
@@ -30,7 +31,7 @@ export function pageData(reply: Reply): PageData | null {
 /**
  * What the about, FAQ and contact screens share: the text pack and the server's page content, asked for
  * once when the screen is created. Until it arrives placeholder rows stand in; a failed request has already
- * told the customer (the one failure path), and pulling down over the placeholders asks again.
+ * told the customer (the one failure path) and leaves the inline message, whose button or a pull asks again.
  */
 @Directive()
 export abstract class InfoScreen implements OnInit {
@@ -39,14 +40,15 @@ export abstract class InfoScreen implements OnInit {
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<PageData | null>(null);
+  readonly load = loadState(() => this.loadData());
 
   ngOnInit(): void {
     this.loadData();
   }
 
   loadData(done?: () => void): void {
-    this.server
-      .page()
+    this.load
+      .track(this.server.page())
       .pipe(finalize(() => done?.()))
       .subscribe((reply: Reply) => {
         const data = pageData(reply);

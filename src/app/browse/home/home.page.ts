@@ -33,6 +33,8 @@ import { MenuPage } from '../menu/menu.page';
 import type { MenuResult } from '../menu/menu.rules';
 import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type BannerRecord, type HomeFeed, type SortButton } from './home.rules';
 import { confirmExit } from '../../shared/exit-alert';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
 export const SCROLL_AFTER_TYPE_MS = 200;
@@ -65,6 +67,7 @@ export interface RefreshEvent {
     PlaceholderListComponent,
     StoreCardComponent,
     SliderDirective,
+    LoadFailedComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
@@ -86,6 +89,7 @@ export class HomePage implements OnInit {
   readonly storeType = signal(0);
   readonly filterPress = signal<SortButton | null>(null);
   readonly address = signal('');
+  readonly load = loadState(() => this.loadData(this.askedCategory));
   readonly sorts: { n: SortButton; key: string | null; label: string; icon: string }[] = [
     { n: 1, key: 'rating', label: '', icon: 'star' },
     { n: 2, key: 'nearest', label: '', icon: 'location' },
@@ -99,6 +103,7 @@ export class HomePage implements OnInit {
    */
   private list: StoreRecord[] = [];
   private releaseBack: (() => void) | null = null;
+  private askedCategory: Id = 0;
 
   constructor() {
     defineFormElements();
@@ -122,7 +127,8 @@ export class HomePage implements OnInit {
   }
 
   loadData(id: Id = 0): void {
-    this.server.homepage(id, this.storeType()).subscribe((reply: Reply) => {
+    this.askedCategory = id;
+    this.load.track(this.server.homepage(id, this.storeType())).subscribe((reply: Reply) => {
       const feed: HomeFeed | null = reply?.data && typeof reply.data === 'object' ? reply.data : null;
       this.data.set(feed);
       this.list = Array.isArray(feed?.store) ? feed.store : [];

@@ -28,6 +28,8 @@ import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { showsRating } from '../../shared/store-rules';
 import { defineFormElements } from '../../shared/form-elements';
 import { OptionPage } from '../option/option.page';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import type { OptionResult } from '../option/option.rules';
 import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilter, type MenuCategoryRecord } from './item.rules';
 
@@ -58,6 +60,7 @@ export interface StoreMenu {
     IonFabButton,
     PlaceholderListComponent,
     RatingBadgeComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './item.page.html',
   styleUrl: './item.page.css',
@@ -85,6 +88,10 @@ export class ItemPage implements OnInit {
   readonly count = signal<number | null>(null);
   readonly cart = signal<CartLine[]>([]);
   cartNo = '';
+  readonly load = loadState(() => {
+    this.loadData();
+    this.loadCount();
+  });
 
   readonly dineIn = computed(() => isDineIn(this.type()));
   readonly shown = computed(() => shownItems(this.items(), this.cateId(), this.q()));
@@ -109,6 +116,10 @@ export class ItemPage implements OnInit {
     if (!present.m(this.store.get('current_lat'))) void this.askPosition();
     this.loadData();
     this.settleCartNo();
+    this.loadCount();
+  }
+
+  private loadCount(): void {
     this.server.cartCount(this.cartNo).subscribe((reply: Reply) => {
       this.count.set(reply?.data ?? null);
       this.cart.set(Array.isArray(reply?.cart) ? reply.cart : []);
@@ -134,7 +145,7 @@ export class ItemPage implements OnInit {
   }
 
   loadData(): void {
-    this.server.item(this.id()).subscribe((reply: Reply) => {
+    this.load.track(this.server.item(this.id())).subscribe((reply: Reply) => {
       const menu: StoreMenu | null = reply?.data && typeof reply.data === 'object' ? reply.data : null;
       if (!menu) return;
       this.data.set(menu);

@@ -24,6 +24,8 @@ import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { isOpen, showsRating } from '../../shared/store-rules';
 import type { SearchEntry } from '../home/home.rules';
 import { appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } from './search.rules';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 /** Finds stores and dishes in the list the home feed handed over; a dish lists the stores selling it. */
 @Component({
@@ -45,6 +47,7 @@ import { appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } f
     IonIcon,
     PlaceholderListComponent,
     RatingBadgeComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.css',
@@ -62,6 +65,8 @@ export class SearchPage {
   readonly search = signal(false);
   readonly data = signal<StoreRecord[] | null>(null);
   readonly searchQ = signal('');
+  private asked: SearchEntry | null = null;
+  readonly load = loadState(() => this.asked && this.searchPage(this.asked));
   private searchQuery: string[] = present.n(this.store.get('search_query')) ? readHistory(this.store.getJson('search_query')) : [];
 
   readonly results = computed(() => (resultsShown(this.q(), this.data() !== null) ? searchResults(this.entries(), this.q()) : null));
@@ -92,9 +97,10 @@ export class SearchPage {
     }
     this.search.set(true);
     this.searchQ.set(entry.name);
-    this.server.getSearch(entry.id).subscribe((reply: Reply) => {
-      this.data.set(Array.isArray(reply?.data) ? reply.data : []);
-      this.search.set(false);
+    this.asked = entry;
+    this.load.track(this.server.getSearch(entry.id)).subscribe({
+      next: (reply: Reply) => this.data.set(Array.isArray(reply?.data) ? reply.data : []),
+      complete: () => this.search.set(false),
     });
   }
 

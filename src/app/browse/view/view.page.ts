@@ -14,6 +14,8 @@ import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
 import { isOpen } from '../../shared/store-rules';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 /** The `getStore` answer: the category's name and its stores. */
 export interface CategoryStores {
@@ -26,7 +28,7 @@ export interface CategoryStores {
 @Component({
   selector: 'app-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, PlaceholderListComponent, StoreCardComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, PlaceholderListComponent, StoreCardComponent, LoadFailedComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -42,6 +44,8 @@ export interface CategoryStores {
               <app-store-card [store]="s" [text]="t" [showKm]="true" (click)="item(s)" />
             }
           </div>
+        } @else if (load.failed()) {
+          <app-load-failed [state]="load" />
         } @else {
           <app-placeholder-list />
         }
@@ -62,13 +66,14 @@ export class ViewPage implements OnInit {
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<CategoryStores | null>(null);
+  readonly load = loadState(() => this.loadData());
 
   ngOnInit(): void {
     this.loadData();
   }
 
   loadData(): void {
-    this.server.getStore(this.route.snapshot.paramMap.get('id')).subscribe((reply: Reply) => {
+    this.load.track(this.server.getStore(this.route.snapshot.paramMap.get('id'))).subscribe((reply: Reply) => {
       if (reply && typeof reply === 'object') this.data.set(reply);
     });
   }

@@ -19,6 +19,8 @@ import type { CartRecord, Id, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { OfferPage, type OfferChoice } from '../offer/offer.page';
 import { NotePage, type NoteChoice } from '../note/note.page';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { fullSheet, appliedOffer, isCartRecord, offersOffered, storeClosed, totalsRows } from './cart.rules';
 
 export const LOGIN_FIRST = 'Please login for continue';
@@ -27,7 +29,7 @@ export const LOGIN_FIRST = 'Please login for continue';
 @Component({
   selector: 'app-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, IonIcon, LoadFailedComponent],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.css',
 })
@@ -41,6 +43,7 @@ export class CartPage {
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<CartRecord | null>(null);
   readonly notes = signal<string | null>(null);
+  readonly load = loadState(() => this.loadData());
 
   readonly rows = computed(() => {
     const cart = this.data();
@@ -61,7 +64,7 @@ export class CartPage {
 
   loadData(): void {
     const loading = this.ui.showLoading();
-    this.server.getCart(this.store.get('cart_no')).subscribe((reply: Reply) => {
+    this.load.track(this.server.getCart(this.store.get('cart_no'))).subscribe((reply: Reply) => {
       const cart = reply?.data;
       if (isCartRecord(cart)) {
         this.data.set(cart);

@@ -14,6 +14,8 @@ import { ServerService, type Reply } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import type { Id, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 export interface OfferRecord {
   id: Id;
@@ -31,7 +33,7 @@ export interface OfferChoice {
 @Component({
   selector: 'app-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter, LoadFailedComponent],
   template: `
     @if (text(); as t) {
       @if (data(); as offers) {
@@ -59,6 +61,10 @@ export interface OfferChoice {
             <p class="no-offer">{{ t['no_offer'] ?? '' }}</p>
           }
         </ion-content>
+      } @else if (load.failed()) {
+        <ion-content><app-load-failed [state]="load" /></ion-content>
+      }
+      @if (data() || load.failed()) {
         <ion-footer class="ion-no-border">
           <ion-toolbar>
             <ion-button expand="block" class="offer-close" (click)="closeModal()">{{ t['close'] ?? '' }}</ion-button>
@@ -82,6 +88,7 @@ export class OfferPage implements OnInit {
   private readonly modal = inject(ModalController);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<OfferRecord[] | null>(null);
+  readonly load = loadState(() => this.loadData());
 
   ngOnInit(): void {
     this.loadData();
@@ -89,7 +96,7 @@ export class OfferPage implements OnInit {
 
   loadData(): void {
     const loading = this.ui.showLoading();
-    this.server.getOffer(this.store.get('cart_no')).subscribe((reply: Reply) => {
+    this.load.track(this.server.getOffer(this.store.get('cart_no'))).subscribe((reply: Reply) => {
       this.data.set(Array.isArray(reply?.data) ? reply.data : []);
       void loading.dismiss();
     });

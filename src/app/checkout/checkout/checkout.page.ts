@@ -22,6 +22,8 @@ import { UNREACHABLE } from '../../core/api/api.interceptor';
 import type { AddressRecord, CartRecord, Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { money } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { fullSheet, isCartRecord } from '../../cart/cart/cart.rules';
 import { TipPage, type TipChoice } from '../../cart/tip/tip.page';
 import { PaymentPage, type PaymentChoice } from '../payment/payment.page';
@@ -50,7 +52,7 @@ export const ALERT_MESSAGE = 'Do you want to send a Copy of this Order on Whatsa
 @Component({
   selector: 'app-checkout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon, LoadFailedComponent],
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.css',
 })
@@ -104,6 +106,8 @@ export class CheckoutPage {
   readonly booking = signal(false);
   /** While the cart is refetched for a newly chosen address, its old delivery charge is on screen. */
   readonly refreshing = signal(false);
+  /** The customer's addresses, wallet and the store's dates and payment ways. */
+  readonly load = loadState(() => this.loadData());
 
   readonly totalCents = computed(() => getTotal(this.data(), this.otype(), this.tip()));
   /** Follows the total on every change of tip, order type or cart. */
@@ -134,7 +138,7 @@ export class CheckoutPage {
   loadData(): void {
     const loading = this.ui.showLoading();
     const storeId = this.data()?.data?.[0]?.store_id;
-    this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')).subscribe((reply: Reply) => {
+    this.load.track(this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no'))).subscribe((reply: Reply) => {
       this.address.set(Array.isArray(reply?.address) ? reply.address : []);
       const user: UserRecord | null = reply?.data ?? null;
       this.user.set(user);

@@ -75,11 +75,12 @@ describe('AboutPage', () => {
     expect(el.querySelector('ion-card-title')?.textContent).toBe('About us');
   });
 
-  it('a failed request says so once and keeps the placeholders; pulling down asks again', async () => {
+  it('a failed request says so once and leaves the inline message; pulling down asks again', async () => {
     const { fixture, page, el, answer, ui, http } = await setUp();
     await answer(new Error());
     expect(ui.presentToast).toHaveBeenCalledOnce();
-    expect(el.querySelector('app-placeholder-list')).not.toBeNull();
+    expect(el.querySelector('app-placeholder-list')).toBeNull();
+    expect(el.querySelector('app-load-failed')?.textContent).toContain('Try again');
     expect(refresher(el).disabled).toBe(false);
 
     const complete = vi.fn();
@@ -89,7 +90,7 @@ describe('AboutPage', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect(ui.presentToast).toHaveBeenCalledOnce();
     fixture.detectChanges();
-    expect(el.querySelector('app-placeholder-list')).toBeNull();
+    expect(el.querySelector('app-placeholder-list, app-load-failed')).toBeNull();
     // The content stays what it is: there is nothing more to pull for.
     expect(refresher(el).disabled).toBe(true);
     http.verify();

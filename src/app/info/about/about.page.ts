@@ -12,6 +12,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { RichTextComponent } from '../rich-text.component';
 import { InfoScreen } from '../page-content';
 
@@ -33,6 +34,7 @@ import { InfoScreen } from '../page-content';
     IonCardTitle,
     IonCardContent,
     PlaceholderListComponent,
+    LoadFailedComponent,
     RichTextComponent,
   ],
   templateUrl: './about.page.html',

@@ -70,9 +70,9 @@ describe('ContactPage', () => {
     expect(ui.presentToast).toHaveBeenCalledExactlyOnceWith(MAIL_READY);
   });
 
-  it('without a page answer the placeholders stand in, and the form shows all the same', async () => {
+  it('without a page answer the inline message stands in, and the form shows all the same', async () => {
     const { el } = await setUp({ app_text: pack, setting }, EMPTY);
-    expect(el.querySelector('app-placeholder-list')).not.toBeNull();
+    expect(el.querySelector('app-load-failed')).not.toBeNull();
     expect(el.querySelector('ion-item.entry')).toBeNull();
     expect(el.querySelectorAll('form .field')).toHaveLength(4);
   });

@@ -19,6 +19,7 @@ import { Opener } from '../../core/platform/opener/opener';
 import { UiService } from '../../core/ui/ui';
 import type { SettingRecord } from '../../core/api/server.records';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { InfoScreen } from '../page-content';
 import { EMPTY_FORM, MAIL_READY, allSet, contactMail, dialAddress, mailAddress, whatsappChat, type ContactForm } from './contact.rules';
 
@@ -42,6 +43,7 @@ import { EMPTY_FORM, MAIL_READY, allSet, contactMail, dialAddress, mailAddress, 
     IonTextarea,
     IonButton,
     PlaceholderListComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.css',

@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { RichTextComponent } from '../rich-text.component';
 import { InfoScreen } from '../page-content';
 
@@ -15,7 +16,7 @@ import { InfoScreen } from '../page-content';
 @Component({
   selector: 'app-faq',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, PlaceholderListComponent, RichTextComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, PlaceholderListComponent, LoadFailedComponent, RichTextComponent],
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.css',
 })

@@ -21,6 +21,8 @@ import { MapsService, type GeoMap, type Prediction } from '../../core/platform/m
 import { PositionService } from '../../core/platform/position/position.service';
 import { readTextPack } from '../../shared/text';
 import { addressText } from './city.rules';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 export const MAP_ZOOM = 16;
 
@@ -28,7 +30,7 @@ export const MAP_ZOOM = 16;
 @Component({
   selector: 'app-city',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonFooter, IonInput, IonButton, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonFooter, IonInput, IonButton, IonSpinner, LoadFailedComponent],
   templateUrl: './city.page.html',
   styleUrl: './city.page.css',
 })
@@ -50,6 +52,8 @@ export class CityPage implements OnDestroy {
   /** Why there is no map after the last try (nothing can be saved then; the screen offers another try). */
   readonly noMap = signal<'position' | 'map' | null>(null);
   readonly locating = signal(false);
+  /** The place search: failed when the last text could not be looked up. */
+  readonly search = loadState(() => void this.UpdateSearchResults(this.input()));
 
   // Only the newest question's answer counts: an older one arriving late would describe another
   // point, or refill a list the customer has cleared.
@@ -124,17 +128,21 @@ export class CityPage implements OnDestroy {
     const input = value ?? '';
     this.input.set(input);
     const turn = ++this.searchTurn;
+    this.search.done();
     if (input === '') {
       this.autocompleteItems.set([]);
       return;
     }
     const predictions = await this.maps.predictions(input);
     if (turn !== this.searchTurn) return;
-    this.autocompleteItems.set([...predictions]);
+    if (predictions) this.search.done();
+    else this.search.fail();
+    this.autocompleteItems.set([...(predictions ?? [])]);
   }
 
   ClearAutocomplete(): void {
     this.searchTurn++;
+    this.search.done();
     this.autocompleteItems.set([]);
     this.input.set('');
   }

@@ -24,6 +24,8 @@ import { DeviceShell } from '../../core/platform/device';
 import { tr } from '../../shared/text';
 import { selectedLanguage } from './lang.rules';
 import { confirmExit } from '../../shared/exit-alert';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 /** Before the first pack arrives the exit alert still needs words on its buttons. */
 const EXIT_FALLBACK: Record<string, string> = { exit_app: 'Exit App', exit_app_desc: 'Are you sure?', cancel_btn: 'Cancel', exit_app_confirm: 'Yes Exit!' };
@@ -32,7 +34,7 @@ const EXIT_FALLBACK: Record<string, string> = { exit_app: 'Exit App', exit_app_d
 @Component({
   selector: 'app-lang',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonFooter, IonButton, LoadFailedComponent],
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.css',
 })
@@ -51,6 +53,8 @@ export class LangPage {
   readonly text = signal<TextPack | null>(null);
   ldata: LanguageRecord | null = null;
   readonly same = same;
+
+  readonly load = loadState(() => this.loadData());
 
   constructor() {
     addIcons({ checkmarkCircle });
@@ -73,7 +77,7 @@ export class LangPage {
 
   loadData(): void {
     const loading = this.ui.showLoading();
-    this.server.getLang(this.lid()).subscribe((res) => {
+    this.load.track(this.server.getLang(this.lid())).subscribe((res) => {
       const list: LanguageRecord[] = Array.isArray(res?.data) ? res.data : [];
       this.data.set(list);
       this.text.set(res?.text ?? null);

@@ -14,6 +14,8 @@ import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
 import { registerSlider } from '../../shared/slider';
 import { confirmExit } from '../../shared/exit-alert';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 export interface Slide {
   img: string;
@@ -25,7 +27,7 @@ export interface Slide {
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, LoadFailedComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.css',
@@ -39,6 +41,7 @@ export class WelcomePage {
   private release: (() => void) | null = null;
 
   readonly data = signal<Slide[] | null>(null);
+  readonly load = loadState(() => this.loadData());
 
   constructor() {
     registerSlider();
@@ -57,7 +60,7 @@ export class WelcomePage {
 
   loadData(): void {
     const loading = this.ui.showLoading();
-    this.server.welcome().subscribe((res) => {
+    this.load.track(this.server.welcome()).subscribe((res) => {
       this.data.set(Array.isArray(res?.data) ? res.data : []);
       void loading.dismiss();
     });

@@ -308,17 +308,17 @@ describe('DetailPage', () => {
 
   describe('before and without an order', () => {
     it.each([
-      ['an unanswered load', EMPTY],
-      ['an answer without data', of({ msg: 'error' })],
-    ])('keeps the placeholder rows after %s, and the next tick tries again', async (_name, answer) => {
+      ['an unanswered load', EMPTY, 'app-load-failed'],
+      ['an answer without data', of({ msg: 'error' }), 'app-placeholder-list'],
+    ])('shows %s as %s, and the next tick tries again', async (_name, answer, shown) => {
       const o = await enter(answer);
       const el = o.fixture.nativeElement as HTMLElement;
-      expect(el.querySelector('app-placeholder-list')).not.toBeNull();
+      expect(el.querySelector(shown)).not.toBeNull();
       expect(o.page.title()).toBe('');
       o.answers.splice(0, 1, of({ data: order() }));
       vi.advanceTimersByTime(REFRESH_MS);
       await o.settle();
-      expect(el.querySelector('app-placeholder-list')).toBeNull();
+      expect(el.querySelector('app-placeholder-list, app-load-failed')).toBeNull();
       expect(o.rows()[0]).toBe('Order id 42');
     });
 

@@ -24,6 +24,8 @@ import { Opener, whatsappAddress } from '../../core/platform/opener/opener';
 import { MapsService, type GeoMap, type LatLng } from '../../core/platform/maps/maps.service';
 import { PositionService } from '../../core/platform/position/position.service';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
 import { mapCentre, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
@@ -33,7 +35,7 @@ const MAP_ZOOM = 16;
 @Component({
   selector: 'app-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNote, IonButton, PlaceholderListComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNote, IonButton, PlaceholderListComponent, LoadFailedComponent],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.css',
 })
@@ -63,6 +65,7 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly showsChat = computed(() => !!this.order() && showsChat(this.order()!));
   readonly paymentText = computed(() => this.t(paymentKey(this.order()?.payment)));
 
+  readonly load = loadState(() => this.loadData());
   private refresh: ReturnType<typeof setInterval> | null = null;
   /** Set once the order is seen cancelled: the screen is on its way out and asks nothing more. */
   private left = false;
@@ -98,7 +101,7 @@ export class DetailPage implements OnInit, OnDestroy {
 
   loadData(): void {
     if (this.left) return;
-    this.server.orderDetail(this.orderId).subscribe((reply) => {
+    this.load.track(this.server.orderDetail(this.orderId)).subscribe((reply) => {
       const order = reply?.data as OrderRecord | undefined;
       if (this.left || !order || typeof order !== 'object') return;
       this.order.set(order);

@@ -54,12 +54,12 @@ describe('BuiltInMaps', () => {
   });
 
   it.each([
-    ['an answer without predictions', { body: {} }],
-    ['a refused request', { status: 400, body: { msg: 'error' } }],
-    ['no connection', { fail: true }],
-  ])('gives no predictions for %s', async (_name, reply) => {
+    ['an answer without predictions', { body: {} }, []],
+    ['a refused request', { status: 400, body: { msg: 'error' } }, null],
+    ['no connection', { fail: true }, null],
+  ])('gives no predictions for %s (null: the search could not be asked)', async (_name, reply, expected) => {
     const { service } = maps({ 'maps/predictions': reply });
-    expect(await service.predictions('x')).toEqual([]);
+    expect(await service.predictions('x')).toEqual(expected);
   });
 
   it.each([

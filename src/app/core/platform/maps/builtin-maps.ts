@@ -1,4 +1,5 @@
 import { query } from '../../api/server.service';
+import { REQUEST_TIMEOUT_MS } from '../../api/api.interceptor';
 import type { UiService } from '../../ui/ui';
 import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from './maps.service';
 import { UNREACHABLE, addressFields, geocodeOutcome, type AddressComponent } from './maps.rules';
@@ -29,7 +30,8 @@ export class BuiltInMaps extends MapsService {
     private readonly base: () => string,
     private readonly ui: Pick<UiService, 'plainAlert'>,
     private readonly tileUrl = '',
-    private readonly fetchFn: Fetch = (url) => fetch(url),
+    // A lookup that hangs ends like the app's own requests, so a screen waiting on it can say so.
+    private readonly fetchFn: Fetch = (url) => fetch(url, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
   ) {
     super();
   }
@@ -46,13 +48,13 @@ export class BuiltInMaps extends MapsService {
     return leafletMap(element, centre, zoom, this.tileUrl);
   }
 
-  async predictions(input: string): Promise<Prediction[]> {
+  async predictions(input: string): Promise<Prediction[] | null> {
     try {
       const answer = await this.get<{ predictions?: Prediction[] }>('predictions' + query([['input', input]]));
       return (answer.predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id }));
     } catch (err) {
       console.warn('Place predictions failed', err);
-      return [];
+      return null;
     }
   }
 

@@ -156,7 +156,7 @@ describe('GoogleMaps', () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(fake.api);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const service = new GoogleMaps(load, { plainAlert: vi.fn(async () => undefined) });
-    expect(await service.predictions('a')).toEqual([]);
+    expect(await service.predictions('a')).toBeNull();
     await service.predictions('a');
     expect(load).toHaveBeenCalledTimes(2);
     expect(fake.requests).toHaveLength(1);

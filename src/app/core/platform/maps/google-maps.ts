@@ -80,11 +80,12 @@ export class GoogleMaps extends MapsService {
     return new GoogleGeoMap(g, map, centre, this.results);
   }
 
-  async predictions(input: string): Promise<Prediction[]> {
+  async predictions(input: string): Promise<Prediction[] | null> {
     const g = await this.tryGoogle();
-    if (!g) return [];
+    if (!g) return null;
     const service = new g.AutocompleteService();
-    const [predictions] = await ask<{ description: string; place_id: string }[]>((cb) => service.getPlacePredictions({ input }, cb));
+    const [predictions, status] = await ask<{ description: string; place_id: string }[]>((cb) => service.getPlacePredictions({ input }, cb));
+    if (status !== 'OK' && status !== 'ZERO_RESULTS') return null;
     return (predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id }));
   }
 

@@ -8,7 +8,7 @@ describe('LazyMaps', () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(provider);
     const ui = { plainAlert: vi.fn(async () => undefined) };
     const maps = new LazyMaps(load, ui);
-    expect(await maps.predictions('Ro')).toEqual([]);
+    expect(await maps.predictions('Ro')).toBeNull();
     expect(await maps.predictions('Ro')).toEqual([{ description: 'Rossio', place_id: 'r' }]);
     await maps.predictions('Ros');
     expect(load).toHaveBeenCalledTimes(2);

@@ -54,8 +54,8 @@ export class LazyMaps extends MapsService {
     return (await this.use()).createMap(element, centre, zoom);
   }
 
-  predictions(input: string): Promise<Prediction[]> {
-    return this.attempt((m) => m.predictions(input), () => []);
+  predictions(input: string): Promise<Prediction[] | null> {
+    return this.attempt((m) => m.predictions(input), () => null);
   }
 
   geocodePlace(placeId: string): Promise<LatLng | null> {

@@ -34,8 +34,8 @@ export interface Route {
 export abstract class MapsService {
   /** A road map centred on `centre` at `zoom`. */
   abstract createMap(element: HTMLElement, centre: LatLng, zoom: number): Promise<GeoMap>;
-  /** Place predictions for a typed text; an empty list when there are none. */
-  abstract predictions(input: string): Promise<Prediction[]>;
+  /** Place predictions for a typed text; an empty list when there are none, null when the search could not be asked. */
+  abstract predictions(input: string): Promise<Prediction[] | null>;
   /** The position of a place; shows the plain alerts and answers null when there is none. */
   abstract geocodePlace(placeId: string): Promise<LatLng | null>;
   /** Up to `max` results for a position, in the device's locale; null on failure. */
