@@ -24,6 +24,8 @@ async function saysFailed(page: Page, scope: Locator, name: string): Promise<voi
 
 /** Back online: the failed screen asks again by itself, says so, and shows its content. */
 async function comesBack(page: Page, context: BrowserContext, content: Locator): Promise<void> {
+  // An earlier announcement has gone first, so the one awaited is this return's.
+  await expect(toast(page, 'Back online')).toHaveCount(0);
   await context.setOffline(false);
   await expect(toast(page, 'Back online')).toBeVisible(WITHIN);
   await expect(content.first()).toBeVisible(WITHIN);
@@ -34,6 +36,23 @@ async function openHome(page: Page, server: RunningServer, extra: Record<string,
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-store-card').first()).toBeVisible();
+}
+
+async function pullDown(page: Page, screen: Locator): Promise<void> {
+  const box = (await screen.locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** Opens an address inside the running app, as a link of one of its screens would. */
+async function inApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/?]/g, '\\$&') + '$'));
 }
 
 async function back(page: Page, screen: string, url: RegExp): Promise<void> {
@@ -113,20 +132,142 @@ test('category list, store menu, "+ Add", search and store info offline', async 
   await context.setOffline(false);
 });
 
-test('home after confirming a location offline, and the place search', async ({ page, context, server }) => {
-  await seedStorage(page, { ...(await onboarded(server)), current_lat: '', current_lng: '', current_add: '' });
-  await page.goto('/');
+test('the place search offline, and again once back online', async ({ page, context, server }) => {
+  await openHome(page, server);
+  await page.locator('.home-bar .where').click();
   await expect(page).toHaveURL(/\/city$/);
-  const address = page.locator('ion-input.address input');
+  const city = page.locator('app-city');
+  const address = city.locator('ion-input.address input');
   await expect(address).not.toHaveValue('', WITHIN);
 
   await context.setOffline(true);
-  await page.locator('ion-searchbar input').fill('Rossio');
-  const city = page.locator('app-city');
+  await city.locator('ion-searchbar input').fill('Rossio');
   await expect(failed(city)).toContainText('Could not search for places', WITHIN);
   await shot(page, 'offline-place-search');
   await context.setOffline(false);
   await expect(city.locator('.predictions ion-item').first()).toBeVisible(WITHIN);
   await expect(failed(city)).toHaveCount(0);
-  await page.locator('ion-searchbar input').fill('');
+  await city.locator('ion-searchbar input').fill('');
+});
+
+test('home when the connection drops while its feed loads; pulling down offline keeps the feed', async ({ page, context, server }) => {
+  await seedStorage(page, await onboarded(server));
+  // The feed's request is held until the connection is gone, then dropped as a lost connection drops it.
+  let drop!: () => void;
+  const dropped = new Promise<void>((resolve) => (drop = resolve));
+  await page.route(/\/api\/homepage\?/, async (route) => {
+    await dropped;
+    await route.abort('internetdisconnected');
+  }, { times: 1 });
+  await page.goto('/');
+  const home = page.locator('app-home');
+  await expect(home.locator('app-placeholder-list')).toBeVisible();
+  await context.setOffline(true);
+  drop();
+  await saysFailed(page, home, 'home');
+  await comesBack(page, context, home.locator('app-store-card'));
+  await expect(failed(home)).toHaveCount(0);
+
+  await context.setOffline(true);
+  const cards = await home.locator('app-store-card').count();
+  const refreshFailed = page.waitForEvent('requestfailed', (r) => /\/api\/homepage\?/.test(r.url()));
+  await pullDown(page, home);
+  await refreshFailed;
+  await expect(page.getByText(UNREACHABLE).first()).toBeVisible(WITHIN);
+  await expect(home.locator('app-store-card')).toHaveCount(cards);
+  await expect(failed(home)).toHaveCount(0);
+  await noOpenLoading(page);
+  await context.setOffline(false);
+});
+
+const CART_NO = '515151';
+const DEMO = { email: 'demo@platter.test', password: 'demo1234' };
+
+async function api(server: RunningServer, path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(server.url + 'api/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return res.json();
+}
+
+/** A signed-in customer whose cart holds two simple items of an open store that delivers here. */
+async function customerWithCart(server: RunningServer): Promise<{ storage: Record<string, string>; storeName: string; token: string; userId: number }> {
+  const feed = (await server.api('homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=9')) as {
+    data: { store: { id: number; name: string; open: unknown }[] };
+  };
+  for (const store of feed.data.store.filter((s) => s.open === true)) {
+    const menu = (await server.api(`item?lid=1&user_id=null&store_id=${store.id}&lat=38.7139&lng=-9.1394&temp_user_id=9`)) as {
+      data: { item: { id: number; count: unknown; addon?: unknown[]; stock: unknown }[] };
+    };
+    const simple = menu.data.item.filter((i) => Number(i.count) === 1 && !(i.addon ?? []).length && i.stock).slice(0, 2);
+    if (simple.length < 2) continue;
+    for (const item of simple) await api(server, 'addToCart?lang_id=1', { cart_no: CART_NO, id: item.id, price: 0, qtype: 0, type: 0, addon: [] });
+    const session = await api(server, 'login', DEMO);
+    const storage = { ...(await onboarded(server)), cart_no: CART_NO, user_id: String(session.user.id), user_data: JSON.stringify(session.user), auth_token: session.token };
+    return { storage, storeName: store.name, token: session.token, userId: session.user.id };
+  }
+  throw new Error('no open store with two simple items in the demo data');
+}
+
+const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
+
+test('cart, offers sheet and checkout offline', async ({ page, context, server }) => {
+  const { storage, storeName } = await customerWithCart(server);
+  await openHome(page, server, storage);
+  await page.locator('app-store-card', { hasText: storeName }).first().click();
+  const menu = page.locator('app-item');
+  await menu.locator('.cart-fab').click();
+  const cart = page.locator('app-cart');
+  await expect(cart.locator('.line').first()).toBeVisible();
+  await cart.locator('.checkout-btn').click();
+  await expect(page.locator('app-checkout .book-now')).toBeVisible();
+  await back(page, 'app-checkout', /\/cart$/);
+  await back(page, 'app-cart', /\/item\//);
+
+  await context.setOffline(true);
+  await menu.locator('.cart-fab').click();
+  await saysFailed(page, cart, 'cart');
+  await comesBack(page, context, cart.locator('.line'));
+
+  await context.setOffline(true);
+  await cart.locator('.offer-entry').click();
+  const sheet = modal(page);
+  await saysFailed(page, sheet, 'offers-sheet');
+  await expect(sheet.locator('.offer-close')).toBeVisible();
+  await comesBack(page, context, sheet.locator('.offer'));
+  await sheet.locator('.offer-close').click();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await cart.locator('.checkout-btn').click();
+  const checkout = page.locator('app-checkout');
+  await expect(failed(checkout)).toBeVisible(WITHIN);
+  // The order form stays as it was: only its missing part (addresses, dates) waits for the answer.
+  await expect(checkout.locator('.book-now')).toBeVisible();
+  await noOpenLoading(page);
+  await page.waitForTimeout(400);
+  await shot(page, 'offline-checkout');
+  await comesBack(page, context, checkout.locator('.book-now'));
+  await expect(failed(checkout)).toHaveCount(0, WITHIN);
+});
+
+test('order detail offline', async ({ page, context, server }) => {
+  const { storage, token, userId } = await customerWithCart(server);
+  const placed = await api(server, 'order?lat=38.7139&lng=-9.1394', { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 }, token);
+  const orderId = placed.data.data.id;
+  expect(orderId).toBeTruthy();
+  await openHome(page, server, storage);
+  const detail = page.locator('app-detail');
+  await inApp(page, `/detail/${orderId}`);
+  await expect(detail.locator('[data-test="status-card"]')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await context.setOffline(true);
+  await inApp(page, `/detail/${orderId}`);
+  await saysFailed(page, detail, 'order-detail');
+  await comesBack(page, context, detail.locator('[data-test="status-card"]'));
 });
