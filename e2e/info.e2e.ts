@@ -178,7 +178,7 @@ test('about, FAQ and contact from the profile sheet: the server texts without th
   expect(await ranActiveContent(page)).toBe(false);
 });
 
-test('a failed page answer leaves the placeholders with one message; pulling down brings the text', async ({ page, server }) => {
+test('a failed page answer leaves the inline message with one toast; pulling down brings the text', async ({ page, server }) => {
   let fail = true;
   await page.route(/\/api\/page\?/, (route) => (fail ? route.fulfill({ status: 503, body: 'down' }) : route.fallback()));
   await openHome(page, await onboarded(server));
@@ -186,7 +186,8 @@ test('a failed page answer leaves the placeholders with one message; pulling dow
   const about = page.locator('app-about');
   await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toContainText('Could not reach the server');
-  await expect(about.locator('app-placeholder-list')).toBeVisible();
+  await expect(about.locator('app-load-failed')).toBeVisible();
+  await expect(about.locator('app-placeholder-list')).toHaveCount(0);
   await settle(page);
   await shot(page, 'about-failed');
   await page.waitForTimeout(500);
@@ -201,7 +202,7 @@ test('a failed page answer leaves the placeholders with one message; pulling dow
   await page.mouse.up();
   await answer;
   await expect(about.locator('app-rich-text')).toBeVisible();
-  await expect(about.locator('app-placeholder-list')).toHaveCount(0);
+  await expect(about.locator('app-placeholder-list, app-load-failed')).toHaveCount(0);
 });
 
 test('the three pages in the right-to-left language', async ({ page, server }) => {

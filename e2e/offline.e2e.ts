@@ -13,9 +13,9 @@ async function noOpenLoading(page: Page): Promise<void> {
 }
 
 /** The inline message is up, no spinner is left open, and a tap on "Try again" while still offline keeps it. */
-async function saysFailed(page: Page, scope: Locator, name: string): Promise<void> {
+async function saysFailed(page: Page, scope: Locator, name: string, again = 'Try again'): Promise<void> {
   await expect(failed(scope)).toBeVisible(WITHIN);
-  await expect(failed(scope)).toContainText('Try again');
+  await expect(failed(scope)).toContainText(again);
   await expect(scope.locator('app-placeholder-list')).toHaveCount(0);
   await noOpenLoading(page);
   await page.waitForTimeout(400);
@@ -23,11 +23,11 @@ async function saysFailed(page: Page, scope: Locator, name: string): Promise<voi
 }
 
 /** Back online: the failed screen asks again by itself, says so, and shows its content. */
-async function comesBack(page: Page, context: BrowserContext, content: Locator): Promise<void> {
+async function comesBack(page: Page, context: BrowserContext, content: Locator, said = 'Back online'): Promise<void> {
   // An earlier announcement has gone first, so the one awaited is this return's.
-  await expect(toast(page, 'Back online')).toHaveCount(0);
+  await expect(toast(page, said)).toHaveCount(0);
   await context.setOffline(false);
-  await expect(toast(page, 'Back online')).toBeVisible(WITHIN);
+  await expect(toast(page, said)).toBeVisible(WITHIN);
   await expect(content.first()).toBeVisible(WITHIN);
 }
 
@@ -270,4 +270,63 @@ test('order detail offline', async ({ page, context, server }) => {
   await inApp(page, `/detail/${orderId}`);
   await saysFailed(page, detail, 'order-detail');
   await comesBack(page, context, detail.locator('[data-test="status-card"]'));
+});
+
+test('welcome slides and the language list offline, on a first start', async ({ page, context }) => {
+  // The slides' request is held until the connection is gone, then dropped as a lost connection drops it.
+  let drop!: () => void;
+  const dropped = new Promise<void>((resolve) => (drop = resolve));
+  await page.route(/\/api\/welcome\?/, async (route) => {
+    await dropped;
+    await route.abort('internetdisconnected');
+  }, { times: 1 });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await context.setOffline(true);
+  drop();
+  const welcome = page.locator('app-welcome');
+  await saysFailed(page, welcome, 'welcome');
+  await comesBack(page, context, welcome.locator('swiper-slide h2'));
+
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.locator('ion-item.language').first()).toBeVisible();
+  await back(page, 'app-lang', /\/welcome$/);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const lang = page.locator('app-lang');
+  await saysFailed(page, lang, 'lang');
+  await comesBack(page, context, lang.locator('ion-item.language'));
+});
+
+test('about, FAQ and contact offline, in the right-to-left language', async ({ page, context, server }) => {
+  const langs = (await server.api('getLang?lang_id=0')) as { data: { id: number; type: unknown }[] };
+  const rtl = langs.data.find((l) => String(l.type) === '1')!;
+  const pack = (await server.api(`getLang?lang_id=${rtl.id}`)) as { text: Record<string, string> };
+  await openHome(page, server, { lid: String(rtl.id), lang_data: JSON.stringify(rtl), app_text: JSON.stringify(pack.text) });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  const screens = [
+    ['menu_about', 'about', 'app-rich-text'],
+    ['menu_faq', 'faq', 'app-rich-text'],
+    ['menu_contact', 'contact', 'ion-item.entry'],
+  ] as const;
+  const open = async (entry: string, path: string) => {
+    await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
+    await page.locator(`ion-modal app-menu [data-entry="${entry}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/${path}$`));
+  };
+  for (const [entry, path, content] of screens) {
+    await open(entry, path);
+    await expect(page.locator(`app-${path} ${content}`).first()).toBeVisible();
+    await back(page, `app-${path}`, /\/home$/);
+  }
+  for (const [entry, path, content] of screens) {
+    await context.setOffline(true);
+    await open(entry, path);
+    const screen = page.locator(`app-${path}`);
+    await saysFailed(page, screen, `${path}-rtl`, pack.text['try_again']);
+    await expect(failed(screen)).toContainText(pack.text['load_failed']);
+    await comesBack(page, context, screen.locator(content), pack.text['back_online']);
+    await back(page, `app-${path}`, /\/home$/);
+  }
 });
