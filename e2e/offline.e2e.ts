@@ -94,6 +94,9 @@ test('category list, store menu, "+ Add", search and store info offline', async 
   await page.locator('app-store-card', { hasText: storeName }).first().click();
   await expect(page.locator('article.item-row').first()).toBeVisible();
   await back(page, 'app-item', /\/home$/);
+  await page.locator('.search-bar').click();
+  await expect(page.locator('app-search .trend-row').first()).toBeVisible();
+  await back(page, 'app-search', /\/home$/);
 
   await context.setOffline(true);
   await page.locator('.category').first().click();
@@ -129,7 +132,16 @@ test('category list, store menu, "+ Add", search and store info offline', async 
   await menu.locator('.info-btn').click();
   await expect(page.locator('app-info h1')).toHaveText(storeName);
   await back(page, 'app-info', /\/item\//);
-  await context.setOffline(false);
+  await back(page, 'app-item', /\/home$/);
+
+  // Search: the dish's stores offline, then by themselves once back online; the typed text stays.
+  await page.locator('.search-bar').click();
+  const search = page.locator('app-search');
+  await search.locator('ion-searchbar input').pressSequentially('mar');
+  await search.locator('.result', { hasText: 'Margherita' }).click();
+  await saysFailed(page, search, 'search');
+  await expect(search.locator('ion-searchbar input')).toHaveValue('mar');
+  await comesBack(page, context, search.locator('.seller'));
 });
 
 test('the place search offline, and again once back online', async ({ page, context, server }) => {
