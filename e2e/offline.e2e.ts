@@ -31,6 +31,21 @@ async function comesBack(page: Page, context: BrowserContext, content: Locator, 
   await expect(content.first()).toBeVisible(WITHIN);
 }
 
+/** An open store with two items that "+ Add" puts in the cart at once (one price, no add-ons). */
+async function simpleItems(server: RunningServer): Promise<{ storeName: string; items: { id: number; name: string }[] }> {
+  const feed = (await server.api('homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=9')) as {
+    data: { store: { id: number; name: string; open: unknown }[] };
+  };
+  for (const store of feed.data.store.filter((s) => s.open === true)) {
+    const menu = (await server.api(`item?lid=1&user_id=null&store_id=${store.id}&lat=38.7139&lng=-9.1394&temp_user_id=9`)) as {
+      data: { item: { id: number; name: string; count: unknown; addon?: unknown[]; stock: unknown }[] };
+    };
+    const items = menu.data.item.filter((i) => Number(i.count) === 1 && !(i.addon ?? []).length && i.stock).slice(0, 2);
+    if (items.length === 2) return { storeName: store.name, items };
+  }
+  throw new Error('no open store with two simple items in the demo data');
+}
+
 async function openHome(page: Page, server: RunningServer, extra: Record<string, string> = {}): Promise<void> {
   await seedStorage(page, { ...(await onboarded(server)), ...extra });
   await page.goto('/');
@@ -85,12 +100,12 @@ test('the first message after a drop is never lost: offline, a category, back on
 });
 
 test('category list, store menu, "+ Add", search and store info offline', async ({ page, context, server }) => {
+  const { storeName, items } = await simpleItems(server);
   await openHome(page, server);
   // Each screen opened once, so its code is on the device as the installed app's cache would have it.
   await page.locator('.category').first().click();
   await expect(page.locator('app-view app-store-card').first()).toBeVisible();
   await back(page, 'app-view', /\/home$/);
-  const storeName = (await page.locator('app-store-card:not(:has(.closed-text)) h3').first().innerText()).trim();
   await page.locator('app-store-card', { hasText: storeName }).first().click();
   await expect(page.locator('article.item-row').first()).toBeVisible();
   await back(page, 'app-item', /\/home$/);
@@ -117,16 +132,21 @@ test('category list, store menu, "+ Add", search and store info offline', async 
 
   // "+ Add" offline: the message, and the menu unchanged; online the same tap adds.
   await context.setOffline(true);
-  const row = menu.locator('article.item-row:has(.add-btn)').first();
-  const name = await row.getAttribute('data-item');
-  await row.locator('.add-btn').click();
-  const sheet = page.locator('ion-modal app-option');
-  if (await sheet.isVisible().catch(() => false)) await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  const simple = menu.locator(`article.item-row[data-item="${name}"]`);
-  await expect(page.getByText(UNREACHABLE).first()).toBeVisible(WITHIN);
+  await expect(toast(page, 'Back online')).toHaveCount(0);
+  const simple = menu.locator(`article.item-row[data-item="${items[0].name}"]`);
+  const added = page.waitForEvent('requestfailed', (r) => /\/api\/addToCart\?/.test(r.url()));
+  await simple.locator('.add-btn').click();
+  await added;
+  await expect(toast(page, UNREACHABLE)).toBeVisible(WITHIN);
   await expect(simple.locator('.add-btn')).toBeVisible();
-  await expect(menu.locator('article.item-row').first()).toBeVisible();
+  await expect(menu.locator('.cart-fab')).toHaveCount(0);
   await noOpenLoading(page);
+  await page.waitForTimeout(300);
+  await shot(page, 'offline-add');
+  await context.setOffline(false);
+  await simple.locator('.add-btn').click();
+  await expect(simple.locator('.stepper .qty')).toHaveText('1');
+  await context.setOffline(true);
 
   // Store info needs nothing from the server.
   await menu.locator('.info-btn').click();
@@ -207,21 +227,11 @@ async function api(server: RunningServer, path: string, body: unknown, token?: s
 
 /** A signed-in customer whose cart holds two simple items of an open store that delivers here. */
 async function customerWithCart(server: RunningServer): Promise<{ storage: Record<string, string>; storeName: string; token: string; userId: number }> {
-  const feed = (await server.api('homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=9')) as {
-    data: { store: { id: number; name: string; open: unknown }[] };
-  };
-  for (const store of feed.data.store.filter((s) => s.open === true)) {
-    const menu = (await server.api(`item?lid=1&user_id=null&store_id=${store.id}&lat=38.7139&lng=-9.1394&temp_user_id=9`)) as {
-      data: { item: { id: number; count: unknown; addon?: unknown[]; stock: unknown }[] };
-    };
-    const simple = menu.data.item.filter((i) => Number(i.count) === 1 && !(i.addon ?? []).length && i.stock).slice(0, 2);
-    if (simple.length < 2) continue;
-    for (const item of simple) await api(server, 'addToCart?lang_id=1', { cart_no: CART_NO, id: item.id, price: 0, qtype: 0, type: 0, addon: [] });
-    const session = await api(server, 'login', DEMO);
-    const storage = { ...(await onboarded(server)), cart_no: CART_NO, user_id: String(session.user.id), user_data: JSON.stringify(session.user), auth_token: session.token };
-    return { storage, storeName: store.name, token: session.token, userId: session.user.id };
-  }
-  throw new Error('no open store with two simple items in the demo data');
+  const { storeName, items } = await simpleItems(server);
+  for (const item of items) await api(server, 'addToCart?lang_id=1', { cart_no: CART_NO, id: item.id, price: 0, qtype: 0, type: 0, addon: [] });
+  const session = await api(server, 'login', DEMO);
+  const storage = { ...(await onboarded(server)), cart_no: CART_NO, user_id: String(session.user.id), user_data: JSON.stringify(session.user), auth_token: session.token };
+  return { storage, storeName, token: session.token, userId: session.user.id };
 }
 
 const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();

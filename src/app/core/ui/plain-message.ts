@@ -24,6 +24,8 @@ export function showPlainMessage(text: string, durationMs = 3000, doc: Document 
     });
     doc.body.appendChild(holder);
   }
+  // One message at a time, like the toasts it stands in for.
+  holder.replaceChildren();
   const bar = doc.createElement('div');
   bar.textContent = text;
   bar.dir = 'auto';

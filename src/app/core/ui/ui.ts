@@ -15,19 +15,30 @@ export class UiService {
   private readonly injector = inject(Injector);
   private readonly openLoadings = new Set<Promise<HTMLIonLoadingElement>>();
 
+  /** The toast on screen at each position: a newer message there takes its place instead of lying over it. */
+  private readonly shownToasts = new Map<string, HTMLIonToastElement>();
+
   /** The app's message: 3 s, at the top, dark. */
   async presentToast(message: string): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 3000));
     if (!o) return;
-    const toast = await o.toasts.create({ message, duration: 3000, position: 'top', color: 'dark' });
-    await toast.present();
+    await this.replaceToast('top', await o.toasts.create({ message, duration: 3000, position: 'top', color: 'dark' }));
   }
 
   /** The store menu's and rating screen's message: 2 s in the default style. */
   async presentShortToast(message: string): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 2000));
     if (!o) return;
-    const toast = await o.toasts.create({ message, duration: 2000 });
+    await this.replaceToast('bottom', await o.toasts.create({ message, duration: 2000 }));
+  }
+
+  private async replaceToast(position: string, toast: HTMLIonToastElement): Promise<void> {
+    const previous = this.shownToasts.get(position);
+    this.shownToasts.set(position, toast);
+    void toast.onDidDismiss().then(() => {
+      if (this.shownToasts.get(position) === toast) this.shownToasts.delete(position);
+    });
+    void previous?.dismiss().catch(() => undefined);
     await toast.present();
   }
 
