@@ -9,8 +9,9 @@ const cart: CartRecord = {
     { id: 'a', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, addon: [{ name: 'Egg', price: 0.5 }, { name: 'Fries', price: 1.25 }] },
     { id: 'b', item_id: 2, item: 'Água', qty: 3, qtyName: '', price: 0.1 },
   ],
+  item_total: 12, // (4.10 + 0.50 + 1.25) × 2 + 0.10 × 3
   d_charges: 2.5,
-  total: 11.5,
+  total: 14.5,
   store: { name: 'Tasca do Zé', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
 };
 
@@ -28,10 +29,15 @@ const copy: OrderCopy = {
 };
 
 const LINES =
-  'Bitoque - 2 Large - €8.2 \n\n' + '----Egg - €0.5\n\n' + '----Fries - €1.25\n\n' + 'Água - 3  - €0.3 \n\n';
+  'Bitoque - 2 Large - €8.2 \n\n' + '----Egg - €1\n\n' + '----Fries - €2.5\n\n' + 'Água - 3  - €0.3 \n\n';
 const USER = '\n\n*Detalhes do usuário*\n*Nome* : Ana\n*Telefone* : 912345678';
 
 describe('the order copy', () => {
+  it('prints line and add-on amounts that add up to the sub-total', () => {
+    const amounts = [...LINES.matchAll(/€([\d.]+)/g)].map((m) => Math.round(Number(m[1]) * 100));
+    expect(amounts.reduce((a, b) => a + b, 0)).toBe(cart.item_total! * 100);
+  });
+
   it('a delivery today, cash, with a note and a delivery charge', () => {
     expect(orderMessage(copy)).toBe(
       HELLO +

@@ -1,4 +1,4 @@
-import { money, same, toCents, type Id, type OrderRecord, type UserRecord } from '../../core/api/server.records';
+import { lineAmount, same, type Id, type OrderRecord, type UserRecord } from '../../core/api/server.records';
 import { lineName, pastLines } from '../order-records';
 
 /** A row of an unfolded order's table: a line with its computed amount, or one of its add-ons. */
@@ -30,16 +30,15 @@ export function toggled(unfolded: Id | null, id: Id): Id | null {
 
 /**
  * The table of an unfolded order: each line at its unit price times its quantity, then its add-ons,
- * each beside the line's quantity at the add-on's own price.
+ * each beside the line's quantity at its own price for that quantity, so the rows add up to what the
+ * order charged for its items.
  */
 export function tableRows(order: OrderRecord): TableRow[] {
   return pastLines(order).flatMap((line) => {
-    const qty = Number(line.qty);
-    const amount = money(toCents(line.price) * (Number.isFinite(qty) ? qty : 0));
     const addons = Array.isArray(line.addon) ? line.addon : [];
     return [
-      { kind: 'line' as const, name: lineName(line), qty: line.qty, amount },
-      ...addons.map((a) => ({ kind: 'addon' as const, name: text(a?.addon), qty: line.qty, amount: text(a?.price) })),
+      { kind: 'line' as const, name: lineName(line), qty: line.qty, amount: lineAmount(line.price, line.qty) },
+      ...addons.map((a) => ({ kind: 'addon' as const, name: text(a?.addon), qty: line.qty, amount: lineAmount(a?.price, line.qty) })),
     ];
   });
 }
