@@ -62,7 +62,7 @@ describe('RatePage', () => {
   it('without a star says so and sends nothing', async () => {
     const o = await open();
     o.page.submit();
-    expect(o.ui.presentShortToast).toHaveBeenCalledExactlyOnceWith(NO_STAR);
+    expect(o.ui.presentShortToast).toHaveBeenCalledExactlyOnceWith(NO_STAR, 'top');
     expect(o.bodies).toEqual([]);
   });
 
@@ -72,7 +72,7 @@ describe('RatePage', () => {
     o.page.submit();
     expect(o.bodies).toEqual([{ comment: null, user_id: '7', star: 4, oid: '40' }]);
     expect(o.ui.showLoading).toHaveBeenCalledWith({ message: WAIT, duration: WAIT_MS });
-    expect(o.ui.presentShortToast).toHaveBeenCalledExactlyOnceWith(THANKS);
+    expect(o.ui.presentShortToast).toHaveBeenCalledExactlyOnceWith(THANKS, 'top');
     expect(o.nav.back).toHaveBeenCalledWith('my');
     expect(o.dismissed).toHaveBeenCalled();
     expect(TestBed.inject(RatingNotice).take()).toBe(true);
@@ -97,7 +97,7 @@ describe('RatePage', () => {
     o.page.setReview('Lovely');
     o.page.submit();
     await o.settle();
-    expect(o.ui.presentShortToast.mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(o.ui.presentShortToast.mock.calls).toEqual(toast ? [[toast, 'top']] : []);
     expect(o.nav.back).not.toHaveBeenCalled();
     expect(o.dismissed).toHaveBeenCalled();
     expect(o.filled()).toEqual([true, true, true, true, true]);

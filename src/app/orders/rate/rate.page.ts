@@ -90,6 +90,6 @@ export class RatePage implements OnInit {
   }
 
   presentToast(message: string): Promise<void> {
-    return this.ui.presentShortToast(message);
+    return this.ui.presentShortToast(message, 'top');
   }
 }
