@@ -29,13 +29,14 @@ const copy: OrderCopy = {
 };
 
 const LINES =
-  'Bitoque - 2 Large - €8.2 \n\n' + '----Egg - €1\n\n' + '----Fries - €2.5\n\n' + 'Água - 3  - €0.3 \n\n';
+  'Bitoque - 2 Large - €8.2 \n\n' + '----Egg - €0.5\n\n' + '----Fries - €1.25\n\n' + 'Água - 3  - €0.3 \n\n';
 const USER = '\n\n*Detalhes do usuário*\n*Nome* : Ana\n*Telefone* : 912345678';
 
 describe('the order copy', () => {
-  it('prints line and add-on amounts that add up to the sub-total', () => {
-    const amounts = [...LINES.matchAll(/€([\d.]+)/g)].map((m) => Math.round(Number(m[1]) * 100));
-    expect(amounts.reduce((a, b) => a + b, 0)).toBe(cart.item_total! * 100);
+  it('prints each line at price × quantity and its add-ons at their own price, which add up with the quantity', () => {
+    const lines = [...LINES.matchAll(/^(?!----).*€([\d.]+)/gm)].map((m) => Math.round(Number(m[1]) * 100));
+    const addons = [...LINES.matchAll(/^----.*€([\d.]+)/gm)].map((m) => Math.round(Number(m[1]) * 100));
+    expect(lines.reduce((a, b) => a + b, 0) + addons.reduce((a, b) => a + b, 0) * 2).toBe(cart.item_total! * 100);
   });
 
   it('a delivery today, cash, with a note and a delivery charge', () => {

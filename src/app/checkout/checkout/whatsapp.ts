@@ -30,8 +30,7 @@ export function orderMessage(o: OrderCopy): string {
   let m = `Olá! *${text(o.cart.store?.name)}* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n`;
   for (const line of o.cart.data ?? []) {
     m += `${text(line.item)} - ${text(line.qty)} ${text(line.qtyName)} - ${c}${lineAmount(line.price, line.qty)} \n\n`;
-    // Each add-on for the line's quantity, so the store can check the amounts against the total.
-    for (const addon of line.addon ?? []) m += `----${text(addon.name)} - ${c}${lineAmount(addon.price, line.qty)}\n\n`;
+    for (const addon of line.addon ?? []) m += `----${text(addon.name)} - ${c}${text(addon.price)}\n\n`;
   }
   const delivery = same(o.otype, 1);
   m += '*Tipo de pedido* : ' + (delivery ? 'Entregar no Endereço' : 'Buscarei no Local');

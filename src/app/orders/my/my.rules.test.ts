@@ -24,7 +24,7 @@ describe('the order history', () => {
 });
 
 describe('an unfolded order', () => {
-  it('prices a line and each of its add-ons at unit price times the line\'s quantity', () => {
+  it('prices a line as unit price times quantity and lists each add-on at its own price beside the quantity', () => {
     const rows = tableRows(
       order({
         items: [
@@ -36,7 +36,7 @@ describe('an unfolded order', () => {
     );
     expect(rows).toEqual([
       { kind: 'line', name: 'Medium 30 cm Margherita', qty: 3, amount: '31.5' },
-      { kind: 'addon', name: 'Olives', qty: 3, amount: '6' },
+      { kind: 'addon', name: 'Olives', qty: 3, amount: '2' },
       { kind: 'addon', name: 'Basil', qty: 3, amount: '0' },
       { kind: 'line', name: 'Water', qty: 2, amount: '25' },
       { kind: 'line', name: 'Tart', qty: 3, amount: '0.3' },

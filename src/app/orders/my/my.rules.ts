@@ -30,15 +30,14 @@ export function toggled(unfolded: Id | null, id: Id): Id | null {
 
 /**
  * The table of an unfolded order: each line at its unit price times its quantity, then its add-ons,
- * each beside the line's quantity at its own price for that quantity, so the rows add up to what the
- * order charged for its items.
+ * each beside the line's quantity at the add-on's own price.
  */
 export function tableRows(order: OrderRecord): TableRow[] {
   return pastLines(order).flatMap((line) => {
     const addons = Array.isArray(line.addon) ? line.addon : [];
     return [
       { kind: 'line' as const, name: lineName(line), qty: line.qty, amount: lineAmount(line.price, line.qty) },
-      ...addons.map((a) => ({ kind: 'addon' as const, name: text(a?.addon), qty: line.qty, amount: lineAmount(a?.price, line.qty) })),
+      ...addons.map((a) => ({ kind: 'addon' as const, name: text(a?.addon), qty: line.qty, amount: text(a?.price) })),
     ];
   });
 }
