@@ -114,7 +114,17 @@ describe('AccountPage', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(page.user()).toEqual(user);
-    expect(page.unanswered()).toBe(false);
+    expect(page.problem()).toBeNull();
+  });
+
+  it('a refused load shows the server text and a retry', async () => {
+    const { fixture, page, el, ui, store } = await setUp(signedIn, { userInfo: [of({ msg: 'error', error: 'Please sign in again' })] });
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
+    expect(el.querySelector('.unanswered p')?.textContent).toBe('Please sign in again');
+    expect(el.querySelector('ion-button.retry')).not.toBeNull();
+    expect(store.getJson('user_data')).toEqual(user);
   });
 
   it.each([

@@ -32,7 +32,17 @@ import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { SignOut } from '../sign-out';
-import { ACCOUNT_ROWS, DELETED, DELETE_ALERT, answeredUser, deletionOutcome, showsReferral, signedIn, type AccountRow } from './account.rules';
+import {
+  ACCOUNT_ROWS,
+  DELETED,
+  DELETE_ALERT,
+  answeredUser,
+  deletionOutcome,
+  loadRefusal,
+  showsReferral,
+  signedIn,
+  type AccountRow,
+} from './account.rules';
 
 /** The signed-in customer's own screen: who, the wallet, the referral code, and the ways on. */
 @Component({
@@ -51,11 +61,10 @@ export class AccountPage {
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly user = signal<UserRecord | null>(null);
-  /** The last load brought no user: the screen offers to try again. */
-  readonly unanswered = signal(false);
+  /** Why the last load brought no user (the server's text, or the connection's); the screen offers to try again. */
+  readonly problem = signal<string | null>(null);
   readonly referral = computed(() => showsReferral(this.user()));
   readonly rows = ACCOUNT_ROWS;
-  readonly unreachable = UNREACHABLE;
 
   constructor() {
     addIcons({
@@ -86,21 +95,24 @@ export class AccountPage {
       void this.nav.root('home');
       return;
     }
-    this.unanswered.set(false);
+    this.problem.set(null);
     const loading = this.ui.showLoading();
-    let answered = false;
+    let refused: string | null = UNREACHABLE;
     this.server.userInfo(userId).subscribe({
       next: (reply: Reply) => {
         const user = answeredUser(reply);
         if (user) {
-          answered = true;
+          refused = null;
           this.user.set(user);
           this.store.setJson('user_data', user);
+        } else {
+          refused = loadRefusal(reply);
+          void this.ui.presentToast(refused);
         }
         void loading.dismiss();
       },
       // A failed request has already been told by a toast; without a user to show, offer a retry.
-      complete: () => this.unanswered.set(!answered && this.user() === null),
+      complete: () => this.problem.set(this.user() === null ? refused : null),
     });
   }
 

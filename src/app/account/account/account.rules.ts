@@ -46,6 +46,12 @@ export function showsReferral(user: UserRecord | null): boolean {
   return !!user && user.rcode !== undefined && user.rcode !== null && String(user.rcode) !== '';
 }
 
+/** The text for a `userInfo` answer that brought no user: the server's own when it gives one. */
+export function loadRefusal(reply: unknown): string {
+  const error = (reply as { error?: unknown } | null)?.error;
+  return typeof error === 'string' && error ? error : UNREACHABLE;
+}
+
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
 /**
@@ -56,5 +62,5 @@ export function deletionOutcome(reply: unknown): { deleted: true } | { refusal: 
   const r = (reply ?? {}) as { msg?: unknown; error?: unknown };
   const user = answeredUser(reply);
   if (r.msg === 'done' || (r.msg !== 'error' && user !== null && blank(user.email) && blank(user.phone))) return { deleted: true };
-  return { refusal: typeof r.error === 'string' && r.error ? r.error : UNREACHABLE };
+  return { refusal: loadRefusal(reply) };
 }
