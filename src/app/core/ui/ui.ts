@@ -25,11 +25,11 @@ export class UiService {
     await this.replaceToast('top', await o.toasts.create({ message, duration: 3000, position: 'top', color: 'dark' }));
   }
 
-  /** The store menu's and rating screen's message: 2 s in the default style. */
-  async presentShortToast(message: string): Promise<void> {
+  /** The store menu's and rating screen's message: 2 s in the default style (the rating screen's at the top). */
+  async presentShortToast(message: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 2000));
     if (!o) return;
-    await this.replaceToast('bottom', await o.toasts.create({ message, duration: 2000 }));
+    await this.replaceToast(position, await o.toasts.create({ message, duration: 2000, position }));
   }
 
   private async replaceToast(position: string, toast: HTMLIonToastElement): Promise<void> {

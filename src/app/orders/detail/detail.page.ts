@@ -14,7 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
-import { bicycleOutline, cardOutline, checkmarkCircle, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import type { OrderRecord, TextPack } from '../../core/api/server.records';
@@ -27,7 +27,7 @@ import { PlaceholderListComponent } from '../../shared/placeholder-list.componen
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
-import { mapCentre, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import { mapCentre, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 export const REFRESH_MS = 15_000;
 const MAP_ZOOM = 16;
@@ -64,6 +64,10 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly showsDriver = computed(() => !!this.order() && showsDriver(this.order()!));
   readonly showsChat = computed(() => !!this.order() && showsChat(this.order()!));
   readonly paymentText = computed(() => this.t(paymentKey(this.order()?.payment)));
+  readonly settled = computed(() => {
+    const order = this.order();
+    return order ? settlement(order) : null;
+  });
 
   readonly load = loadState(() => this.loadData());
   private refresh: ReturnType<typeof setInterval> | null = null;
@@ -73,7 +77,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private map: Promise<GeoMap | null> | null = null;
 
   constructor() {
-    addIcons({ bicycleOutline, cardOutline, checkmarkCircle, logoWhatsapp, receiptOutline, timeOutline, walletOutline });
+    addIcons({ bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline });
   }
 
   ngOnInit(): void {
