@@ -244,12 +244,12 @@ test('the account screen without the server says so, and trying again shows the 
   await expect(page).toHaveURL(/\/account$/);
   const account = page.locator('app-account');
   await expect(toast(page, 'Could not reach the server. Please try again.')).toBeVisible();
-  await expect(account.locator('.unanswered')).toContainText('Could not reach the server. Please try again.');
+  await expect(account.locator('app-load-failed')).toContainText('Check your connection');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settle(page);
   await shot(page, 'account-offline-en');
   await page.unroute('**/api/userInfo*');
-  await account.locator('ion-button.retry').click();
+  await account.locator('app-load-failed ion-button').click();
   await expect(account.locator('.name')).toHaveText('Demo Customer');
   await expect(account.locator('.wallet .balance')).toHaveText('25');
   await expect(account.locator('.referral .code')).toHaveText('PLATTER5');

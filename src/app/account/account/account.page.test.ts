@@ -101,11 +101,11 @@ describe('AccountPage', () => {
     const { fixture, page, el, store } = await setUp(signedIn, { userInfo: [EMPTY, of({ data: user })] });
     page.ionViewWillEnter();
     fixture.detectChanges();
-    expect(el.querySelector('.unanswered')).not.toBeNull();
+    expect(el.querySelector('app-load-failed')).not.toBeNull();
     expect(store.getJson('user_data')).toEqual(user);
-    (el.querySelector('ion-button.retry') as HTMLElement).click();
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
     fixture.detectChanges();
-    expect(el.querySelector('.unanswered')).toBeNull();
+    expect(el.querySelector('app-load-failed')).toBeNull();
     expect(el.querySelector('.name')?.textContent).toBe('Demo Customer');
   });
 
@@ -122,8 +122,8 @@ describe('AccountPage', () => {
     page.ionViewWillEnter();
     fixture.detectChanges();
     expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
-    expect(el.querySelector('.unanswered p')?.textContent).toBe('Please sign in again');
-    expect(el.querySelector('ion-button.retry')).not.toBeNull();
+    expect(el.querySelector('app-load-failed p')?.textContent).toBe('Please sign in again');
+    expect(el.querySelector('app-load-failed ion-button')).not.toBeNull();
     expect(store.getJson('user_data')).toEqual(user);
   });
 

@@ -8,11 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import {
   chevronForward,
-  cloudOfflineOutline,
   giftOutline,
   homeOutline,
   languageOutline,
@@ -26,12 +24,13 @@ import {
 } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService, type Reply } from '../../core/api/server.service';
-import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { SignOut } from '../sign-out';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import {
   ACCOUNT_ROWS,
   DELETED,
@@ -48,7 +47,7 @@ import {
 @Component({
   selector: 'app-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonIcon, LoadFailedComponent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.css',
 })
@@ -61,15 +60,15 @@ export class AccountPage {
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly user = signal<UserRecord | null>(null);
-  /** Why the last load brought no user (the server's text, or the connection's); the screen offers to try again. */
+  /** The server's reason when it answered without a user; none when the connection failed. */
   readonly problem = signal<string | null>(null);
+  readonly load = loadState(() => this.loadData());
   readonly referral = computed(() => showsReferral(this.user()));
   readonly rows = ACCOUNT_ROWS;
 
   constructor() {
     addIcons({
       chevronForward,
-      cloudOfflineOutline,
       giftOutline,
       homeOutline,
       languageOutline,
@@ -97,22 +96,17 @@ export class AccountPage {
     }
     this.problem.set(null);
     const loading = this.ui.showLoading();
-    let refused: string | null = UNREACHABLE;
-    this.server.userInfo(userId).subscribe({
-      next: (reply: Reply) => {
-        const user = answeredUser(reply);
-        if (user) {
-          refused = null;
-          this.user.set(user);
-          this.store.setJson('user_data', user);
-        } else {
-          refused = loadRefusal(reply);
-          void this.ui.presentToast(refused);
-        }
-        void loading.dismiss();
-      },
-      // A failed request has already been told by a toast; without a user to show, offer a retry.
-      complete: () => this.problem.set(this.user() === null ? refused : null),
+    this.load.track(this.server.userInfo(userId)).subscribe((reply: Reply) => {
+      const user = answeredUser(reply);
+      if (user) {
+        this.user.set(user);
+        this.store.setJson('user_data', user);
+      } else {
+        this.problem.set(loadRefusal(reply));
+        this.load.fail();
+        void this.ui.presentToast(this.problem() ?? '');
+      }
+      void loading.dismiss();
     });
   }
 

@@ -97,12 +97,12 @@ describe('DonePage', () => {
     await o.enter();
     expect(o.dismissed).toHaveBeenCalledTimes(2);
     expect(o.rows()).toHaveLength(1);
-    expect(o.el.querySelector('.retry')).toBeNull();
+    expect(o.el.querySelector('app-load-failed')).toBeNull();
 
     const fresh = await open([EMPTY, of({ data: [] })]);
     await fresh.enter();
     expect(fresh.dismissed).toHaveBeenCalledOnce();
-    const retry = fresh.el.querySelector('.retry ion-button') as HTMLElement;
+    const retry = fresh.el.querySelector('app-load-failed ion-button') as HTMLElement;
     expect(retry.textContent).toContain('Try again');
     retry.click();
     await fresh.settle();

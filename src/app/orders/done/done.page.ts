@@ -7,13 +7,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import type { Id, OrderRecord, TextPack } from '../../core/api/server.records';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { behindLoading, orderList } from '../order-records';
 import { runningRow } from './done.rules';
 
@@ -21,7 +22,7 @@ import { runningRow } from './done.rules';
 @Component({
   selector: 'app-done',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, LoadFailedComponent],
   templateUrl: './done.page.html',
   styleUrl: './done.page.css',
 })
@@ -33,8 +34,7 @@ export class DonePage implements OnInit {
 
   readonly text = signal<TextPack | null>(null);
   readonly orders = signal<OrderRecord[] | null>(null);
-  /** The last load got no answer: the list (if any) stays, and the customer may try again. */
-  readonly failed = signal(false);
+  readonly load = loadState(() => this.loadData());
   readonly rows = computed(() => (this.orders() ?? []).map(runningRow));
 
   ngOnInit(): void {
@@ -50,15 +50,10 @@ export class DonePage implements OnInit {
   }
 
   loadData(): void {
-    this.failed.set(false);
-    let answered = false;
-    behindLoading(this.ui, this.server.runningOrder()).subscribe({
-      next: (reply) => {
-        const list = orderList(reply);
-        answered = list !== null;
-        if (list) this.orders.set(list);
-      },
-      complete: () => this.failed.set(!answered),
+    behindLoading(this.ui, this.load.track(this.server.runningOrder())).subscribe((reply) => {
+      const list = orderList(reply);
+      if (list) this.orders.set(list);
+      else this.load.fail();
     });
   }
 

@@ -225,11 +225,11 @@ describe('MyPage', () => {
   it('a first load without an answer offers to try again, and entering again tries too', async () => {
     const o = await open({ my: [EMPTY, EMPTY, of({ data: [] })] });
     expect(o.dismissed).toHaveBeenCalledOnce();
-    expect(o.el.querySelector('.retry ion-button')!.textContent).toContain('Try again');
+    expect(o.el.querySelector('app-load-failed ion-button')!.textContent).toContain('Try again');
     o.page.ionViewWillEnter();
     await o.settle();
     expect(o.sent).toHaveLength(2);
-    (o.el.querySelector('.retry ion-button') as HTMLElement).click();
+    (o.el.querySelector('app-load-failed ion-button') as HTMLElement).click();
     await o.settle();
     expect(o.text()).toBe('My orders No orders yet');
   });

@@ -11,6 +11,8 @@ import { same, type Id, type OrderRecord, type TextPack, type UserRecord } from 
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { badge, behindLoading, orderList, refusal } from '../order-records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
@@ -23,7 +25,7 @@ export const CANCEL_MESSAGE = 'Want to cancel this order?';
 @Component({
   selector: 'app-my',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, LoadFailedComponent],
   templateUrl: './my.page.html',
   styleUrl: './my.page.css',
 })
@@ -39,8 +41,7 @@ export class MyPage implements OnInit {
   readonly user = signal<UserRecord | null>(null);
   readonly orders = signal<OrderRecord[] | null>(null);
   readonly unfolded = signal<Id | null>(null);
-  /** The load got no answer: nothing to show yet, and the customer may try again. */
-  readonly failed = signal(false);
+  readonly load = loadState(() => this.loadData());
 
   /** The unfolded order's block, worked out once per change rather than on every check. */
   readonly block = computed(() => {
@@ -61,7 +62,7 @@ export class MyPage implements OnInit {
 
   ionViewWillEnter(): void {
     const rated = this.ratings.take();
-    if (rated || (this.failed() && this.orders() === null)) this.loadData();
+    if (rated || (this.load.failed() && this.orders() === null)) this.loadData();
   }
 
   t(key: string): string {
@@ -70,15 +71,10 @@ export class MyPage implements OnInit {
 
   loadData(): void {
     if (!loadsHistory(this.user())) return;
-    this.failed.set(false);
-    let answered = false;
-    behindLoading(this.ui, this.server.my(this.store.get('user_id'))).subscribe({
-      next: (reply) => {
-        const list = orderList(reply);
-        answered = list !== null;
-        if (list) this.orders.set(list);
-      },
-      complete: () => this.failed.set(!answered),
+    behindLoading(this.ui, this.load.track(this.server.my(this.store.get('user_id')))).subscribe((reply) => {
+      const list = orderList(reply);
+      if (list) this.orders.set(list);
+      else this.load.fail();
     });
   }
 
