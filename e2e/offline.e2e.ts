@@ -352,3 +352,96 @@ test('about, FAQ and contact offline, in the right-to-left language', async ({ p
     await back(page, `app-${path}`, /\/home$/);
   }
 });
+
+const field = (page: Page, cls: string) => page.locator(`ion-input.${cls} input`);
+
+/** A form sent offline: the message, no spinner left, what was typed kept; the same tap works once back online. */
+async function sendsOffline(page: Page, context: BrowserContext, send: Locator, request: RegExp, kept: Locator, value: string): Promise<void> {
+  await context.setOffline(true);
+  const failedRequest = page.waitForEvent('requestfailed', (r) => request.test(r.url()));
+  await send.click();
+  await failedRequest;
+  // A toast, or the plain message when the message code itself could never be fetched.
+  await expect(page.getByText(UNREACHABLE).first()).toBeVisible(WITHIN);
+  await noOpenLoading(page);
+  await expect(kept).toHaveValue(value);
+  await context.setOffline(false);
+  const answered = page.waitForResponse((r) => request.test(r.url()));
+  await send.click();
+  expect((await answered).ok()).toBe(true);
+}
+
+/** Opens a screen from the home feed's profile sheet. */
+async function fromProfileSheet(page: Page, pick: string): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
+  const sheet = page.locator('ion-modal app-menu');
+  await sheet.locator(pick).click();
+  await expect(sheet).toBeHidden();
+}
+
+test('account, history, running orders and profile settings offline', async ({ page, context, server }) => {
+  const { storage, token, userId } = await customerWithCart(server);
+  await api(server, 'order?lat=38.7139&lng=-9.1394', { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 }, token);
+  await openHome(page, server, storage);
+  const account = page.locator('app-account');
+  const history = page.locator('app-my');
+  const running = page.locator('app-done');
+  const toAccount = () => fromProfileSheet(page, 'a.link');
+  const toRunning = () => fromProfileSheet(page, '[data-entry="running_order"]');
+  await toAccount();
+  await expect(account.locator('.name')).toBeVisible();
+  await account.locator('[data-row="my"]').click();
+  await expect(history.locator('[data-order]').first()).toBeVisible();
+  await back(page, 'app-my', /\/account$/);
+  await account.locator('[data-row="account_title"]').click();
+  await expect(field(page, 'profile-name')).not.toHaveValue('');
+  await page.locator('app-setting .top-back').click();
+  await expect(page).toHaveURL(/\/account$/);
+  await back(page, 'app-account', /\/home$/);
+  await toRunning();
+  await expect(running.locator('[data-order]').first()).toBeVisible();
+  await back(page, 'app-done', /\/home$/);
+
+  await context.setOffline(true);
+  await toRunning();
+  await saysFailed(page, running, 'running-orders');
+  await comesBack(page, context, running.locator('[data-order]'));
+  await back(page, 'app-done', /\/home$/);
+
+  await context.setOffline(true);
+  await toAccount();
+  await saysFailed(page, account, 'account');
+  await comesBack(page, context, account.locator('.name'));
+
+  await context.setOffline(true);
+  await account.locator('[data-row="my"]').click();
+  await saysFailed(page, history, 'history');
+  await comesBack(page, context, history.locator('[data-order]'));
+  await back(page, 'app-my', /\/account$/);
+
+  await account.locator('[data-row="account_title"]').click();
+  await field(page, 'profile-name').fill('Rita Offline');
+  await sendsOffline(page, context, page.locator('app-setting ion-button.update-btn'), /\/api\/updateInfo\?/, field(page, 'profile-name'), 'Rita Offline');
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(account.locator('.name')).toHaveText('Rita Offline');
+});
+
+test('password reset and login sent offline', async ({ page, context, server }) => {
+  await openHome(page, server);
+  await fromProfileSheet(page, '.login-btn');
+  await expect(page).toHaveURL(/\/login$/);
+  const login = page.locator('app-login');
+  await login.locator('a.forgot').click();
+  await expect(page).toHaveURL(/\/forgot$/);
+  await field(page, 'forgot-email').fill('demo@platter.test');
+  await sendsOffline(page, context, page.locator('app-forgot ion-button.reset-btn'), /\/api\/forgot$/, field(page, 'forgot-email'), 'demo@platter.test');
+  await expect(page.locator('app-forgot .code-form .sent-to')).toHaveText('demo@platter.test', WITHIN);
+  await page.locator('app-forgot .top-back').click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await login.locator('ion-input.login-email input').fill('demo@platter.test');
+  await login.locator('ion-input.login-password input').fill('demo1234');
+  await sendsOffline(page, context, login.locator('.login-button'), /\/api\/login$/, login.locator('ion-input.login-email input'), 'demo@platter.test');
+  await expect(page).not.toHaveURL(/\/login$/, WITHIN);
+});
