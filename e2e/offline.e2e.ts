@@ -368,7 +368,8 @@ async function sendsOffline(page: Page, context: BrowserContext, send: Locator, 
   await context.setOffline(false);
   const answered = page.waitForResponse((r) => request.test(r.url()));
   await send.click();
-  expect((await answered).ok()).toBe(true);
+  const answer = await answered;
+  expect(answer.ok(), await answer.text()).toBe(true);
 }
 
 /** Opens a screen from the home feed's profile sheet. */
@@ -444,4 +445,33 @@ test('password reset and login sent offline', async ({ page, context, server }) 
   await login.locator('ion-input.login-password input').fill('demo1234');
   await sendsOffline(page, context, login.locator('.login-button'), /\/api\/login$/, login.locator('ion-input.login-email input'), 'demo@platter.test');
   await expect(page).not.toHaveURL(/\/login$/, WITHIN);
+});
+
+test('sign-up sent offline keeps the form; back online the code form follows', async ({ page, context, server }) => {
+  await openHome(page, server);
+  await fromProfileSheet(page, '.login-btn');
+  await page.locator('app-login .signup-now').click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await field(page, 'signup-name').fill('Rita Almeida');
+  await field(page, 'signup-phone').pressSequentially('912345678901');
+  await field(page, 'signup-email').fill('rita.offline@platter.test');
+  await field(page, 'signup-password').fill('first-pass1');
+  await page.locator('button.country').click();
+  await page.locator('ion-action-sheet button').filter({ hasText: 'Portugal (+351)' }).click();
+  await page.locator('ion-checkbox.agree').click();
+  await sendsOffline(page, context, page.locator('ion-button.signup-btn'), /\/api\/signup$/, field(page, 'signup-email'), 'rita.offline@platter.test');
+  await expect(page.locator('.verify-form')).toBeVisible(WITHIN);
+});
+
+test('a rating sent offline keeps the stars and the review', async ({ page, context, server }) => {
+  const { storage, token, userId } = await customerWithCart(server);
+  const placed = await api(server, 'order?lat=38.7139&lng=-9.1394', { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 }, token);
+  await openHome(page, server, storage);
+  await inApp(page, `/rate/${placed.data.data.id}`);
+  const rate = page.locator('app-rate');
+  await rate.locator('button.star').nth(3).click();
+  const review = rate.locator('ion-textarea.review textarea');
+  await review.fill('Warm and quick');
+  await sendsOffline(page, context, rate.locator('ion-button.submit'), /\/api\/rating$/, review, 'Warm and quick');
+  await expect(rate.locator('button.star[aria-pressed="true"]')).toHaveCount(4);
 });
