@@ -61,6 +61,18 @@ async function pullDown(page: Page, screen: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A place search typed offline says so; back online the same text is looked up by itself. */
+async function searchesPlacesOffline(page: Page, context: BrowserContext, screen: Locator, name: string): Promise<void> {
+  await context.setOffline(true);
+  await screen.locator('ion-searchbar input').fill('Rossio');
+  await expect(failed(screen)).toContainText('Could not search for places', WITHIN);
+  await shot(page, `offline-${name}`);
+  await context.setOffline(false);
+  await expect(screen.locator('.predictions ion-item').first()).toBeVisible(WITHIN);
+  await expect(failed(screen)).toHaveCount(0);
+  await screen.locator('ion-searchbar input').fill('');
+}
+
 /** Opens an address inside the running app, as a link of one of its screens would. */
 async function inApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -172,14 +184,7 @@ test('the place search offline, and again once back online', async ({ page, cont
   const address = city.locator('ion-input.address input');
   await expect(address).not.toHaveValue('', WITHIN);
 
-  await context.setOffline(true);
-  await city.locator('ion-searchbar input').fill('Rossio');
-  await expect(failed(city)).toContainText('Could not search for places', WITHIN);
-  await shot(page, 'offline-place-search');
-  await context.setOffline(false);
-  await expect(city.locator('.predictions ion-item').first()).toBeVisible(WITHIN);
-  await expect(failed(city)).toHaveCount(0);
-  await city.locator('ion-searchbar input').fill('');
+  await searchesPlacesOffline(page, context, city, 'place-search');
 });
 
 test('home when the connection drops while its feed loads; pulling down offline keeps the feed', async ({ page, context, server }) => {
@@ -368,8 +373,7 @@ async function sendsOffline(page: Page, context: BrowserContext, send: Locator, 
   await context.setOffline(false);
   const answered = page.waitForResponse((r) => request.test(r.url()));
   await send.click();
-  const answer = await answered;
-  expect(answer.ok(), await answer.text()).toBe(true);
+  expect((await answered).status()).toBe(200);
 }
 
 /** Opens a screen from the home feed's profile sheet. */
@@ -474,4 +478,26 @@ test('a rating sent offline keeps the stars and the review', async ({ page, cont
   await review.fill('Warm and quick');
   await sendsOffline(page, context, rate.locator('ion-button.submit'), /\/api\/rating$/, review, 'Warm and quick');
   await expect(rate.locator('button.star[aria-pressed="true"]')).toHaveCount(4);
+});
+
+test('a new delivery address offline: the place search says so, a save keeps what was typed', async ({ page, context, server }) => {
+  const { storage, storeName } = await customerWithCart(server);
+  await openHome(page, server, storage);
+  await page.locator('app-store-card', { hasText: storeName }).first().click();
+  await page.locator('app-item .cart-fab').click();
+  await page.locator('app-cart .checkout-btn').click();
+  const checkout = page.locator('app-checkout');
+  await expect(checkout.locator('.book-now')).toBeVisible();
+  await checkout.locator('.address-entry').click();
+  await modal(page).locator('.add-address').click();
+  await expect(page).toHaveURL(/\/address$/);
+  const address = page.locator('app-address');
+  await expect(address.locator('ion-textarea.address-field textarea')).not.toHaveValue('', WITHIN);
+
+  await searchesPlacesOffline(page, context, address, 'address-search');
+
+  const landmark = address.locator('ion-input.landmark-field input');
+  await landmark.fill('Blue door');
+  await sendsOffline(page, context, address.locator('.save-address'), /\/api\/saveAddress$/, landmark, 'Blue door');
+  await expect(page).toHaveURL(/\/checkout$/, WITHIN);
 });

@@ -25,6 +25,9 @@ import { PositionService } from '../../core/platform/position/position.service';
 import type { TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { addressFromFields } from './address.rules';
+import { PLACE_SEARCH_FAILED } from '../../onboarding/city/city.rules';
+import { loadState } from '../../shared/load-state/load-state';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 export const MAP_ZOOM = 16;
 
@@ -32,7 +35,7 @@ export const MAP_ZOOM = 16;
 @Component({
   selector: 'app-address',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonTextarea, IonInput, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonTextarea, IonInput, IonButton, IonIcon, LoadFailedComponent],
   templateUrl: './address.page.html',
   styleUrl: './address.page.css',
 })
@@ -96,8 +99,13 @@ export class AddressPage {
     }
   }
 
+  /** The place search: failed when the last text could not be looked up. */
+  readonly search = loadState(() => void this.UpdateSearchResults());
+  readonly searchFailed = PLACE_SEARCH_FAILED;
+
   async UpdateSearchResults(): Promise<void> {
     const input = this.autocomplete.input();
+    this.search.done();
     if (!input) {
       this.autocompleteItems.set([]);
       return;
@@ -105,6 +113,8 @@ export class AddressPage {
     const predictions = await this.maps.predictions(input);
     // A late answer for a text already changed or cleared must not bring its list back.
     if (this.autocomplete.input() !== input) return;
+    if (predictions) this.search.done();
+    else this.search.fail();
     this.autocompleteItems.set([...(predictions ?? [])]);
   }
 
@@ -130,6 +140,7 @@ export class AddressPage {
   }
 
   ClearAutocomplete(): void {
+    this.search.done();
     this.autocompleteItems.set([]);
     this.autocomplete.input.set('');
   }

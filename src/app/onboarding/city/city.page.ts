@@ -20,7 +20,7 @@ import { Nav } from '../../core/ui/nav';
 import { MapsService, type GeoMap, type Prediction } from '../../core/platform/maps/maps.service';
 import { PositionService } from '../../core/platform/position/position.service';
 import { readTextPack } from '../../shared/text';
-import { addressText } from './city.rules';
+import { PLACE_SEARCH_FAILED, addressText } from './city.rules';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
@@ -54,6 +54,7 @@ export class CityPage implements OnDestroy {
   readonly locating = signal(false);
   /** The place search: failed when the last text could not be looked up. */
   readonly search = loadState(() => void this.UpdateSearchResults(this.input()));
+  readonly searchFailed = PLACE_SEARCH_FAILED;
 
   // Only the newest question's answer counts: an older one arriving late would describe another
   // point, or refill a list the customer has cleared.
