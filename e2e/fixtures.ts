@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -118,4 +118,15 @@ export async function onboarded(server: RunningServer): Promise<Record<string, s
     current_lng: '-9.1394',
     current_add: 'Rossio, Lisbon',
   };
+}
+
+/** The serious and critical accessibility findings on the screen as it stands, or inside one part of it. */
+export async function seriousFindings(page: Page, part?: Locator): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  const run = async (ctx?: Element) => {
+    type Axe = { run(ctx: Element | Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(ctx ?? document);
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  return part ? part.evaluate(run) : page.evaluate(run);
 }

@@ -1,5 +1,9 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, seedStorage, shot, onboarded, type RunningServer } from './fixtures';
+import { test, expect, seedStorage, shot, onboarded, seriousFindings, type RunningServer } from './fixtures';
+
+// What the page itself does when the connection goes: screens already opened keep their code in the page,
+// and no offline cache stands between the tests' held or dropped requests and the app.
+test.use({ serviceWorkers: 'block' });
 
 /** The failure path answers within the request time-out; offline it answers at once. */
 const WITHIN = { timeout: 15_000 };
@@ -12,12 +16,13 @@ async function noOpenLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
-/** The inline message is up, no spinner is left open, and a tap on "Try again" while still offline keeps it. */
+/** The inline message is up in place of the skeleton, no spinner is left open, and assistive technology finds nothing serious in it. */
 async function saysFailed(page: Page, scope: Locator, name: string, again = 'Try again'): Promise<void> {
   await expect(failed(scope)).toBeVisible(WITHIN);
   await expect(failed(scope)).toContainText(again);
   await expect(scope.locator('app-placeholder-list')).toHaveCount(0);
   await noOpenLoading(page);
+  expect(await seriousFindings(page, failed(scope))).toEqual([]);
   await page.waitForTimeout(400);
   await shot(page, `offline-${name}`);
 }
