@@ -11,6 +11,7 @@ import { MapsService, type GeoMap, type LatLng, type Route } from '../../core/pl
 import { PositionService } from '../../core/platform/position/position.service';
 import type { OrderRecord } from '../../core/api/server.records';
 import { DetailPage, REFRESH_MS } from './detail.page';
+import { ManualNetwork, NetworkState } from '../../core/platform/network/network';
 
 const pack = {
   order_from: 'Order from',
@@ -100,6 +101,7 @@ interface Opened {
   /** The server's next answers, in turn; the last one repeats. */
   answers: Observable<unknown>[];
   settle: () => Promise<void>;
+  network: ManualNetwork;
   text: () => string;
   rows: () => string[];
 }
@@ -108,6 +110,7 @@ async function open(first: OrderRecord | Observable<unknown>, options: { positio
   const requests: string[] = [];
   const answers: Observable<unknown>[] = [isObservable(first) ? first : of({ data: first })];
   const maps = new FakeMaps();
+  const network = new ManualNetwork();
   const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
   const toasts: string[] = [];
   const opener = new RecordingOpener();
@@ -130,6 +133,7 @@ async function open(first: OrderRecord | Observable<unknown>, options: { positio
     { provide: MapsService, useValue: maps },
     { provide: PositionService, useValue: { current: async () => position } },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
+    { provide: NetworkState, useValue: network },
   ]);
   const fixture = TestBed.createComponent(DetailPage);
   fixture.detectChanges();
@@ -151,6 +155,7 @@ async function open(first: OrderRecord | Observable<unknown>, options: { positio
     opener,
     answers,
     settle,
+    network,
     text: () => el.textContent?.replace(/\s+/g, ' ') ?? '',
     rows: () =>
       Array.from(el.querySelectorAll('ion-item')).map((i) =>
@@ -264,6 +269,24 @@ describe('DetailPage', () => {
       vi.advanceTimersByTime(REFRESH_MS * 3);
       expect(o.requests).toHaveLength(4);
       expect(o.requests.every((id) => id === '42')).toBe(true);
+    });
+
+    it('skips its ticks while offline; the return asks again once when the last load failed', async () => {
+      const o = await enter(order());
+      o.network.goOffline();
+      o.answers.splice(0, 1, EMPTY, of({ data: order() }));
+      vi.advanceTimersByTime(REFRESH_MS * 3);
+      expect(o.requests).toHaveLength(1);
+      expect(o.toasts).toEqual([]);
+      o.network.goOnline();
+      expect(o.requests).toHaveLength(1);
+      vi.advanceTimersByTime(REFRESH_MS);
+      expect(o.requests).toHaveLength(2);
+      o.network.goOffline();
+      o.network.goOnline();
+      await o.settle();
+      expect(o.requests).toHaveLength(3);
+      expect(o.toasts).toEqual(['Back online. Trying again…']);
     });
 
     it('keeps running whatever the status', async () => {

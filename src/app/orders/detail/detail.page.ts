@@ -25,6 +25,7 @@ import { MapsService, type GeoMap, type LatLng } from '../../core/platform/maps/
 import { PositionService } from '../../core/platform/position/position.service';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { loadState } from '../../shared/load-state/load-state';
+import { NetworkState } from '../../core/platform/network/network';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
 import { mapCentre, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
@@ -49,6 +50,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly position = inject(PositionService);
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
+  private readonly network = inject(NetworkState);
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   orderId = '';
@@ -83,7 +85,8 @@ export class DetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.orderId = this.route.snapshot.paramMap.get('id') ?? '';
     this.text.set(readTextPack(this.store));
-    this.refresh = setInterval(() => this.loadData(), REFRESH_MS);
+    // Offline each tick would only repeat the failure message; the connection's return asks again.
+    this.refresh = setInterval(() => this.network.online() && this.loadData(), REFRESH_MS);
   }
 
   ionViewWillEnter(): void {
