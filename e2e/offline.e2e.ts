@@ -284,6 +284,25 @@ test('cart, offers sheet and checkout offline', async ({ page, context, server }
   await shot(page, 'offline-checkout');
   await comesBack(page, context, checkout.locator('.book-now'));
   await expect(failed(checkout)).toHaveCount(0, WITHIN);
+
+  // Placing the order offline: the message, the spinner closed, the order form as it was; online it places.
+  await checkout.locator('ion-segment.otype ion-segment-button[value="2"]').click();
+  await checkout.locator('.payment-entry').click();
+  await modal(page).locator('.method[data-code="1"]').click();
+  await modal(page).locator('.pay-continue').click();
+  await expect(checkout.locator('.payment-name')).not.toBeEmpty();
+  await context.setOffline(true);
+  const refused = page.waitForEvent('requestfailed', (r) => /\/api\/order\?/.test(r.url()));
+  await checkout.locator('.book-now').click();
+  await refused;
+  await expect(page.getByText(UNREACHABLE).first()).toBeVisible(WITHIN);
+  await noOpenLoading(page);
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(checkout.locator('ion-segment.otype ion-segment-button[value="2"]')).toHaveClass(/segment-button-checked/);
+  await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled', /.*/);
+  await context.setOffline(false);
+  await checkout.locator('.book-now').click();
+  await expect(page).toHaveURL(/\/detail\/\d+$/, WITHIN);
 });
 
 test('order detail offline', async ({ page, context, server }) => {
