@@ -24,7 +24,7 @@ import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { isOpen, showsRating } from '../../shared/store-rules';
 import type { SearchEntry } from '../home/home.rules';
 import { appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } from './search.rules';
-import { loadState } from '../../shared/load-state/load-state';
+import { loadState, loadText } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 /** Finds stores and dishes in the list the home feed handed over; a dish lists the stores selling it. */
@@ -67,6 +67,7 @@ export class SearchPage {
   readonly searchQ = signal('');
   private asked: SearchEntry | null = null;
   readonly load = loadState(() => this.asked && this.searchPage(this.asked));
+  readonly noStore = loadText(this.text(), 'no_store');
   private searchQuery: string[] = present.n(this.store.get('search_query')) ? readHistory(this.store.getJson('search_query')) : [];
 
   readonly results = computed(() => (resultsShown(this.q(), this.data() !== null) ? searchResults(this.entries(), this.q()) : null));
@@ -98,7 +99,7 @@ export class SearchPage {
     this.search.set(true);
     this.searchQ.set(entry.name);
     this.asked = entry;
-    this.load.track(this.server.getSearch(entry.id)).subscribe({
+    this.load.track(this.server.getSearch(entry.id), (reply) => !reply?.data?.length).subscribe({
       next: (reply: Reply) => this.data.set(Array.isArray(reply?.data) ? reply.data : []),
       complete: () => this.search.set(false),
     });

@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { of } from 'rxjs';
+import { EMPTY, isObservable, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { ServerService } from '../../core/api/server.service';
 import { Nav } from '../../core/ui/nav';
 import { ViewPage } from './view.page';
 
-async function setUp(answer: object) {
-  const server = { getStore: vi.fn((_id: unknown) => of(answer)) };
+/** The screen with the server's answers in turn (EMPTY: the failure path delivered nothing). */
+async function setUp(answer: object | Observable<unknown>, ...later: Observable<unknown>[]) {
+  const answers = [isObservable(answer) ? answer : of(answer), ...later];
+  const server = { getStore: vi.fn((_id: unknown) => answers.shift() ?? EMPTY) };
   const nav = { forward: vi.fn(async () => true) };
   await storeWith({ app_text: JSON.stringify({ km: 'km', store_close: 'Closed now', per_person: 'per person' }) }, [
     provideIonicAngular({}),
@@ -39,9 +41,23 @@ describe('ViewPage', () => {
     expect(nav.forward.mock.calls).toEqual([['item/1/0']]);
   });
 
-  it('a category without stores shows its name and no cards', async () => {
+  it('a category without stores shows its name, no cards and says so', async () => {
     const { fixture } = await setUp({ cate: 'Sushi', data: [] });
+    fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Sushi');
     expect(fixture.nativeElement.querySelectorAll('app-store-card')).toHaveLength(0);
+    expect(fixture.nativeElement.querySelector('.empty-state').textContent.trim()).toBe('No stores here yet.');
+  });
+
+  it('a load without an answer leaves the message instead of the skeleton; Try again brings the stores', async () => {
+    const { fixture, server } = await setUp(EMPTY, of({ cate: 'Pizza', data: [{ id: 1, name: 'Open', open: true }] }));
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('app-placeholder-list')).toBeNull();
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(server.getStore).toHaveBeenCalledTimes(2);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelectorAll('app-store-card')).toHaveLength(1);
   });
 });

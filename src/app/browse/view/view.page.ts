@@ -14,7 +14,7 @@ import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
 import { isOpen } from '../../shared/store-rules';
-import { loadState } from '../../shared/load-state/load-state';
+import { loadState, loadText } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 /** The `getStore` answer: the category's name and its stores. */
@@ -44,6 +44,9 @@ export interface CategoryStores {
               <app-store-card [store]="s" [text]="t" [showKm]="true" (click)="item(s)" />
             }
           </div>
+          @if (load.empty()) {
+            <p class="empty-state" role="status">{{ noStore }}</p>
+          }
         } @else if (load.failed()) {
           <app-load-failed [state]="load" />
         } @else {
@@ -67,13 +70,14 @@ export class ViewPage implements OnInit {
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<CategoryStores | null>(null);
   readonly load = loadState(() => this.loadData());
+  readonly noStore = loadText(this.text(), 'no_store');
 
   ngOnInit(): void {
     this.loadData();
   }
 
   loadData(): void {
-    this.load.track(this.server.getStore(this.route.snapshot.paramMap.get('id'))).subscribe((reply: Reply) => {
+    this.load.track(this.server.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply?.data?.length).subscribe((reply: Reply) => {
       if (reply && typeof reply === 'object') this.data.set(reply);
     });
   }

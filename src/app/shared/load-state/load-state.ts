@@ -9,11 +9,12 @@ import { readTextPack } from '../text';
 /** What a screen that asks the server shows: a skeleton or spinner, then one of the other three. */
 export type LoadPhase = 'loading' | 'content' | 'empty' | 'failed';
 
-/** The texts of the failure state, in English where the pack (an older server's, or none yet) lacks them. */
+/** The texts of the failure and empty states, in English where the pack (an older server's, or none yet) lacks them. */
 export const LOAD_TEXTS = {
   load_failed: 'Could not load this. Check your connection and try again.',
   try_again: 'Try again',
   back_online: 'Back online. Trying again…',
+  no_store: 'No stores here yet.',
 } as const;
 
 export function loadText(pack: TextPack | null | undefined, key: keyof typeof LOAD_TEXTS): string {
