@@ -11,10 +11,15 @@ export const ID_MAX = 2147483647;
 const ID_DIGITS = '[0-9]{1,10}';
 
 /**
- * The one id schema: a row id as a number, or as its digits. The digits branch comes first: with type
- * coercion on, a boolean then turns into text and is refused, never into the id 1.
+ * The one id schema: a row id as a number, or as its digits. One JSON type list, not a union: with type
+ * coercion on, a text is then never coerced (so "1e9" or "0x10" meets the digits pattern and fails) and a
+ * boolean turns into text and is refused, never into the id 1.
  */
-export const Id = Type.Union([Type.String({ pattern: `^${ID_DIGITS}$` }), Type.Integer({ minimum: 1, maximum: ID_MAX })], {
+export const Id = Type.Unsafe<string | number>({
+  type: ['string', 'integer'],
+  pattern: `^${ID_DIGITS}$`,
+  minimum: 1,
+  maximum: ID_MAX,
   description: 'a row id: a number, or its digits as text',
 });
 export type Id = Static<typeof Id>;

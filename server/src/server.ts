@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { build } from './app.js';
-import { projectRoot, settingsFromEnv } from './config.js';
+import { settingsFromEnv } from './plugins/config.js';
+import { projectRoot } from './project-root.js';
 
 const settings = settingsFromEnv();
 const boot = Date.now();

@@ -194,9 +194,9 @@ describe('profile', () => {
     expect((await get(app, `userInfo?id=${s.user.id}&type=delete`, s.headers)).json()).toEqual({ msg: 'done' });
     expect((await get(app, `userInfo?id=${s.user.id}`, s.headers)).statusCode).toBe(401);
     expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('error');
-    const row = app.env.db.prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?').get(s.user.id);
+    const row = app.db.prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?').get(s.user.id);
     expect(row).toEqual({ name: 'Deleted customer', email: null, phone: null, password_hash: null, wallet_cents: 0 });
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
     await setSettings(app, { verify_type: 0 });
     expect((await post(app, 'signup', { ...newCustomer, email: DEMO.email })).json().msg).toBe('done');
   });

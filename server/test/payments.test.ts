@@ -103,7 +103,7 @@ describe('card payments', () => {
 
   it('charges an address in the store’s dearest delivery band with the largest tip', async () => {
     const { app, s, cartNo } = await setup();
-    const { db } = app.env;
+    const { db } = app;
     db.prepare('UPDATE delivery_bands SET up_to_km = 1 WHERE store_id = ?').run(STORE_ID);
     db.prepare('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 600)').run(STORE_ID);
     const body = await cashOrder(app, s, cartNo, { tip: 5 });

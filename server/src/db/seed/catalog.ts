@@ -1,4 +1,4 @@
-import type { DB } from '../../plugins/database.js';
+import type { DB } from '../types.js';
 import { countries, languages, pages, slides } from './content.js';
 import { BANNERS, CATEGORIES, OFFERS, STORES, type ItemSeed } from './catalog-stores.js';
 

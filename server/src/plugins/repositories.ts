@@ -1,0 +1,15 @@
+import { createRepositories, type Repositories } from '../repositories/index.js';
+import type { BuildOptions } from './config.js';
+import { shared } from './shared.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories;
+  }
+}
+
+/** `app.repos.<area>`: every read and write of the database. */
+export default shared<Pick<BuildOptions, 'repositories'>>('repositories', async (app, opts) => {
+  const repos = createRepositories({ db: app.db, now: app.config.now, randomInt: app.config.randomInt, randomHex: app.config.randomHex });
+  app.decorate('repos', opts.repositories ? opts.repositories(repos) : repos);
+});

@@ -1,0 +1,22 @@
+import type Database from 'better-sqlite3';
+import type { DB } from '../db/types.js';
+
+/** What every repository is made from: the database and the app's clock and randomness. */
+export interface RepositoryDeps {
+  db: DB;
+  now: () => number;
+  randomInt: (min: number, max: number) => number;
+  randomHex: (bytes: number) => string;
+}
+
+export type Sql = (text: string) => Database.Statement;
+
+/** Prepares each SQL text once per database. */
+export function preparer(db: DB): Sql {
+  const prepared = new Map<string, Database.Statement>();
+  return (text) => {
+    let s = prepared.get(text);
+    if (!s) prepared.set(text, (s = db.prepare(text)));
+    return s;
+  };
+}
