@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './helper.js';
+import type { BuildOptions } from '../src/app.js';
 import { DEMO_CUSTOMERS } from '../src/db/seed/accounts.js';
 
 /** A clock the test moves by hand. */
@@ -8,7 +9,7 @@ export function testClock(start = Date.UTC(2030, 4, 15, 11, 0, 0)) {
   return clock;
 }
 
-export async function appWithClock(opts: { demo?: boolean } = {}) {
+export async function appWithClock(opts: Partial<BuildOptions> = {}) {
   const clock = testClock();
   let n = 0;
   let seed = 12345;

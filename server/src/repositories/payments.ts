@@ -67,20 +67,21 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
 
     /**
      * Spends a sandbox card token once and, unless the card is declined, records its charge, all in one
-     * transaction; answers the refusal text, or null when the charge was recorded.
+     * transaction; answers the recorded charge's id, or the refusal text.
      */
-    chargeCardToken(token: string, charge: { id: string; userId: number; storeId: number | null; cents: number }): string | null {
+    chargeCardToken(token: string, charge: { newId: () => string; userId: number; storeId: number | null; cents: number }): { id: string } | { refusal: string } {
       return db
         .transaction(() => {
           const t = sql('SELECT id, declined, used_at FROM card_tokens WHERE id = ?').get(token) as
             | { id: string; declined: number; used_at: number | null }
             | undefined;
-          if (!t) return 'This card token is not valid';
-          if (t.used_at !== null) return 'This card token was already used';
+          if (!t) return { refusal: 'This card token is not valid' };
+          if (t.used_at !== null) return { refusal: 'This card token was already used' };
           sql('UPDATE card_tokens SET used_at = ? WHERE id = ?').run(now(), t.id);
-          if (t.declined) return 'Your card was declined.';
-          recordCharge({ ...charge, provider: 'stripe', source: t.id });
-          return null;
+          if (t.declined) return { refusal: 'Your card was declined.' };
+          const id = charge.newId();
+          recordCharge({ id, userId: charge.userId, storeId: charge.storeId, cents: charge.cents, provider: 'stripe', source: t.id });
+          return { id };
         })
         .immediate();
     },

@@ -23,6 +23,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   for (const area of [home, languages, menu, stores, cartLines, cartOffers, login, signup, reset, profile, addresses, placeOrder, orderLists, rating, payments, pictures]) {
     await app.register(area);
   }
+  // The API document: every operation above with its input and its 200 answer (the dev ones in demo mode).
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   // Demo-only endpoints are not registered at all outside demo mode, so they answer the plain 404.
   if (app.config.demo) {
     await app.register(maps);

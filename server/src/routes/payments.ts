@@ -62,10 +62,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!app.config.demo) return { data: 'error' as const, error: 'Card payments are not set up' };
 
       // Sandbox: the token must come from the sandbox card endpoint, and pays once.
-      const chargeId = newChargeId('ch');
-      const declined = payments.chargeCardToken(token, { id: chargeId, userId: user.id, storeId, cents });
-      if (declined) return { data: 'error' as const, error: declined };
-      return { data: 'done' as const, id: chargeId, amount: amount(cents) };
+      const outcome = payments.chargeCardToken(token, { newId: () => newChargeId('ch'), userId: user.id, storeId, cents });
+      if ('refusal' in outcome) return { data: 'error' as const, error: outcome.refusal };
+      return { data: 'done' as const, id: outcome.id, amount: amount(cents) };
     },
   );
 
