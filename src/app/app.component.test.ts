@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { LocalStore } from './service/local-store';
-import { KeyValueStorage, MemoryStorage } from './service/storage/key-value-storage';
+import { LocalStore } from './core/storage/local-store';
+import { KeyValueStorage, MemoryStorage } from './core/storage/key-value-storage';
 import { AppComponent } from './app.component';
-import { Nav } from './service/nav';
-import { DeviceShell, RecordingShell } from './service/platform/device';
-import { PushService, LoggingPush } from './service/push/push.service';
-import { BackButton } from './service/platform/back-button';
+import { Nav } from './core/ui/nav';
+import { DeviceShell, RecordingShell } from './core/platform/device';
+import { PushService, LoggingPush } from './core/platform/push/push.service';
+import { BackButton } from './core/platform/back-button';
 
 const pack = JSON.stringify({ menu_home: 'Home', menu_welcome: 'Welcome', login_button: 'Log in', sign_btn: 'Sign up' });
 const setting = JSON.stringify({ push_app_id: 'app-1', currency: '€' });

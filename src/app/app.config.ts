@@ -4,18 +4,18 @@ import { RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
-import { apiInterceptor } from './service/failure';
-import { LocalStore } from './service/local-store';
-import { KeyValueStorage, PreferencesStorage } from './service/storage/key-value-storage';
-import { DeviceShell, CapacitorShell } from './service/platform/device';
-import { PushService, LoggingPush } from './service/push/push.service';
-import { WebPush } from './service/push/web-push';
-import { Opener, WindowOpener } from './service/opener/opener';
-import { PositionService } from './service/position/position.service';
-import { CapacitorPosition } from './service/position/capacitor-position';
-import { MapsService } from './service/maps/maps.service';
-import { mapsFactory } from './service/maps/maps.provider';
-import type { SettingRecord } from './service/server.records';
+import { apiInterceptor } from './core/api/api.interceptor';
+import { LocalStore } from './core/storage/local-store';
+import { KeyValueStorage, PreferencesStorage } from './core/storage/key-value-storage';
+import { DeviceShell, CapacitorShell } from './core/platform/device';
+import { PushService, LoggingPush } from './core/platform/push/push.service';
+import { WebPush } from './core/platform/push/web-push';
+import { Opener, WindowOpener } from './core/platform/opener/opener';
+import { PositionService } from './core/platform/position/position.service';
+import { CapacitorPosition } from './core/platform/position/capacitor-position';
+import { MapsService } from './core/platform/maps/maps.service';
+import { mapsFactory } from './core/platform/maps/maps.provider';
+import type { SettingRecord } from './core/api/server.records';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
 import { arrowBack, barChart, flag, home, informationCircle, location, logIn, mail, pencil, person } from 'ionicons/icons';
-import type { TextPack, UserRecord } from './service/server.records';
+import type { TextPack, UserRecord } from './core/api/server.records';
 import type { MenuEntry } from './start';
 
 /** The side menu's content; the root component owns its state and loads it after the first screen. */

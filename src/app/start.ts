@@ -1,5 +1,5 @@
-import { LocalStore, present } from './service/local-store';
-import { same, type LanguageRecord, type TextPack } from './service/server.records';
+import { LocalStore, present } from './core/storage/local-store';
+import { same, type LanguageRecord, type TextPack } from './core/api/server.records';
 
 export type FirstScreen = 'welcome' | 'city' | 'home';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalStore } from '../app/service/local-store';
-import { KeyValueStorage, MemoryStorage } from '../app/service/storage/key-value-storage';
+import { LocalStore } from '../app/core/storage/local-store';
+import { KeyValueStorage, MemoryStorage } from '../app/core/storage/key-value-storage';
 
 /** A LocalStore loaded from the given device values, on a fresh TestBed. */
 export async function storeWith(values: Record<string, string> = {}, providers: unknown[] = []): Promise<{ store: LocalStore; device: MemoryStorage }> {

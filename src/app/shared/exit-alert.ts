@@ -1,5 +1,5 @@
-import type { UiService } from '../service/ui';
-import type { DeviceShell } from '../service/platform/device';
+import type { UiService } from '../core/ui/ui';
+import type { DeviceShell } from '../core/platform/device';
 
 export interface ExitTexts {
   header: string;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { StoreRecord, TextPack } from '../service/server.records';
+import type { StoreRecord, TextPack } from '../core/api/server.records';
 import { RatingBadgeComponent } from './rating-badge.component';
 import { isOpen, showsRating } from './store-rules';
 

@@ -1,6 +1,6 @@
 import { filterList } from './list-filter';
 import { isOpen, showsRating, starCount } from './store-rules';
-import { galleryOf, hasRatingSet } from '../info/info.rules';
+import { galleryOf, hasRatingSet } from '../browse/info/info.rules';
 
 describe('starCount', () => {
   it.each([

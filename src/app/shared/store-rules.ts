@@ -1,4 +1,4 @@
-import { isSet } from '../service/server.records';
+import { isSet } from '../core/api/server.records';
 
 /** A rating badge shows only for an average above 0. */
 export function showsRating(rating: unknown): boolean {

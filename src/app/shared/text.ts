@@ -1,5 +1,5 @@
-import type { LocalStore } from '../service/local-store';
-import type { TextPack } from '../service/server.records';
+import type { LocalStore } from '../core/storage/local-store';
+import type { TextPack } from '../core/api/server.records';
 
 /** The stored text pack, read once by a screen when it is created; null while none is stored. */
 export function readTextPack(store: LocalStore): TextPack | null {

@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+
+@Component({
+  selector: 'app-account',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TitleOnlyScreenComponent],
+  template: '<app-title-only-screen title="Account" />',
+})
+export class AccountPage {}

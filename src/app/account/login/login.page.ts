@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { LocalStore, present } from '../../core/storage/local-store';
+import { ServerService, type Reply } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import type { SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+import { loginBody, loginMode } from './login.rules';
+
+/** Signs a customer in by e-mail or phone, as the server is set up, and a password. */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.css',
+})
+export class LoginPage {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
+  readonly mode = computed(() => loginMode(this.setting()?.verify_type));
+  readonly email = signal('');
+  readonly phone = signal('');
+  readonly password = signal('');
+
+  login(): void {
+    const body = loginBody(this.mode(), { email: this.email(), phone: this.phone(), password: this.password() });
+    if (!body) {
+      void this.ui.presentToast(this.text()?.['login_validation'] ?? '');
+      return;
+    }
+    const loading = this.ui.showLoading();
+    this.server.login(body).subscribe((reply: Reply) => {
+      if (reply?.msg === 'done' && reply.user) this.signedIn(reply.user, reply.token);
+      else void this.ui.presentToast(this.text()?.['login_error'] ?? '');
+      void loading.dismiss();
+    });
+  }
+
+  forgot(): void {
+    void this.nav.forward('forgot');
+  }
+
+  signup(): void {
+    void this.nav.forward('signup');
+  }
+
+  set(field: 'email' | 'phone' | 'password', value: unknown): void {
+    this[field].set(value === null || value === undefined ? '' : String(value));
+  }
+
+  private signedIn(user: UserRecord, token: unknown): void {
+    this.store.set('user_id', user.id === undefined ? null : String(user.id));
+    this.store.setJson('user_data', user);
+    // Every later request carries the session; without one the server refuses the user's data.
+    if (typeof token === 'string' && token) this.store.set('auth_token', token);
+    if (present.m(this.store.get('cart_no'))) void this.nav.back('cart');
+    else this.nav.restart('/account');
+  }
+}

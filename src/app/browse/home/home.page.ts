@@ -1,0 +1,226 @@
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { bagHandleOutline, checkmarkDone, chevronDown, fastFood, flame, menuOutline, rocket, searchOutline, star } from '../../shared/browse-icons';
+import { LocalStore, present } from '../../core/storage/local-store';
+import { ServerService, type Reply } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { Opener } from '../../core/platform/opener/opener';
+import { BackButton } from '../../core/platform/back-button';
+import { DeviceShell } from '../../core/platform/device';
+import type { Id, StoreRecord, TextPack, UserRecord } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { StoreCardComponent } from '../../shared/store-card.component';
+import { SliderDirective } from '../../shared/slider.directive';
+import { defineFormElements } from '../../shared/form-elements';
+import { isOpen } from '../../shared/store-rules';
+import { MenuPage } from '../menu/menu.page';
+import type { MenuResult } from '../menu/menu.rules';
+import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type BannerRecord, type HomeFeed, type SortButton } from './home.rules';
+import { confirmExit } from '../../shared/exit-alert';
+
+export const SCROLL_AFTER_LOAD_MS = 200;
+export const SCROLL_AFTER_TYPE_MS = 200;
+export const SCROLL_AFTER_SORT_MS = 500;
+export const REFRESH_DELAY_MS = 2000;
+
+/** What a refresh event carries for ending the pull indicator. */
+export interface RefreshEvent {
+  target: { complete(): void | Promise<void> };
+}
+
+/** The main feed: banners, categories, trending stores and the store list of the stored location. */
+@Component({
+  selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegmentButton,
+    IonLabel,
+    PlaceholderListComponent,
+    StoreCardComponent,
+    SliderDirective,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.css',
+})
+export class HomePage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly opener = inject(Opener);
+  private readonly modals = inject(ModalController);
+  private readonly backButton = inject(BackButton);
+  private readonly shell = inject(DeviceShell);
+  private readonly storesAnchor = viewChild<ElementRef<HTMLElement>>('storesAnchor');
+
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly data = signal<HomeFeed | null>(null);
+  readonly storeData = signal<StoreRecord[]>([]);
+  readonly storeType = signal(0);
+  readonly filterPress = signal<SortButton | null>(null);
+  readonly address = signal('');
+  readonly sorts: { n: SortButton; key: string | null; label: string; icon: string }[] = [
+    { n: 1, key: 'rating', label: '', icon: 'star' },
+    { n: 2, key: 'nearest', label: '', icon: 'location' },
+    { n: 3, key: 'new_arrival', label: '', icon: 'checkmark-done' },
+    { n: 4, key: null, label: 'Fastest Delivery', icon: 'rocket' },
+  ];
+
+  /**
+   * The list the sorts work on. Until the first type switch after a load it is the feed's own store
+   * list, so a sort made then also orders what later switches filter.
+   */
+  private list: StoreRecord[] = [];
+  private releaseBack: (() => void) | null = null;
+
+  constructor() {
+    defineFormElements();
+    addIcons({ bagHandleOutline, checkmarkDone, chevronDown, fastFood, flame, location, menuOutline, rocket, searchOutline, star });
+  }
+
+  ngOnInit(): void {
+    this.loadData();
+  }
+
+  ionViewWillEnter(): void {
+    const address = this.store.get('current_add');
+    this.address.set(present.m(address) ? address : '');
+    this.releaseBack?.();
+    this.releaseBack = this.backButton.takeOver(() => this.presentAlertConfirm());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = null;
+  }
+
+  loadData(id: Id = 0): void {
+    this.server.homepage(id, this.storeType()).subscribe((reply: Reply) => {
+      const feed: HomeFeed | null = reply?.data && typeof reply.data === 'object' ? reply.data : null;
+      this.data.set(feed);
+      this.list = Array.isArray(feed?.store) ? feed.store : [];
+      this.storeData.set([...this.list]);
+      if (isCategory(id) && feed) setTimeout(() => this.scrollToStores(), SCROLL_AFTER_LOAD_MS);
+      if (feed) {
+        if (feed.text !== undefined) this.store.setJson('app_text', feed.text);
+        if (feed.setting !== undefined) this.store.setJson('setting', feed.setting);
+        if (feed.country !== undefined) this.store.setJson('country', feed.country);
+      }
+    });
+  }
+
+  /** Switches the list between delivery and dine-in stores on the device; the server hears it next load. */
+  setType(type: number): void {
+    this.storeType.set(type);
+    this.list = storesOfType(this.data()?.store, type);
+    this.storeData.set([...this.list]);
+    setTimeout(() => this.scrollToStores(), SCROLL_AFTER_TYPE_MS);
+  }
+
+  filterData(n: SortButton): void {
+    this.filterPress.set(toggleFilter(this.filterPress(), n));
+    sortStores(this.list, n);
+    this.storeData.set([...this.list]);
+    setTimeout(() => this.scrollToStores(), SCROLL_AFTER_SORT_MS);
+  }
+
+  bannerLink(banner: BannerRecord): void {
+    const action = bannerAction(banner, this.storeType());
+    switch (action.kind) {
+      case 'store':
+        void this.nav.forward(action.url);
+        break;
+      case 'category':
+        this.data.set(null);
+        this.loadData(action.id);
+        break;
+      case 'web':
+        this.opener.open(action.url);
+        break;
+    }
+  }
+
+  item(store: StoreRecord): void {
+    if (isOpen(store)) void this.nav.forward(`item/${store.id}/${this.storeType()}`);
+  }
+
+  openCategory(id: Id): void {
+    void this.nav.forward(`view/${id}`);
+  }
+
+  openCity(): void {
+    void this.nav.forward('city');
+  }
+
+  search(): void {
+    const feed = this.data();
+    this.store.setJson('trend_data', feed?.trend);
+    this.store.setJson('all_data', feed?.search_data);
+    void this.nav.forward('search');
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    setTimeout(() => {
+      this.loadData(0);
+      void event.target.complete();
+    }, REFRESH_DELAY_MS);
+  }
+
+  async showMenu(): Promise<void> {
+    const feed = this.data();
+    if (!feed) return;
+    const modal = await this.modals.create({
+      component: MenuPage,
+      componentProps: { user: (feed.user ?? null) as UserRecord | null },
+      breakpoints: [0, 0.3, 0.5, 1],
+      initialBreakpoint: 1,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<MenuResult>();
+    if (data?.logout) this.loadData();
+  }
+
+  presentAlertConfirm(): Promise<void> {
+    const t = this.text();
+    return confirmExit(this.ui, this.shell, {
+      header: t?.['exit_app'] ?? '',
+      message: t?.['exit_app_desc'] ?? '',
+      cancel: t?.['s_canceled_order'] ?? '',
+      confirm: t?.['exit_app_confirm'] ?? '',
+    });
+  }
+
+
+  /** Brings the trending row, just above the store count and the sorts, to the top of the view. */
+  scrollToStores(): void {
+    const el = this.storesAnchor()?.nativeElement;
+    if (el && this.data() && typeof el.scrollIntoView === 'function') el.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }
+}

@@ -1,0 +1,94 @@
+import { leadingNumber, same, type Id, type StoreRecord } from '../../core/api/server.records';
+
+/** The four sort buttons, numbered as shown. */
+export type SortButton = 1 | 2 | 3 | 4;
+
+export interface BannerRecord {
+  img: string;
+  link_to?: number | string;
+  link_id?: Id;
+  [field: string]: unknown;
+}
+
+export interface CategoryRecord {
+  id: Id;
+  name: string;
+  img?: string;
+  [field: string]: unknown;
+}
+
+export interface SearchEntry {
+  id: Id;
+  name: string;
+  img?: string;
+  item?: unknown;
+  [field: string]: unknown;
+}
+
+/** The `data` of the home feed response. */
+export interface HomeFeed {
+  slider?: BannerRecord[];
+  category?: CategoryRecord[];
+  trend?: StoreRecord[];
+  store?: StoreRecord[];
+  count?: number;
+  search_data?: SearchEntry[];
+  text?: unknown;
+  setting?: unknown;
+  country?: unknown;
+  user?: unknown;
+  [field: string]: unknown;
+}
+
+/** Pressing a sort button highlights it, or clears the highlight when it was the highlighted one. */
+export function toggleFilter(current: SortButton | null, pressed: SortButton): SortButton | null {
+  return current === pressed ? null : pressed;
+}
+
+const SORTS: Record<SortButton, { field: keyof StoreRecord; descending: boolean }> = {
+  1: { field: 'rating', descending: true },
+  2: { field: 'km', descending: false },
+  3: { field: 'id', descending: true },
+  4: { field: 'dtime', descending: false },
+};
+
+/**
+ * Sorts the list in place by the leading number of the button's field, keeping the order of ties.
+ * Entries whose field has no leading number go after all numbered ones, in their present order.
+ */
+export function sortStores(list: StoreRecord[], button: SortButton): StoreRecord[] {
+  const { field, descending } = SORTS[button];
+  return list.sort((a, b) => {
+    const x = leadingNumber(a[field]);
+    const y = leadingNumber(b[field]);
+    if (x === null || y === null) return x === null ? (y === null ? 0 : 1) : -1;
+    return descending ? y - x : x - y;
+  });
+}
+
+/** The stores of one type, in the feed's present order: 0 lists delivery stores, any other dine-in. */
+export function storesOfType(stores: readonly StoreRecord[] | undefined, type: number): StoreRecord[] {
+  const mark: keyof StoreRecord = type === 0 ? 'delivery' : 'dinein';
+  return (stores ?? []).filter((s) => same(s[mark], 0));
+}
+
+export type BannerAction =
+  | { kind: 'store'; url: string }
+  | { kind: 'category'; id: Id }
+  | { kind: 'web'; url: string }
+  | { kind: 'none' };
+
+/** Where a banner leads; a web banner only to an http(s) address. */
+export function bannerAction(banner: BannerRecord, storeType: number): BannerAction {
+  const id = banner.link_id;
+  if (same(banner.link_to, 1)) return { kind: 'store', url: `item/${id}/${storeType}` };
+  if (same(banner.link_to, 2)) return { kind: 'category', id: id ?? 0 };
+  if (same(banner.link_to, 3) && /^https?:\/\//i.test(String(id ?? '').trim())) return { kind: 'web', url: String(id).trim() };
+  return { kind: 'none' };
+}
+
+/** A category id above 0 loads that category's feed (and scrolls to its stores). */
+export function isCategory(id: Id): boolean {
+  const n = Number(id);
+  return Number.isFinite(n) && n > 0;
+}

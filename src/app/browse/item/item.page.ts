@@ -1,0 +1,239 @@
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { add, arrowForward, call, cart, cash, documentText, pricetag, remove, time, wallet } from '../../shared/browse-icons';
+import { environment } from '../../../environments/environment';
+import { LocalStore, present } from '../../core/storage/local-store';
+import { ServerService, drawNumber, type Reply } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { Opener } from '../../core/platform/opener/opener';
+import { PositionService } from '../../core/platform/position/position.service';
+import { same, type CartLine, type Id, type ItemRecord, type SettingRecord, type StoreRecord, type TextPack } from '../../core/api/server.records';
+import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { RatingBadgeComponent } from '../../shared/rating-badge.component';
+import { showsRating } from '../../shared/store-rules';
+import { defineFormElements } from '../../shared/form-elements';
+import { OptionPage } from '../option/option.page';
+import type { OptionResult } from '../option/option.rules';
+import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilter, type MenuCategoryRecord } from './item.rules';
+
+/** The `data` of the store menu response. */
+export interface StoreMenu {
+  store: StoreRecord;
+  cate?: MenuCategoryRecord[];
+  item?: ItemRecord[];
+  [field: string]: unknown;
+}
+
+/** One store: its menu and cart controls in the delivery type, its details in the dine-in type. */
+@Component({
+  selector: 'app-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonSegmentButton,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    PlaceholderListComponent,
+    RatingBadgeComponent,
+  ],
+  templateUrl: './item.page.html',
+  styleUrl: './item.page.css',
+})
+export class ItemPage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly opener = inject(Opener);
+  private readonly position = inject(PositionService);
+  private readonly modals = inject(ModalController);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly id = signal<string>('');
+  readonly type = signal<string>('0');
+  readonly data = signal<StoreMenu | null>(null);
+  readonly text = signal<TextPack | null>(null);
+  readonly setting = signal<SettingRecord | null>(null);
+  readonly items = signal<ItemRecord[]>([]);
+  readonly veg = signal(false);
+  readonly nonveg = signal(false);
+  readonly cateId = signal<Id>(0);
+  readonly q = signal('');
+  readonly count = signal<number | null>(null);
+  readonly cart = signal<CartLine[]>([]);
+  cartNo = '';
+
+  readonly dineIn = computed(() => isDineIn(this.type()));
+  readonly shown = computed(() => shownItems(this.items(), this.cateId(), this.q()));
+  readonly allList = computed(() => same(this.cateId(), 0));
+  readonly currency = computed(() => this.setting()?.currency ?? '');
+  readonly rated = computed(() => showsRating(this.data()?.store?.rating));
+
+  readonly hasCart = (id: Id) => hasCart(this.cart(), id);
+  readonly addAction = addAction;
+  readonly plusAction = plusAction;
+  readonly inStock = inStock;
+
+  constructor() {
+    defineFormElements();
+    addIcons({ add, arrowForward, call, cart, cash, documentText, location, pricetag, remove, time, wallet });
+  }
+
+  ngOnInit(): void {
+    const params = this.route.snapshot.paramMap;
+    this.id.set(params.get('id') ?? '');
+    this.type.set(params.get('type') ?? '0');
+    if (!present.m(this.store.get('current_lat'))) void this.askPosition();
+    this.loadData();
+    this.settleCartNo();
+    this.server.cartCount(this.cartNo).subscribe((reply: Reply) => {
+      this.count.set(reply?.data ?? null);
+      this.cart.set(Array.isArray(reply?.cart) ? reply.cart : []);
+    });
+  }
+
+  /** The one cart of this device, named on the server by a number drawn on the first store visit. */
+  private settleCartNo(): void {
+    const stored = this.store.get('cart_no');
+    if (present.n(stored)) {
+      this.cartNo = stored;
+      return;
+    }
+    this.cartNo = String(drawNumber());
+    this.store.set('cart_no', this.cartNo);
+  }
+
+  private async askPosition(): Promise<void> {
+    const pos = await this.position.current();
+    if (!pos) return;
+    this.store.set('current_lat', pos.lat);
+    this.store.set('current_lng', pos.lng);
+  }
+
+  loadData(): void {
+    this.server.item(this.id()).subscribe((reply: Reply) => {
+      const menu: StoreMenu | null = reply?.data && typeof reply.data === 'object' ? reply.data : null;
+      if (!menu) return;
+      this.data.set(menu);
+      this.text.set(reply.text ?? null);
+      this.setting.set(reply.setting ?? null);
+      this.items.set(Array.isArray(menu.item) ? menu.item : []);
+      if (reply.text !== undefined) this.store.setJson('app_text', reply.text);
+      if (reply.setting !== undefined) this.store.setJson('setting', reply.setting);
+    });
+  }
+
+  filterData(): void {
+    this.items.set(vegFilter(this.data()?.item ?? [], this.veg(), this.nonveg()));
+  }
+
+  setVeg(on: boolean): void {
+    this.veg.set(on);
+    this.filterData();
+  }
+
+  setNonveg(on: boolean): void {
+    this.nonveg.set(on);
+    this.filterData();
+  }
+
+  setCategory(value: unknown): void {
+    this.cateId.set((value ?? 0) as Id);
+  }
+
+  /** The add label of an item that is not in the cart yet. */
+  add(item: ItemRecord): void {
+    const action = addAction(item);
+    if (action === 'direct') this.addToCart(item.id, item.price ?? 0);
+    else if (action === 'sheet') void this.showOption(item);
+  }
+
+  /** The stepper's plus: one more unit at the single price, without add-ons; sizes ask again. */
+  plus(item: ItemRecord): void {
+    const action = plusAction(item);
+    if (action === 'direct') this.addToCart(item.id, item.price ?? 0);
+    else if (action === 'sheet') void this.showOption(item);
+  }
+
+  addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = []): void {
+    void this.presentToast(this.text()?.['add_cart_msg'] ?? '');
+    this.server.addToCart({ cart_no: this.cartNo, id, price, qtype: type, type: 0, addon }).subscribe((reply: Reply) => {
+      const answer = reply?.data;
+      if (!answer) return;
+      if (answer.error === true) {
+        void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
+        return;
+      }
+      this.count.set(answer.count ?? null);
+      this.cart.set(Array.isArray(answer.cart) ? answer.cart : []);
+    });
+  }
+
+  updateCart(id: Id): void {
+    void this.presentToast(this.text()?.['remove_cart_msg'] ?? '');
+    this.server.updateCart(id, 0, this.server.menuCartQuery()).subscribe((reply: Reply) => {
+      this.cart.set(Array.isArray(reply?.data) ? reply.data : []);
+      this.count.set(reply?.count ?? null);
+    });
+  }
+
+  async showOption(item: ItemRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: OptionPage,
+      componentProps: { item, currency: this.currency() },
+      breakpoints: [0, 0.9, 1],
+      initialBreakpoint: 0.9,
+      // The add button stays in view at every height; the choices scroll above it.
+      expandToScroll: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<Partial<OptionResult>>();
+    if (data && data.id !== undefined && data.id !== null) this.addToCart(data.id, data.price ?? 0, data.type ?? 0, data.addonData ?? []);
+  }
+
+  openCart(): void {
+    void this.nav.forward('cart');
+  }
+
+  info(): void {
+    this.store.setJson('store_data', this.data()?.store);
+    void this.nav.forward('info');
+  }
+
+  directions(): void {
+    const s = this.data()?.store;
+    if (s) this.opener.open(`${environment.mapsWebUrl}${s.lat},${s.lng}`);
+  }
+
+  callStore(): void {
+    const phone = this.data()?.store?.phone;
+    if (phone) this.opener.open(`tel:${phone}`);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.ui.presentShortToast(message);
+  }
+}

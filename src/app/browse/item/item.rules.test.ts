@@ -1,0 +1,66 @@
+import type { CartLine, ItemRecord } from '../../core/api/server.records';
+import { addAction, hasCart, plusAction, shownItems, vegFilter } from './item.rules';
+
+const item = (id: number, fields: Partial<ItemRecord> = {}): ItemRecord => ({ id, name: `I${id}`, count: 1, addon: [], ...fields });
+const ids = (list: ItemRecord[]) => list.map((i) => i.id);
+
+describe('vegFilter', () => {
+  const menu = [item(1, { food_type: 1 }), item(2, { food_type: 2 }), item(3, { food_type: 0 }), item(4, { food_type: '1' }), item(5, { food_type: '2' })];
+  it.each([
+    ['both off: everything', false, false, [1, 2, 3, 4, 5]],
+    ['veg only', true, false, [1, 4]],
+    ['non-veg only', false, true, [2, 5]],
+    ['both on: veg and non-veg in menu order, food type 0 hidden', true, true, [1, 2, 4, 5]],
+  ])('%s', (_name, veg, nonveg, expected) => {
+    expect(ids(vegFilter(menu, veg, nonveg))).toEqual(expected);
+  });
+});
+
+describe('shownItems', () => {
+  const menu = [
+    item(1, { name: 'Margherita', cate_id: 10 }),
+    item(2, { name: 'Cola', cate_id: 20, addon: [{ name: 'Size', addon: [], item: [{ id: 9, name: 'Lemon slice', price: 0 }] }] }),
+    item(3, { name: 'Lemonade', cate_id: '20' }),
+  ];
+  it.each([
+    ['all, no text', 0, '', [1, 2, 3]],
+    ['all narrowed by text, ignoring case, nested add-ons included', 0, 'LEMON', [2, 3]],
+    ['all as the text "0"', '0', 'cola', [2]],
+    ['a category ignores the text', 20, 'Margherita', [2, 3]],
+    ['a category id as text equals the number', '10', '', [1]],
+    ['a category without items', 30, '', []],
+  ])('%s', (_name, cate, q, expected) => {
+    expect(ids(shownItems(menu, cate, q))).toEqual(expected);
+  });
+});
+
+describe('hasCart', () => {
+  const cart = [
+    { id: 'a', item_id: 5, qty: 2 },
+    { id: 'b', item_id: '5', qty: 7 },
+    { id: 'c', item_id: 6, qty: 1 },
+  ] as CartLine[];
+  it.each([
+    ['the first line of the item', 5, 2],
+    ['an id sent as text', '6', 1],
+    ['not in the cart', 8, undefined],
+  ])('%s', (_name, id, qty) => {
+    expect(hasCart(cart, id)).toBe(qty);
+  });
+});
+
+describe('add and plus decisions', () => {
+  const group = { name: 'Extras', addon: [], item: [{ id: 1, name: 'Cheese', price: 1 }] };
+  it.each([
+    ['one price, no add-ons', item(1, { count: 1 }), 'direct', 'direct'],
+    ['one price as text', item(1, { count: '1' }), 'direct', 'direct'],
+    ['one price with add-ons: the sheet first, then plus adds one more directly', item(1, { count: 1, addon: [group] }), 'sheet', 'direct'],
+    ['sizes', item(1, { count: 3 }), 'sheet', 'sheet'],
+    ['sizes and add-ons', item(1, { count: 2, addon: [group] }), 'sheet', 'sheet'],
+    ['no price at all', item(1, { count: 0 }), 'none', 'none'],
+    ['no price but add-ons', item(1, { count: 0, addon: [group] }), 'sheet', 'none'],
+  ])('%s', (_name, it, add, plus) => {
+    expect(addAction(it)).toBe(add);
+    expect(plusAction(it)).toBe(plus);
+  });
+});

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { storeWith } from '../../../testing/store';
+import { LocalStore } from '../../core/storage/local-store';
+import { Nav } from '../../core/ui/nav';
+import { LoggingPush, PushService } from '../../core/platform/push/push.service';
+import { MenuPage } from './menu.page';
+import { MENU_ENTRIES, userState } from './menu.rules';
+
+const pack = { your_profile: 'Your profile', conti: 'Continue', view_account: 'View account', logout: 'Log out' };
+
+async function setUp(values: Record<string, string> = {}) {
+  const nav = { forward: vi.fn(async () => true) };
+  const modals = { dismiss: vi.fn(async () => true) };
+  const push = new LoggingPush();
+  await storeWith({ app_text: JSON.stringify(pack), ...values }, [
+    provideIonicAngular({}),
+    { provide: Nav, useValue: nav },
+    { provide: ModalController, useValue: modals },
+    { provide: PushService, useValue: push },
+  ]);
+  const fixture = TestBed.createComponent(MenuPage);
+  return { fixture, page: fixture.componentInstance, nav, modals, push, store: TestBed.inject(LocalStore) };
+}
+
+describe('userState', () => {
+  it.each([
+    ['no user', null, 'guest'],
+    ['an empty record', {}, 'guest'],
+    ['an empty text', '', 'guest'],
+    ['a user with an id', { id: 7, name: 'Ana' }, 'member'],
+    ['an id of 0 is still an id', { id: 0 }, 'member'],
+    ['a record without an id', { name: 'Ana' }, 'unknown'],
+  ])('%s', (_name, user, state) => {
+    expect(userState(user)).toBe(state);
+  });
+});
+
+describe('MenuPage', () => {
+  it.each([
+    ['a guest sees the login invitation', null, '.login-btn', 'Continue'],
+    ['a member sees the name and the account link', { id: 7, name: 'Ana', email: 'ana@example.com' }, '.user-line', 'Ana'],
+  ])('%s', async (_name, user, selector, text) => {
+    const { fixture } = await setUp();
+    fixture.componentRef.setInput('user', user);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector(selector)?.textContent).toContain(text);
+  });
+
+  it('a record without an id shows neither heading but the whole list', async () => {
+    const { fixture } = await setUp();
+    fixture.componentRef.setInput('user', { name: 'Ana' });
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.login-btn')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.user-line')).toBeNull();
+    expect(fixture.nativeElement.querySelectorAll('[data-entry]')).toHaveLength(8);
+  });
+
+  it('shows nothing but the back arrow without a text pack', async () => {
+    const { fixture, store } = await setUp();
+    store.remove('app_text');
+    const bare = TestBed.createComponent(MenuPage);
+    bare.detectChanges();
+    expect(bare.nativeElement.querySelectorAll('[data-entry]')).toHaveLength(0);
+    fixture.destroy();
+  });
+
+  it.each(MENU_ENTRIES.filter((e) => e.url !== null).map((e) => [e.key, e.url]))('%s opens %s and hands back dismissed', async (key, url) => {
+    const { page, nav, modals } = await setUp();
+    page.choose(MENU_ENTRIES.find((e) => e.key === key)!);
+    expect(nav.forward).toHaveBeenCalledWith(url);
+    expect(modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
+  });
+
+  it('the back arrow and the login button hand back dismissed', async () => {
+    const { page, nav, modals } = await setUp();
+    page.closeModal();
+    page.open('login');
+    expect(nav.forward.mock.calls).toEqual([['login']]);
+    expect(modals.dismiss.mock.calls).toEqual([[{ dismissed: true }], [{ dismissed: true }]]);
+  });
+
+  it.each([
+    ['a signed-in user', { user_id: '7', user_data: '{"id":7}', auth_token: 'tok' }],
+    ['nobody signed in', {}],
+  ])('sign-out with %s forgets the user, the session and the push tag, and asks for a reload', async (_name, values) => {
+    const { page, modals, push, store } = await setUp({ cart_no: '123', ...values });
+    page.choose(MENU_ENTRIES.at(-1)!);
+    expect(store.get('user_id')).toBeNull();
+    expect(store.get('user_data')).toBeNull();
+    expect(store.get('auth_token')).toBeNull();
+    expect(store.get('cart_no')).toBe('123');
+    expect(push.calls).toEqual(['deleteTag user_id']);
+    expect(modals.dismiss).toHaveBeenCalledWith({ logout: true });
+  });
+});

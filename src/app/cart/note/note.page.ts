@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LocalStore } from '../../core/storage/local-store';
+import type { TextPack } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+
+/** What the note sheet hands back. */
+export interface NoteChoice {
+  notes: string;
+}
+
+/** The cooking-note sheet: one line of text for the kitchen, handed back to the cart. */
+@Component({
+  selector: 'app-note',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton],
+  template: `
+    <ion-content class="ion-padding">
+      @if (text(); as t) {
+        <div class="note-sheet">
+          <ion-input
+            class="note-field"
+            fill="outline"
+            labelPlacement="floating"
+            [label]="t['write_note'] ?? ''"
+            [value]="notes()"
+            [maxlength]="500"
+            (ionInput)="notes.set($any($event).detail.value ?? '')"
+            (keyup.enter)="saveData()"
+          ></ion-input>
+          <ion-button expand="block" class="note-save" (click)="saveData()">{{ t['conti'] ?? '' }}</ion-button>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .note-sheet { display: flex; flex-direction: column; gap: 16px; padding-top: 8px; }
+    .note-field { --border-radius: 12px; }
+    .note-save { --border-radius: 12px; margin: 0; height: 48px; font-weight: 600; }
+  `,
+})
+export class NotePage {
+  private readonly modal = inject(ModalController);
+  readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));
+  /** Always starts empty, even when a note is already stored. */
+  readonly notes = signal('');
+
+  saveData(): void {
+    const notes = this.notes();
+    if (notes.length === 0) return;
+    void this.modal.dismiss({ notes } satisfies NoteChoice);
+  }
+}

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService, type Reply } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import type { Id, TextPack } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+
+export interface OfferRecord {
+  id: Id;
+  code?: string;
+  desc?: string;
+  [field: string]: unknown;
+}
+
+/** What the offers sheet hands back: the chosen offer's id, or false from its close button. */
+export interface OfferChoice {
+  id: Id | false;
+}
+
+/** The offers that the server lists for this cart; choosing one hands its id to the cart. */
+@Component({
+  selector: 'app-offer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter],
+  template: `
+    @if (text(); as t) {
+      @if (data(); as offers) {
+        <ion-header class="ion-no-border">
+          <ion-toolbar>
+            <ion-title class="offer-title">{{ t['select_offer'] ?? '' }}</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          @if (offers.length) {
+            <ion-list lines="full" class="offer-list">
+              @for (offer of offers; track $index) {
+                <ion-item class="offer">
+                  <ion-label>
+                    <h2 class="offer-code">{{ offer.code }}</h2>
+                    <p class="offer-desc">{{ offer.desc }}</p>
+                  </ion-label>
+                  <ion-button slot="end" fill="outline" shape="round" size="small" class="offer-apply" (click)="applyNow(offer.id)">
+                    {{ t['apply'] ?? '' }}
+                  </ion-button>
+                </ion-item>
+              }
+            </ion-list>
+          } @else {
+            <p class="no-offer">{{ t['no_offer'] ?? '' }}</p>
+          }
+        </ion-content>
+        <ion-footer class="ion-no-border">
+          <ion-toolbar>
+            <ion-button expand="block" class="offer-close" (click)="closeModal()">{{ t['close'] ?? '' }}</ion-button>
+          </ion-toolbar>
+        </ion-footer>
+      }
+    }
+  `,
+  styles: `
+    .offer-title { font-weight: 700; }
+    .offer-code { font-weight: 700; letter-spacing: 0.5px; color: var(--ion-color-primary); }
+    .offer-desc { color: var(--ion-color-medium); font-size: 13px; white-space: normal; }
+    .no-offer { text-align: center; color: var(--ion-color-medium); font-size: 14px; margin-top: 48px; }
+    .offer-close { margin: 8px 16px; --border-radius: 12px; height: 48px; }
+  `,
+})
+export class OfferPage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly modal = inject(ModalController);
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly data = signal<OfferRecord[] | null>(null);
+
+  ngOnInit(): void {
+    this.loadData();
+  }
+
+  loadData(): void {
+    const loading = this.ui.showLoading();
+    this.server.getOffer(this.store.get('cart_no')).subscribe((reply: Reply) => {
+      this.data.set(Array.isArray(reply?.data) ? reply.data : []);
+      void loading.dismiss();
+    });
+  }
+
+  applyNow(id: Id): void {
+    void this.modal.dismiss({ id } satisfies OfferChoice);
+  }
+
+  closeModal(): void {
+    void this.modal.dismiss({ id: false } satisfies OfferChoice);
+  }
+}

@@ -1,0 +1,292 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { EMPTY, Subject, of, type Observable } from 'rxjs';
+import { storeWith } from '../../../testing/store';
+import { ServerService } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
+import type { CartRecord } from '../../core/api/server.records';
+import { CheckoutPage } from './checkout.page';
+import { SelectAddressPage } from '../select-address/select-address.page';
+
+const cart: CartRecord = {
+  data: [{ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 }],
+  d_charges: 2,
+  total: 8.2,
+  store: { name: 'Tasca', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
+};
+const info = {
+  data: { id: 7, name: 'Ana', phone: '912345678', email: 'ana@x.pt', wallet: 25 },
+  address: [{ id: 4, address: 'Rua Augusta 100', lat: 38.71, lng: -9.13 }],
+  api: 'http://server/api',
+  dates: ['2026-01-02'],
+  times: ['12:00', '12:30'],
+  tip: [1, 1.1, 2],
+  year: ['2026', '2027'],
+  stock: true,
+  store: { delivery_by: 0, cod: 0, stripe_key: '', razor_key: '' },
+};
+const orderOk = { msg: 'done', data: { data: { id: 42 } } };
+
+async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Observable<unknown>; alertRole?: string; values?: Record<string, string> } = {}) {
+  const server = {
+    userInfo: vi.fn(() => of(opts.info ?? info)),
+    getCart: vi.fn(() => of({ data: { ...cart, d_charges: 3, total: 9.2 } })),
+    order: vi.fn((_body: object) => (opts.order ?? (() => of(orderOk)))()),
+  };
+  const ui = {
+    presentToast: vi.fn(async () => undefined),
+    showLoading: vi.fn(() => ({ dismiss: vi.fn(async () => undefined) })),
+    alert: vi.fn(async () => ({ role: opts.alertRole ?? 'send' })),
+    actionSheet: vi.fn(async () => ({ data: undefined as unknown })),
+  };
+  const nav = { root: vi.fn(async () => true), back: vi.fn(), forward: vi.fn(async () => true) };
+  const handBack: { data?: unknown } = {};
+  const modals = {
+    create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({ data: handBack.data }) })),
+  };
+  const opener = new RecordingOpener();
+  const { store } = await storeWith(
+    {
+      checkout_data: JSON.stringify(opts.cart ?? cart),
+      setting: JSON.stringify({ currency: '€', cod: 0, stripe_key: 'pk_setting' }),
+      app_text: JSON.stringify({ d_charge_msg: 'Delivery charge updated', out_stock_msg_checkout: 'Out of stock' }),
+      user_id: '7',
+      cart_no: '123',
+      cooking_notes: 'No onions',
+      ...opts.values,
+    },
+    [
+      { provide: ServerService, useValue: server },
+      { provide: UiService, useValue: ui },
+      { provide: Nav, useValue: nav },
+      { provide: ModalController, useValue: modals },
+      { provide: Opener, useValue: opener },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+    ],
+  );
+  const page = TestBed.runInInjectionContext(() => new CheckoutPage());
+  page.ionViewWillEnter();
+  const sheet = async (data: unknown, open: () => Promise<void>) => {
+    handBack.data = data;
+    await open();
+  };
+  return { page, server, ui, nav, modals, store, opener, sheet };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('CheckoutPage', () => {
+  it('loads the customer, stores the expiry years, and keeps the store keys over the setting', async () => {
+    const { page, server, store } = await setUp({ info: { ...info, store: { delivery_by: 0, cod: 0, stripe_key: 'pk_store', razor_key: '' } } });
+    expect(server.userInfo).toHaveBeenCalledWith('7', 5, '123');
+    expect(page.wallet()).toBe(25);
+    expect(page.address()).toHaveLength(1);
+    expect(store.getJson('years')).toEqual(['2026', '2027']);
+    expect(page.stripe_id).toBe('pk_store');
+    expect(page.razor_id).toBe('');
+  });
+
+  it('an item out of stock sends the customer back to the cart', async () => {
+    const { ui, nav } = await setUp({ info: { ...info, stock: false } });
+    expect(ui.presentToast).toHaveBeenCalledWith('Out of stock');
+    expect(nav.back).toHaveBeenCalledWith('cart');
+  });
+
+  it.each([
+    ['the setting alone', { delivery_by: 0, cod: 0 }, true],
+    ['a self-delivering store without cash', { delivery_by: 1, cod: 0 }, false],
+  ])('cash on delivery on the payment sheet follows %s', async (_name, storePay, offered) => {
+    const { page, modals, sheet } = await setUp({ info: { ...info, store: storePay } });
+    await sheet(undefined, () => page.getPaymentMethod());
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { total: 8.2, wallet: 25, codAccepted: offered } }));
+  });
+
+  it('a tip of 1.10 on 8.20 makes 9.3, and pick-up takes the delivery charge off', async () => {
+    const { page, sheet } = await setUp();
+    await sheet({ tip: 1.1 }, () => page.addTip());
+    expect(page.getTotal()).toBe(9.3);
+    page.setOtype('2');
+    expect(page.getTotal()).toBe(7.3);
+    page.removeTip();
+    expect(page.getTotal()).toBe(6.2);
+  });
+
+  it('a tip sheet swiped away keeps the tip', async () => {
+    const { page, sheet } = await setUp();
+    await sheet({ tip: 2 }, () => page.addTip());
+    await sheet(undefined, () => page.addTip());
+    expect(page.tip()).toBe(2);
+  });
+
+  it('the wallet share follows the total after tip and order type changes', async () => {
+    const { page, sheet } = await setUp();
+    await sheet({ hasEcash: true }, () => page.getPaymentMethod());
+    expect(page.ecashCents()).toBe(820);
+    expect(page.totalPayable()).toBe(0);
+    page.setOtype('2');
+    expect(page.ecashCents()).toBe(620);
+    await sheet({ tip: 2 }, () => page.addTip());
+    expect(page.ecashCents()).toBe(820);
+    expect(page.totalPayable()).toBe(0);
+  });
+
+  it('the payment sheet close link clears the choice; a swipe keeps it', async () => {
+    const { page, sheet } = await setUp();
+    await sheet({ hasEcash: true, payment: 1 }, () => page.getPaymentMethod());
+    await sheet(undefined, () => page.getPaymentMethod());
+    expect(page.payment()).toBe(1);
+    await sheet({ id: false }, () => page.getPaymentMethod());
+    expect(page.payment()).toBeUndefined();
+    expect(page.hasEcash()).toBe(false);
+  });
+
+  it('choosing an address moves the delivery location and refreshes the cart, holding book_now meanwhile', async () => {
+    const refreshed = new Subject<unknown>();
+    const { page, server, store, ui, modals, sheet } = await setUp();
+    server.getCart.mockReturnValue(refreshed as never);
+    await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
+    await sheet({ address: info.address[0] }, () => page.getAddress());
+    expect(modals.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ component: SelectAddressPage, componentProps: { address: info.address }, breakpoints: [0, 1], initialBreakpoint: 1 }),
+    );
+    expect(store.get('current_lat')).toBe('38.71');
+    expect(store.get('current_lng')).toBe('-9.13');
+    expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');
+    expect(page.addressName()).toBe('Rua Augusta 100');
+    expect(page.allSet()).toBe(true);
+    expect(page.bookable()).toBe(false);
+    page.makeOrder();
+    expect(server.order).not.toHaveBeenCalled();
+    refreshed.next({ data: { ...cart, d_charges: 3, total: 9.2 } });
+    refreshed.complete();
+    expect(page.getTotal()).toBe(9.2);
+    expect(page.bookable()).toBe(true);
+  });
+
+  it('a cart refresh without a cart record keeps the cart shown', async () => {
+    const { page, server, sheet } = await setUp();
+    server.getCart.mockReturnValue(of({ data: 'done' }) as never);
+    await sheet({ address: info.address[0] }, () => page.getAddress());
+    expect(page.data()).toEqual(cart);
+    expect(page.refreshing()).toBe(false);
+  });
+
+  it('books cash on delivery with the exact body, then opens the order and removes the note', async () => {
+    const { page, server, store, nav, ui, sheet } = await setUp({ alertRole: 'cancel' });
+    await sheet({ address: info.address[0] }, () => page.getAddress());
+    await sheet({ tip: 1.1 }, () => page.addTip());
+    await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
+    page.makeOrder();
+    expect(JSON.parse(JSON.stringify(server.order.mock.calls[0]))).toEqual([
+      { payment: 1, cart_no: '123', otype: 1, odate: 1, user_id: '7', address: 4, ecash: 0, comment: 'No onions', tip: 1.1 },
+    ]);
+    expect(ui.showLoading).toHaveBeenLastCalledWith({ duration: 3000 });
+    expect(store.getJson('order_data')).toEqual({ data: { id: 42 } });
+    expect(store.get('cooking_notes')).toBeNull();
+    expect(nav.root).toHaveBeenCalledWith('detail/42');
+    await flush();
+    expect(ui.alert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Thank you! Your order has been successfully registered.' }));
+  });
+
+  it('the wallet paying all books without a payment member', async () => {
+    const { page, server, sheet } = await setUp();
+    page.setOtype('2');
+    await sheet({ hasEcash: true }, () => page.getPaymentMethod());
+    expect(page.paymentKey()).toBe('ecash');
+    page.makeOrder();
+    const body = server.order.mock.calls[0][0] as Record<string, unknown>;
+    expect('payment' in body).toBe(false);
+    expect(body).toMatchObject({ otype: '2', odate: 1, ecash: 6.2, tip: 0 });
+  });
+
+  it('book_now is held from the tap until the answer, so a double tap sends one order', async () => {
+    const answer = new Subject<unknown>();
+    const { page, server, sheet } = await setUp({ order: () => answer });
+    page.setOtype('2');
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    page.makeOrder();
+    page.makeOrder();
+    expect(server.order).toHaveBeenCalledTimes(1);
+    expect(page.bookable()).toBe(false);
+    answer.next(orderOk);
+    answer.complete();
+    expect(page.bookable()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal text', () => of({ msg: 'The store is closed now' }), 'The store is closed now'],
+    ['an error text', () => of({ msg: 'error', error: 'Please choose a tip offered' }), 'Please choose a tip offered'],
+    ['no text at all', () => of({ data: {} }), 'Could not reach the server. Please try again.'],
+  ])('an order answer without an id (%s) is a failure', async (_name, order, toast) => {
+    const { page, store, nav, ui, sheet } = await setUp({ order });
+    page.setOtype('2');
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    page.makeOrder();
+    expect(ui.presentToast).toHaveBeenCalledWith(toast);
+    expect(store.get('cooking_notes')).toBe('No onions');
+    expect(store.get('order_data')).toBeNull();
+    expect(nav.root).not.toHaveBeenCalled();
+    expect(page.bookable()).toBe(true);
+  });
+
+  it('the failure path (nothing delivered) gives book_now back', async () => {
+    const { page, nav, sheet } = await setUp({ order: () => EMPTY });
+    page.setOtype('2');
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    page.makeOrder();
+    expect(nav.root).not.toHaveBeenCalled();
+    expect(page.bookable()).toBe(true);
+  });
+
+  it.each([2, 3, 4, 5, 6])('payment code %s books nothing yet', async (code) => {
+    const { page, server, sheet } = await setUp();
+    page.setOtype('2');
+    await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
+    page.makeOrder();
+    expect(server.order).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Yes! Send" sends the copy', 'send', 1],
+    ['"No" sends nothing', 'cancel', 0],
+    ['closing the alert without a button counts as "No"', 'backdrop', 0],
+    ['the back button counts as "No"', 'backbutton', 0],
+  ])('%s', async (_name, role, sent) => {
+    const { page, opener, nav, sheet } = await setUp({ alertRole: role });
+    page.setOtype('2');
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    page.makeOrder();
+    await flush();
+    expect(opener.opened).toHaveLength(sent);
+    expect(nav.root).toHaveBeenLastCalledWith('detail/42');
+    if (sent) {
+      const text = new URL(opener.opened[0]).searchParams.get('text') ?? '';
+      expect(text).toContain('*Observações* : No onions');
+      expect(text).toContain('*Valor Total* : €6.2');
+      expect(text).toContain('Buscarei no Local');
+    }
+  });
+
+  it('a store that does not ask for copies gets no alert', async () => {
+    const { page, ui, sheet } = await setUp({ cart: { ...cart, store: { ...cart.store, whatsapp_new_order: 1 } } });
+    page.setOtype('2');
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    page.makeOrder();
+    await flush();
+    expect(ui.alert).not.toHaveBeenCalled();
+  });
+
+  it('offers the server dates and times as action sheets', async () => {
+    const { page, ui } = await setUp();
+    page.setOdate('2');
+    ui.actionSheet.mockResolvedValueOnce({ data: '2026-01-02' }).mockResolvedValueOnce({ data: undefined });
+    await page.chooseDate();
+    await page.chooseTime();
+    expect(ui.actionSheet.mock.calls[0]).toEqual([expect.objectContaining({ buttons: [{ text: '2026-01-02', data: '2026-01-02' }] })]);
+    expect(page.order_date()).toBe('2026-01-02');
+    expect(page.order_time()).toBeUndefined();
+  });
+});

@@ -1,0 +1,62 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { overlays } from '../ui/overlays';
+import { DeviceShell } from './device';
+
+/** Above Ionic's own overlay handler, which a toast on top of a sheet would otherwise swallow. */
+const PRIORITY = 150;
+
+type Handler = () => void | Promise<void>;
+
+/**
+ * The hardware back button: it first closes the sheet, alert or action sheet on top, then an open side
+ * menu; otherwise the screen in front may have taken it over (exit alerts, closing its own sheets);
+ * otherwise one step back.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButton {
+  private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
+  private readonly shell = inject(DeviceShell);
+  private readonly menus = inject(MenuController);
+  private readonly owners: Handler[] = [];
+  private canGoBack: () => boolean = () => false;
+  private goBack: () => void = () => undefined;
+
+  /** Installs the app-wide handler; the root component passes its outlet's stack operations. */
+  install(canGoBack: () => boolean, goBack: () => void): void {
+    this.canGoBack = canGoBack;
+    this.goBack = goBack;
+    this.platform.backButton.subscribeWithPriority(PRIORITY, () => this.press());
+  }
+
+  /** The screen in front takes the button over until the returned release is called. */
+  takeOver(handler: Handler): () => void {
+    this.owners.push(handler);
+    return () => {
+      const at = this.owners.lastIndexOf(handler);
+      if (at >= 0) this.owners.splice(at, 1);
+    };
+  }
+
+  async press(): Promise<void> {
+    const o = await overlays(this.injector);
+    for (const ctrl of [o.alerts, o.sheets, o.modals]) {
+      const top = await ctrl.getTop();
+      if (top) {
+        await top.dismiss(undefined, 'backbutton');
+        return;
+      }
+    }
+    // Ionic's own menu handler sits below this one and would never be reached.
+    if (await this.menus.isOpen()) {
+      await this.menus.close();
+      return;
+    }
+    const owner = this.owners[this.owners.length - 1];
+    if (owner) return owner();
+    if (this.canGoBack()) return this.goBack();
+    return this.shell.exitApp();
+  }
+}

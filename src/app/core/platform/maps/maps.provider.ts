@@ -1,0 +1,78 @@
+import { inject } from '@angular/core';
+import { environment } from '../../../../environments/environment';
+import { apiBase } from '../../api/server.service';
+import { UiService } from '../../ui/ui';
+import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from './maps.service';
+
+/**
+ * Chooses the maps provider from the build settings: the maps vendor's API when a key is set, the
+ * reference server's built-in maps otherwise. Neither is part of the first download: the provider's
+ * code (and with it Leaflet or the vendor's loader) is fetched when a screen first uses maps.
+ */
+export function mapsFactory(): MapsService {
+  const ui = inject(UiService);
+  const { mapsKey, tileUrl } = environment;
+  return new LazyMaps(
+    mapsKey
+      ? () => import('./google-maps').then((m) => new m.GoogleMaps(mapsKey, ui))
+      : () => import('./builtin-maps').then((m) => new m.BuiltInMaps(apiBase, ui, tileUrl)),
+    ui,
+  );
+}
+
+/** Forwards to the provider once its code has arrived; without it, answers like a failed lookup. */
+export class LazyMaps extends MapsService {
+  private provider: Promise<MapsService> | null = null;
+
+  constructor(
+    private readonly load: () => Promise<MapsService>,
+    private readonly ui: Pick<UiService, 'plainAlert'>,
+  ) {
+    super();
+  }
+
+  private use(): Promise<MapsService> {
+    this.provider ??= this.load().catch((err) => {
+      this.provider = null;
+      throw err;
+    });
+    return this.provider;
+  }
+
+  private async attempt<T>(run: (m: MapsService) => Promise<T>, otherwise: () => T): Promise<T> {
+    let maps: MapsService;
+    try {
+      maps = await this.use();
+    } catch (err) {
+      console.warn('Maps could not load', err);
+      return otherwise();
+    }
+    return run(maps);
+  }
+
+  async createMap(element: HTMLElement, centre: LatLng, zoom: number): Promise<GeoMap> {
+    return (await this.use()).createMap(element, centre, zoom);
+  }
+
+  predictions(input: string): Promise<Prediction[]> {
+    return this.attempt((m) => m.predictions(input), () => []);
+  }
+
+  geocodePlace(placeId: string): Promise<LatLng | null> {
+    return this.attempt(
+      (m) => m.geocodePlace(placeId),
+      () => {
+        void this.ui.plainAlert('Geocoder failed due to: ERROR');
+        return null;
+      },
+    );
+  }
+
+  reverseGeocode(position: LatLng, max: number): Promise<AddressFields[] | null> {
+    return this.attempt((m) => m.reverseGeocode(position, max), () => null);
+  }
+
+  directions(origin: LatLng, destination: LatLng): Promise<Route | null> {
+    return this.attempt((m) => m.directions(origin, destination), () => null);
+  }
+}

@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStorage } from './key-value-storage';
+
+/** Every key the app keeps on the device. */
+export const KEYS = [
+  'lid',
+  'lang_data',
+  'app_text',
+  'setting',
+  'country',
+  'current_lat',
+  'current_lng',
+  'current_add',
+  'city_id',
+  'user_id',
+  'user_data',
+  'cart_no',
+  'temp_user_id',
+  'checkout_data',
+  'cooking_notes',
+  'order_data',
+  'years',
+  'store_data',
+  'trend_data',
+  'all_data',
+  'search_query',
+  'auth_token',
+] as const;
+export type StoreKey = (typeof KEYS)[number];
+
+/** Keys that hold the JSON text of a record or a list. */
+const JSON_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+  'lang_data',
+  'app_text',
+  'setting',
+  'country',
+  'user_data',
+  'checkout_data',
+  'order_data',
+  'years',
+  'store_data',
+  'trend_data',
+  'all_data',
+  'search_query',
+]);
+
+/** The two presence tests every reader chooses between. */
+export const present = {
+  /** Absent when there is no value or the empty text. */
+  m: (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '',
+  /** Also absent when the value is the text "null" (the signed-out marker). */
+  n: (value: string | null | undefined): value is string => present.m(value) && value !== 'null',
+};
+
+/**
+ * Synchronous key-value state: an in-memory copy loaded from the device before the app starts,
+ * written through to the device at once so every value survives a restart.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStore {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly values = new Map<StoreKey, string>();
+  private readonly reportedBad = new Set<StoreKey>();
+
+  async load(): Promise<void> {
+    const read = await Promise.all(KEYS.map(async (key) => [key, await this.storage.get(key)] as const));
+    for (const [key, value] of read) if (value !== null) this.values.set(key, value);
+  }
+
+  /** The stored text, or null. A JSON key whose text does not parse reads as absent. */
+  get(key: StoreKey): string | null {
+    const value = this.values.get(key) ?? null;
+    if (value !== null && JSON_KEYS.has(key) && value !== '' && this.parse(key, value) === undefined) return null;
+    return value;
+  }
+
+  /** The parsed record under a JSON key; null when absent, unreadable or the text "null". */
+  getJson<T>(key: StoreKey): T | null {
+    const value = this.get(key);
+    if (!present.m(value)) return null;
+    return (this.parse(key, value) ?? null) as T | null;
+  }
+
+  /** Numbers are stored as their decimal text, a missing value as the text "null". */
+  set(key: StoreKey, value: string | number | null | undefined): void {
+    const text = value === null || value === undefined ? 'null' : String(value);
+    this.values.set(key, text);
+    this.reportedBad.delete(key);
+    void this.storage.set(key, text).catch((err) => console.error('Could not store', key, err));
+  }
+
+  setJson(key: StoreKey, value: unknown): void {
+    this.set(key, JSON.stringify(value ?? null));
+  }
+
+  remove(key: StoreKey): void {
+    this.values.delete(key);
+    void this.storage.remove(key).catch((err) => console.error('Could not remove', key, err));
+  }
+
+  private parse(key: StoreKey, text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      if (!this.reportedBad.has(key)) {
+        this.reportedBad.add(key);
+        console.error(`Unreadable stored value under ${key}; treating it as absent`);
+      }
+      return undefined;
+    }
+  }
+}

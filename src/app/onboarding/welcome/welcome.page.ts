@@ -1,0 +1,74 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { ServerService } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { BackButton } from '../../core/platform/back-button';
+import { DeviceShell } from '../../core/platform/device';
+import { registerSlider } from '../../shared/slider';
+import { confirmExit } from '../../shared/exit-alert';
+
+export interface Slide {
+  img: string;
+  title?: string;
+  text?: string;
+}
+
+/** The first screen of a first start: the server's introductory slides, before any text pack exists. */
+@Component({
+  selector: 'app-welcome',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.css',
+})
+export class WelcomePage {
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly backButton = inject(BackButton);
+  private readonly shell = inject(DeviceShell);
+  private release: (() => void) | null = null;
+
+  readonly data = signal<Slide[] | null>(null);
+
+  constructor() {
+    registerSlider();
+    addIcons({ arrowForward });
+  }
+
+  ionViewWillEnter(): void {
+    this.release = this.backButton.takeOver(() => this.exitAlert());
+    this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.release?.();
+    this.release = null;
+  }
+
+  loadData(): void {
+    const loading = this.ui.showLoading();
+    this.server.welcome().subscribe((res) => {
+      this.data.set(Array.isArray(res?.data) ? res.data : []);
+      void loading.dismiss();
+    });
+  }
+
+  getStarted(): void {
+    void this.nav.forward('/lang');
+  }
+
+  exitAlert(): Promise<void> {
+    return confirmExit(this.ui, this.shell, { header: 'Exit App', message: 'Are you sure?', cancel: 'Cancel', confirm: 'Yes Exit!' });
+  }
+
+}

@@ -1,0 +1,184 @@
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonButton } from '@ionic/angular/ion-button';
+import { addIcons } from 'ionicons';
+import { bicycleOutline, cardOutline, checkmarkCircle, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService } from '../../core/api/server.service';
+import type { OrderRecord, TextPack } from '../../core/api/server.records';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { Opener, whatsappAddress } from '../../core/platform/opener/opener';
+import { MapsService, type GeoMap, type LatLng } from '../../core/platform/maps/maps.service';
+import { PositionService } from '../../core/platform/position/position.service';
+import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { readTextPack, tr } from '../../shared/text';
+import { mapCentre, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+
+export const REFRESH_MS = 15_000;
+const MAP_ZOOM = 16;
+
+@Component({
+  selector: 'app-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNote, IonButton, PlaceholderListComponent],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.css',
+})
+export class DetailPage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly opener = inject(Opener);
+  private readonly maps = inject(MapsService);
+  private readonly position = inject(PositionService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+
+  orderId = '';
+  readonly text = signal<TextPack | null>(null);
+  readonly order = signal<OrderRecord | null>(null);
+  /** The duration of the last route found; kept through later loads whose route request fails. */
+  readonly eta = signal<string | null>(null);
+  readonly rule = computed(() => statusRule(this.order()?.st));
+  readonly title = computed(() => {
+    const order = this.order();
+    return this.text() && order ? `${this.t('order_from')} ${order.store ?? ''}` : '';
+  });
+  readonly showsDriver = computed(() => !!this.order() && showsDriver(this.order()!));
+  readonly showsChat = computed(() => !!this.order() && showsChat(this.order()!));
+  readonly paymentText = computed(() => this.t(paymentKey(this.order()?.payment)));
+
+  private refresh: ReturnType<typeof setInterval> | null = null;
+  /** Set once the order is seen cancelled: the screen is on its way out and asks nothing more. */
+  private left = false;
+  /** The one map of this screen's life, made on the first drawing. */
+  private map: Promise<GeoMap | null> | null = null;
+
+  constructor() {
+    addIcons({ bicycleOutline, cardOutline, checkmarkCircle, logoWhatsapp, receiptOutline, timeOutline, walletOutline });
+  }
+
+  ngOnInit(): void {
+    this.orderId = this.route.snapshot.paramMap.get('id') ?? '';
+    this.text.set(readTextPack(this.store));
+    this.refresh = setInterval(() => this.loadData(), REFRESH_MS);
+  }
+
+  ionViewWillEnter(): void {
+    this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopRefresh();
+  }
+
+  ngOnDestroy(): void {
+    this.stopRefresh();
+    void this.map?.then((m) => m?.destroy());
+  }
+
+  t(key: string): string {
+    return tr(this.text(), key);
+  }
+
+  loadData(): void {
+    if (this.left) return;
+    this.server.orderDetail(this.orderId).subscribe((reply) => {
+      const order = reply?.data as OrderRecord | undefined;
+      if (this.left || !order || typeof order !== 'object') return;
+      this.order.set(order);
+      if (statusRule(order.st).exit) return this.leaveCancelled();
+      void this.drawMap(order);
+    });
+  }
+
+  /** The position only decides whether the map is drawn; the map shows the order's own positions. */
+  async drawMap(order: OrderRecord): Promise<void> {
+    const here = await this.position.current();
+    if (!here || this.left) return;
+    const centre = mapCentre(order);
+    // Without a reported position an existing map stays where it is.
+    const map = centre ? await this.showMap(centre) : ((await this.map) ?? null);
+    const ends = routeEnds(order);
+    if (!ends) {
+      console.warn('Directions request skipped: the order has no usable position');
+      return;
+    }
+    const route = await this.maps.directions(ends.origin, ends.destination);
+    if (!route || this.left) return;
+    map?.drawRoute(route);
+    this.eta.set(route.durationText);
+  }
+
+  goHome(): void {
+    void this.nav.forward('home');
+  }
+
+  viewHistory(): void {
+    void this.nav.forward('my');
+  }
+
+  openChat(): void {
+    const order = this.order();
+    if (!order) return;
+    this.opener.open(whatsappAddress(order.wno ?? '', whatsappMessage(order)));
+  }
+
+  private leaveCancelled(): void {
+    this.left = true;
+    this.stopRefresh();
+    void this.nav.root('home');
+    void this.ui.presentToast(this.t('order_cancel_text'));
+  }
+
+  private stopRefresh(): void {
+    if (this.refresh !== null) clearInterval(this.refresh);
+    this.refresh = null;
+  }
+
+  /** Made once, then only brought back to the reported position (a new map each load would reload it). */
+  private showMap(centre: LatLng): Promise<GeoMap | null> {
+    if (this.map) {
+      return this.map.then((m) => {
+        m?.setCenter(centre);
+        m?.setZoom(MAP_ZOOM);
+        return m;
+      });
+    }
+    const made = this.mapElement()
+      .then((el) => (el ? this.maps.createMap(el, centre, MAP_ZOOM) : null))
+      .catch((err: unknown) => {
+        console.error('Map could not be shown', err);
+        return null;
+      })
+      .then((m) => {
+        // Without a map the next load tries again.
+        if (!m && this.map === made) this.map = null;
+        return m;
+      });
+    this.map = made;
+    return made;
+  }
+
+  /** The map area appears with the first order; wait for that render when it has not happened yet. */
+  private mapElement(): Promise<HTMLElement | null> {
+    const el = this.mapArea()?.nativeElement;
+    if (el) return Promise.resolve(el);
+    return new Promise((resolve) => afterNextRender(() => resolve(this.mapArea()?.nativeElement ?? null), { injector: this.injector }));
+  }
+}

@@ -1,0 +1,76 @@
+import type { OrderRecord } from '../../core/api/server.records';
+import { paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+
+const positions = { lat: '38.72', lng: -9.14, order: { slat: 38.71, slng: '-9.13', lat: 38.7, lng: -9.15 } };
+const store = { lat: 38.71, lng: -9.13 };
+const reported = { lat: 38.72, lng: -9.14 };
+const delivery = { lat: 38.7, lng: -9.15 };
+
+describe('status codes', () => {
+  it.each([
+    [0, 'order_placed_text', store, false, false],
+    ['1', 'order_confirmed_text', store, false, false],
+    [2, null, reported, false, true],
+    [3, 'delivery_assign_text', reported, false, false],
+    ['4', 'order_on_way', reported, true, false],
+    [5, null, reported, false, false],
+    [9, null, reported, false, false],
+    [undefined, null, reported, false, false],
+  ])('st %s: note %s, route from %o, ETA line %s, exit %s', (st, note, origin, etaLine, exit) => {
+    const rule = statusRule(st);
+    expect(rule).toMatchObject({ note, etaLine, exit });
+    expect(routeEnds({ id: 1, st, ...positions })).toEqual({ origin, destination: delivery });
+  });
+});
+
+describe('route ends', () => {
+  it.each([
+    ['a missing reported position once on the way', { st: 4, order: positions.order }],
+    ['an empty store position while placed', { st: 0, ...positions, order: { ...positions.order, slat: '' } }],
+    ['a delivery position that is not a number', { st: 3, ...positions, order: { ...positions.order, lng: 'n/a' } }],
+    ['no nested order at all', { st: 0, lat: 1, lng: 2 }],
+  ])('gives none for %s', (_name, order) => {
+    expect(routeEnds({ id: 1, ...order } as OrderRecord)).toBeNull();
+  });
+
+  it('reads 0 as a real coordinate', () => {
+    expect(routeEnds({ id: 1, st: 3, lat: 0, lng: 0, order: { lat: '0', lng: 0 } })).toEqual({ origin: { lat: 0, lng: 0 }, destination: { lat: 0, lng: 0 } });
+  });
+});
+
+describe('order rows', () => {
+  it.each([
+    [1, 'd_cod'],
+    ['1', 'd_cod'],
+    [2, 'd_online'],
+    [3, 'd_online'],
+    ['4', 'd_online'],
+    [5, 'd_online'],
+    [6, 'd_online'],
+    [0, 'd_online'],
+  ])('payment %s shows %s', (payment, key) => {
+    expect(paymentKey(payment)).toBe(key);
+  });
+
+  it.each([
+    [{ dboy: 'Rui', dboy_phone: '+351910000001' }, true],
+    [{ dboy: 'Rui', dboy_phone: '' }, false],
+    [{ dboy: 'Rui' }, false],
+  ])('delivery person %o shown: %s', (fields, shown) => {
+    expect(showsDriver({ id: 1, ...fields })).toBe(shown);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('chat %s offers WhatsApp: %s', (chat, shown) => {
+    expect(showsChat({ id: 1, chat })).toBe(shown);
+  });
+
+  it('words the WhatsApp message with the store and order id', () => {
+    expect(whatsappMessage({ id: 57, store: 'Casa do Bacalhau' })).toBe('Hi *Casa do Bacalhau* My Order id is 57, i would like to know about my order.');
+  });
+});

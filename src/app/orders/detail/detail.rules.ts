@@ -1,0 +1,74 @@
+import type { LatLng } from '../../core/platform/maps/maps.service';
+import { same, type OrderRecord } from '../../core/api/server.records';
+
+/** How the order screen treats one status code. */
+export interface StatusRule {
+  /** Text key of the note under the status line; null for none. */
+  note: string | null;
+  /** Where the route starts: at the store until the order has left it, else at the reported position. */
+  origin: 'store' | 'reported';
+  /** Whether the arrival time line shows (only while the order is on its way). */
+  etaLine: boolean;
+  /** A cancelled order sends the customer back to the home feed. */
+  exit: boolean;
+}
+
+const NOTES: Record<string, string> = {
+  '0': 'order_placed_text',
+  '1': 'order_confirmed_text',
+  '3': 'delivery_assign_text',
+  '4': 'order_on_way',
+};
+
+export function statusRule(st: unknown): StatusRule {
+  const code = st === null || st === undefined ? '' : String(st);
+  return {
+    note: NOTES[code] ?? null,
+    origin: same(st, 0) || same(st, 1) ? 'store' : 'reported',
+    etaLine: same(st, 4),
+    exit: same(st, 2),
+  };
+}
+
+/** A position member as a decimal number; a missing, empty or non-numeric one gives NaN. */
+function degrees(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+function point(lat: unknown, lng: unknown): LatLng | null {
+  const p = { lat: degrees(lat), lng: degrees(lng) };
+  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
+}
+
+/** The position reported with the order: the map's centre. */
+export function mapCentre(order: OrderRecord): LatLng | null {
+  return point(order.lat, order.lng);
+}
+
+/** Origin and destination of the driving route, or null when either is not a position. */
+export function routeEnds(order: OrderRecord): { origin: LatLng; destination: LatLng } | null {
+  const origin = statusRule(order.st).origin === 'store' ? point(order.order?.slat, order.order?.slng) : point(order.lat, order.lng);
+  const destination = point(order.order?.lat, order.order?.lng);
+  return origin && destination ? { origin, destination } : null;
+}
+
+/** The message a customer sends the store about this order. */
+export function whatsappMessage(order: Pick<OrderRecord, 'id' | 'store'>): string {
+  return `Hi *${order.store ?? ''}* My Order id is ${order.id ?? ''}, i would like to know about my order.`;
+}
+
+/** Text key of the payment method: cash on delivery, or any other code as paid online. */
+export function paymentKey(payment: unknown): 'd_cod' | 'd_online' {
+  return same(payment, 1) ? 'd_cod' : 'd_online';
+}
+
+/** The delivery person row shows only with a phone number, whatever the name. */
+export function showsDriver(order: OrderRecord): boolean {
+  return String(order.dboy_phone ?? '') !== '';
+}
+
+export function showsChat(order: OrderRecord): boolean {
+  return same(order.chat, 1);
+}
