@@ -1,20 +1,41 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import config, { type BuildOptions } from './plugins/config.js';
+import { createServer } from 'node:http';
+import config, { DEFAULT_TIMEOUTS, type BuildOptions } from './plugins/config.js';
 import database from './plugins/database.js';
 import repositories from './plugins/repositories.js';
 import auth from './plugins/auth.js';
 import errors from './plugins/errors.js';
+import { logOptions } from './plugins/logging.js';
+import messages from './plugins/messages.js';
+import security from './plugins/security.js';
 import openapi from './plugins/openapi.js';
 import routes from './routes/index.js';
 
 export type { BuildOptions } from './plugins/config.js';
 
-/** The app: its plugins (settings, database, repositories, sessions, error answers, API document), then its routes. */
+/** Trusts the nearest `n` proxies in `X-Forwarded-For`. */
+const hops = (n: number) => (_address: string, hop: number) => hop < n;
+
+/**
+ * The app: its plugins (settings, database, repositories, sessions, code delivery, error answers, CORS,
+ * security headers and limits, the API document), then its routes.
+ */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: logOptions(opts.logger ?? false),
+    trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
+    // A client that sends its request slowly, or keeps an idle connection, does not hold it open.
+    serverFactory: (handler) => {
+      const server = createServer(
+        { requestTimeout: timeouts.request, headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+        handler,
+      );
+      server.keepAliveTimeout = timeouts.keepAlive;
+      return server;
+    },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
   });
@@ -25,7 +46,9 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(database, { dbPath: opts.dbPath });
   await app.register(repositories, { repositories: opts.repositories });
   await app.register(auth);
+  await app.register(messages);
   await app.register(errors, { staticDir });
+  await app.register(security, { corsOrigins: opts.corsOrigins });
   await app.register(openapi);
   if (staticDir) {
     await app.register(fastifyStatic, {

@@ -1,17 +1,28 @@
-/** Attempt limits for sign-in, codes and resets: failures count per account or address and per client. */
+/**
+ * Attempt limits. Failed sign-ins count per (account, address) and per address, so a stranger's failures
+ * never lock the right password out from another address; the other limits count per address.
+ */
 
 export const WINDOW_MS = 15 * 60 * 1000;
-/** Attempts per account or address in the window. */
-export const PER_ACCOUNT = 5;
-/** Attempts per client address in the window: a shared network holds many customers. */
-export const PER_CLIENT = 50;
 
 export const TOO_MANY = 'Too many attempts. Please try again in 15 minutes.';
 
-export interface Limit {
-  bucket: string;
-  max: number;
-}
+export type LimitName = 'loginAddress' | 'loginAccount' | 'signup' | 'codeTo' | 'codes' | 'reset' | 'cartMisses';
 
-export const clientLimit = (action: string, ip: string): Limit => ({ bucket: `${action}:ip:${ip}`, max: PER_CLIENT });
-export const accountLimit = (action: string, key: string): Limit => ({ bucket: `${action}:acct:${key}`, max: PER_ACCOUNT });
+/** Attempts allowed in the window, per key. */
+export const LIMITS: Record<LimitName, number> = {
+  /** Failed sign-ins from one address (a shared network holds many customers). */
+  loginAddress: 50,
+  /** Failed sign-ins to one account from one address. */
+  loginAccount: 5,
+  /** Sign-ups from one address. */
+  signup: 20,
+  /** Sign-up codes sent to one e-mail address or phone, from anywhere. */
+  codeTo: 5,
+  /** Wrong codes typed from one address (each code also allows only a few tries). */
+  codes: 30,
+  /** Reset requests and new passwords from one address. */
+  reset: 20,
+  /** Cart numbers named from one address that name no cart (guessing them). */
+  cartMisses: 100,
+};

@@ -5,7 +5,6 @@
 import { catalogRepository } from './catalog.js';
 import { cartsRepository } from './carts.js';
 import { codesRepository } from './codes.js';
-import { limitsRepository } from './limits.js';
 import { ordersRepository } from './orders.js';
 import { outboxRepository } from './outbox.js';
 import { paymentsRepository } from './payments.js';
@@ -22,7 +21,6 @@ export function createRepositories(deps: RepositoryDeps) {
     carts: cartsRepository(deps, sql, catalog),
     users: usersRepository(deps, sql),
     codes: codesRepository(deps, sql),
-    limits: limitsRepository(deps, sql),
     outbox: outboxRepository(deps, sql),
     orders: ordersRepository(deps, sql),
     payments: paymentsRepository(deps, sql),

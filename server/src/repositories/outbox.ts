@@ -1,8 +1,9 @@
 /**
- * Messages for the mail/SMS relay. No relay is configured in this build, so in demo mode the dev outbox
- * is the only reader; the code is kept beside the text so tests need not parse it.
+ * Demo mode's outbox: the codes that would go by mail or SMS, read through the dev endpoint; the code is
+ * kept beside the text so tests need not parse it.
  */
 import type { OutboxMessage } from '../../../contract/index.js';
+import { codeText } from '../domain/codes.js';
 import type { RepositoryDeps, Sql } from './sql.js';
 
 export type OutboxRepository = ReturnType<typeof outboxRepository>;
@@ -11,7 +12,7 @@ export type Channel = 'email' | 'sms';
 export function outboxRepository({ now }: RepositoryDeps, sql: Sql) {
   return {
     sendCode(channel: Channel, to: string, subject: string, code: string): void {
-      const body = `${subject}: ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this message.`;
+      const body = codeText(subject, code);
       sql('INSERT INTO outbox (channel, to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(channel, to, subject, body, code, now());
     },
 

@@ -9,7 +9,6 @@ import {
 } from '../../../../contract/index.js';
 import { EMAIL_TAKEN, PHONE_TAKEN, normEmail, normPhone, passwordRefusal, profileRefusal, userRecord } from '../../domain/account.js';
 import { optId } from '../../domain/input.js';
-import { hashPassword } from '../../domain/passwords.js';
 import { Refusal, badInput } from '../../domain/refusal.js';
 import { checkoutInfo } from './checkout-info.js';
 
@@ -26,7 +25,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const newPassword = req.body.password ?? '';
       const invalid = profileRefusal(profile) ?? (newPassword ? passwordRefusal(newPassword) : null);
       if (invalid) throw new Refusal(invalid);
-      const passwordHash = newPassword ? await hashPassword(newPassword) : null;
+      const passwordHash = newPassword ? await app.config.hasher.hash(newPassword) : null;
       return app.repos.transaction(() => {
         const taken = (other: { id: number } | undefined) => other !== undefined && other.id !== user.id;
         if (taken(users.byEmail(profile.email))) throw new Refusal(EMAIL_TAKEN);
