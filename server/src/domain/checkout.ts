@@ -64,3 +64,34 @@ export function mostOwedCents(f: CartFigures, dearestBandCents: number): number 
   const dearest = f.delivery_cents > 0 && f.store_id !== null ? dearestBandCents : 0;
   return f.total_cents - f.delivery_cents + Math.max(f.delivery_cents, dearest) + Math.max(...TIPS_CENTS);
 }
+
+/** Which payment providers can take money outside demo mode: those whose secrets are set. */
+export interface PaymentSecrets {
+  stripe: boolean;
+  paystack: boolean;
+}
+
+/**
+ * The settings as the app sees them: outside demo mode (`secrets` given) a payment method is offered
+ * only when the server can take its payments, so the app never shows a method that then fails.
+ */
+export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null): SettingRow {
+  if (!secrets) return s;
+  return {
+    ...s,
+    stripe_key: secrets.stripe ? s.stripe_key : '',
+    paystack_id: secrets.paystack ? s.paystack_id : '',
+    // No server-side provider takes these payments yet.
+    razor_key: '',
+    paypal_id: '',
+    fw_key: '',
+    fw_ci: '',
+    fw_mac: '',
+  };
+}
+
+/** A store's own payment keys, under the same rule. */
+export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(store: T, secrets: PaymentSecrets | null): T {
+  if (!secrets) return store;
+  return { ...store, stripe_key: secrets.stripe ? store.stripe_key : '', razor_key: '' };
+}

@@ -14,9 +14,10 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 
 /** The bearer token of the request, or null. */
 function bearer(req: FastifyRequest): string | null {
+  // The scheme name is case-insensitive (RFC 9110): "bearer" and "BEARER" name it too.
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})\s*$/.exec(header);
+  const match = /^bearer\s+([A-Za-z0-9_-]{16,200})\s*$/i.exec(header);
   return match ? match[1] : null;
 }
 

@@ -255,6 +255,24 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
       ).all(now(), storeId) as OfferRow[];
     },
 
+    /** The customer the cart belongs to: null while it is nobody's, undefined when there is no such cart. */
+    owner(cartNo: number): number | null | undefined {
+      const r = sql('SELECT user_id FROM carts WHERE cart_no = ?').get(cartNo) as { user_id: number | null } | undefined;
+      return r?.user_id;
+    },
+
+    /** Gives a cart that is nobody's to this customer; answers whether it is theirs now (true when there is no cart). */
+    claim(cartNo: number, userId: number): boolean {
+      sql('UPDATE carts SET user_id = ? WHERE cart_no = ? AND user_id IS NULL').run(userId, cartNo);
+      const owner = sql('SELECT user_id FROM carts WHERE cart_no = ?').pluck().get(cartNo) as number | null | undefined;
+      return owner === undefined || owner === userId;
+    },
+
+    /** The cart a line belongs to. */
+    cartOfLine(lineId: string): number | undefined {
+      return sql('SELECT cart_no FROM cart_lines WHERE id = ?').pluck().get(lineId) as number | undefined;
+    },
+
     /** Remembers the language a cart is filled in; the order placed from it keeps it. */
     setLanguage(cartNo: number, langId: number): void {
       sql('UPDATE carts SET lang_id = ? WHERE cart_no = ?').run(langId, cartNo);

@@ -1,12 +1,13 @@
 /** Reads of the catalog: the versioned in-memory copy, menus, pictures, ratings and pages. */
 import type { AddonJoinRow, CatalogCopy, ItemRow, LanguageRow, SettingRow, StorePictureRow, StoreRatingRow, StoreRow } from '../domain/catalog.js';
+import { advertisedSettings, advertisedStore } from '../domain/checkout.js';
 import { parseHours } from '../domain/hours.js';
 import { SettingsBody, type PageRecord, type SlideRecord } from '../../../contract/index.js';
 import type { RepositoryDeps, Sql } from './sql.js';
 
 export type CatalogRepository = ReturnType<typeof catalogRepository>;
 
-export function catalogRepository({ db }: RepositoryDeps, sql: Sql) {
+export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps, sql: Sql) {
   let copy: CatalogCopy | undefined;
 
   function load(version: number): CatalogCopy {
@@ -20,7 +21,7 @@ export function catalogRepository({ db }: RepositoryDeps, sql: Sql) {
          LEFT JOIN (SELECT store_id, AVG(star) AS avg_star FROM store_ratings GROUP BY store_id) r ON r.store_id = s.id
          ORDER BY s.id`,
       ).all() as Omit<StoreRow, 'week'>[]
-    ).map((s) => ({ ...s, week: parseHours(s.hours) }));
+    ).map((s) => ({ ...advertisedStore(s, paymentSecrets), week: parseHours(s.hours) }));
     const categoryMembers = new Map<number, Set<number>>();
     for (const m of sql('SELECT store_id, category_id FROM store_categories').all() as { store_id: number; category_id: number }[]) {
       let set = categoryMembers.get(m.category_id);
@@ -30,7 +31,7 @@ export function catalogRepository({ db }: RepositoryDeps, sql: Sql) {
     const empty: LanguageRow = { id: 0, code: '', name: '', type: 0, img: '', text: '{}', pack: {} };
     return {
       version,
-      settings: sql('SELECT * FROM settings WHERE id = 1').get() as SettingRow,
+      settings: advertisedSettings(sql('SELECT * FROM settings WHERE id = 1').get() as SettingRow, paymentSecrets),
       languages: new Map(languageList.map((l) => [l.id, l])),
       languageList,
       firstLanguage: languageList[0] ?? empty,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../db/types.js';
+import type { PaymentSecrets } from '../domain/checkout.js';
 
 /** What every repository is made from: the database and the app's clock and randomness. */
 export interface RepositoryDeps {
@@ -7,6 +8,8 @@ export interface RepositoryDeps {
   now: () => number;
   randomInt: (min: number, max: number) => number;
   randomHex: (bytes: number) => string;
+  /** Outside demo mode: which payment providers have their secrets set (the others are not offered). */
+  paymentSecrets?: PaymentSecrets | null;
 }
 
 export type Sql = (text: string) => Database.Statement;

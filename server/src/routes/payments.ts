@@ -18,6 +18,8 @@ import { PAGE_CSP, acceptFormBodies, escapeHtml, page } from './form-body.js';
 import { paymentPagesBase } from './links.js';
 
 const notFound = () => new Refusal('Not found', 404);
+/** Also the answer for an address without an account, so the pages do not tell which addresses have one. */
+const NO_CHECKOUT = 'Please open the checkout again';
 
 /** Card charges, the Paystack pages (the sandbox's in demo mode) and their way back to the app. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -31,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   function amountRefusal(userId: number, storeId: number | null, cents: number): string | null {
     if (cents <= 0) return 'Please give a valid amount';
     const cart = payments.checkoutCart(userId, storeId);
-    if (cart === undefined) return 'Please open the checkout again';
+    if (cart === undefined) return NO_CHECKOUT;
     const f = carts.figures(cart, null);
     if (f.lines.length === 0) return 'Your cart is empty';
     const dearest = f.store_id === null ? 0 : carts.dearestBand(f.store_id);
@@ -87,7 +89,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const q = req.query;
     const cents = centsOfText(q.amount ?? '');
     const userId = customerByEmail(q.email);
-    const refusal = userId === undefined ? 'We could not find your account' : amountRefusal(userId, null, cents);
+    const refusal = userId === undefined ? NO_CHECKOUT : amountRefusal(userId, null, cents);
     if (refusal) return refusalPage(reply, refusal);
     if (paystackSecret()) {
       const to = await paystackStart(normEmail(q.email), cents, `${paymentPagesBase(req)}/payStackVerify`);
@@ -112,7 +114,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!app.config.demo) throw notFound();
     const cents = centsOfText(req.body.amount ?? '');
     const userId = customerByEmail(req.body.email);
-    const refusal = userId === undefined ? 'We could not find your account' : amountRefusal(userId, null, cents);
+    const refusal = userId === undefined ? NO_CHECKOUT : amountRefusal(userId, null, cents);
     if (refusal) return refusalPage(reply, refusal);
     const ref = newChargeId('ps');
     payments.recordCharge({ id: ref, provider: 'paystack', userId: userId!, storeId: null, cents, source: ref });

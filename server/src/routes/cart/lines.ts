@@ -16,6 +16,7 @@ import { cartRecord, lineRecord } from '../../domain/cart.js';
 import { cartNo, id, optCartNo, optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
 import { apiBase } from '../links.js';
+import { checkCartAccess } from './access.js';
 
 /** A cart's lines: counting, adding, one more or fewer, and the cart with its figures. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,7 +31,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     cartRecord(carts.figures(no ?? 0, optPosition(q.lat, q.lng)), base);
 
   app.get('/cartCount', { schema: { querystring: CartCountQuery, response: { 200: CartCountAnswer } } }, async (req) => {
-    const { lines, count } = menuView(apiBase(req), optCartNo(req.query.cart_no));
+    const no = optCartNo(req.query.cart_no);
+    await checkCartAccess(app, req, no);
+    const { lines, count } = menuView(apiBase(req), no);
     return { data: count, cart: lines };
   });
 
@@ -42,6 +45,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const no = cartNo(b.cart_no);
       const lang = optId(req.query.lang_id, 'lang_id');
       const addons = (b.addon ?? []).map((a) => id(a, 'addon'));
+      // Adding starts a cart, so a number that names none is no guess here.
+      if (carts.owner(no) !== undefined) await checkCartAccess(app, req, no);
       // The price the app sends is only what it showed; the cart is priced from the ids.
       const added = carts.add(no, id(b.id, 'id'), Number(b.qtype ?? 0), addons);
       if (added && lang !== null) carts.setLanguage(no, lang);
@@ -61,12 +66,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // From the store menu: the id is an item's, and the cart is named.
         const no = optCartNo(q.cart_no);
         if (!/^[0-9]{1,10}$/.test(lineOrItem)) throw badInput('id must be an item id');
+        await checkCartAccess(app, req, no);
         if (no !== null) carts.changeItem(no, id(lineOrItem, 'id'), delta);
         const { lines, count } = menuView(apiBase(req), no);
         return { data: lines, count };
       }
       // From the cart: the id is a line's.
       optPosition(q.lat, q.lng);
+      const owning = carts.cartOfLine(lineOrItem);
+      if (owning === undefined) throw badInput('Unknown cart line');
+      await checkCartAccess(app, req, owning);
       const no = carts.changeLine(lineOrItem, delta);
       if (no === null) throw badInput('Unknown cart line');
       return { data: record(apiBase(req), no, q) };
@@ -76,7 +85,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getCart/:cart_no',
     { schema: { params: CartNoParams, querystring: CartQuery, response: { 200: CartAnswer } } },
-    async (req) => ({ data: record(apiBase(req), optCartNo(req.params.cart_no), req.query) }),
+    async (req) => {
+      const no = optCartNo(req.params.cart_no);
+      await checkCartAccess(app, req, no);
+      return { data: record(apiBase(req), no, req.query) };
+    },
   );
 };
 

@@ -4,6 +4,7 @@ import { userRecord } from '../../domain/account.js';
 import { language, type CatalogCopy } from '../../domain/catalog.js';
 import { feedHead } from '../../domain/home-feed.js';
 import { optCartNo, optId, optPosition } from '../../domain/input.js';
+import { mayReadCart } from '../cart/access.js';
 import { apiBase, sendEncoded } from '../links.js';
 
 // Encoded feed heads per catalog copy, dropped with it.
@@ -34,7 +35,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       heads.set(key, head);
     }
     const user = app.auth.user(req);
-    const tail = Buffer.from(`${app.repos.carts.count(cartNo)},"user":${JSON.stringify(user ? userRecord(user) : null)}}}`);
+    // Another customer's cart is not counted for this one.
+    const count = mayReadCart(app, req, cartNo) ? app.repos.carts.count(cartNo) : 0;
+    const tail = Buffer.from(`${count},"user":${JSON.stringify(user ? userRecord(user) : null)}}}`);
     return sendEncoded(reply, Buffer.concat([head, tail]));
   });
 };

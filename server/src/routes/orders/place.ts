@@ -16,6 +16,7 @@ import {
 } from '../../domain/order-rules.js';
 import { NOT_YOURS, Refusal } from '../../domain/refusal.js';
 import type { SessionUser } from '../../plugins/auth.js';
+import { claimCart } from '../cart/access.js';
 import { orderDetail } from './views.js';
 
 const refuseIf = (text: string | null) => {
@@ -31,6 +32,7 @@ function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: 
   const now = app.config.now();
   const no = cartNumber(b.cart_no);
   return app.repos.transaction(() => {
+    claimCart(app, user.id, no);
     const delivery = b.otype === 1;
     let address = null;
     if (delivery) {
