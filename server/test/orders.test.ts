@@ -84,7 +84,7 @@ describe('placing an order', () => {
     expect(order).toMatchObject({ st: 0, total: 24, payment: 1, user: { d_charges: 2, tip: 2, ecash: 5, total: 24 } });
     expect(walletCents(app, s.user.id)).toBe(2500 - 500);
     expect(stockOf(app)).toBe(98);
-    const cart = await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1` });
+    const cart = await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1`, headers: s.headers });
     expect(cart.json().data.data).toEqual([]);
     // A second tap on "book" finds the cart empty.
     expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe('Your cart is empty');

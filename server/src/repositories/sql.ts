@@ -14,12 +14,16 @@ export interface RepositoryDeps {
 
 export type Sql = (text: string) => Database.Statement;
 
-/** Prepares each SQL text once per database. */
+/**
+ * Prepares each SQL text once per database. A statement comes back in its plain row mode each time, since
+ * `.pluck()` switches the shared statement for every later caller of the same text.
+ */
 export function preparer(db: DB): Sql {
   const prepared = new Map<string, Database.Statement>();
   return (text) => {
     let s = prepared.get(text);
     if (!s) prepared.set(text, (s = db.prepare(text)));
+    else if (s.reader) s.pluck(false);
     return s;
   };
 }
