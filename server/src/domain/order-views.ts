@@ -45,6 +45,7 @@ export interface OrderRow {
 
 /** A stored order line with its add-ons. */
 export interface OrderLineRow {
+  item_id: number;
   item: string;
   type: string;
   qty: number;
@@ -77,12 +78,17 @@ export function runningView(o: OrderRow, lang: string): RunningOrderRecord {
   };
 }
 
-/** The history view: lines with their add-ons, and the order's charges under `user`. */
+/**
+ * The history view: lines with their add-ons, and the order's charges under `user`. The store and item
+ * ids let the app put the same lines in the cart again.
+ */
 export function historyView(o: OrderRow, lang: string, lines: OrderLineRow[]): HistoryOrderRecord {
   return {
     ...runningView(o, lang),
+    store_id: o.store_id,
     hasRating: o.has_rating,
     items: lines.map((l) => ({
+      item_id: l.item_id,
       type: l.type,
       item: l.item,
       qty: l.qty,

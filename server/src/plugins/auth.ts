@@ -34,6 +34,11 @@ export interface Auth {
   startSession(userId: number): string;
   /** The hash of the request's session token (to keep that session when others end). */
   sessionHash(req: FastifyRequest): string | null;
+  /**
+   * Ends only the session of the request's own token: the customer's other devices stay signed in. A token
+   * that no longer has a session ends nothing and is not an error, so signing out twice is harmless.
+   */
+  endThisSession(req: FastifyRequest): void;
 }
 
 declare module 'fastify' {
@@ -72,6 +77,11 @@ export default shared('auth', async (app) => {
     sessionHash(req) {
       const token = bearer(req);
       return token ? sha256(token) : null;
+    },
+    endThisSession(req) {
+      const hash = auth.sessionHash(req);
+      if (!hash) throw new Refusal(NOT_SIGNED_IN, 401);
+      users().endSession(hash);
     },
   };
   app.decorate('auth', auth);

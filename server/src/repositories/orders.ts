@@ -46,7 +46,7 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
     },
 
     lines(orderId: number): OrderLineRow[] {
-      const lines = sql('SELECT id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as (Omit<
+      const lines = sql('SELECT id, item_id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as (Omit<
         OrderLineRow,
         'addons'
       > & { id: number })[];
@@ -102,8 +102,7 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
       const addAddon = sql('INSERT INTO order_line_addons (line_id, name, price_cents) VALUES (?, ?, ?)');
       for (const l of f.lines) {
         // The line's unit price is the size's price; its add-ons are listed with their own prices.
-        const addonsCents = l.addons.reduce((sum, a) => sum + a.price_cents, 0);
-        const lineId = addLine.run(id, l.item_id, l.item, l.qtyName, l.qty, l.unit_cents - addonsCents).lastInsertRowid;
+        const lineId = addLine.run(id, l.item_id, l.item, l.qtyName, l.qty, l.size_cents).lastInsertRowid;
         for (const a of l.addons) addAddon.run(lineId, a.name, a.price_cents);
       }
       return id;

@@ -120,6 +120,10 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
       sql('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now(), expiresAt);
     },
 
+    endSession(tokenHash: string): void {
+      sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    },
+
     endSessions(userId: number): void {
       sql('DELETE FROM sessions WHERE user_id = ?').run(userId);
     },

@@ -6,6 +6,7 @@ import stores from './catalog/stores.js';
 import cartLines from './cart/lines.js';
 import cartOffers from './cart/offers.js';
 import login from './account/login.js';
+import logout from './account/logout.js';
 import signup from './account/signup.js';
 import reset from './account/reset.js';
 import profile from './account/profile.js';
@@ -20,7 +21,7 @@ import dev from './dev.js';
 
 /** Every API route, under /api. Each route module is a plugin of its own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  for (const area of [home, languages, menu, stores, cartLines, cartOffers, login, signup, reset, profile, addresses, placeOrder, orderLists, rating, payments, pictures]) {
+  for (const area of [home, languages, menu, stores, cartLines, cartOffers, login, logout, signup, reset, profile, addresses, placeOrder, orderLists, rating, payments, pictures]) {
     await app.register(area);
   }
   // The API document: every operation above with its input and its 200 answer (the dev ones in demo mode).
