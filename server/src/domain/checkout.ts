@@ -65,6 +65,9 @@ export function mostOwedCents(f: CartFigures, dearestBandCents: number): number 
   return f.total_cents - f.delivery_cents + Math.max(f.delivery_cents, dearest) + Math.max(...TIPS_CENTS);
 }
 
+/** The demo data's sandbox keys work only with the sandbox, so outside demo mode they count as none. */
+const realKey = (key: string) => (key.startsWith('pk_test_platter_') ? '' : key);
+
 /** Which payment providers can take money outside demo mode: those whose secrets are set. */
 export interface PaymentSecrets {
   stripe: boolean;
@@ -79,8 +82,8 @@ export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null
   if (!secrets) return s;
   return {
     ...s,
-    stripe_key: secrets.stripe ? s.stripe_key : '',
-    paystack_id: secrets.paystack ? s.paystack_id : '',
+    stripe_key: secrets.stripe ? realKey(s.stripe_key) : '',
+    paystack_id: secrets.paystack ? realKey(s.paystack_id) : '',
     // No server-side provider takes these payments yet.
     razor_key: '',
     paypal_id: '',
@@ -93,5 +96,5 @@ export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null
 /** A store's own payment keys, under the same rule. */
 export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(store: T, secrets: PaymentSecrets | null): T {
   if (!secrets) return store;
-  return { ...store, stripe_key: secrets.stripe ? store.stripe_key : '', razor_key: '' };
+  return { ...store, stripe_key: secrets.stripe ? realKey(store.stripe_key) : '', razor_key: '' };
 }
