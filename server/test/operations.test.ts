@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -56,6 +57,23 @@ describe('security headers', () => {
     }
     const page = await app.inject({ method: 'GET', url: '/api/payStackSuccess' });
     expect(page.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'");
+  });
+});
+
+describe('the built app under its CSP', () => {
+  const index = join(projectRoot(), 'www/index.html');
+  it.skipIf(!existsSync(index))('allows every inline handler and script of the built index, and nothing else inline', async () => {
+    const { app } = await appWithClock();
+    const csp = String((await app.inject({ method: 'GET', url: '/api/welcome' })).headers['content-security-policy']);
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)![1].split(' ');
+    expect(scriptSrc).not.toContain("'unsafe-inline'");
+    const html = readFileSync(index, 'utf8');
+    const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(([, code]) => code);
+    const inlineScripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+    for (const code of [...handlers, ...inlineScripts]) {
+      expect(scriptSrc, code).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+    }
+    if (handlers.length > 0) expect(scriptSrc).toContain("'unsafe-hashes'");
   });
 });
 
