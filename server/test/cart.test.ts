@@ -100,7 +100,7 @@ describe('cart lines', () => {
   });
 
   it.each([
-    ['an unknown item', (a: FastifyInstance) => [999999, 0, []]],
+    ['an unknown item', (_a: FastifyInstance) => [999999, 0, []]],
     ['an item out of stock', (a: FastifyInstance) => [itemId(a, 'Diavola'), 0, []]],
     ['a sized item without a size', (a: FastifyInstance) => [itemId(a, 'Quattro Formaggi'), 0, []]],
     ['a size the item does not offer', (a: FastifyInstance) => [itemId(a, 'Quattro Formaggi'), 3, []]],

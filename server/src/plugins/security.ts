@@ -91,7 +91,11 @@ export default shared<{ corsOrigins?: string[] }>('security', async (app, opts) 
 
   await app.register(rateLimit, { global: false, store: clockStore(app.config.now) });
   const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
-    const check = app.createRateLimit({ max: LIMITS[name], timeWindow: WINDOW_MS, keyGenerator: (req) => `${name}:${key(req)}` });
+    const check = app.createRateLimit({
+      max: LIMITS[name],
+      timeWindow: WINDOW_MS,
+      keyGenerator: (req) => `${name}:${key(req)}`,
+    });
     return {
       async take(req) {
         const state = await check(req);

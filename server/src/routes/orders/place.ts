@@ -99,12 +99,16 @@ function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: 
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/order', { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: OrderAnswer } } }, async (req) => {
-    const user = app.auth.requireSelf(req, req.body.user_id);
-    const lid = langId(req.query.lid);
-    const id = placeOrder(app, user, req.body, lid);
-    return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(id)!, lid) } };
-  });
+  app.post(
+    '/order',
+    { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: OrderAnswer } } },
+    async (req) => {
+      const user = app.auth.requireSelf(req, req.body.user_id);
+      const lid = langId(req.query.lid);
+      const id = placeOrder(app, user, req.body, lid);
+      return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(id)!, lid) } };
+    },
+  );
 };
 
 export default routes;
