@@ -1,7 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { randomBytes, randomInt } from 'node:crypto';
+import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import { openDatabase, type DB } from './plugins/database.js';
 import { registerErrors } from './plugins/errors.js';
 import { registerRoutes } from './routes/index.js';
@@ -39,6 +42,9 @@ declare module 'fastify' {
   }
 }
 
+/** `main-…`, `chunk-…`, `styles-…` with their content hash, plain or precompressed. */
+export const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -63,12 +69,20 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       root: staticDir,
       preCompressed: true,
       setHeaders: (res, path) => {
-        // Built bundles carry a content hash in their names; only the index must be fetched anew.
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        // Built bundles carry a content hash in their names, whichever encoding of them is sent; the
+        // index, the manifest and the offline cache's worker and list must be fetched anew.
+        const hashed = HASHED_BUNDLE.test(basename(path));
         res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
-  await app.register(registerRoutes, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // JSON answers travel compressed; the built app's files already have their compressed copies.
+      await api.register(fastifyCompress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
+      await api.register(registerRoutes);
+    },
+    { prefix: '/api' },
+  );
   return app;
 }
