@@ -179,14 +179,18 @@ describe('answers sent for ahead of the first screen', () => {
     http.verify();
   });
 
-  it('are not kept when they fail, nor past their time', async () => {
+  it('fail once for the screen, which then asks anew; and are not kept past their time', async () => {
     vi.useFakeTimers();
     try {
-      const { api, http } = await setUp(stored);
+      const { api, http, ui } = await setUp(stored);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       api.warm((a) => a.welcome());
       http.expectOne(welcome).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
       const next = vi.fn();
+      api.welcome().subscribe(next);
+      http.expectNone(welcome);
+      expect(next).not.toHaveBeenCalled();
+      expect(ui.presentToast).toHaveBeenCalledTimes(1);
       api.welcome().subscribe(next);
       http.expectOne(welcome).flush({ data: [] });
       expect(next).toHaveBeenCalledWith({ data: [] });

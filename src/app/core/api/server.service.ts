@@ -82,13 +82,12 @@ export class ServerService {
   private keepEarly(url: string, request: Observable<Reply>): Observable<Reply> {
     const shared = request.pipe(shareReplay(1));
     this.early.set(url, shared);
-    let answered = false;
-    const drop = () => {
+    // A failure is kept too: the screen then shows it once, without a second request and message;
+    // its retry asks anew. An answer no screen came for is dropped.
+    shared.subscribe();
+    setTimeout(() => {
       if (this.early.get(url) === shared) this.early.delete(url);
-    };
-    // A failed request is not kept (the screen asks again), nor an answer no screen came for.
-    shared.subscribe({ next: () => (answered = true), complete: () => answered || drop() });
-    setTimeout(drop, EARLY_ANSWER_MS);
+    }, EARLY_ANSWER_MS);
     return shared;
   }
 
