@@ -50,6 +50,11 @@ test('the side menu shows the entries of the pack and the sign-in buttons to a s
 });
 
 test('an exit alert closed while the loading indicator closes leaves the screen usable', async ({ page }) => {
+  // The slides' answer is held back a moment, so the loading indicator is surely open when the alert comes.
+  await page.route('**/api/welcome?*', async (route) => {
+    await new Promise((r) => setTimeout(r, 1000));
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await page.locator('ion-loading').waitFor({ state: 'attached' });
