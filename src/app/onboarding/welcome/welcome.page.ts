@@ -12,7 +12,7 @@ import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
-import { registerSlider } from '../../shared/slider';
+import { SliderDirective } from '../../shared/slider.directive';
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
@@ -27,7 +27,7 @@ export interface Slide {
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, LoadFailedComponent],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, SliderDirective, LoadFailedComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.css',
@@ -44,7 +44,6 @@ export class WelcomePage {
   readonly load = loadState(() => this.loadData());
 
   constructor() {
-    registerSlider();
     addIcons({ arrowForward });
   }
 
