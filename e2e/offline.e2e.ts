@@ -95,14 +95,16 @@ async function back(page: Page, screen: string, url: RegExp): Promise<void> {
 test('the first message after a drop is never lost: offline, a category, back online, a wrong password', async ({ page, context, server }) => {
   await openHome(page, server);
   await context.setOffline(true);
-  // The message code was never fetched: the customer hears the failure all the same.
+  // Neither the category screen's code nor the message code was ever fetched: the customer hears it all the same.
   await page.locator('.category').first().click();
   await expect(page.locator('#plain-message').getByText(UNREACHABLE)).toBeVisible(WITHIN);
+  await expect(page).toHaveURL(/\/home$/);
   await page.waitForTimeout(300);
   await shot(page, 'offline-first-message');
 
+  // Back online the same tap opens the category.
   await context.setOffline(false);
-  await expect(toast(page, 'Back online')).toBeVisible(WITHIN);
+  await page.locator('.category').first().click();
   await expect(page.locator('app-view app-store-card').first()).toBeVisible(WITHIN);
   await back(page, 'app-view', /\/home$/);
   await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
@@ -125,6 +127,9 @@ test('category list, store menu, "+ Add", search and store info offline', async 
   await back(page, 'app-view', /\/home$/);
   await page.locator('app-store-card', { hasText: storeName }).first().click();
   await expect(page.locator('article.item-row').first()).toBeVisible();
+  await page.locator('app-item .info-btn').click();
+  await expect(page.locator('app-info h1')).toHaveText(storeName);
+  await back(page, 'app-info', /\/item\//);
   await back(page, 'app-item', /\/home$/);
   await page.locator('.search-bar').click();
   await expect(page.locator('app-search .trend-row').first()).toBeVisible();
