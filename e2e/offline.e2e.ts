@@ -37,12 +37,18 @@ async function comesBack(page: Page, context: BrowserContext, content: Locator, 
 }
 
 /** An open store with two items that "+ Add" puts in the cart at once (one price, no add-ons). */
-async function simpleItems(server: RunningServer): Promise<{ storeName: string; items: { id: number; name: string }[] }> {
-  const feed = (await server.api('homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=9')) as {
+async function simpleItems(
+  server: RunningServer,
+): Promise<{ storeName: string; items: { id: number; name: string }[] }> {
+  const feed = (await server.api(
+    'homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=9',
+  )) as {
     data: { store: { id: number; name: string; open: unknown }[] };
   };
   for (const store of feed.data.store.filter((s) => s.open === true)) {
-    const menu = (await server.api(`item?lid=1&user_id=null&store_id=${store.id}&lat=38.7139&lng=-9.1394&temp_user_id=9`)) as {
+    const menu = (await server.api(
+      `item?lid=1&user_id=null&store_id=${store.id}&lat=38.7139&lng=-9.1394&temp_user_id=9`,
+    )) as {
       data: { item: { id: number; name: string; count: unknown; addon?: unknown[]; stock: unknown }[] };
     };
     const items = menu.data.item.filter((i) => Number(i.count) === 1 && !(i.addon ?? []).length && i.stock).slice(0, 2);
@@ -67,7 +73,12 @@ async function pullDown(page: Page, screen: Locator): Promise<void> {
 }
 
 /** A place search typed offline says so; back online the same text is looked up by itself. */
-async function searchesPlacesOffline(page: Page, context: BrowserContext, screen: Locator, name: string): Promise<void> {
+async function searchesPlacesOffline(
+  page: Page,
+  context: BrowserContext,
+  screen: Locator,
+  name: string,
+): Promise<void> {
   await context.setOffline(true);
   await screen.locator('ion-searchbar input').fill('Rossio');
   await expect(failed(screen)).toContainText('Could not search for places', WITHIN);
@@ -92,7 +103,11 @@ async function back(page: Page, screen: string, url: RegExp): Promise<void> {
   await expect(page).toHaveURL(url);
 }
 
-test('the first message after a drop is never lost: offline, a category, back online, a wrong password', async ({ page, context, server }) => {
+test('the first message after a drop is never lost: offline, a category, back online, a wrong password', async ({
+  page,
+  context,
+  server,
+}) => {
   await openHome(page, server);
   await context.setOffline(true);
   // Neither the category screen's code nor the message code was ever fetched: the customer hears it all the same.
@@ -197,15 +212,23 @@ test('the place search offline, and again once back online', async ({ page, cont
   await searchesPlacesOffline(page, context, city, 'place-search');
 });
 
-test('home when the connection drops while its feed loads; pulling down offline keeps the feed', async ({ page, context, server }) => {
+test('home when the connection drops while its feed loads; pulling down offline keeps the feed', async ({
+  page,
+  context,
+  server,
+}) => {
   await seedStorage(page, await onboarded(server));
   // The feed's request is held until the connection is gone, then dropped as a lost connection drops it.
   let drop!: () => void;
   const dropped = new Promise<void>((resolve) => (drop = resolve));
-  await page.route(/\/api\/homepage\?/, async (route) => {
-    await dropped;
-    await route.abort('internetdisconnected');
-  }, { times: 1 });
+  await page.route(
+    /\/api\/homepage\?/,
+    async (route) => {
+      await dropped;
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
   await page.goto('/');
   const home = page.locator('app-home');
   await expect(home.locator('app-placeholder-list')).toBeVisible();
@@ -230,7 +253,14 @@ test('home when the connection drops while its feed loads; pulling down offline 
 const CART_NO = '515151';
 const DEMO = { email: 'demo@platter.test', password: 'demo1234' };
 
-async function api(server: RunningServer, path: string, body: unknown, token?: string): Promise<any> {
+/** The members these tests read from the login and order answers. */
+interface Answer {
+  token: string;
+  user: { id: number };
+  data: { data: { id: number } };
+}
+
+async function api(server: RunningServer, path: string, body: unknown, token?: string): Promise<Answer> {
   const res = await fetch(server.url + 'api/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -241,11 +271,20 @@ async function api(server: RunningServer, path: string, body: unknown, token?: s
 }
 
 /** A signed-in customer whose cart holds two simple items of an open store that delivers here. */
-async function customerWithCart(server: RunningServer): Promise<{ storage: Record<string, string>; storeName: string; token: string; userId: number }> {
+async function customerWithCart(
+  server: RunningServer,
+): Promise<{ storage: Record<string, string>; storeName: string; token: string; userId: number }> {
   const { storeName, items } = await simpleItems(server);
-  for (const item of items) await api(server, 'addToCart?lang_id=1', { cart_no: CART_NO, id: item.id, price: 0, qtype: 0, type: 0, addon: [] });
+  for (const item of items)
+    await api(server, 'addToCart?lang_id=1', { cart_no: CART_NO, id: item.id, price: 0, qtype: 0, type: 0, addon: [] });
   const session = await api(server, 'login', DEMO);
-  const storage = { ...(await onboarded(server)), cart_no: CART_NO, user_id: String(session.user.id), user_data: JSON.stringify(session.user), auth_token: session.token };
+  const storage = {
+    ...(await onboarded(server)),
+    cart_no: CART_NO,
+    user_id: String(session.user.id),
+    user_data: JSON.stringify(session.user),
+    auth_token: session.token,
+  };
   return { storage, storeName, token: session.token, userId: session.user.id };
 }
 
@@ -303,7 +342,9 @@ test('cart, offers sheet and checkout offline', async ({ page, context, server }
   await expect(page.getByText(UNREACHABLE).first()).toBeVisible(WITHIN);
   await noOpenLoading(page);
   await expect(page).toHaveURL(/\/checkout$/);
-  await expect(checkout.locator('ion-segment.otype ion-segment-button[value="2"]')).toHaveClass(/segment-button-checked/);
+  await expect(checkout.locator('ion-segment.otype ion-segment-button[value="2"]')).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled', /.*/);
   await context.setOffline(false);
   await checkout.locator('.book-now').click();
@@ -312,7 +353,12 @@ test('cart, offers sheet and checkout offline', async ({ page, context, server }
 
 test('order detail offline', async ({ page, context, server }) => {
   const { storage, token, userId } = await customerWithCart(server);
-  const placed = await api(server, 'order?lat=38.7139&lng=-9.1394', { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 }, token);
+  const placed = await api(
+    server,
+    'order?lat=38.7139&lng=-9.1394',
+    { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 },
+    token,
+  );
   const orderId = placed.data.data.id;
   expect(orderId).toBeTruthy();
   await openHome(page, server, storage);
@@ -332,10 +378,14 @@ test('welcome slides and the language list offline, on a first start', async ({ 
   // The slides' request is held until the connection is gone, then dropped as a lost connection drops it.
   let drop!: () => void;
   const dropped = new Promise<void>((resolve) => (drop = resolve));
-  await page.route(/\/api\/welcome\?/, async (route) => {
-    await dropped;
-    await route.abort('internetdisconnected');
-  }, { times: 1 });
+  await page.route(
+    /\/api\/welcome\?/,
+    async (route) => {
+      await dropped;
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await context.setOffline(true);
@@ -358,7 +408,11 @@ test('about, FAQ and contact offline, in the right-to-left language', async ({ p
   const langs = (await server.api('getLang?lang_id=0')) as { data: { id: number; type: unknown }[] };
   const rtl = langs.data.find((l) => String(l.type) === '1')!;
   const pack = (await server.api(`getLang?lang_id=${rtl.id}`)) as { text: Record<string, string> };
-  await openHome(page, server, { lid: String(rtl.id), lang_data: JSON.stringify(rtl), app_text: JSON.stringify(pack.text) });
+  await openHome(page, server, {
+    lid: String(rtl.id),
+    lang_data: JSON.stringify(rtl),
+    app_text: JSON.stringify(pack.text),
+  });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
   const screens = [
@@ -390,7 +444,14 @@ test('about, FAQ and contact offline, in the right-to-left language', async ({ p
 const field = (page: Page, cls: string) => page.locator(`ion-input.${cls} input`);
 
 /** A form sent offline: the message, no spinner left, what was typed kept; the same tap works once back online. */
-async function sendsOffline(page: Page, context: BrowserContext, send: Locator, request: RegExp, kept: Locator, value: string): Promise<void> {
+async function sendsOffline(
+  page: Page,
+  context: BrowserContext,
+  send: Locator,
+  request: RegExp,
+  kept: Locator,
+  value: string,
+): Promise<void> {
   await context.setOffline(true);
   const failedRequest = page.waitForEvent('requestfailed', (r) => request.test(r.url()));
   await send.click();
@@ -416,7 +477,12 @@ async function fromProfileSheet(page: Page, pick: string): Promise<void> {
 
 test('account, history, running orders and profile settings offline', async ({ page, context, server }) => {
   const { storage, token, userId } = await customerWithCart(server);
-  await api(server, 'order?lat=38.7139&lng=-9.1394', { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 }, token);
+  await api(
+    server,
+    'order?lat=38.7139&lng=-9.1394',
+    { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 },
+    token,
+  );
   await openHome(page, server, storage);
   const account = page.locator('app-account');
   const history = page.locator('app-my');
@@ -456,7 +522,14 @@ test('account, history, running orders and profile settings offline', async ({ p
 
   await account.locator('[data-row="account_title"]').click();
   await field(page, 'profile-name').fill('Rita Offline');
-  await sendsOffline(page, context, page.locator('app-setting ion-button.update-btn'), /\/api\/updateInfo\?/, field(page, 'profile-name'), 'Rita Offline');
+  await sendsOffline(
+    page,
+    context,
+    page.locator('app-setting ion-button.update-btn'),
+    /\/api\/updateInfo\?/,
+    field(page, 'profile-name'),
+    'Rita Offline',
+  );
   await expect(page).toHaveURL(/\/account$/);
   await expect(account.locator('.name')).toHaveText('Rita Offline');
 });
@@ -469,14 +542,28 @@ test('password reset and login sent offline', async ({ page, context, server }) 
   await login.locator('a.forgot').click();
   await expect(page).toHaveURL(/\/forgot$/);
   await field(page, 'forgot-email').fill('demo@platter.test');
-  await sendsOffline(page, context, page.locator('app-forgot ion-button.reset-btn'), /\/api\/forgot$/, field(page, 'forgot-email'), 'demo@platter.test');
+  await sendsOffline(
+    page,
+    context,
+    page.locator('app-forgot ion-button.reset-btn'),
+    /\/api\/forgot$/,
+    field(page, 'forgot-email'),
+    'demo@platter.test',
+  );
   await expect(page.locator('app-forgot .code-form .sent-to')).toHaveText('demo@platter.test', WITHIN);
   await page.locator('app-forgot .top-back').click();
   await expect(page).toHaveURL(/\/login$/);
 
   await login.locator('ion-input.login-email input').fill('demo@platter.test');
   await login.locator('ion-input.login-password input').fill('demo1234');
-  await sendsOffline(page, context, login.locator('.login-button'), /\/api\/login$/, login.locator('ion-input.login-email input'), 'demo@platter.test');
+  await sendsOffline(
+    page,
+    context,
+    login.locator('.login-button'),
+    /\/api\/login$/,
+    login.locator('ion-input.login-email input'),
+    'demo@platter.test',
+  );
   await expect(page).not.toHaveURL(/\/login$/, WITHIN);
 });
 
@@ -492,13 +579,25 @@ test('sign-up sent offline keeps the form; back online the code form follows', a
   await page.locator('button.country').click();
   await page.locator('ion-action-sheet button').filter({ hasText: 'Portugal (+351)' }).click();
   await page.locator('ion-checkbox.agree').click();
-  await sendsOffline(page, context, page.locator('ion-button.signup-btn'), /\/api\/signup$/, field(page, 'signup-email'), 'rita.offline@platter.test');
+  await sendsOffline(
+    page,
+    context,
+    page.locator('ion-button.signup-btn'),
+    /\/api\/signup$/,
+    field(page, 'signup-email'),
+    'rita.offline@platter.test',
+  );
   await expect(page.locator('.verify-form')).toBeVisible(WITHIN);
 });
 
 test('a rating sent offline keeps the stars and the review', async ({ page, context, server }) => {
   const { storage, token, userId } = await customerWithCart(server);
-  const placed = await api(server, 'order?lat=38.7139&lng=-9.1394', { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 }, token);
+  const placed = await api(
+    server,
+    'order?lat=38.7139&lng=-9.1394',
+    { payment: 1, cart_no: Number(CART_NO), otype: 2, odate: 1, user_id: userId, comment: null, tip: 0 },
+    token,
+  );
   await openHome(page, server, storage);
   await inApp(page, `/rate/${placed.data.data.id}`);
   const rate = page.locator('app-rate');
@@ -509,7 +608,11 @@ test('a rating sent offline keeps the stars and the review', async ({ page, cont
   await expect(rate.locator('button.star[aria-pressed="true"]')).toHaveCount(4);
 });
 
-test('a new delivery address offline: the place search says so, a save keeps what was typed', async ({ page, context, server }) => {
+test('a new delivery address offline: the place search says so, a save keeps what was typed', async ({
+  page,
+  context,
+  server,
+}) => {
   const { storage, storeName } = await customerWithCart(server);
   await openHome(page, server, storage);
   await page.locator('app-store-card', { hasText: storeName }).first().click();

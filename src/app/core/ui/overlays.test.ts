@@ -9,7 +9,9 @@ function network() {
   const state = { offline: true, fetches: 0 };
   const load = () => {
     state.fetches++;
-    return state.offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(controllers);
+    return state.offline
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve(controllers);
   };
   return { state, load };
 }

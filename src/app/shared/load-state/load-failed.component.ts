@@ -22,10 +22,28 @@ import { loadText, type LoadState } from './load-state';
     </div>
   `,
   styles: `
-    .load-failed { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 48px 24px; text-align: center; color: var(--ion-color-medium-shade, #555); }
-    .load-failed.compact { padding: 16px; }
-    ion-icon { font-size: 56px; color: var(--ion-color-medium, #888); }
-    p { margin: 0; max-width: 320px; font-size: 15px; line-height: 1.4; }
+    .load-failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 48px 24px;
+      text-align: center;
+      color: var(--ion-color-medium-shade, #555);
+    }
+    .load-failed.compact {
+      padding: 16px;
+    }
+    ion-icon {
+      font-size: 56px;
+      color: var(--ion-color-medium, #888);
+    }
+    p {
+      margin: 0;
+      max-width: 320px;
+      font-size: 15px;
+      line-height: 1.4;
+    }
   `,
 })
 export class LoadFailedComponent {

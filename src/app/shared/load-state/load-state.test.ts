@@ -18,7 +18,8 @@ async function setUp(pack?: Record<string, string>) {
     const injector = Injector.create({ providers: [], parent: TestBed.inject(Injector) });
     const shown: unknown[] = [];
     let state!: LoadState;
-    const loadData = () => state.track(answers.shift() ?? EMPTY, (a) => Array.isArray(a) && !a.length).subscribe((a) => shown.push(a));
+    const loadData = () =>
+      state.track(answers.shift() ?? EMPTY, (a) => Array.isArray(a) && !a.length).subscribe((a) => shown.push(a));
     runInInjectionContext(injector, () => (state = loadState(loadData)));
     loadData();
     return { state, shown, destroy: () => (injector as unknown as { destroy(): void }).destroy?.() };

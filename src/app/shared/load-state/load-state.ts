@@ -109,7 +109,9 @@ export class FailedLoads {
     const due = [...this.waiting];
     this.waiting.clear();
     if (!due.length) return;
-    void this.injector.get(UiService).presentToast(loadText(readTextPack(this.injector.get(LocalStore)), 'back_online'));
+    void this.injector
+      .get(UiService)
+      .presentToast(loadText(readTextPack(this.injector.get(LocalStore)), 'back_online'));
     due.forEach((state) => state.retry());
   }
 }

@@ -2,7 +2,10 @@ import { Injectable, signal, type Signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Whether the device has a connection, and word when it comes back. */
-@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNetwork() : new BrowserNetwork()) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNetwork() : new BrowserNetwork()),
+})
 export abstract class NetworkState {
   private readonly connected = signal(true);
   private readonly listeners = new Set<() => void>();
@@ -37,10 +40,12 @@ export class BrowserNetwork extends NetworkState {
 export class CapacitorNetwork extends NetworkState {
   constructor() {
     super();
-    void import('@capacitor/network').then(async ({ Network }) => {
-      await Network.addListener('networkStatusChange', (status) => this.changed(status.connected));
-      this.changed((await Network.getStatus()).connected);
-    }).catch((err) => console.error('Network status unavailable', err));
+    void import('@capacitor/network')
+      .then(async ({ Network }) => {
+        await Network.addListener('networkStatusChange', (status) => this.changed(status.connected));
+        this.changed((await Network.getStatus()).connected);
+      })
+      .catch((err) => console.error('Network status unavailable', err));
   }
 }
 
