@@ -34,7 +34,6 @@ interface FailureWatch {
 export class LoadState {
   private readonly current = signal<LoadPhase>('loading');
   readonly phase = this.current.asReadonly();
-  readonly loading = computed(() => this.current() === 'loading');
   readonly failed = computed(() => this.current() === 'failed');
   readonly empty = computed(() => this.current() === 'empty');
 
