@@ -7,8 +7,6 @@ import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer 
  * code, a login with the new password, and the deletion after its confirmation.
  */
 test.describe.configure({ timeout: 120_000 });
-// The offline cache would send the API requests itself, past the routes that cut the server off.
-test.use({ serviceWorkers: 'block' });
 
 const WRONG_CODE = 'Please enter valid OTP';
 

@@ -1,10 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, seedStorage, shot, onboarded, seriousFindings, type RunningServer } from './fixtures';
 
-// What the page itself does when the connection goes: screens already opened keep their code in the page,
-// and no offline cache stands between the tests' held or dropped requests and the app.
-test.use({ serviceWorkers: 'block' });
-
 /** The failure path answers within the request time-out; offline it answers at once. */
 const WITHIN = { timeout: 15_000 };
 const UNREACHABLE = 'Could not reach the server';
