@@ -22,14 +22,14 @@ export class UiService {
   async presentToast(message: string): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 3000));
     if (!o) return;
-    await this.replaceToast('top', await o.toasts.create({ message, duration: 3000, position: 'top', color: 'dark' }));
+    await this.replaceToast('top', await o.toasts.create({ message: isolated(message), duration: 3000, position: 'top', color: 'dark' }));
   }
 
   /** The store menu's and rating screen's message: 2 s in the default style (the rating screen's at the top). */
   async presentShortToast(message: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 2000));
     if (!o) return;
-    await this.replaceToast(position, await o.toasts.create({ message, duration: 2000, position }));
+    await this.replaceToast(position, await o.toasts.create({ message: isolated(message), duration: 2000, position }));
   }
 
   private async replaceToast(position: string, toast: HTMLIonToastElement): Promise<void> {
@@ -115,6 +115,14 @@ export class UiService {
     const toast = await (await overlays(this.injector)).toasts.create({ message, duration, position: 'top', color: 'dark', buttons: [{ text: action, handler: onAction }] });
     await toast.present();
   }
+}
+
+/**
+ * A message keeps its own direction inside the page's: an English text in the right-to-left interface
+ * ends with its full stop, not starts with it.
+ */
+export function isolated(message: string): string {
+  return message ? `\u2068${message}\u2069` : message;
 }
 
 const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker']
