@@ -20,7 +20,7 @@ import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import type { AddressRecord, CartRecord, Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
-import { money } from '../../core/api/server.records';
+import { money } from '../../core/money';
 import { readTextPack } from '../../shared/text';
 import { fullSheet, isCartRecord } from '../../cart/cart/cart.rules';
 import { TipPage, type TipChoice } from '../../cart/tip/tip.page';

@@ -1,5 +1,6 @@
 import type { CartRecord, Id, SettingRecord } from '../../core/api/server.records';
-import { money, same, toCents } from '../../core/api/server.records';
+import { same } from '../../core/api/server.records';
+import { money, toCents } from '../../core/money';
 
 /** Order type and time: numbers while the first choice stands, the selector's texts once used. */
 export type Choice = number | string;

@@ -1,5 +1,6 @@
 import type { CartRecord } from '../../core/api/server.records';
-import { money, same, toCents } from '../../core/api/server.records';
+import { same } from '../../core/api/server.records';
+import { money, toCents } from '../../core/money';
 import { type Opener, whatsappAddress } from '../../core/platform/opener/opener';
 import type { Choice } from './checkout.rules';
 

@@ -1,5 +1,5 @@
 import type { SettingRecord } from '../../core/api/server.records';
-import { toCents } from '../../core/api/server.records';
+import { toCents } from '../../core/money';
 
 export interface PaymentRow {
   code: number;

@@ -223,20 +223,3 @@ export function leadingNumber(value: unknown): number | null {
   const match = /^\s*(-?\d+(?:\.\d+)?)/.exec(String(value ?? ''));
   return match ? Number(match[1]) : null;
 }
-
-/** Whole cents of an amount, rounded half away from zero. */
-export function toCents(amount: unknown): number {
-  const n = Number(amount);
-  if (!Number.isFinite(n)) return 0;
-  return Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-6);
-}
-
-/** The shortest decimal text of a cents amount: 930 gives "9.3", 2500 gives "25". */
-export function money(cents: number): string {
-  return String(Math.round(cents) / 100);
-}
-
-/** The shortest decimal text of an amount, after rounding it to whole cents. */
-export function moneyText(amount: unknown): string {
-  return money(toCents(amount));
-}
