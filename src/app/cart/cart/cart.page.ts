@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, chevronForward, pricetag, remove, restaurant } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { CartRecord, Id, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -60,8 +60,7 @@ export class CartPage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.getCart(this.store.get('cart_no')).subscribe((reply: Reply) => {
+    this.server.getCart(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       const cart = reply?.data;
       if (isCartRecord(cart)) {
         this.data.set(cart);
@@ -70,15 +69,12 @@ export class CartPage {
           void this.nav.root('home');
         }
       }
-      void loading.dismiss();
     });
   }
 
   updateCart(id: Id, type: 0 | 1): void {
-    const loading = this.ui.showLoading();
-    this.server.updateCart(id, type, this.server.cartQuery()).subscribe((reply: Reply) => {
+    this.server.updateCart(id, type, this.server.cartQuery()).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       this.show(reply);
-      void loading.dismiss();
     });
   }
 
@@ -90,20 +86,16 @@ export class CartPage {
   }
 
   applyCoupen(id: Id): void {
-    const loading = this.ui.showLoading();
-    this.server.applyCoupen(id, this.server.offerCartNo()).subscribe((reply: Reply) => {
+    this.server.applyCoupen(id, this.server.offerCartNo()).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       if (reply?.msg === 'done') this.show(reply);
       else void this.presentToast(String(reply?.msg ?? ''));
-      void loading.dismiss();
     });
   }
 
   removeOffer(id: Id | undefined = this.appliedOfferId()): void {
     if (id === undefined) return;
-    const loading = this.ui.showLoading();
-    this.server.removeOffer(id, this.server.offerCartNo()).subscribe((reply: Reply) => {
+    this.server.removeOffer(id, this.server.offerCartNo()).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       this.show(reply);
-      void loading.dismiss();
     });
   }
 

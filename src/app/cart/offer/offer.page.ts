@@ -11,7 +11,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import type { Id, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 
@@ -88,10 +88,8 @@ export class OfferPage implements OnInit {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.getOffer(this.store.get('cart_no')).subscribe((reply: Reply) => {
+    this.server.getOffer(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       this.data.set(Array.isArray(reply?.data) ? reply.data : []);
-      void loading.dismiss();
     });
   }
 

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
@@ -132,9 +132,8 @@ export class CheckoutPage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
     const storeId = this.data()?.data?.[0]?.store_id;
-    this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')).subscribe((reply: Reply) => {
+    this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       this.address.set(Array.isArray(reply?.address) ? reply.address : []);
       const user: UserRecord | null = reply?.data ?? null;
       this.user.set(user);
@@ -153,7 +152,6 @@ export class CheckoutPage {
         void this.presentToast(this.text()?.['out_stock_msg_checkout'] ?? '');
         void this.nav.back('cart');
       }
-      void loading.dismiss();
     });
   }
 
@@ -250,7 +248,6 @@ export class CheckoutPage {
 
   book(): void {
     this.booking.set(true);
-    const loading = this.ui.showLoading({ duration: 3000 });
     const note = this.store.get('cooking_notes');
     const body = orderBody({
       payment: this.payment(),
@@ -268,10 +265,9 @@ export class CheckoutPage {
     });
     const copy = this.orderCopy(body['comment'] as string | null);
     let placed = false;
-    this.server.order(body).subscribe({
+    this.server.order(body).pipe(withLoading(this.ui, { duration: 3000 })).subscribe({
       next: (reply: Reply) => {
         placed = this.ordered(reply, copy);
-        void loading.dismiss();
       },
       complete: () => {
         if (!placed) this.booking.set(false);

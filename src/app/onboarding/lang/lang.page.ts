@@ -17,7 +17,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { ServerService } from '../../core/api/server.service';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { same, type LanguageRecord, type TextPack } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
@@ -72,14 +72,12 @@ export class LangPage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.getLang(this.lid()).subscribe((res) => {
+    this.server.getLang(this.lid()).pipe(withLoading(this.ui)).subscribe((res) => {
       const list: LanguageRecord[] = Array.isArray(res?.data) ? res.data : [];
       this.data.set(list);
       this.text.set(res?.text ?? null);
       this.ldata = selectedLanguage(list, this.lid()) ?? null;
       this.store.setJson('setting', res?.setting);
-      void loading.dismiss();
     });
   }
 
@@ -89,14 +87,12 @@ export class LangPage {
   }
 
   updateLang(): void {
-    const loading = this.ui.showLoading();
     const lid = this.lid();
-    this.server.getLang(lid).subscribe((res) => {
+    this.server.getLang(lid).pipe(withLoading(this.ui)).subscribe((res) => {
       if (Array.isArray(res?.data)) this.data.set(res.data);
       this.store.setJson('app_text', res?.text);
       this.store.setJson('lang_data', this.ldata);
       this.store.set('lid', lid);
-      void loading.dismiss();
       this.nav.restart(present.m(this.store.get('current_lat')) ? 'home' : 'city');
     });
   }
