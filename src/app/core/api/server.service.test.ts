@@ -5,6 +5,7 @@ import { storeWith } from '../../../testing/store';
 import { apiBase, drawNumber, ServerService } from './server.service';
 import { apiInterceptor } from './api.interceptor';
 import { UiService } from '../ui/ui';
+import { present } from '../storage/local-store';
 
 const stored = {
   lid: '2',
@@ -129,7 +130,7 @@ describe('the failure path', () => {
   });
 
   it.each([
-    ['an error status with the server\'s text', { status: 401, statusText: 'Unauthorized' }, { msg: 'error', error: 'Please log in again' }, 'Please log in again'],
+    ['an error status with the server\'s text', { status: 400, statusText: 'Bad Request' }, { msg: 'error', error: 'id must be a number' }, 'id must be a number'],
     ['an error status without a text', { status: 500, statusText: 'Server Error' }, 'oops', 'Could not reach the server. Please try again.'],
     ['no connection', { status: 0, statusText: 'Unknown Error' }, null, 'Could not reach the server. Please try again.'],
   ])('on %s delivers nothing, closes loading and shows a toast', async (_name, opts, body, toast) => {
@@ -143,6 +144,56 @@ describe('the failure path', () => {
     expect(next).not.toHaveBeenCalled();
     expect(ui.closeAllLoading).toHaveBeenCalled();
     expect(ui.presentToast).toHaveBeenCalledWith(toast);
+  });
+
+  describe('a 401', () => {
+    const signedIn = { ...stored, auth_token: 'tok123', user_data: JSON.stringify({ id: 7, name: 'Ana' }) };
+    const refuse = (http: HttpTestingController) =>
+      http.expectOne(() => true).flush({ msg: 'error', error: 'Please sign in again' }, { status: 401, statusText: 'Unauthorized' });
+
+    it('signs the device out and says the session ended', async () => {
+      const { api, http, store, device, ui } = await setUp(signedIn);
+      const next = vi.fn();
+      api.runningOrder().subscribe(next);
+      refuse(http);
+      expect(next).not.toHaveBeenCalled();
+      expect(store.get('auth_token')).toBeNull();
+      expect(device.data.has('auth_token')).toBe(false);
+      expect([store.get('user_id'), store.get('user_data')]).toEqual(['null', 'null']);
+      expect([device.data.get('user_id'), device.data.get('user_data')]).toEqual(['null', 'null']);
+      expect(ui.closeAllLoading).toHaveBeenCalled();
+      expect(ui.presentToast).toHaveBeenCalledWith('Your session has ended. Please log in again.');
+      api.runningOrder().subscribe();
+      const after = http.expectOne(() => true).request;
+      expect(after.headers.has('Authorization')).toBe(false);
+      expect(after.urlWithParams).toBe(apiBase() + 'runningOrder?id=null');
+    });
+
+    it('to a device without a session shows the server\'s text and leaves it signed out', async () => {
+      const { api, http, store, ui } = await setUp({ lid: '2' });
+      api.runningOrder().subscribe();
+      refuse(http);
+      expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
+      expect(store.get('auth_token')).toBeNull();
+      expect(present.n(store.get('user_id'))).toBe(false);
+    });
+
+    it('keeps a session signed in while the refused request was on its way', async () => {
+      const { api, http, store, ui } = await setUp(signedIn);
+      api.runningOrder().subscribe();
+      store.set('auth_token', 'tok456');
+      store.set('user_id', '8');
+      refuse(http);
+      expect([store.get('auth_token'), store.get('user_id')]).toEqual(['tok456', '8']);
+      expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
+    });
+
+    it.each([400, 403, 404, 429, 500])('%s leaves the session alone', async (status) => {
+      const { api, http, store } = await setUp(signedIn);
+      api.runningOrder().subscribe();
+      http.expectOne(() => true).flush({ msg: 'error', error: 'no' }, { status, statusText: 'No' });
+      expect([store.get('auth_token'), store.get('user_id')]).toEqual(['tok123', '7']);
+    });
   });
 
   it('gives up after 15 seconds', async () => {
