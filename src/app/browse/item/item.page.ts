@@ -194,7 +194,7 @@ export class ItemPage implements OnInit {
 
   updateCart(id: Id): void {
     void this.presentToast(this.text()?.['remove_cart_msg'] ?? '');
-    this.server.updateCart(id, 0, this.server.menuCartQuery()).subscribe((reply: Reply) => {
+    this.server.updateCartFromMenu(id).subscribe((reply: Reply) => {
       this.cart.set(Array.isArray(reply?.data) ? reply.data : []);
       this.count.set(reply?.count ?? null);
     });

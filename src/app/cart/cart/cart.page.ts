@@ -73,7 +73,7 @@ export class CartPage {
   }
 
   updateCart(id: Id, type: 0 | 1): void {
-    this.server.updateCart(id, type, this.server.cartQuery()).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
+    this.server.updateCart(id, type).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       this.show(reply);
     });
   }
@@ -86,7 +86,7 @@ export class CartPage {
   }
 
   applyCoupen(id: Id): void {
-    this.server.applyCoupen(id, this.server.offerCartNo()).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
+    this.server.applyCoupen(id).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       if (reply?.msg === 'done') this.show(reply);
       else void this.presentToast(String(reply?.msg ?? ''));
     });
@@ -94,7 +94,7 @@ export class CartPage {
 
   removeOffer(id: Id | undefined = this.appliedOfferId()): void {
     if (id === undefined) return;
-    this.server.removeOffer(id, this.server.offerCartNo()).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
+    this.server.removeOffer(id).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
       this.show(reply);
     });
   }

@@ -10,6 +10,17 @@ export type Reply = any;
 
 type QueryValue = string | number | null | undefined;
 
+/** A cart line's change: 0 one fewer, 1 one more. */
+export type CartChange = 0 | 1;
+
+/** What a card charge names: the provider's token, the amount in currency units, the payer and the store. */
+export interface StripePayment {
+  token: string;
+  amount: number | string;
+  user_id: QueryValue;
+  store_id: QueryValue;
+}
+
 /** `?k1=v1&k2=v2` with every value percent-encoded; a missing value travels as "null". */
 export function query(pairs: [string, QueryValue][]): string {
   return '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? 'null' : String(v))}`).join('&');
@@ -119,24 +130,14 @@ export class ServerService {
     return this.post('addToCart' + query([['lang_id', this.v('lid')]]), data);
   }
 
-  /** `tail` is the caller's query: the store menu's `cart_no`/`lid` or the cart's `lid`/`lat`/`lng`. */
-  updateCart(id: QueryValue, type: QueryValue, tail: string) {
-    return this.get(`updateCart/${enc(id)}/${enc(type)}${tail}`);
+  /** One fewer (0) or one more (1) of a cart line, from the cart: answers the whole cart. */
+  updateCart(line: QueryValue, change: CartChange) {
+    return this.get(`updateCart/${enc(line)}/${change}` + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]));
   }
 
-  /** The store menu's query for `updateCart`. */
-  menuCartQuery(): string {
-    return query([['cart_no', this.v('cart_no')], ['lid', this.v('lid')]]);
-  }
-
-  /** The cart's query for `updateCart`. */
-  cartQuery(): string {
-    return query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]);
-  }
-
-  /** The cart's piece of the offer addresses: the cart number followed by `?lid=`. */
-  offerCartNo(): string {
-    return enc(this.v('cart_no')) + query([['lid', this.v('lid')]]);
+  /** One fewer of an item, from the store menu: answers the cart's lines and count. */
+  updateCartFromMenu(item: QueryValue) {
+    return this.get(`updateCart/${enc(item)}/0` + query([['cart_no', this.v('cart_no')], ['lid', this.v('lid')]]));
   }
 
   getCart(cartNo: QueryValue) {
@@ -147,17 +148,18 @@ export class ServerService {
     return this.get(`getOffer/${enc(cartNo)}` + query([['lid', this.v('lid')]]));
   }
 
-  /** `cartNo` is the caller's piece (see `offerCartNo`); the position follows it. */
-  applyCoupen(id: QueryValue, cartNo: string) {
-    return this.get(`applyCoupen/${enc(id)}/${cartNo}` + this.positionTail());
+  /** Applies an offer to the stored cart. */
+  applyCoupen(id: QueryValue) {
+    return this.get(`applyCoupen/${enc(id)}/${this.offerCartNo()}`);
   }
 
-  removeOffer(id: QueryValue, cartNo: string) {
-    return this.get(`removeOffer/${enc(id)}/${cartNo}` + this.positionTail());
+  removeOffer(id: QueryValue) {
+    return this.get(`removeOffer/${enc(id)}/${this.offerCartNo()}`);
   }
 
-  private positionTail(): string {
-    return '&' + query([['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]).slice(1);
+  /** The cart's piece of the offer addresses (the number and its `?lid=`), then the position. */
+  private offerCartNo(): string {
+    return enc(this.v('cart_no')) + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]);
   }
 
   userInfo(id: QueryValue, sid: QueryValue = 0, cart_no: QueryValue = 0) {
@@ -168,9 +170,18 @@ export class ServerService {
     return this.post('order' + query([['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]), data);
   }
 
-  /** `data` is the caller's query text, starting with `?`. */
-  makeStripePayment(data: string) {
-    return this.get('makeStripePayment' + data + '&' + query([['lid', this.v('lid')]]).slice(1));
+  /** Charges a card token for the amount still to pay, for the order at this store. */
+  makeStripePayment(payment: StripePayment) {
+    return this.get(
+      'makeStripePayment' +
+        query([
+          ['token', payment.token],
+          ['amount', payment.amount],
+          ['user_id', payment.user_id],
+          ['store_id', payment.store_id],
+          ['lid', this.v('lid')],
+        ]),
+    );
   }
 
   saveAddress(data: object) {
@@ -237,9 +248,4 @@ export class ServerService {
 
 function enc(value: QueryValue): string {
   return encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
-}
-
-/** A query value to append to a caller's own query text. */
-export function queryValue(value: QueryValue): string {
-  return enc(value);
 }
