@@ -21,7 +21,7 @@ if (stale('www/index.html', 'src', 'angular.json')) {
   if ((await run(npx, ['ng', 'build', '--configuration', 'production'])).code !== 0) process.exit(1);
   await run(process.execPath, ['scripts/precompress.mjs']);
 }
-if (stale('dist/server/src/server.js', 'server/src')) {
+if (stale('dist/server/src/server.js', 'server/src', 'contract')) {
   console.log('Building the server…');
   if ((await run(npx, ['tsc', '-p', 'server/tsconfig.json'])).code !== 0) process.exit(1);
 }
