@@ -7,7 +7,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { Nav } from '../../core/ui/nav';
 import type { StoreRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -68,7 +68,7 @@ export class ViewPage implements OnInit {
   }
 
   loadData(): void {
-    this.server.getStore(this.route.snapshot.paramMap.get('id')).subscribe((reply: Reply) => {
+    this.server.getStore(this.route.snapshot.paramMap.get('id')).subscribe((reply) => {
       if (reply && typeof reply === 'object') this.data.set(reply);
     });
   }

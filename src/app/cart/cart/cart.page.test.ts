@@ -4,6 +4,7 @@ import { of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { FakeModals, FakeNav, FakeUi, fakeProviders, fakeServer } from '../../../testing/fakes';
 import type { CartRecord } from '../../core/api/server.records';
+import { aCart, aCartLine } from '../../../testing/records';
 import { CartPage } from './cart.page';
 import { NotePage } from '../note/note.page';
 import { OfferPage } from '../offer/offer.page';
@@ -13,17 +14,17 @@ const pack = {
   sub_total: 'Subtotal', total_payable: 'To pay', have_discount: 'Have a discount?', cooking_notes: 'Cooking notes', remove: 'Remove',
   offer_applied: 'Offer applied', cashback_msg: 'back in your wallet', cart_price: 'Price', cart_qty: 'Qty',
 };
-const full: CartRecord = {
-  data: [{ id: 'l1', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, img: '', addon: [{ name: 'Egg', price: 0.5 }] }],
+const full: CartRecord = aCart({
+  data: [aCartLine({ id: 'l1', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, img: '', addon: [{ id: 1, name: 'Egg', price: 0.5 }] })],
   currency: '€', item_total: 8.2, discount: 0, hasOffer: { id: 9, code: 'BACK5', amount: 1 }, tax_value: 0, d_charges: 0, total: 8.2, open: true,
-};
+});
 
 async function setUp(values: Record<string, string> = {}, cart: CartRecord = full) {
   const server = fakeServer({
     getCart: { data: cart },
     updateCart: { data: { ...cart, data: [{ ...cart.data[0], qty: 3 }] } },
     applyCoupen: { msg: 'done', data: { ...cart, discount: 1 } },
-    removeOffer: { data: { ...cart, hasOffer: null } },
+    removeOffer: { msg: 'done', data: { ...cart, hasOffer: null } },
   });
   const ui = new FakeUi();
   const nav = new FakeNav();

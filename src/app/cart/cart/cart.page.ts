@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, pricetag, remove, restaurant } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService, type CartAnswer } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { CartRecord, Id, TextPack } from '../../core/api/server.records';
@@ -60,8 +60,8 @@ export class CartPage {
   }
 
   loadData(): void {
-    this.server.getCart(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
-      const cart = reply?.data;
+    this.server.getCart(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply) => {
+      const cart = reply.data;
       if (isCartRecord(cart)) {
         this.data.set(cart);
         if (storeClosed(cart)) {
@@ -73,7 +73,7 @@ export class CartPage {
   }
 
   updateCart(id: Id, type: 0 | 1): void {
-    this.server.updateCart(id, type).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
+    this.server.updateCart(id, type).pipe(withLoading(this.ui)).subscribe((reply) => {
       this.show(reply);
     });
   }
@@ -86,15 +86,15 @@ export class CartPage {
   }
 
   applyCoupen(id: Id): void {
-    this.server.applyCoupen(id).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
-      if (reply?.msg === 'done') this.show(reply);
-      else void this.presentToast(String(reply?.msg ?? ''));
+    this.server.applyCoupen(id).pipe(withLoading(this.ui)).subscribe((reply) => {
+      if (reply.msg === 'done') this.show(reply);
+      else void this.presentToast(String(reply.msg ?? ''));
     });
   }
 
   removeOffer(id: Id | undefined = this.appliedOfferId()): void {
     if (id === undefined) return;
-    this.server.removeOffer(id).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
+    this.server.removeOffer(id).pipe(withLoading(this.ui)).subscribe((reply) => {
       this.show(reply);
     });
   }
@@ -138,7 +138,7 @@ export class CartPage {
   }
 
   /** An answer without a cart record leaves the shown cart as it was. */
-  private show(reply: Reply): void {
-    if (isCartRecord(reply?.data)) this.data.set(reply.data);
+  private show(reply: CartAnswer): void {
+    if (isCartRecord(reply.data)) this.data.set(reply.data);
   }
 }

@@ -10,7 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import type { Id, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -88,7 +88,7 @@ export class OfferPage implements OnInit {
   }
 
   loadData(): void {
-    this.server.getOffer(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply: Reply) => {
+    this.server.getOffer(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply) => {
       this.data.set(Array.isArray(reply?.data) ? reply.data : []);
     });
   }

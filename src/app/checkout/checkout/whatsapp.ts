@@ -6,7 +6,8 @@ import type { Choice } from './checkout.rules';
 
 /** The order as it was booked: everything the copy for the store is made of. */
 export interface OrderCopy {
-  cart: CartRecord;
+  /** The cart checkout was given; null when none was kept. */
+  cart: CartRecord | null;
   currency: string;
   otype: Choice;
   odate: Choice;
@@ -28,11 +29,11 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** The message sent to the store, in the store's own language and WhatsApp's bold marks. */
 export function orderMessage(o: OrderCopy): string {
   const c = o.currency;
-  let m = `Olá! *${text(o.cart.store?.name)}* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n`;
-  for (const line of o.cart.data ?? []) {
+  let m = `Olá! *${text(o.cart?.store.name)}* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n`;
+  for (const line of o.cart?.data ?? []) {
     const amount = money(toCents(line.price) * Number(line.qty));
     m += `${text(line.item)} - ${text(line.qty)} ${text(line.qtyName)} - ${c}${amount} \n\n`;
-    for (const addon of line.addon ?? []) m += `----${text(addon.name)} - ${c}${text(addon.price)}\n\n`;
+    for (const addon of line.addon) m += `----${text(addon.name)} - ${c}${text(addon.price)}\n\n`;
   }
   const delivery = same(o.otype, 1);
   m += '*Tipo de pedido* : ' + (delivery ? 'Entregar no Endereço' : 'Buscarei no Local');
@@ -43,12 +44,12 @@ export function orderMessage(o: OrderCopy): string {
   if (delivery) m += '\n*Endereço* : ' + text(o.addressName);
   if (o.note) m += '\n*Observações* : ' + o.note;
   m += `\n\n\n*Valor Total* : ${c}${money(o.totalCents)}`;
-  if (delivery && toCents(o.cart.d_charges) > 0) m += `\n\n\n*Taxa de entrega* : ${c}${text(o.cart.d_charges)}`;
+  if (delivery && toCents(o.cart?.d_charges ?? 0) > 0) m += `\n\n\n*Taxa de entrega* : ${c}${text(o.cart?.d_charges)}`;
   m += '\n\n*Forma de pagamento* : ' + (same(o.payment, 1) ? 'Pagamento na entrega' : `Pago Online (Id da Transação : ${text(o.payment_id)})`);
   return m;
 }
 
 /** Opens the store's chat with the copy filled in, outside the app. */
 export function sendWhatsapp(opener: Opener, copy: OrderCopy): boolean {
-  return opener.open(whatsappAddress(text(copy.cart.store?.whatsapp), orderMessage(copy)));
+  return opener.open(whatsappAddress(text(copy.cart?.store.whatsapp), orderMessage(copy)));
 }
