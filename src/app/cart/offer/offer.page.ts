@@ -12,15 +12,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
-import type { Id, TextPack } from '../../core/api/server.records';
+import type { Id, OfferRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
-
-export interface OfferRecord {
-  id: Id;
-  code?: string;
-  desc?: string;
-  [field: string]: unknown;
-}
 
 /** What the offers sheet hands back: the chosen offer's id, or false from its close button. */
 export interface OfferChoice {
@@ -89,7 +82,7 @@ export class OfferPage implements OnInit {
 
   loadData(): void {
     this.server.getOffer(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply) => {
-      this.data.set(Array.isArray(reply?.data) ? reply.data : []);
+      this.data.set(reply.data);
     });
   }
 

@@ -4,43 +4,8 @@
  */
 import type { TextPack as PackRecord } from '@contract';
 
-export type {
-  AddonGroup,
-  AddonRecord,
-  AddressRecord,
-  AppliedOffer,
-  BannerRecord,
-  CartLine,
-  CartLineAddon,
-  CartRecord,
-  CartStore,
-  CategoryRecord,
-  CheckoutInfo,
-  CheckoutStore,
-  CountryRecord,
-  HistoryOrderRecord,
-  HomeFeed,
-  Id,
-  ItemRecord,
-  LanguageRecord,
-  MenuCategory,
-  OfferRecord,
-  OrderCharges,
-  OrderDetailRecord,
-  OrderLine,
-  OrderRecord,
-  OrderRoute,
-  RatingRecord,
-  RunningOrderRecord,
-  SearchEntry,
-  SettingRecord,
-  SlideRecord,
-  StoreListRecord,
-  StoreMenu,
-  StoreMenuRecord,
-  StoreRecord,
-  UserRecord,
-} from '@contract';
+/** Every record, request and answer of the API, under the contract's names. */
+export type * from '@contract';
 
 /** The interface texts of the chosen language; a pack kept on the device may lack a key. */
 export type TextPack = Partial<PackRecord>;
