@@ -1,5 +1,5 @@
 import { same } from '../../core/api/server.records';
-import type { LoginBody } from '../../core/api/server.service';
+import type { LoginBody } from '../../core/api/server.records';
 
 export type LoginMode = 'email' | 'phone' | null;
 

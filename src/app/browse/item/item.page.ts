@@ -102,8 +102,8 @@ export class ItemPage implements OnInit {
     this.loadData();
     this.settleCartNo();
     this.server.cartCount(this.cartNo).subscribe((reply) => {
-      this.count.set(reply.data ?? null);
-      this.cart.set(Array.isArray(reply.cart) ? reply.cart : []);
+      this.count.set(reply.data);
+      this.cart.set(reply.cart);
     });
   }
 
@@ -127,14 +127,12 @@ export class ItemPage implements OnInit {
 
   loadData(): void {
     this.server.item(this.id()).subscribe((reply) => {
-      const menu: StoreMenu | null = reply.data && typeof reply.data === 'object' ? reply.data : null;
-      if (!menu) return;
-      this.data.set(menu);
-      this.text.set(reply.text ?? null);
-      this.setting.set(reply.setting ?? null);
-      this.items.set(Array.isArray(menu.item) ? menu.item : []);
-      if (reply.text !== undefined) this.store.setJson('app_text', reply.text);
-      if (reply.setting !== undefined) this.store.setJson('setting', reply.setting);
+      this.data.set(reply.data);
+      this.text.set(reply.text);
+      this.setting.set(reply.setting);
+      this.items.set(reply.data.item);
+      this.store.setJson('app_text', reply.text);
+      this.store.setJson('setting', reply.setting);
     });
   }
 
@@ -179,16 +177,16 @@ export class ItemPage implements OnInit {
         void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
         return;
       }
-      this.count.set(answer.count ?? null);
-      this.cart.set(Array.isArray(answer.cart) ? answer.cart : []);
+      this.count.set(answer.count);
+      this.cart.set(answer.cart);
     });
   }
 
   updateCart(id: Id): void {
     void this.presentToast(this.text()?.['remove_cart_msg'] ?? '');
     this.server.updateCartFromMenu(id).subscribe((reply) => {
-      this.cart.set(Array.isArray(reply.data) ? reply.data : []);
-      this.count.set(reply.count ?? null);
+      this.cart.set(reply.data);
+      this.count.set(reply.count);
     });
   }
 

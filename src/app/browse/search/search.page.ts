@@ -92,7 +92,7 @@ export class SearchPage {
     this.search.set(true);
     this.searchQ.set(entry.name);
     this.server.getSearch(entry.id).subscribe((reply) => {
-      this.data.set(Array.isArray(reply.data) ? reply.data : []);
+      this.data.set(reply.data);
       this.search.set(false);
     });
   }

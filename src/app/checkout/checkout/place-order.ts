@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Id } from '../../core/api/server.records';
-import { ServerService, type OrderAnswer, type OrderRequest } from '../../core/api/server.service';
+import type { Id, OrderAnswer } from '../../core/api/server.records';
+import { ServerService, type OrderRequest } from '../../core/api/server.service';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { LocalStore } from '../../core/storage/local-store';
 import { UiService, withLoading } from '../../core/ui/ui';

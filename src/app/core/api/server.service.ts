@@ -42,7 +42,7 @@ import type {
   VerifyBody,
   VerifyUserAnswer,
   WelcomeAnswer,
-} from '@contract';
+} from './server.records';
 import { LocalStore, present, type StoreKey } from '../storage/local-store';
 
 /** A query or path value; a missing one travels as the text "null". */
@@ -53,8 +53,6 @@ type QueryValue = string | number | null | undefined;
  * it spells) and JSON null for a key with no value. A request the server would refuse stays one.
  */
 type AsStored<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: T[P] | string | null };
-
-export type { AddToCartBody, CartAnswer, ForgotBody, LoginBody, OrderAnswer, SignupBody, UpdateInfoBody, UpdatePasswordBody, UserInfoAnswer, VerifyBody };
 
 /** The tip travels as the server listed it. */
 export type OrderRequest = AsStored<OrderBody, 'cart_no' | 'otype' | 'odate' | 'user_id' | 'tip'>;

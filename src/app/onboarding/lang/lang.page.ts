@@ -73,11 +73,10 @@ export class LangPage {
 
   loadData(): void {
     this.server.getLang(this.lid()).pipe(withLoading(this.ui)).subscribe((res) => {
-      const list: LanguageRecord[] = Array.isArray(res?.data) ? res.data : [];
-      this.data.set(list);
-      this.text.set(res?.text ?? null);
-      this.ldata = selectedLanguage(list, this.lid()) ?? null;
-      this.store.setJson('setting', res?.setting);
+      this.data.set(res.data);
+      this.text.set(res.text);
+      this.ldata = selectedLanguage(res.data, this.lid()) ?? null;
+      this.store.setJson('setting', res.setting);
     });
   }
 
@@ -89,8 +88,8 @@ export class LangPage {
   updateLang(): void {
     const lid = this.lid();
     this.server.getLang(lid).pipe(withLoading(this.ui)).subscribe((res) => {
-      if (Array.isArray(res?.data)) this.data.set(res.data);
-      this.store.setJson('app_text', res?.text);
+      this.data.set(res.data);
+      this.store.setJson('app_text', res.text);
       this.store.setJson('lang_data', this.ldata);
       this.store.set('lid', lid);
       this.nav.restart(present.m(this.store.get('current_lat')) ? 'home' : 'city');

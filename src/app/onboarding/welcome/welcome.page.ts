@@ -57,7 +57,7 @@ export class WelcomePage {
 
   loadData(): void {
     this.server.welcome().pipe(withLoading(this.ui)).subscribe((res) => {
-      this.data.set(Array.isArray(res?.data) ? res.data : []);
+      this.data.set(res.data);
     });
   }
 

@@ -1,5 +1,4 @@
-import type { SettingRecord } from '../../../core/api/server.records';
-import type { UserInfoAnswer } from '../../../core/api/server.service';
+import type { SettingRecord, UserInfoAnswer } from '../../../core/api/server.records';
 import { flutterwaveOptions, withCustomer, type FlutterwaveOptions } from './flutterwave';
 
 /** What the online payments are set up with: keys from the settings, then from the store and server. */
