@@ -13,8 +13,11 @@ import type {
   ItemRecord,
   LanguageRecord,
   OrderCharges,
+  HistoryOrderRecord,
   OrderDetailRecord,
+  OrderLine,
   OrderRoute,
+  RunningOrderRecord,
   SearchEntry,
   SettingRecord,
   StoreListRecord,
@@ -173,18 +176,21 @@ export function aRoute(over: Partial<OrderRoute> = {}): OrderRoute {
   return { slat: 0, slng: 0, lat: 0, lng: 0, address: '', order_date: '', order_time: '', ...over };
 }
 
+export function aRunningOrder(over: Partial<RunningOrderRecord> = {}): RunningOrderRecord {
+  return { id: 1, store: 'Store', currency: '€', total: 0, date: '', status: '', st: 0, ...over };
+}
+
+export function anOrderLine(over: Partial<OrderLine> = {}): OrderLine {
+  return { item_id: 1, type: '', item: 'Item', qty: 1, price: 0, addon: [], ...over };
+}
+
+export function aHistoryOrder(over: Partial<HistoryOrderRecord> = {}): HistoryOrderRecord {
+  return { ...aRunningOrder(), store_id: 1, hasRating: 0, items: [], user: charges(), ...over };
+}
+
 export function anOrder(over: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
   return {
-    id: 1,
-    store: 'Store',
-    currency: '€',
-    total: 0,
-    date: '',
-    status: '',
-    st: 0,
-    hasRating: 0,
-    items: [],
-    user: charges(),
+    ...aHistoryOrder(),
     payment: 1,
     otype: 1,
     dboy: '',

@@ -39,6 +39,7 @@ import type {
   UpdatePasswordAnswer,
   UpdatePasswordBody,
   UserInfoAnswer,
+  UserInfoOrDeleted,
   VerifyBody,
   VerifyUserAnswer,
   WelcomeAnswer,
@@ -58,6 +59,8 @@ type AsStored<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: T[P] | string |
 export type OrderRequest = AsStored<OrderBody, 'cart_no' | 'otype' | 'odate' | 'user_id' | 'tip'>;
 export type SaveAddressRequest = AsStored<SaveAddressBody, 'user_id'>;
 export type RatingRequest = AsStored<RatingBody, 'user_id'>;
+/** The calling code goes as the list gave it, or as the number the form starts with. */
+export type SignupRequest = Omit<SignupBody, 'country'> & { country?: string | number | null };
 
 /** A cart line's change: 0 one fewer, 1 one more. */
 export type CartChange = 0 | 1;
@@ -261,7 +264,7 @@ export class ServerService {
     return this.post<LoginAnswer>('login', data);
   }
 
-  signup(data: SignupBody) {
+  signup(data: SignupRequest) {
     return this.post<SignupAnswer>('signup', data);
   }
 
@@ -287,11 +290,16 @@ export class ServerService {
   }
 
   delete() {
-    return this.get<DoneAnswer>('userInfo' + query([['id', this.v('user_id')], ['type', 'delete']]));
+    return this.get<UserInfoOrDeleted>('userInfo' + query([['id', this.v('user_id')], ['type', 'delete']]));
   }
 
   page() {
     return this.get<PageAnswer>('page' + query([['lid', this.v('lid')]]));
+  }
+
+  /** Ends the session of the stored token on the server; the interceptor adds the token. */
+  logout() {
+    return this.post<DoneAnswer>('logout', {});
   }
 }
 

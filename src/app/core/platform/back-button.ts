@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { overlays } from '../ui/overlays';
 import { DeviceShell } from './device';
 
@@ -9,14 +10,16 @@ const PRIORITY = 150;
 type Handler = () => void | Promise<void>;
 
 /**
- * The hardware back button: it first closes the sheet, alert or action sheet on top; otherwise the
- * screen in front may have taken it over (exit alerts, closing its own sheets); otherwise one step back.
+ * The hardware back button: it first closes the sheet, alert or action sheet on top, then an open side
+ * menu; otherwise the screen in front may have taken it over (exit alerts, closing its own sheets);
+ * otherwise one step back.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly shell = inject(DeviceShell);
+  private readonly menus = inject(MenuController);
   private readonly owners: Handler[] = [];
   private canGoBack: () => boolean = () => false;
   private goBack: () => void = () => undefined;
@@ -45,6 +48,11 @@ export class BackButton {
         await top.dismiss(undefined, 'backbutton');
         return;
       }
+    }
+    // Ionic's own menu handler sits below this one and would never be reached.
+    if (await this.menus.isOpen()) {
+      await this.menus.close();
+      return;
     }
     const owner = this.owners[this.owners.length - 1];
     if (owner) return owner();

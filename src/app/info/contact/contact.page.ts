@@ -1,10 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonButton } from '@ionic/angular/ion-button';
+import { addIcons } from 'ionicons';
+import { call, logoWhatsapp, mail } from 'ionicons/icons';
+import { Opener } from '../../core/platform/opener/opener';
+import { UiService } from '../../core/ui/ui';
+import type { SettingRecord } from '../../core/api/server.records';
+import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
+import { InfoScreen } from '../page-content';
+import { EMPTY_FORM, MAIL_READY, allSet, contactMail, dialAddress, mailAddress, whatsappChat, type ContactForm } from './contact.rules';
 
+/** The service's mail, phone and WhatsApp, and a message form that becomes a mail to the service. */
 @Component({
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleOnlyScreenComponent],
-  template: '<app-title-only-screen title="Contact" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    PlaceholderListComponent,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.css',
 })
-export class ContactPage {}
+export class ContactPage extends InfoScreen {
+  private readonly opener = inject(Opener);
+  private readonly ui = inject(UiService);
+
+  /** Read once: a setting renewed later by the home feed counts from the next visit. */
+  readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
+  readonly form = signal<ContactForm>(EMPTY_FORM);
+  readonly allSet = computed(() => allSet(this.form()));
+
+  constructor() {
+    super();
+    addIcons({ call, logoWhatsapp, mail });
+  }
+
+  set(field: keyof ContactForm, value: unknown): void {
+    this.form.update((form) => ({ ...form, [field]: value === null || value === undefined ? '' : String(value) }));
+  }
+
+  emailUs(): void {
+    this.openIf(mailAddress(this.setting()?.email));
+  }
+
+  callUs(): void {
+    this.openIf(dialAddress(this.setting()?.phone));
+  }
+
+  sendMsg(): void {
+    this.openIf(whatsappChat(this.setting()?.whatsapp));
+  }
+
+  /** No server operation takes contact messages: the customer's mail program sends it to the service. */
+  submit(): void {
+    if (!this.allSet()) return;
+    if (!this.openIf(contactMail(this.setting()?.email, this.form(), this.text()))) return;
+    this.form.set(EMPTY_FORM);
+    void this.ui.presentToast(MAIL_READY);
+  }
+
+  private openIf(url: string | null): boolean {
+    return url !== null && this.opener.open(url);
+  }
+}

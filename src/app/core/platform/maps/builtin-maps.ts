@@ -2,7 +2,7 @@ import { query } from '../../api/server.service';
 import type { DirectionsAnswer, GeocodeAnswer, PredictionsAnswer } from '../../api/server.records';
 import type { UiService } from '../../ui/ui';
 import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from './maps.service';
-import { UNREACHABLE, addressFields, geocodeOutcome, type AddressComponent } from './maps.rules';
+import { UNREACHABLE, addressFields, geocodeOutcome } from './maps.rules';
 
 type Fetch = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
 

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BackButton } from './back-button';
+import { DeviceShell, RecordingShell } from './device';
+
+/** What a press did, in order: overlays closed, the menu closed, a screen's handler, a step back, an exit. */
+let log: string[] = [];
+const overlay = (name: string) => ({ dismiss: vi.fn(async () => void log.push(`dismiss ${name}`)) });
+type Top = ReturnType<typeof overlay> | undefined;
+// The overlay controllers are looked up once per test file, so every test shares these and sets their tops.
+const tops: Record<'alert' | 'sheet' | 'modal', Top> = { alert: undefined, sheet: undefined, modal: undefined };
+const controller = (kind: keyof typeof tops) => ({ getTop: async () => tops[kind] });
+
+function setUp(menuOpen: boolean) {
+  log = [];
+  const shell = new RecordingShell();
+  const menus = {
+    open: menuOpen,
+    isOpen: vi.fn(async () => menus.open),
+    close: vi.fn(async () => {
+      menus.open = false;
+      log.push('close menu');
+      return true;
+    }),
+  };
+  let pressed: () => unknown = () => undefined;
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_p: number, h: () => unknown) => (pressed = h) } } },
+      { provide: DeviceShell, useValue: shell },
+      { provide: MenuController, useValue: menus },
+      { provide: AlertController, useValue: controller('alert') },
+      { provide: ActionSheetController, useValue: controller('sheet') },
+      { provide: ModalController, useValue: controller('modal') },
+    ],
+  });
+  const back = TestBed.inject(BackButton);
+  let canGoBack = true;
+  back.install(
+    () => canGoBack,
+    () => void log.push('back'),
+  );
+  const press = async () => {
+    await pressed();
+    log.push(...shell.calls.splice(0));
+  };
+  return { back, menus, press, noHistory: () => (canGoBack = false) };
+}
+
+describe('BackButton', () => {
+  beforeEach(() => {
+    tops.alert = tops.sheet = tops.modal = undefined;
+  });
+
+  it('closes an open side menu before the screen or the stack hear the button, then goes back as usual', async () => {
+    const { back, press } = setUp(true);
+    back.takeOver(() => void log.push('screen'));
+    await press();
+    expect(log).toEqual(['close menu']);
+    log.length = 0;
+    await press();
+    expect(log).toEqual(['screen']);
+  });
+
+  it('an overlay above the open menu closes first; the menu with the next press', async () => {
+    const { press } = setUp(true);
+    tops.alert = overlay('alert');
+    await press();
+    expect(log).toEqual(['dismiss alert']);
+    tops.alert = undefined;
+    await press();
+    expect(log).toEqual(['dismiss alert', 'close menu']);
+  });
+
+  it.each([
+    ['a closed menu and history', false, true, ['back']],
+    ['a closed menu at the first screen', false, false, ['exit']],
+    ['an open menu at the first screen', true, false, ['close menu']],
+  ])('with %s: %j', async (_name, menuOpen, history, expected) => {
+    const { press, noHistory } = setUp(menuOpen);
+    if (!history) noHistory();
+    await press();
+    expect(log).toEqual(expected);
+  });
+});
