@@ -17,7 +17,6 @@ import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import { Opener } from '../../core/platform/opener/opener';
 import type { AddressRecord, CartRecord, Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { money } from '../../core/money';
 import { readTextPack } from '../../shared/text';
@@ -28,13 +27,10 @@ import { SelectAddressPage, type AddressChoice } from '../select-address/select-
 import { type Choice, type Tip, allSet, codAccepted, getTotal, paymentTextKey, tipShown, totalPayable, walletShare, wantsWhatsapp } from './checkout.rules';
 import { orderBody } from './order-body';
 import { PlaceOrder } from './place-order';
-import { type OrderCopy, sendWhatsapp } from './whatsapp';
+import { type OrderCopy, WhatsappCopy } from './whatsapp';
 import { gatewaysOf, withCheckoutInfo } from './payments/gateways';
 import { ONLINE_PAYMENT_FLOWS, type PaymentRequest } from './payments/payment-flow';
 import { flowFor } from './payments/flows';
-
-export const ALERT_HEADER = 'Thank you! Your order has been successfully registered.';
-export const ALERT_MESSAGE = 'Do you want to send a Copy of this Order on Whatsapp?';
 
 /** Order type, time, tip, address and payment for the cart handed over, then the order itself. */
 @Component({
@@ -50,7 +46,7 @@ export class CheckoutPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly modals = inject(ModalController);
-  private readonly opener = inject(Opener);
+  private readonly whatsapp = inject(WhatsappCopy);
   private readonly placing = inject(PlaceOrder);
   private readonly onlineFlows = inject(ONLINE_PAYMENT_FLOWS);
   private readonly host = inject(ElementRef);
@@ -267,22 +263,13 @@ export class CheckoutPage {
     });
   }
 
-  /** "Yes! Send" alone sends; closing the alert any other way counts as "No". */
-  async presentAlertConfirm(id: Id, copy: OrderCopy): Promise<void> {
-    const { role } = await this.ui.alert({
-      header: ALERT_HEADER,
-      message: ALERT_MESSAGE,
-      buttons: [
-        { text: 'Yes! Send', role: 'send' },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
-    void this.nav.root(`detail/${id}`);
-    if (role === 'send') this.sendWhatsapp(copy);
+  /** The offer to send the store a copy of the order just placed. */
+  presentAlertConfirm(id: Id, copy: OrderCopy): Promise<void> {
+    return this.whatsapp.offer(id, copy);
   }
 
   sendWhatsapp(copy: OrderCopy): void {
-    sendWhatsapp(this.opener, copy);
+    this.whatsapp.send(copy);
   }
 
   presentToast(text: string): Promise<void> {

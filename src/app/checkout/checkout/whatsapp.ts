@@ -1,8 +1,14 @@
-import type { CartRecord } from '../../core/api/server.records';
+import { Injectable, inject } from '@angular/core';
+import type { CartRecord, Id } from '../../core/api/server.records';
 import { same } from '../../core/api/server.records';
 import { lineAmount, money, toCents } from '../../core/money';
-import { type Opener, whatsappAddress } from '../../core/platform/opener/opener';
+import { Opener, whatsappAddress } from '../../core/platform/opener/opener';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
 import type { Choice } from './checkout.rules';
+
+export const ALERT_HEADER = 'Thank you! Your order has been successfully registered.';
+export const ALERT_MESSAGE = 'Do you want to send a Copy of this Order on Whatsapp?';
 
 /** The order as it was booked: everything the copy for the store is made of. */
 export interface OrderCopy {
@@ -51,4 +57,30 @@ export function orderMessage(o: OrderCopy): string {
 /** Opens the store's chat with the copy filled in, outside the app. */
 export function sendWhatsapp(opener: Opener, copy: OrderCopy): boolean {
   return opener.open(whatsappAddress(text(copy.cart?.store.whatsapp), orderMessage(copy)));
+}
+
+/** After an order: the offer to send the store a copy, for stores that ask for one. */
+@Injectable({ providedIn: 'root' })
+export class WhatsappCopy {
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly opener = inject(Opener);
+
+  /** "Yes! Send" alone sends; closing the alert any other way counts as "No". Either way the order's screen stays the root. */
+  async offer(id: Id, copy: OrderCopy): Promise<void> {
+    const { role } = await this.ui.alert({
+      header: ALERT_HEADER,
+      message: ALERT_MESSAGE,
+      buttons: [
+        { text: 'Yes! Send', role: 'send' },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    void this.nav.root(`detail/${id}`);
+    if (role === 'send') this.send(copy);
+  }
+
+  send(copy: OrderCopy): void {
+    sendWhatsapp(this.opener, copy);
+  }
 }
