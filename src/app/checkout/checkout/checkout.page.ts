@@ -17,7 +17,7 @@ import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import type { AddressRecord, CartRecord, Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
+import { same, type AddressRecord, type CartRecord, type Id, type SettingRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
 import { money } from '../../core/money';
 import { readTextPack } from '../../shared/text';
 import { fullSheet, isCartRecord } from '../../cart/cart/cart.rules';
@@ -102,6 +102,9 @@ export class CheckoutPage {
   readonly bookable = computed(() => this.ready() && !this.booking() && !this.refreshing());
   readonly paymentKey = computed(() => paymentTextKey(this.payment(), this.hasEcash()));
   readonly tipSet = computed(() => tipShown(this.tip()));
+  /** The selectors hold numbers until used, then the texts they show. */
+  readonly delivery = computed(() => same(this.otype(), 1));
+  readonly later = computed(() => same(this.odate(), 2));
 
   constructor() {
     addIcons({ calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -36,7 +36,7 @@ const EXIT_FALLBACK: Record<string, string> = { exit_app: 'Exit App', exit_app_d
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.css',
 })
-export class LangPage {
+export class LangPage implements OnInit {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiService);
