@@ -8,7 +8,7 @@ export const OrderLineAddon = Type.Object({ addon: Type.String(), price: Type.Nu
 export type OrderLineAddon = Static<typeof OrderLineAddon>;
 
 export const OrderLine = Type.Object({
-  /** The menu item, for putting the line in the cart again. */
+  /** The item ordered, so the order can go in the cart again. */
   item_id: Type.Integer(),
   /** The size's name, shown before the item's. */
   type: Type.String(),
@@ -50,7 +50,7 @@ export type RunningOrderRecord = Static<typeof RunningOrderRecord>;
 
 const historyMembers = {
   ...runningMembers,
-  /** The store the order came from, for ordering the same again. */
+  /** The store ordered from, so the order can go in the cart again. */
   store_id: Type.Integer(),
   /** 0: not rated yet. */
   hasRating: Type.Integer(),
