@@ -12,9 +12,9 @@ export interface CardDetails {
 
 /** What a payment flow works with: checkout's state when `book_now` is pressed. */
 export interface PaymentRequest {
-  /** `getTotal()` in cents: online payments charge the whole order, the wallet's share included. */
+  /** `getTotal()` in cents. */
   totalCents: number;
-  /** The wallet's share in cents. */
+  /** The wallet's share in cents; what is left after it is `totalCents - ecashCents`. */
   ecashCents: number;
   user: UserRecord | null;
   /** The `store_id` of the cart's first line. */
