@@ -1,4 +1,4 @@
-import type { DB } from '../../plugins/database.js';
+import type { DB } from '../types.js';
 import { countries, languages, pages, slides } from './content.js';
 import { BANNERS, CATEGORIES, OFFERS, STORES, type ItemSeed } from './catalog-stores.js';
 
@@ -150,7 +150,16 @@ function seedStores(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const o of OFFERS) {
-    addOffer.run(o.code, o.desc, o.kind, o.value, o.cap ?? 0, o.min ?? 0, o.store ? storeIds.get(o.store) : null, o.expires);
+    addOffer.run(
+      o.code,
+      o.desc,
+      o.kind,
+      o.value,
+      o.cap ?? 0,
+      o.min ?? 0,
+      o.store ? storeIds.get(o.store) : null,
+      o.expires,
+    );
   }
 }
 
