@@ -17,6 +17,7 @@ import type {
   ItemAnswer,
   LoginAnswer,
   LoginBody,
+  LogoutAnswer,
   MakeStripePaymentAnswer,
   MyOrdersAnswer,
   CancelOrderAnswer,
@@ -339,7 +340,7 @@ export class ServerService {
 
   /** Ends the session of the stored token on the server; the interceptor adds the token. */
   logout() {
-    return this.post<DoneAnswer>('logout', {});
+    return this.post<LogoutAnswer>('logout', {});
   }
 }
 
