@@ -23,8 +23,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -95,8 +95,7 @@ export class AccountPage {
       return;
     }
     this.problem.set(null);
-    const loading = this.ui.showLoading();
-    this.load.track(this.server.userInfo(userId)).subscribe((reply: Reply) => {
+    this.load.track(this.server.userInfo(userId)).pipe(withLoading(this.ui)).subscribe((reply) => {
       const user = answeredUser(reply);
       if (user) {
         this.user.set(user);
@@ -106,7 +105,6 @@ export class AccountPage {
         this.load.fail();
         void this.ui.presentToast(this.problem() ?? '');
       }
-      void loading.dismiss();
     });
   }
 
@@ -140,8 +138,7 @@ export class AccountPage {
   }
 
   deleteAccount(): void {
-    const loading = this.ui.showLoading();
-    this.server.delete().subscribe((reply: Reply) => {
+    this.server.delete().pipe(withLoading(this.ui)).subscribe((reply) => {
       const outcome = deletionOutcome(reply);
       if ('deleted' in outcome) {
         void this.ui.presentToast(DELETED);
@@ -149,7 +146,6 @@ export class AccountPage {
         this.session.forget('null');
         void this.nav.root('home');
       } else void this.ui.presentToast(outcome.refusal);
-      void loading.dismiss();
     });
   }
 

@@ -7,22 +7,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { Nav } from '../../core/ui/nav';
-import type { StoreRecord, TextPack } from '../../core/api/server.records';
+import type { GetStoreAnswer, StoreRecord, TextPack } from '../../core/api/server.records';
+
 import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
 import { isOpen } from '../../shared/store-rules';
 import { loadState, loadText } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-
-/** The `getStore` answer: the category's name and its stores. */
-export interface CategoryStores {
-  cate?: string;
-  data?: StoreRecord[];
-  [field: string]: unknown;
-}
 
 /** The stores of one store category. */
 @Component({
@@ -33,14 +27,14 @@ export interface CategoryStores {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/home" text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ data()?.cate ?? '' }}</ion-title>
+        <ion-title>{{ data()?.cate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="view">
       @if (text(); as t) {
         @if (data(); as answer) {
           <div class="stores">
-            @for (s of answer.data ?? []; track $index) {
+            @for (s of answer.data; track $index) {
               <app-store-card [store]="s" [text]="t" [showKm]="true" (click)="item(s)" />
             }
           </div>
@@ -68,7 +62,7 @@ export class ViewPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
-  readonly data = signal<CategoryStores | null>(null);
+  readonly data = signal<GetStoreAnswer | null>(null);
   readonly load = loadState(() => this.loadData());
   readonly noStore = loadText(this.text(), 'no_store');
 
@@ -77,8 +71,8 @@ export class ViewPage implements OnInit {
   }
 
   loadData(): void {
-    this.load.track(this.server.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply?.data?.length).subscribe((reply: Reply) => {
-      if (reply && typeof reply === 'object') this.data.set(reply);
+    this.load.track(this.server.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply.data.length).subscribe((reply) => {
+      this.data.set(reply);
     });
   }
 

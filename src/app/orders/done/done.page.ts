@@ -9,13 +9,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
-import type { Id, OrderRecord, TextPack } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import type { Id, RunningOrderRecord, TextPack } from '../../core/api/server.records';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { behindLoading, orderList } from '../order-records';
+import { orderList } from '../order-records';
 import { runningRow } from './done.rules';
 
 /** The customer's orders still in progress, fetched anew on every entry. */
@@ -33,7 +33,7 @@ export class DonePage implements OnInit {
   private readonly nav = inject(Nav);
 
   readonly text = signal<TextPack | null>(null);
-  readonly orders = signal<OrderRecord[] | null>(null);
+  readonly orders = signal<RunningOrderRecord[] | null>(null);
   readonly load = loadState(() => this.loadData());
   readonly rows = computed(() => (this.orders() ?? []).map(runningRow));
 
@@ -50,7 +50,7 @@ export class DonePage implements OnInit {
   }
 
   loadData(): void {
-    behindLoading(this.ui, this.load.track(this.server.runningOrder())).subscribe((reply) => {
+    this.load.track(this.server.runningOrder()).pipe(withLoading(this.ui)).subscribe((reply) => {
       const list = orderList(reply);
       if (list) this.orders.set(list);
       else this.load.fail();

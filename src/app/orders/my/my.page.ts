@@ -7,13 +7,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
-import { same, type Id, type OrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import { same, type Id, type HistoryOrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { badge, behindLoading, orderList, refusal } from '../order-records';
+import { badge, orderList, refusal } from '../order-records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
 import { chargeRows, loadsHistory, orderButtons, tableRows, toggled } from './my.rules';
@@ -39,7 +39,7 @@ export class MyPage implements OnInit {
 
   readonly text = signal<TextPack | null>(null);
   readonly user = signal<UserRecord | null>(null);
-  readonly orders = signal<OrderRecord[] | null>(null);
+  readonly orders = signal<HistoryOrderRecord[] | null>(null);
   readonly unfolded = signal<Id | null>(null);
   readonly load = loadState(() => this.loadData());
 
@@ -71,7 +71,7 @@ export class MyPage implements OnInit {
 
   loadData(): void {
     if (!loadsHistory(this.user())) return;
-    behindLoading(this.ui, this.load.track(this.server.my(this.store.get('user_id')))).subscribe((reply) => {
+    this.load.track(this.server.my(this.store.get('user_id'))).pipe(withLoading(this.ui)).subscribe((reply) => {
       const list = orderList(reply);
       if (list) this.orders.set(list);
       else this.load.fail();
@@ -102,7 +102,7 @@ export class MyPage implements OnInit {
 
   /** The list the server answers replaces the shown one, refused or not, so the order shows its real state. */
   cancelOrder(id: Id): void {
-    behindLoading(this.ui, this.server.cancelOrder(id)).subscribe((reply) => {
+    this.server.cancelOrder(id).pipe(withLoading(this.ui)).subscribe((reply) => {
       const list = orderList(reply);
       if (list) this.orders.set(list);
       const refused = refusal(reply);
