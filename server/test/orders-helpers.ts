@@ -117,3 +117,13 @@ export const walletCents = (app: FastifyInstance, userId: number) =>
   app.env.db.prepare('SELECT wallet_cents FROM users WHERE id = ?').pluck().get(userId) as number;
 export const stockOf = (app: FastifyInstance) =>
   app.env.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(ITEM_ID) as number | null;
+
+/** A signed-in customer at checkout with one fixture item in the cart: 10.00 + 2.00 delivery. */
+export async function atCheckout() {
+  const { app } = await appWithClock();
+  fixtureStore(app);
+  const s = await login(app);
+  const cartNo = fillCart(app, 1);
+  await openCheckout(app, s, cartNo);
+  return { app, s, cartNo };
+}

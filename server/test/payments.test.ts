@@ -4,6 +4,7 @@ import {
   SECOND,
   STORE_ID,
   appWithClock,
+  atCheckout,
   cashOrder,
   fillCart,
   fixtureStore,
@@ -13,14 +14,7 @@ import {
   type Session,
 } from './orders-helpers.js';
 
-async function setup() {
-  const { app } = await appWithClock();
-  fixtureStore(app);
-  const s = await login(app);
-  const cartNo = fillCart(app, 1); // 10.00 + 2.00 delivery
-  await openCheckout(app, s, cartNo);
-  return { app, s, cartNo };
-}
+const setup = atCheckout;
 
 const card = (number: string, extra: Record<string, string> = {}) =>
   new URLSearchParams({ 'card[number]': number, 'card[exp_month]': '04', 'card[exp_year]': '2032', 'card[cvc]': '123', ...extra }).toString();

@@ -5,6 +5,7 @@ import { acceptFormBodies } from '../domain/form-body.js';
 import { RUNNING_STATES } from '../domain/order-progress.js';
 import { advanceOrder, cancelWithRefund, detailView, languageCode, loadOrder } from '../domain/order-store.js';
 import { startSimulator } from '../simulator.js';
+import { chargeRefusal, recordCharge } from '../domain/charges.js';
 
 /** Settings fields tests may switch, with their column types. */
 const SETTING_FIELDS = {
@@ -173,13 +174,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = requireUser(app, req);
       const cents = Math.round(req.body.amount * 100);
       const id = `pay_${app.env.randomHex(12)}`;
-      db.prepare("INSERT INTO charges (id, provider, user_id, amount_cents, source, created_at) VALUES (?, 'razorpay', ?, ?, ?, ?)").run(
-        id,
-        user.id,
-        cents,
-        id,
-        now(),
-      );
+      const refusal =
+        (Math.abs(cents - req.body.amount * 100) > 1e-6 ? 'Please give a valid amount' : null) ??
+        chargeRefusal(app.env, user.id, null, cents) ??
+        recordCharge(app.env, { id, provider: 'razorpay', userId: user.id, cents, source: id });
+      if (refusal) return { msg: 'error', error: refusal };
       return { msg: 'done', id, amount: toAmount(cents) };
     },
   );
