@@ -78,3 +78,30 @@ export function customerByEmail(env: CartEnv, email: string | undefined): number
 
 /** The reference the app draws for a PayPal or Flutterwave payment: it becomes the payment's id. */
 export const HOSTED_REF: Record<'paypal' | 'flutterwave', RegExp> = { paypal: /^pp_[0-9a-f]{24}$/, flutterwave: /^fw_[0-9a-f]{24}$/ };
+
+/** How long after paying an order may still take a payment made without naming it (Paystack's pages). */
+export const UNNAMED_PAYMENT_MS = 60 * 60 * 1000;
+
+/**
+ * After an order was refused: the payment made for it, which no order took, is marked to be returned so
+ * the next attempt pays afresh. Answers whether there was one. A charge of another customer, or one an
+ * order already took, is left alone.
+ */
+export function refundRefused(env: CartEnv, userId: number, payment: number | null | undefined, paymentId: string | null | undefined): boolean {
+  const provider = payment === null || payment === undefined ? undefined : PROVIDER_OF_PAYMENT[payment];
+  if (!provider) return false;
+  const id = paymentId
+    ? (env.db.prepare('SELECT id FROM charges WHERE id = ? AND user_id = ? AND provider = ?').pluck().get(paymentId, userId, provider) as
+        | string
+        | undefined)
+    : provider === 'paystack'
+      ? (env.db
+          .prepare(
+            `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND order_id IS NULL AND refunded_at IS NULL
+             AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
+          )
+          .pluck()
+          .get(userId, env.now() - UNNAMED_PAYMENT_MS) as string | undefined)
+      : undefined;
+  return id !== undefined && markRefunded(env, id);
+}
