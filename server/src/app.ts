@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { openDatabase, type DB } from './plugins/database.js';
 import { registerErrors } from './plugins/errors.js';
 import { registerRoutes } from './routes/index.js';
+import { takesSandboxPayments } from './domain/payment-methods.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for a private database (tests). */
@@ -46,6 +47,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   const db = openDatabase(opts.dbPath);
+  if (opts.demo ?? true) takesSandboxPayments(db);
   app.decorate('env', {
     db,
     demo: opts.demo ?? true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { appWithClock, atCheckout, DEMO } from './orders-helpers.js';
+import { ITEM_ID, STORE_ID, appWithClock, atCheckout, cashOrder, fillCart, placeOrder, DEMO } from './orders-helpers.js';
 import { markRefunded } from '../src/domain/charges.js';
 
 const setup = atCheckout;
@@ -97,7 +97,10 @@ describe.each([
 
   it('is not served outside demo mode while its secret is not set', async () => {
     const { app } = await appWithClock({ demo: false });
-    expect((await openPage(app, path, fields(refFor(path), 12))).statusCode).toBe(404);
+    const res = await openPage(app, path, fields(refFor(path), 12));
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('This payment method is not available.');
+    expect(res.body).toContain(`href="${path}Cancel"`);
   });
 });
 
@@ -134,5 +137,55 @@ describe('the refund mark', () => {
     expect(markRefunded(app.env, ref)).toBe(true);
     expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
     expect(markRefunded(app.env, ref)).toBe(false);
+  });
+});
+
+describe('orders paid on a hosted page', () => {
+  it.each([
+    ['payPal', 4],
+    ['flutterwave', 6],
+  ] as const)('%s: the order takes the paid reference as its payment id, once', async (path, payment) => {
+    const { app, s, cartNo } = await setup();
+    const ref = refFor(path);
+    await press(app, path, fields(ref, 12), 'pay');
+    const body = await cashOrder(app, s, cartNo, { payment, payment_id: ref });
+    expect((await placeOrder(app, s, body)).json().data.data).toMatchObject({ payment, total: 12 });
+    const again = await placeOrder(app, s, { ...body, cart_no: fillCart(app, 1) });
+    expect(again.json().error).toBe('This payment was already used');
+  });
+
+  it('returns the payment of an order the store can no longer take, which no later order can use', async () => {
+    const { app, s, cartNo } = await setup();
+    const ref = refFor('payPal');
+    await press(app, 'payPal', fields(ref, 12), 'pay');
+    app.env.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    const body = await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref });
+    const refused = (await placeOrder(app, s, body)).json();
+    expect(refused).toEqual({ msg: 'error', error: 'An item in your cart is out of stock. Your payment will be returned.' });
+    expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
+    app.env.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
+    expect((await placeOrder(app, s, body)).json()).toEqual({ msg: 'error', error: 'This payment was already used' });
+  });
+
+  it('returns a Paystack payment, which names no id, when its order is refused', async () => {
+    const { app, s, cartNo } = await setup();
+    await app.inject({
+      method: 'POST',
+      url: '/api/payStack',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ name: 'Ana', phone: '1', email: DEMO.email, amount: '12' }).toString(),
+    });
+    app.env.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
+    const refused = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
+    expect(refused.error).toMatch(/Your payment will be returned\.$/);
+    app.env.db.prepare('UPDATE stores SET closed = 0 WHERE id = ?').run(STORE_ID);
+    const later = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
+    expect(later.error).toBe('No payment of the amount to pay was received');
+  });
+
+  it('leaves a cash order’s refusal as it was', async () => {
+    const { app, s, cartNo } = await setup();
+    app.env.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe('An item in your cart is out of stock');
   });
 });

@@ -41,3 +41,15 @@ describe('payment methods offered in the settings', () => {
     expect(unpayableMethods({ stripe_key: 'pk', paystack_id: 'ps', fw_key: '' })).toEqual(['paystack_id needs PAYSTACK_SECRET_KEY']);
   });
 });
+
+describe('the settings answer', () => {
+  it('offers no online method outside demo mode without its secret', async () => {
+    const { appWithClock } = await import('./orders-helpers.js');
+    for (const k of SECRETS) delete process.env[k];
+    const { app } = await appWithClock({ demo: false });
+    const body = (await app.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json();
+    expect(body.setting).toMatchObject({ stripe_key: '', razor_key: '', paypal_id: '', paystack_id: '', fw_key: '' });
+    const demo = (await appWithClock()).app;
+    expect((await demo.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json().setting.razor_key).not.toBe('');
+  });
+});

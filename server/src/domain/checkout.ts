@@ -42,7 +42,7 @@ export function expiryYears(now: number): string[] {
   return Array.from({ length: 11 }, (_, i) => String(year + i));
 }
 
-/** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 5 Paystack). */
+/** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack, 6 Flutterwave). */
 export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>): boolean {
   switch (code) {
     case 1:
@@ -52,8 +52,13 @@ export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow
       return Boolean(store.stripe_key || s.stripe_key);
     case 3:
       return Boolean(store.razor_key || s.razor_key);
+    case 4:
+      return Boolean(s.paypal_id);
     case 5:
       return Boolean(s.paystack_id);
+    case 6:
+      // The app offers Flutterwave whatever the settings say; only a server that can take it accepts it.
+      return Boolean(s.fw_key);
     default:
       return false;
   }

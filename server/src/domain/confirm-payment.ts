@@ -10,7 +10,8 @@ import { razorpayConfirm, razorpaySecret } from './hosted-providers.js';
 export async function confirmSheetPayment(env: CartEnv, userId: number, payment: unknown, paymentId: unknown): Promise<void> {
   if (Number(payment) !== 3 || typeof paymentId !== 'string' || !paymentId || !razorpaySecret()) return;
   if (env.db.prepare('SELECT 1 FROM charges WHERE id = ? OR source = ?').get(paymentId, paymentId)) return;
-  const result = await razorpayConfirm(paymentId);
+  const result = await razorpayConfirm(paymentId).catch(() => ({ ok: false }) as const);
+  // Unconfirmed, the order refuses the payment as unknown; the customer can pay again.
   if (!result.ok) return;
   recordCharge(env, { id: paymentId, provider: 'razorpay', userId, cents: result.amountCents, source: paymentId });
 }

@@ -31,3 +31,14 @@ export function unpayableMethods(s: MethodKeys): string[] {
     .filter(([key, secret]) => s[key] && !secret.set())
     .map(([key, secret]) => `${key} needs ${secret.env}`);
 }
+
+/** A store's own keys, offered only where the server can take their payments. */
+export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(store: T, demo: boolean): T {
+  const { stripe_key, razor_key } = advertised({ stripe_key: store.stripe_key, razor_key: store.razor_key }, demo);
+  return stripe_key === store.stripe_key && razor_key === store.razor_key ? store : { ...store, stripe_key, razor_key };
+}
+
+const sandboxes = new WeakSet<object>();
+/** Marks a database as demo mode's, whose sandbox takes every method. */
+export const takesSandboxPayments = (db: object) => void sandboxes.add(db);
+export const isSandbox = (db: object) => sandboxes.has(db);

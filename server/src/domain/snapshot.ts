@@ -2,6 +2,7 @@ import type { DB } from '../plugins/database.js';
 import type { LanguageRow, SettingRow, StoreRow } from './catalog.js';
 import { parseHours } from './hours.js';
 import { stmt } from './sql.js';
+import { advertised, advertisedStore, isSandbox } from './payment-methods.js';
 
 /**
  * An in-memory copy of the slowly changing catalog (settings, languages, stores, categories, banners,
@@ -60,7 +61,7 @@ function load(db: DB, version: number): Snapshot {
          ORDER BY s.id`,
       )
       .all() as Omit<StoreRow, 'week'>[]
-  ).map((s) => ({ ...s, week: parseHours(s.hours) }));
+  ).map((s) => advertisedStore({ ...s, week: parseHours(s.hours) }, isSandbox(db)));
   const categoryMembers = new Map<number, Set<number>>();
   for (const m of db.prepare('SELECT store_id, category_id FROM store_categories').all() as {
     store_id: number;
@@ -73,7 +74,8 @@ function load(db: DB, version: number): Snapshot {
   const empty: LanguageRow = { id: 0, code: '', name: '', type: 0, img: '', text: '{}', pack: {} };
   return {
     version,
-    settings: db.prepare('SELECT * FROM settings WHERE id = 1').get() as SettingRow,
+    // The app is offered only the online methods this server can take payments for.
+    settings: advertised(db.prepare('SELECT * FROM settings WHERE id = 1').get() as SettingRow, isSandbox(db)),
     languages: new Map(languageList.map((l) => [l.id, l])),
     languageList,
     firstLanguage: languageList[0] ?? empty,

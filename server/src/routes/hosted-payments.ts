@@ -85,7 +85,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const schema = { type: 'object', properties: { ...PAYER, ...extraFields, outcome: { type: 'string', enum: ['pay', 'decline'] } } };
 
     app.get<{ Querystring: Q }>(`/${m.path}`, { schema: { querystring: schema } }, async (req, reply) => {
-      if (!available(m)) return reply.code(404).send({ msg: 'error', error: 'Not found' });
+      // The app's payment sheet always offers Flutterwave: the way back beats a bare error.
+      if (!available(m)) return sendPage(reply.code(404), m.title, refusalPage(pageText(m), 'Payment', 'This payment method is not available.'));
       const p = payment(m, req.query);
       if ('refusal' in p) return sendPage(reply, m.title, refusalPage(pageText(m), 'Payment', p.refusal));
       if (m.secret()) {

@@ -15,6 +15,8 @@ import {
   type OrderRow,
 } from '../domain/order-store.js';
 import { optId } from '../domain/input.js';
+import { PROVIDER_OF_PAYMENT, UNNAMED_PAYMENT_MS, refundRefused } from '../domain/charges.js';
+import { confirmSheetPayment } from '../domain/confirm-payment.js';
 
 const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 /** The app sends "null" for a language it has not stored yet. */
@@ -36,10 +38,7 @@ export function toCents(value: number | null | undefined, what: string): number 
   return cents;
 }
 
-const ONLINE: Record<number, 'stripe' | 'razorpay' | 'paystack'> = { 2: 'stripe', 3: 'razorpay', 5: 'paystack' };
-
-/** How long after paying an order may still take a payment made without naming it (Paystack). */
-const UNNAMED_PAYMENT_MS = 60 * 60 * 1000;
+const ONLINE = PROVIDER_OF_PAYMENT;
 
 interface OrderBody {
   payment?: number | null;
@@ -252,7 +251,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const user = requireSelf(app, req, req.body.user_id);
-      const id = placeOrder(user, req.body, lidOf(req.query.lid));
+      await confirmSheetPayment(app.env, user.id, req.body.payment, req.body.payment_id);
+      let id: number;
+      try {
+        id = placeOrder(user, req.body, lidOf(req.query.lid));
+      } catch (err) {
+        // The customer paid for an order that cannot be placed: that payment goes back, and the next try pays anew.
+        if (err instanceof Refusal && refundRefused(app.env, user.id, req.body.payment, req.body.payment_id)) {
+          throw new Refusal(`${err.message}. Your payment will be returned.`);
+        }
+        throw err;
+      }
       return { msg: 'done', data: { data: detail(loadOrder(db, id)!, lidOf(req.query.lid)) } };
     },
   );
