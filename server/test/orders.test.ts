@@ -50,7 +50,10 @@ describe('placing an order', () => {
     ['a wallet amount finer than a cent', (_app, _s, b) => void (b.ecash = 0.001), 400, null],
     ['no payment method while something is owed', (_app, _s, b) => void delete b.payment, 200, 'Please choose a payment method'],
     ['cash when the settings do not offer it', (app) => void sql(app, 'UPDATE settings SET cod = 1'), 200, 'This payment method is not available'],
-    ['a method the server does not take', (_app, _s, b) => void (b.payment = 4), 200, 'This payment method is not available'],
+    ['a method the server does not take', (app, _s, b) => {
+      sql(app, "UPDATE settings SET paypal_id = ''");
+      b.payment = 4;
+    }, 200, 'This payment method is not available'],
     ['a card order without a payment', (_app, _s, b) => void (b.payment = 2), 200, 'The payment is missing'],
     ['a card order with an unknown payment', (_app, _s, b) => Object.assign(b, { payment: 2, payment_id: 'ch_made_up' }), 200, 'This payment is not known'],
     ['an unknown order type', (_app, _s, b) => void (b.otype = 3), 400, null],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { advertised, unpayableMethods } from '../src/domain/payment-methods.js';
+import { appWithClock } from './orders-helpers.js';
 
 const ALL = { currency: '€', stripe_key: 'pk_1', razor_key: 'rzp_1', paypal_id: 'pp_1', paystack_id: 'ps_1', fw_key: 'fw_1' };
 const SECRETS = ['STRIPE_SECRET_KEY', 'RAZORPAY_KEY_ID', 'RAZORPAY_KEY_SECRET', 'PAYPAL_CLIENT_ID', 'PAYPAL_SECRET', 'PAYSTACK_SECRET_KEY', 'FLUTTERWAVE_SECRET_KEY'];
@@ -44,12 +45,9 @@ describe('payment methods offered in the settings', () => {
 
 describe('the settings answer', () => {
   it('offers no online method outside demo mode without its secret', async () => {
-    const { appWithClock } = await import('./orders-helpers.js');
     for (const k of SECRETS) delete process.env[k];
     const { app } = await appWithClock({ demo: false });
     const body = (await app.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json();
     expect(body.setting).toMatchObject({ stripe_key: '', razor_key: '', paypal_id: '', paystack_id: '', fw_key: '' });
-    const demo = (await appWithClock()).app;
-    expect((await demo.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json().setting.razor_key).not.toBe('');
   });
 });

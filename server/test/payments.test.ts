@@ -117,7 +117,7 @@ describe('card payments', () => {
     const { app, s, cartNo } = await setup();
     const full = await charge(app, s, await cardToken(app), 12);
     const withWallet = await cashOrder(app, s, cartNo, { payment: 2, payment_id: full.id, ecash: 5 });
-    expect((await placeOrder(app, s, withWallet)).json().error).toBe('The payment does not match the amount to pay');
+    expect((await placeOrder(app, s, withWallet)).json().error).toBe('The payment does not match the amount to pay. Your payment will be returned.');
     const rest = await charge(app, s, await cardToken(app), 7);
     const res = await placeOrder(app, s, { ...withWallet, payment_id: rest.id });
     expect(res.json().data.data).toMatchObject({ total: 12, user: { ecash: 5 } });
