@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { openDatabase, type DB } from './plugins/database.js';
 import { registerErrors } from './plugins/errors.js';
 import { registerRoutes } from './routes/index.js';
-import { takesSandboxPayments } from './domain/payment-methods.js';
+import { takesSandboxPayments, unpayableMethods } from './domain/payment-methods.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for a private database (tests). */
@@ -48,6 +48,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   });
   const db = openDatabase(opts.dbPath);
   if (opts.demo ?? true) takesSandboxPayments(db);
+  else {
+    // Such a method is not offered to the app; the operator learns what to set.
+    const raw = db.prepare('SELECT * FROM settings WHERE id = 1').get() as Record<string, string> | undefined;
+    for (const missing of unpayableMethods(raw ?? {})) app.log.warn(`Online payment not offered: ${missing}`);
+  }
   app.decorate('env', {
     db,
     demo: opts.demo ?? true,

@@ -10,6 +10,7 @@ import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { CheckoutPage } from './checkout.page';
 import { SelectAddressPage } from '../select-address/select-address.page';
+import { OnlinePayments, type PaymentContext } from './payments/online-payments';
 
 const cart: CartRecord = {
   data: [{ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 }],
@@ -48,6 +49,20 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
     create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({ data: handBack.data }) })),
   };
   const opener = new RecordingOpener();
+  const flow = (name: string) =>
+    vi.fn(async (ctx: PaymentContext): Promise<void> => {
+      payments.ran.push(name);
+      payments.ctx = ctx;
+    });
+  const payments = {
+    ran: [] as string[],
+    ctx: null as PaymentContext | null,
+    payWithStripe: flow('payWithStripe'),
+    payWithRazor: flow('payWithRazor'),
+    payPaypal: flow('payPaypal'),
+    payStack: flow('payStack'),
+    makeFlutterPayment: flow('makeFlutterPayment'),
+  };
   const { store } = await storeWith(
     {
       checkout_data: JSON.stringify(opts.cart ?? cart),
@@ -64,6 +79,7 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
       { provide: Nav, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: Opener, useValue: opener },
+      { provide: OnlinePayments, useValue: payments },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     ],
   );
@@ -73,7 +89,7 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
     handBack.data = data;
     await open();
   };
-  return { page, server, ui, nav, modals, store, opener, sheet };
+  return { page, server, ui, nav, modals, store, opener, sheet, payments };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -154,24 +170,34 @@ describe('CheckoutPage', () => {
     );
     expect(store.get('current_lat')).toBe('38.71');
     expect(store.get('current_lng')).toBe('-9.13');
-    expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');
     expect(page.addressName()).toBe('Rua Augusta 100');
     expect(page.allSet()).toBe(true);
     expect(page.bookable()).toBe(false);
-    page.makeOrder();
+    await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
+    expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
     refreshed.next({ data: { ...cart, d_charges: 3, total: 9.2 } });
     refreshed.complete();
+    expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');
     expect(page.getTotal()).toBe(9.2);
     expect(page.bookable()).toBe(true);
   });
 
-  it('a cart refresh without a cart record keeps the cart shown', async () => {
-    const { page, server, sheet } = await setUp();
-    server.getCart.mockReturnValue(of({ data: 'done' }) as never);
+  it.each([
+    ['nothing came back', EMPTY],
+    ['no cart record came back', of({ data: 'done' })],
+  ])('a cart refresh after which %s puts the previous address back and keeps the cart shown', async (_case, answer) => {
+    const { page, server, store, ui, sheet } = await setUp({ values: { current_lat: '38.7', current_lng: '-9.1' } });
+    await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
+    server.getCart.mockReturnValue(answer as never);
     await sheet({ address: info.address[0] }, () => page.getAddress());
     expect(page.data()).toEqual(cart);
     expect(page.refreshing()).toBe(false);
+    expect(page.address_id()).toBeUndefined();
+    expect(page.addressName()).toBeUndefined();
+    expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['38.7', '-9.1']);
+    expect(page.bookable()).toBe(false);
+    expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
   });
 
   it('books cash on delivery with the exact body, then opens the order and removes the note', async () => {
@@ -241,12 +267,54 @@ describe('CheckoutPage', () => {
     expect(page.bookable()).toBe(true);
   });
 
-  it.each([2, 3, 4, 5, 6])('payment code %s books nothing yet', async (code) => {
-    const { page, server, sheet } = await setUp();
+  it.each([
+    [2, 'payWithStripe'],
+    [3, 'payWithRazor'],
+    [4, 'payPaypal'],
+    [5, 'payStack'],
+    [6, 'makeFlutterPayment'],
+  ])('payment code %s runs %s for what is still to pay, and books only once it paid', async (code, flow) => {
+    const { page, server, sheet, payments } = await setUp();
     page.setOtype('2');
-    await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await sheet({ payment: code, hasEcash: true, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () =>
+      page.getPaymentMethod(),
+    );
+    page.wallet.set(5.25);
+    await page.makeOrder();
+    expect(payments.ran).toEqual([flow]);
     expect(server.order).not.toHaveBeenCalled();
+    expect(payments.ctx!.payableCents()).toBe(620 - 525);
+    expect(payments.ctx!.card()).toEqual({ card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' });
+    payments.ctx!.book('pay_1');
+    expect(server.order).toHaveBeenCalledTimes(1);
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: code, payment_id: 'pay_1', ecash: 5.25 });
+  });
+
+  it('a refused order forgets its payment, so cash afterwards sends none', async () => {
+    const { page, server, sheet, payments } = await setUp({ order: () => of({ msg: 'error', error: 'The store is closed now. Your payment will be returned.' }) });
+    page.setOtype('2');
+    await sheet({ payment: 3 }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    payments.ctx!.book('pay_1');
+    expect(page.payment_id()).toBeUndefined();
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    expect(server.order.mock.calls[1][0]).not.toHaveProperty('payment_id');
+  });
+
+  it('book_now is held while a payment runs', async () => {
+    const { page, sheet, payments } = await setUp();
+    let pay!: () => void;
+    payments.payStack.mockImplementation(() => new Promise<void>((r) => (pay = r)));
+    page.setOtype('2');
+    await sheet({ payment: 5 }, () => page.getPaymentMethod());
+    const running = page.makeOrder();
+    expect(page.bookable()).toBe(false);
+    await page.makeOrder();
+    expect(payments.payStack).toHaveBeenCalledTimes(1);
+    pay();
+    await running;
+    expect(page.bookable()).toBe(true);
   });
 
   it.each([

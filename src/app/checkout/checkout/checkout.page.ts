@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService, type Reply } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
@@ -42,6 +43,8 @@ import {
   wantsWhatsapp,
 } from './checkout.rules';
 import { type OrderCopy, sendWhatsapp } from './whatsapp';
+import { OnlinePayments, type PaymentContext } from './payments/online-payments';
+import { paymentProviders } from '../../core/platform/payment-providers';
 
 export const ALERT_HEADER = 'Thank you! Your order has been successfully registered.';
 export const ALERT_MESSAGE = 'Do you want to send a Copy of this Order on Whatsapp?';
@@ -53,6 +56,8 @@ export const ALERT_MESSAGE = 'Do you want to send a Copy of this Order on Whatsa
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon],
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.css',
+  // The payment facilities load with checkout, not with the app's first screen.
+  providers: [OnlinePayments, ...paymentProviders],
 })
 export class CheckoutPage {
   private readonly store = inject(LocalStore);
@@ -62,6 +67,7 @@ export class CheckoutPage {
   private readonly modals = inject(ModalController);
   private readonly opener = inject(Opener);
   private readonly host = inject(ElementRef);
+  private readonly payments = inject(OnlinePayments);
 
   readonly data = signal<CartRecord | null>(this.store.getJson<CartRecord>('checkout_data'));
   readonly setting: SettingRecord | null = this.store.getJson<SettingRecord>('setting');
@@ -92,11 +98,11 @@ export class CheckoutPage {
   razor_id = this.setting?.razor_key ?? '';
   /** Whether cash on delivery is offered: the setting's word, or the store's own when it delivers itself. */
   readonly codAccepted = signal(codAccepted(this.setting));
-  /** Prepared for the Flutterwave flow, which books nothing yet. */
+  /** Prepared for the Flutterwave page. */
   readonly flutterwave = {
     public_key: this.setting?.fw_key ?? '',
     meta: { counsumer_id: this.setting?.fw_ci ?? '', consumer_mac: this.setting?.fw_mac ?? '' },
-    customizations: { title: 'New Order', description: 'Food Delivery App Payment', logo: 'assets/logo.svg' },
+    customizations: { title: 'New Order', description: 'Food Delivery App Payment', logo: environment.fwLogo },
     customer: { name: '', email: '', phone_number: '' },
   };
 
@@ -104,6 +110,8 @@ export class CheckoutPage {
   readonly booking = signal(false);
   /** While the cart is refetched for a newly chosen address, its old delivery charge is on screen. */
   readonly refreshing = signal(false);
+  /** While an online payment runs, before its order is sent. */
+  readonly paying = signal(false);
 
   readonly totalCents = computed(() => getTotal(this.data(), this.otype(), this.tip()));
   /** Follows the total on every change of tip, order type or cart. */
@@ -119,7 +127,7 @@ export class CheckoutPage {
       payable: totalPayable(this.totalCents(), this.ecashCents()),
     }),
   );
-  readonly bookable = computed(() => this.ready() && !this.booking() && !this.refreshing());
+  readonly bookable = computed(() => this.ready() && !this.booking() && !this.refreshing() && !this.paying());
   readonly paymentKey = computed(() => paymentTextKey(this.payment(), this.hasEcash()));
   readonly tipSet = computed(() => tipShown(this.tip()));
 
@@ -194,19 +202,44 @@ export class CheckoutPage {
     if (data?.address) this.setAddress(data.address);
   }
 
+  /**
+   * The new address shows at once; its delivery charge is known only once the cart comes back. Until then
+   * booking waits, and a refresh that fails puts the previous address back, whose figures are on screen.
+   */
   setAddress(address: AddressRecord): void {
+    const before = {
+      id: this.address_id(),
+      name: this.addressName(),
+      lat: this.store.get('current_lat'),
+      lng: this.store.get('current_lng'),
+    };
     this.address_id.set(address.id);
     this.addressName.set(address.address);
     this.store.set('current_lat', address.lat);
     this.store.set('current_lng', address.lng);
-    void this.presentToast(this.text()?.['d_charge_msg'] ?? '');
     this.refreshing.set(true);
+    let refreshed = false;
     this.server.getCart(this.store.get('cart_no')).subscribe({
       next: (reply: Reply) => {
-        if (isCartRecord(reply?.data)) this.data.set(reply.data);
+        if (!isCartRecord(reply?.data)) return;
+        refreshed = true;
+        this.data.set(reply.data);
+        void this.presentToast(this.text()?.['d_charge_msg'] ?? '');
       },
-      complete: () => this.refreshing.set(false),
+      complete: () => {
+        this.refreshing.set(false);
+        if (refreshed) return;
+        this.address_id.set(before.id);
+        this.addressName.set(before.name);
+        this.restoreStored('current_lat', before.lat);
+        this.restoreStored('current_lng', before.lng);
+      },
     });
+  }
+
+  private restoreStored(key: 'current_lat' | 'current_lng', value: string | null): void {
+    if (value === null) this.store.remove(key);
+    else this.store.set(key, value);
   }
 
   async addTip(): Promise<void> {
@@ -242,11 +275,69 @@ export class CheckoutPage {
     this.cvv.set(data.cvv);
   }
 
-  makeOrder(): void {
+  async makeOrder(): Promise<void> {
     if (!this.bookable()) return;
-    // The online flows come with their providers; until then their codes book nothing.
-    if (booksAtOnce(this.payment())) this.book();
+    const payment = this.payment();
+    if (booksAtOnce(payment)) return this.book();
+    const flows: Record<string, () => Promise<void>> = {
+      '2': () => this.payWithStripe(),
+      '3': () => this.payWithRazor(),
+      '4': () => this.payPaypal(),
+      '5': () => this.payStack(),
+      '6': () => this.makeFlutterPayment(),
+    };
+    const flow = flows[String(payment)];
+    if (!flow) return;
+    this.paying.set(true);
+    try {
+      await flow();
+    } finally {
+      this.paying.set(false);
+    }
   }
+
+  payWithStripe(): Promise<void> {
+    return this.payments.payWithStripe(this.paymentContext);
+  }
+
+  makePayment(token: string): Promise<void> {
+    return this.payments.makePayment(this.paymentContext, token);
+  }
+
+  payWithRazor(): Promise<void> {
+    return this.payments.payWithRazor(this.paymentContext);
+  }
+
+  payStack(): Promise<void> {
+    return this.payments.payStack(this.paymentContext);
+  }
+
+  payPaypal(): Promise<void> {
+    return this.payments.payPaypal(this.paymentContext);
+  }
+
+  makeFlutterPayment(): Promise<void> {
+    return this.payments.makeFlutterPayment(this.paymentContext);
+  }
+
+  /** What the payment flows read from this screen, and how they hand the paid order back. */
+  private readonly paymentContext: PaymentContext = {
+    payableCents: () => totalPayable(this.totalCents(), this.ecashCents()),
+    card: () => ({ card_no: this.card_no(), exp_month: this.exp_month(), exp_year: this.exp_year(), cvv: this.cvv() }),
+    stripeKey: () => this.stripe_id,
+    razorKey: () => this.razor_id,
+    currencyCode: () => this.setting?.currency_code ?? '',
+    user: () => this.user(),
+    api: () => this.api,
+    userId: () => this.store.get('user_id'),
+    storeId: () => this.data()?.data?.[0]?.store_id,
+    flutterwave: () => this.flutterwave,
+    text: (key) => this.text()?.[key] ?? '',
+    book: (paymentId) => {
+      this.payment_id.set(paymentId);
+      this.book();
+    },
+  };
 
   book(): void {
     this.booking.set(true);
@@ -285,6 +376,8 @@ export class CheckoutPage {
     if (id === undefined || id === null || id === '') {
       const said = [reply?.error, reply?.msg].find((t) => typeof t === 'string' && t && t !== 'done' && t !== 'error');
       void this.presentToast(said ?? UNREACHABLE);
+      // A payment the order could not take is not offered to the next one.
+      this.payment_id.set(undefined);
       return false;
     }
     this.store.setJson('order_data', reply.data);

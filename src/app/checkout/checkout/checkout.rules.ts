@@ -112,7 +112,7 @@ export function paymentTextKey(payment: Choice | undefined, hasEcash: boolean): 
   return hasEcash ? 'ecash' : null;
 }
 
-/** Codes whose online flow is not offered yet: `book_now` does nothing with them. */
+/** Cash on delivery, or the wallet paying all: no online payment comes first. */
 export function booksAtOnce(payment: Choice | undefined): boolean {
   return !chosen(payment) || same(payment, 1);
 }
