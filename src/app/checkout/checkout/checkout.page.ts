@@ -116,6 +116,8 @@ export class CheckoutPage {
   readonly totalCents = computed(() => getTotal(this.data(), this.otype(), this.tip()));
   /** Follows the total on every change of tip, order type or cart. */
   readonly ecashCents = computed(() => walletShare(this.hasEcash(), this.wallet(), this.totalCents()));
+  /** What an online payment charges: the total less the wallet's share. */
+  readonly payableCents = computed(() => totalPayable(this.totalCents(), this.ecashCents()));
   readonly ready = computed(() =>
     allSet({
       otype: this.otype(),
@@ -124,7 +126,7 @@ export class CheckoutPage {
       order_time: this.order_time(),
       address_id: this.address_id(),
       payment: this.payment(),
-      payable: totalPayable(this.totalCents(), this.ecashCents()),
+      payable: this.payableCents(),
     }),
   );
   readonly bookable = computed(() => this.ready() && !this.booking() && !this.refreshing() && !this.paying());
@@ -170,7 +172,7 @@ export class CheckoutPage {
   }
 
   totalPayable(): number {
-    return Number(money(totalPayable(this.totalCents(), this.ecashCents())));
+    return Number(money(this.payableCents()));
   }
 
   allSet(): boolean {
@@ -322,7 +324,7 @@ export class CheckoutPage {
 
   /** What the payment flows read from this screen, and how they hand the paid order back. */
   private readonly paymentContext: PaymentContext = {
-    payableCents: () => totalPayable(this.totalCents(), this.ecashCents()),
+    payableCents: () => this.payableCents(),
     card: () => ({ card_no: this.card_no(), exp_month: this.exp_month(), exp_year: this.exp_year(), cvv: this.cvv() }),
     stripeKey: () => this.stripe_id,
     razorKey: () => this.razor_id,
