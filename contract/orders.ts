@@ -8,6 +8,8 @@ export const OrderLineAddon = Type.Object({ addon: Type.String(), price: Type.Nu
 export type OrderLineAddon = Static<typeof OrderLineAddon>;
 
 export const OrderLine = Type.Object({
+  /** The item ordered, so the order can go in the cart again. */
+  item_id: Type.Integer(),
   /** The size's name, shown before the item's. */
   type: Type.String(),
   item: Type.String(),
@@ -48,6 +50,8 @@ export type RunningOrderRecord = Static<typeof RunningOrderRecord>;
 
 const historyMembers = {
   ...runningMembers,
+  /** The store ordered from, so the order can go in the cart again. */
+  store_id: Type.Integer(),
   /** 0: not rated yet. */
   hasRating: Type.Integer(),
   items: Type.Array(OrderLine),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { languages, slides } from '../src/db/seed/content.js';
-import { createSession } from '../src/plugins/auth.js';
 import { buildApp } from './helper.js';
 
 // Wednesday 7 May 2025, 13:00 in Lisbon (UTC+1 in summer).
@@ -24,7 +23,7 @@ const feedUrl = (over: Record<string, string> = {}) => {
   return 'homepage?' + Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&');
 };
 const storeId = (a: FastifyInstance, name: string) =>
-  a.env.db.prepare('SELECT id FROM stores WHERE name = ?').pluck().get(name) as number;
+  a.db.prepare('SELECT id FROM stores WHERE name = ?').pluck().get(name) as number;
 const names = (list: { name: string }[]) => list.map((s) => s.name);
 
 describe('welcome, languages and pages', () => {
@@ -133,15 +132,15 @@ describe('home feed', () => {
     expect(dinein.length).toBeLessThan(all.length);
     expect(dinein.every((s: { dinein: number }) => s.dinein === 0)).toBe(true);
 
-    const asian = a.env.db.prepare("SELECT id FROM categories WHERE name = 'Asian'").pluck().get() as number;
-    const inAsian = a.env.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(asian);
+    const asian = a.db.prepare("SELECT id FROM categories WHERE name = 'Asian'").pluck().get() as number;
+    const inAsian = a.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(asian);
     const listed = (await get(a, feedUrl({ cate_id: String(asian) }))).data.store;
     expect(listed.length).toBeGreaterThan(1);
     expect(listed.map((s: { id: number }) => s.id).sort()).toEqual([...inAsian].sort());
 
     // A store that stops delivering leaves the delivery view but stays in the dine-in one.
     const forno = storeId(a, 'Forno do Rossio');
-    a.env.db.prepare('UPDATE stores SET delivery = 1 WHERE id = ?').run(forno);
+    a.db.prepare('UPDATE stores SET delivery = 1 WHERE id = ?').run(forno);
     expect((await get(a, feedUrl())).data.store.map((s: { id: number }) => s.id)).not.toContain(forno);
     expect((await get(a, feedUrl({ store_type: '1' }))).data.store.map((s: { id: number }) => s.id)).toContain(forno);
   });
@@ -185,11 +184,11 @@ describe('home feed', () => {
     expect((await get(a, feedUrl({ cart_no: '77' }))).data.count).toBe(2);
 
     const userId = Number(
-      a.env.db
+      a.db
         .prepare("INSERT INTO users (name, email, phone, wallet_cents, rcode, created_at) VALUES ('Rita', 'rita@example.com', '912000111', 1250, 'RITA1', 0)")
         .run().lastInsertRowid,
     );
-    const token = createSession(a, userId);
+    const token = a.auth.startSession(userId);
     const res = await a.inject({ method: 'GET', url: `/api/${feedUrl()}`, headers: { authorization: `Bearer ${token}` } });
     expect(res.json().data.user).toMatchObject({ id: userId, name: 'Rita', email: 'rita@example.com', wallet: 12.5, rcode: 'RITA1' });
     const stranger = await a.inject({ method: 'GET', url: `/api/${feedUrl()}`, headers: { authorization: `Bearer ${'f'.repeat(64)}` } });
@@ -263,7 +262,7 @@ describe('store menu', () => {
 describe('category list and search', () => {
   it('lists a category\'s stores that serve the position, with its name', async () => {
     const a = await app();
-    const desserts = a.env.db.prepare("SELECT id FROM categories WHERE name = 'Desserts'").pluck().get();
+    const desserts = a.db.prepare("SELECT id FROM categories WHERE name = 'Desserts'").pluck().get();
     const centre = await get(a, `getStore?lang_id=1&category_id=${desserts}&${CENTRE}`);
     const belem = await get(a, `getStore?lang_id=1&category_id=${desserts}&${BELEM}`);
     expect(centre.cate).toBe('Desserts');
@@ -275,7 +274,7 @@ describe('category list and search', () => {
 
   it('finds every store that sells a dish picked in search', async () => {
     const a = await app();
-    const cola = a.env.db.prepare("SELECT id FROM items WHERE name = 'Cola' LIMIT 1").pluck().get();
+    const cola = a.db.prepare("SELECT id FROM items WHERE name = 'Cola' LIMIT 1").pluck().get();
     const { data } = await get(a, `getSearch?lid=1&item_id=${cola}`);
     expect(names(data).sort()).toEqual(['Chiado Burger Co.', 'Churrasqueira da Estrela', 'Forno do Rossio', 'Kebab do Bairro Alto']);
     expect(data[0]).toMatchObject({ address: expect.any(String), rating: expect.any(Number), open: expect.any(Boolean), img: expect.stringMatching(IMG) });
@@ -291,7 +290,7 @@ describe('pictures', () => {
       'SELECT img FROM stores', 'SELECT img FROM items', 'SELECT img FROM categories', 'SELECT img FROM store_pictures',
       'SELECT img FROM banners', 'SELECT img FROM languages', 'SELECT img FROM slides', 'SELECT about_img AS img FROM pages',
     ]) {
-      for (const img of a.env.db.prepare(sql).pluck().all() as string[]) if (img) rels.add(img);
+      for (const img of a.db.prepare(sql).pluck().all() as string[]) if (img) rels.add(img);
     }
     const missing: string[] = [];
     for (const rel of rels) {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ITEM_ID, STORE_ID, appWithClock, atCheckout, cashOrder, fillCart, placeOrder, DEMO } from './orders-helpers.js';
-import { markRefunded } from '../src/domain/charges.js';
 
 const setup = atCheckout;
 
@@ -31,7 +30,7 @@ const press = (app: FastifyInstance, path: Path, f: Record<string, string>, outc
   });
 
 const chargeOf = (app: FastifyInstance, id: string) =>
-  app.env.db.prepare('SELECT provider, user_id, amount_cents, refunded_at FROM charges WHERE id = ?').get(id) as
+  app.db.prepare('SELECT provider, user_id, amount_cents, refunded_at FROM charges WHERE id = ?').get(id) as
     | { provider: string; user_id: number; amount_cents: number; refunded_at: number | null }
     | undefined;
 
@@ -83,7 +82,7 @@ describe.each([
     const pressed = await press(app, path, given, 'pay');
     expect(pressed.body).toContain(error);
     expect(pressed.body).toContain(`href="${path}Cancel"`);
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM charges').pluck().get()).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM charges').pluck().get()).toBe(0);
   });
 
   it('declines without charging and offers the way back', async () => {
@@ -134,9 +133,9 @@ describe('the refund mark', () => {
     const { app } = await setup();
     const ref = refFor('payPal');
     await press(app, 'payPal', fields(ref, 12), 'pay');
-    expect(markRefunded(app.env, ref)).toBe(true);
+    expect(app.repos.payments.markRefunded(ref)).toBe(true);
     expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
-    expect(markRefunded(app.env, ref)).toBe(false);
+    expect(app.repos.payments.markRefunded(ref)).toBe(false);
   });
 });
 
@@ -158,12 +157,12 @@ describe('orders paid on a hosted page', () => {
     const { app, s, cartNo } = await setup();
     const ref = refFor('payPal');
     await press(app, 'payPal', fields(ref, 12), 'pay');
-    app.env.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
     const body = await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref });
     const refused = (await placeOrder(app, s, body)).json();
     expect(refused).toEqual({ msg: 'error', error: 'An item in your cart is out of stock. Your payment will be returned.' });
     expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
-    app.env.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
+    app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
     expect((await placeOrder(app, s, body)).json()).toEqual({ msg: 'error', error: 'This payment was already used' });
   });
 
@@ -173,19 +172,19 @@ describe('orders paid on a hosted page', () => {
       method: 'POST',
       url: '/api/payStack',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ name: 'Ana', phone: '1', email: DEMO.email, amount: '12' }).toString(),
+      payload: new URLSearchParams({ name: 'Ana', phone: '1', email: DEMO.email, amount: '12', outcome: 'pay' }).toString(),
     });
-    app.env.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
+    app.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
     const refused = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
     expect(refused.error).toMatch(/Your payment will be returned\.$/);
-    app.env.db.prepare('UPDATE stores SET closed = 0 WHERE id = ?').run(STORE_ID);
+    app.db.prepare('UPDATE stores SET closed = 0 WHERE id = ?').run(STORE_ID);
     const later = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
     expect(later.error).toBe('No payment of the amount to pay was received');
   });
 
   it('leaves a cash order’s refusal as it was', async () => {
     const { app, s, cartNo } = await setup();
-    app.env.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
     expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe('An item in your cart is out of stock');
   });
 });

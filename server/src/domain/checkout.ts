@@ -1,8 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cartFigures, type CartFigures } from './cart.js';
-import { storeById, type SettingRow, type StoreRow } from './catalog.js';
-import { stmt } from './sql.js';
-import type { DB } from '../plugins/database.js';
+import type { CartFigures } from './cart.js';
+import type { SettingRow, StoreRow } from './catalog.js';
 
 /** Tip amounts offered at checkout, in cents. */
 export const TIPS_CENTS = [100, 200, 300, 500];
@@ -68,45 +65,48 @@ export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow
  * The largest amount the customer could owe for this cart: delivery to the store's dearest band, with the
  * largest tip. Figures taken without a position charge the nearest band, yet the address may lie farther.
  */
-export function mostOwedCents(db: DB, f: CartFigures): number {
-  const dearest = f.delivery_cents > 0 && f.store_id !== null
-    ? ((stmt(db, 'SELECT MAX(charge_cents) FROM delivery_bands WHERE store_id = ?').pluck().get(f.store_id) as number | null) ?? 0)
-    : 0;
+export function mostOwedCents(f: CartFigures, dearestBandCents: number): number {
+  const dearest = f.delivery_cents > 0 && f.store_id !== null ? dearestBandCents : 0;
   return f.total_cents - f.delivery_cents + Math.max(f.delivery_cents, dearest) + Math.max(...TIPS_CENTS);
 }
 
-/** The address of the server's payment pages, without a closing slash (the app adds "/payStack"). */
-export const paymentPagesBase = (req: FastifyRequest) => `${req.protocol}://${req.host}/api`;
+/** The demo data's sandbox keys work only with the sandbox, so outside demo mode they count as none. */
+const realKey = (key: string) => (key.startsWith('pk_test_platter_') ? '' : key);
 
-/** Checkout's extra members of `userInfo`; remembers the cart the customer took to checkout. */
-export function checkoutInfo(app: FastifyInstance, req: FastifyRequest, userId: number, storeId: number, cartNo: number) {
-  const { db } = app.env;
-  const now = app.env.now();
-  const figures = cartFigures(app.env, cartNo, null);
-  const store = storeById(db, figures.store_id ?? storeId);
-  if (store) {
-    db.prepare(
-      `INSERT INTO checkout_carts (user_id, store_id, cart_no, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, store_id) DO UPDATE SET cart_no = excluded.cart_no, updated_at = excluded.updated_at`,
-    ).run(userId, store.id, cartNo, now);
-  }
-  const address = db
-    .prepare('SELECT id, address, landmark, lat, lng FROM addresses WHERE user_id = ? ORDER BY id DESC')
-    .all(userId);
+/** Which payment providers can take money outside demo mode: those whose secrets are set. */
+export interface PaymentSecrets {
+  stripe: boolean;
+  razorpay: boolean;
+  paypal: boolean;
+  paystack: boolean;
+  flutterwave: boolean;
+}
+
+/**
+ * The settings as the app sees them: outside demo mode (`secrets` given) a payment method is offered
+ * only when the server can take its payments, so the app never shows a method that then fails.
+ */
+export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null): SettingRow {
+  if (!secrets) return s;
+  const fw = secrets.flutterwave ? realKey(s.fw_key) : '';
   return {
-    address,
-    api: paymentPagesBase(req),
-    dates: offeredDates(now),
-    times: offeredTimes(store),
-    tip: TIPS_CENTS.map((c) => c / 100),
-    year: expiryYears(now),
-    stock: figures.in_stock,
-    store: {
-      id: store?.id ?? storeId,
-      delivery_by: store?.delivery_by ?? 0,
-      cod: store?.cod ?? 1,
-      stripe_key: store?.stripe_key ?? '',
-      razor_key: store?.razor_key ?? '',
-    },
+    ...s,
+    stripe_key: secrets.stripe ? realKey(s.stripe_key) : '',
+    razor_key: secrets.razorpay ? realKey(s.razor_key) : '',
+    paypal_id: secrets.paypal ? realKey(s.paypal_id) : '',
+    paystack_id: secrets.paystack ? realKey(s.paystack_id) : '',
+    fw_key: fw,
+    fw_ci: fw ? s.fw_ci : '',
+    fw_mac: fw ? s.fw_mac : '',
+  };
+}
+
+/** A store's own payment keys, under the same rule. */
+export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(store: T, secrets: PaymentSecrets | null): T {
+  if (!secrets) return store;
+  return {
+    ...store,
+    stripe_key: secrets.stripe ? realKey(store.stripe_key) : '',
+    razor_key: secrets.razorpay ? realKey(store.razor_key) : '',
   };
 }

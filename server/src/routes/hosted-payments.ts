@@ -1,10 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { toAmount } from '../plugins/auth.js';
-import { settings } from '../domain/catalog.js';
-import { paymentPagesBase } from '../domain/checkout.js';
-import { PAGE_CSP, acceptFormBodies, page } from '../domain/form-body.js';
-import { HOSTED_REF, amountCents, chargeRefusal, customerByEmail, recordCharge } from '../domain/charges.js';
-import { CANCELLED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage, type HostedPageText } from '../domain/hosted-pages.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import {
+  FlutterwaveReturnQuery,
+  HostedPayFields,
+  HostedRefParams,
+  HtmlPage,
+  PayPalReturnQuery,
+  Refusal as RefusalAnswer,
+} from '../../../contract/index.js';
+import { amount, centsOfText } from '../domain/money.js';
+import type { ProviderResult } from '../providers/payments.js';
 import {
   flutterwaveSecret,
   flutterwaveStart,
@@ -12,166 +17,130 @@ import {
   paypalCapture,
   paypalSecret,
   paypalStart,
-} from '../domain/hosted-providers.js';
-import type { ProviderResult } from '../domain/providers.js';
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const REF = { type: 'string', maxLength: 40 } as const;
-const PAYER = { name: text(200), phone: text(40), email: text(254), amount: text(20), ref: REF } as const;
-
-type Payer = { name?: string; phone?: string; email?: string; amount?: string; ref?: string; outcome?: string };
-type FlutterFields = Payer & {
-  phone_number?: string;
-  public_key?: string;
-  counsumer_id?: string;
-  consumer_mac?: string;
-  title?: string;
-  description?: string;
-  logo?: string;
-};
+} from '../providers/hosted-payments.js';
+import { acceptFormBodies, sendPage } from './form-body.js';
+import { CANCELLED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage, type HostedPageText } from './hosted-pages.js';
+import { amountRefusal, customerByEmail } from './charge-bounds.js';
+import { paymentPagesBase } from './links.js';
 
 interface HostedMethod {
   provider: 'paypal' | 'flutterwave';
-  /** The page's path under /api: the app opens `${api}/${path}?…`. */
+  /** The page's path under /api: the app opens `${api}/${path}?…` and waits for `${path}Success/<ref>`. */
   path: string;
   title: string;
+  /** The reference the app draws for this method. */
+  ref: RegExp;
   secret: () => string;
 }
 
-const PAYPAL: HostedMethod = { provider: 'paypal', path: 'payPal', title: 'Pay with PayPal', secret: paypalSecret };
-const FLUTTERWAVE: HostedMethod = { provider: 'flutterwave', path: 'flutterwave', title: 'Pay with Flutterwave', secret: flutterwaveSecret };
+const PAYPAL: HostedMethod = { provider: 'paypal', path: 'payPal', title: 'Pay with PayPal', ref: /^pp_[0-9a-f]{24}$/, secret: paypalSecret };
+const FLUTTERWAVE: HostedMethod = {
+  provider: 'flutterwave',
+  path: 'flutterwave',
+  title: 'Pay with Flutterwave',
+  ref: /^fw_[0-9a-f]{24}$/,
+  secret: flutterwaveSecret,
+};
+
+type Payment = { userId: number; cents: number; ref: string };
 
 /**
- * PayPal and Flutterwave, hosted like the Paystack pages: `${api}/<path>` takes the customer's payment,
- * `${api}/<path>Success/<ref>` and `${api}/<path>Cancel` are the addresses the app waits for. The app draws
- * the reference; a paid reference becomes the payment id the order names.
+ * PayPal and Flutterwave, hosted like the Paystack pages: `${api}/<path>` takes the payment (the sandbox's
+ * Pay, Decline and Cancel in demo mode, the provider's own pages when its secret is set); the app waits for
+ * `${api}/<path>Success/<ref>` or `${api}/<path>Cancel`. A paid reference is the payment id the order names.
  */
-export default async function routes(app: FastifyInstance): Promise<void> {
-  const { db } = app.env;
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { catalog, payments } = app.repos;
   acceptFormBodies(app);
 
-  const sendPage = (reply: FastifyReply, title: string, body: string) =>
-    reply.header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
-
   const pageText = (m: HostedMethod): HostedPageText => ({ title: m.title, action: m.path, cancel: `${m.path}Cancel` });
-  const available = (m: HostedMethod) => app.env.demo || m.secret() !== '';
+  const refused = (reply: FastifyReply, m: HostedMethod, why: string, heading = 'Payment') => sendPage(reply, m.title, refusalPage(pageText(m), heading, why));
 
   /** Who pays and how much, or why this page cannot take the payment. */
-  function payment(m: HostedMethod, q: Payer): { userId: number; cents: number; ref: string } | { refusal: string } {
-    if (!q.ref || !HOSTED_REF[m.provider].test(q.ref)) return { refusal: 'This payment link is not valid' };
-    if (db.prepare('SELECT 1 FROM charges WHERE id = ?').get(q.ref)) return { refusal: 'This payment was already made' };
-    const userId = customerByEmail(app.env, q.email);
+  function payment(m: HostedMethod, q: HostedPayFields): Payment | { refusal: string } {
+    if (!q.ref || !m.ref.test(q.ref)) return { refusal: 'This payment link is not valid' };
+    if (payments.charge(q.ref) || payments.sourceUsed(q.ref)) return { refusal: 'This payment was already made' };
+    const userId = customerByEmail(app, q.email);
     if (userId === undefined) return { refusal: 'We could not find your account' };
-    const cents = amountCents(q.amount);
-    const refusal = chargeRefusal(app.env, userId, null, cents);
+    const cents = centsOfText(q.amount ?? '');
+    const refusal = amountRefusal(app, userId, null, cents);
     return refusal ? { refusal } : { userId, cents, ref: q.ref };
   }
 
   /** Records what the provider says was paid and sends the customer on to the success address. */
-  function settle(m: HostedMethod, reply: FastifyReply, userId: number, ref: string, result: ProviderResult) {
+  function settle(m: HostedMethod, reply: FastifyReply, p: { userId: number; ref: string }, result: ProviderResult) {
     if (!result.ok) return reply.redirect(`${m.path}Cancel`, 303);
-    const refused = recordCharge(app.env, { id: ref, provider: m.provider, userId, cents: result.amountCents, source: result.id });
-    if (refused) return sendPage(reply, m.title, refusalPage(pageText(m), 'Payment', refused));
-    return reply.redirect(`${m.path}Success/${ref}`, 303);
+    const refusal = payments.recordChargeOnce({ id: p.ref, provider: m.provider, userId: p.userId, storeId: null, cents: result.amountCents, source: result.id });
+    if (refusal) return refused(reply, m, refusal);
+    return reply.redirect(`${m.path}Success/${p.ref}`, 303);
   }
 
-  type Q = FlutterFields;
-  function hosted(
-    m: HostedMethod,
-    extraFields: Record<string, { type: string; maxLength: number }>,
-    start: (q: Q, p: { userId: number; cents: number; ref: string }, base: string) => Promise<string | null>,
-    note: (q: Q) => string | undefined,
-  ) {
-    const schema = { type: 'object', properties: { ...PAYER, ...extraFields, outcome: { type: 'string', enum: ['pay', 'decline'] } } };
+  const pageSchema = { produces: ['text/html'], response: { 200: HtmlPage, 404: HtmlPage } };
 
-    app.get<{ Querystring: Q }>(`/${m.path}`, { schema: { querystring: schema } }, async (req, reply) => {
-      // The app's payment sheet always offers Flutterwave: the way back beats a bare error.
-      if (!available(m)) return sendPage(reply.code(404), m.title, refusalPage(pageText(m), 'Payment', 'This payment method is not available.'));
+  function hosted(m: HostedMethod, start: (q: HostedPayFields, p: Payment, base: string) => Promise<string | null>, note: (q: HostedPayFields) => string | undefined) {
+    app.get(`/${m.path}`, { schema: { ...pageSchema, querystring: HostedPayFields } }, async (req, reply) => {
+      // The app's payment sheet always offers Flutterwave: a way back beats a bare error.
+      if (!app.config.demo && !m.secret()) return refused(reply.code(404), m, 'This payment method is not available.');
       const p = payment(m, req.query);
-      if ('refusal' in p) return sendPage(reply, m.title, refusalPage(pageText(m), 'Payment', p.refusal));
+      if ('refusal' in p) return refused(reply, m, p.refusal);
       if (m.secret()) {
         const to = await start(req.query, p, paymentPagesBase(req));
-        if (to) return reply.redirect(to, 303);
-        return sendPage(reply, m.title, refusalPage(pageText(m), 'Payment', 'The payment could not be started.'));
+        return to ? reply.redirect(to, 303) : refused(reply, m, 'The payment could not be started.');
       }
-      const q = req.query;
-      const fields = Object.fromEntries(Object.keys(schema.properties).filter((k) => k !== 'outcome').map((k) => [k, (q as Record<string, string>)[k]]));
+      const { outcome: _button, ...fields } = req.query;
       return sendPage(
         reply,
         m.title,
         sandboxPayPage(pageText(m), {
-          currency: settings(db).currency,
-          amount: String(toAmount(p.cents)),
-          payer: [q.name, q.email].filter(Boolean).join(' · '),
-          note: note(q),
+          currency: catalog.current().settings.currency,
+          amount: String(amount(p.cents)),
+          payer: [req.query.name, req.query.email].filter(Boolean).join(' · '),
+          note: note(req.query),
           fields,
         }),
       );
     });
 
     // The sandbox's buttons: Pay records the payment; Decline charges nothing.
-    app.post<{ Body: Q }>(`/${m.path}`, { schema: { body: schema } }, async (req, reply) => {
-      if (!app.env.demo || m.secret()) return reply.code(404).send({ msg: 'error', error: 'Not found' });
+    app.post(`/${m.path}`, { schema: { ...pageSchema, body: HostedPayFields } }, async (req, reply) => {
+      if (!app.config.demo || m.secret()) return refused(reply.code(404), m, 'This payment method is not available.');
       const p = payment(m, req.body);
-      if ('refusal' in p) return sendPage(reply, m.title, refusalPage(pageText(m), 'Payment', p.refusal));
-      if (req.body.outcome !== 'pay') {
-        return sendPage(reply, m.title, refusalPage(pageText(m), 'Payment declined', 'Your payment was declined. Nothing was charged.'));
-      }
-      return settle(m, reply, p.userId, p.ref, { ok: true, id: p.ref, amountCents: p.cents });
+      if ('refusal' in p) return refused(reply, m, p.refusal);
+      if (req.body.outcome !== 'pay') return refused(reply, m, 'Your payment was declined. Nothing was charged.', 'Payment declined');
+      return settle(m, reply, p, { ok: true, id: p.ref, amountCents: p.cents });
     });
 
-    app.get<{ Params: { ref: string } }>(
-      `/${m.path}Success/:ref`,
-      { schema: { params: { type: 'object', properties: { ref: REF } } } },
-      async (_req, reply) => sendPage(reply, 'Payment received', DONE_PAGE),
+    app.get(`/${m.path}Success/:ref`, { schema: { ...pageSchema, params: HostedRefParams } }, async (_req, reply) =>
+      sendPage(reply, 'Payment received', DONE_PAGE),
     );
-    app.get(`/${m.path}Cancel`, { schema: {} }, async (_req, reply) => sendPage(reply, 'Payment cancelled', CANCELLED_PAGE));
+    app.get(`/${m.path}Cancel`, { schema: pageSchema }, async (_req, reply) => sendPage(reply, 'Payment cancelled', CANCELLED_PAGE));
   }
+
+  const currencyCode = () => catalog.current().settings.currency_code;
 
   hosted(
     PAYPAL,
-    {},
-    (_q, p, base) =>
-      paypalStart({
-        ...p,
-        currency: settings(db).currency_code,
-        returnUrl: `${base}/payPalReturn`,
-        cancelUrl: `${base}/payPalCancel`,
-      }),
+    (_q, p, base) => paypalStart({ ...p, currency: currencyCode(), returnUrl: `${base}/payPalReturn`, cancelUrl: `${base}/payPalCancel` }),
     () => undefined,
   );
 
-  // PayPal sends the approved order back here (its id in `token`); capturing it takes the money.
-  app.get<{ Querystring: { token?: string } }>(
-    '/payPalReturn',
-    { schema: { querystring: { type: 'object', properties: { token: REF } } } },
-    async (req, reply) => {
-      if (!paypalSecret() || !req.query.token) return reply.code(404).send({ msg: 'error', error: 'Not found' });
-      const result = await paypalCapture(req.query.token);
-      // The order's own record says whose it is and which reference it pays.
-      const [uid, ref] = (result.ok ? (result.email ?? '') : '').split(':');
-      if (!result.ok || !ref || !HOSTED_REF.paypal.test(ref)) return reply.redirect('payPalCancel', 303);
-      return settle(PAYPAL, reply, Number(uid), ref, result);
-    },
-  );
+  // PayPal sends the approved order back here; capturing it takes the money.
+  app.get('/payPalReturn', { schema: { ...pageSchema, querystring: PayPalReturnQuery, response: { ...pageSchema.response, 404: RefusalAnswer } } }, async (req, reply) => {
+    if (!paypalSecret() || !req.query.token) return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
+    const result = await paypalCapture(req.query.token).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
+    // The order's own record says whose it is and which reference it pays.
+    const [uid, ref] = (result.ok ? (result.email ?? '') : '').split(':');
+    if (!result.ok || !ref || !PAYPAL.ref.test(ref) || !Number(uid)) return reply.redirect('payPalCancel', 303);
+    return settle(PAYPAL, reply, { userId: Number(uid), ref }, result);
+  });
 
-  const flutterFields = {
-    phone_number: text(40),
-    public_key: text(200),
-    counsumer_id: text(200),
-    consumer_mac: text(200),
-    title: text(200),
-    description: text(500),
-    logo: text(1000),
-  };
   hosted(
     FLUTTERWAVE,
-    flutterFields,
     (q, p, base) =>
       flutterwaveStart({
         ref: p.ref,
         cents: p.cents,
-        currency: settings(db).currency_code,
+        currency: currencyCode(),
         redirectUrl: `${base}/flutterwaveReturn`,
         customer: { name: q.name ?? '', email: q.email ?? '', phone_number: q.phone_number ?? q.phone ?? '' },
         customizations: { title: q.title ?? '', description: q.description ?? '', logo: q.logo ?? '' },
@@ -181,17 +150,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // Flutterwave sends the customer back here with the transaction to verify.
-  app.get<{ Querystring: { status?: string; tx_ref?: string; transaction_id?: string } }>(
+  app.get(
     '/flutterwaveReturn',
-    { schema: { querystring: { type: 'object', properties: { status: text(40), tx_ref: REF, transaction_id: text(40) } } } },
+    { schema: { ...pageSchema, querystring: FlutterwaveReturnQuery, response: { ...pageSchema.response, 404: RefusalAnswer } } },
     async (req, reply) => {
       const { status, tx_ref: ref, transaction_id: tx } = req.query;
-      if (!flutterwaveSecret()) return reply.code(404).send({ msg: 'error', error: 'Not found' });
-      if (status !== 'successful' || !ref || !tx || !HOSTED_REF.flutterwave.test(ref)) return reply.redirect('flutterwaveCancel', 303);
-      const result = await flutterwaveVerify(tx, ref, settings(db).currency_code);
-      const userId = result.ok ? customerByEmail(app.env, result.email) : undefined;
+      if (!flutterwaveSecret()) return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
+      if (status !== 'successful' || !ref || !tx || !FLUTTERWAVE.ref.test(ref)) return reply.redirect('flutterwaveCancel', 303);
+      const result = await flutterwaveVerify(tx, ref, currencyCode()).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
+      const userId = result.ok ? customerByEmail(app, result.email) : undefined;
       if (userId === undefined) return reply.redirect('flutterwaveCancel', 303);
-      return settle(FLUTTERWAVE, reply, userId, ref, result);
+      return settle(FLUTTERWAVE, reply, { userId, ref }, result);
     },
   );
-}
+};
+
+export default routes;

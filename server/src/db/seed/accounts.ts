@@ -1,4 +1,4 @@
-import type { DB } from '../../plugins/database.js';
+import type { DB } from '../types.js';
 import { hashPasswordSync } from '../../domain/passwords.js';
 
 /** Demo customers, documented in the README. A production database starts without any. */

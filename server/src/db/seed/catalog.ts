@@ -1,4 +1,4 @@
-import type { DB } from '../../plugins/database.js';
+import type { DB } from '../types.js';
 import { countries, languages, pages, slides } from './content.js';
 import { BANNERS, CATEGORIES, OFFERS, STORES, type ItemSeed } from './catalog-stores.js';
 
@@ -7,10 +7,10 @@ const SETTINGS = {
   currency_code: 'EUR',
   cod: 0,
   stripe_key: 'pk_test_platter_sandbox',
-  razor_key: 'rzp_test_platter_sandbox',
-  paypal_id: 'sb-platter-sandbox',
+  razor_key: 'pk_test_platter_razorpay',
+  paypal_id: 'pk_test_platter_paypal',
   paystack_id: 'pk_test_platter_paystack',
-  fw_key: 'FLWPUBK_TEST-platter-sandbox',
+  fw_key: 'pk_test_platter_flutterwave',
   fw_ci: '',
   fw_mac: '',
   push_app_id: '',

@@ -3,7 +3,7 @@
  * set (PAYPAL_CLIENT_ID + PAYPAL_SECRET, FLUTTERWAVE_SECRET_KEY, RAZORPAY_KEY_ID + RAZORPAY_KEY_SECRET).
  * Demo mode uses the sandbox pages instead. Each answers the amount actually paid, which the caller checks.
  */
-import type { ProviderResult } from './providers.js';
+import type { ProviderResult } from './payments.js';
 
 export const paypalSecret = () => (process.env.PAYPAL_CLIENT_ID && process.env.PAYPAL_SECRET ? process.env.PAYPAL_SECRET : '');
 export const flutterwaveSecret = () => process.env.FLUTTERWAVE_SECRET_KEY ?? '';

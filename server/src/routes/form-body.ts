@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Accepts HTML form posts (and the card provider's form-encoded token requests) in the plugin that calls
@@ -28,3 +28,7 @@ button,a.button.primary{background:#0ba4db;color:#fff}a.button,button.secondary{
 }
 
 export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
+
+/** Sends one of the payment pages: never cached, nothing loaded from elsewhere. */
+export const sendPage = (reply: FastifyReply, title: string, body: string) =>
+  reply.header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
