@@ -1,3 +1,4 @@
+import type { OrderDetailRecord } from '../contract/index.js';
 import { test, expect, seedStorage, stored, onboarded } from './fixtures';
 import { CART_NO, DEMO, addToCart, fillCart, look, modal, openCartFromStore, openStore, ordersOf, pickUpAtCheckout } from './journey';
 
@@ -119,7 +120,7 @@ test.describe('cart to order', () => {
     expect(await stored(page, 'cooking_notes')).toBeNull();
     const orders = await ordersOf(server, token, userId);
     expect(orders.map((o) => o.id)).toEqual([orderId]);
-    const placed = JSON.parse((await stored(page, 'order_data')) ?? 'null') as { data: { id: number; order: { address: string }; user: { tip: number } } };
+    const placed = JSON.parse((await stored(page, 'order_data')) ?? 'null') as { data: OrderDetailRecord };
     expect(placed.data.id).toBe(orderId);
     expect(placed.data.order.address).toContain(newAddress.slice(0, 20));
     expect(placed.data.user.tip).toBe(2);

@@ -1,3 +1,4 @@
+import { aCart, aCartLine } from '../../../testing/records';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -9,15 +10,15 @@ import { Nav } from '../../core/ui/nav';
 import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { CheckoutPage } from './checkout.page';
+import { ONLINE_PAYMENT_FLOWS, type OnlineFlows, type PaymentRequest } from './payments/payment-flow';
 import { SelectAddressPage } from '../select-address/select-address.page';
-import { OnlinePayments, type PaymentContext } from './payments/online-payments';
 
-const cart: CartRecord = {
-  data: [{ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 }],
+const cart: CartRecord = aCart({
+  data: [aCartLine({ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 })],
   d_charges: 2,
   total: 8.2,
-  store: { name: 'Tasca', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
-};
+  store: { id: 5, name: 'Tasca', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
+});
 const info = {
   data: { id: 7, name: 'Ana', phone: '912345678', email: 'ana@x.pt', wallet: 25 },
   address: [{ id: 4, address: 'Rua Augusta 100', lat: 38.71, lng: -9.13 }],
@@ -31,7 +32,9 @@ const info = {
 };
 const orderOk = { msg: 'done', data: { data: { id: 42 } } };
 
-async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Observable<unknown>; alertRole?: string; values?: Record<string, string> } = {}) {
+async function setUp(
+  opts: { cart?: CartRecord; info?: object; order?: () => Observable<unknown>; alertRole?: string; values?: Record<string, string>; flows?: OnlineFlows } = {},
+) {
   const server = {
     userInfo: vi.fn(() => of(opts.info ?? info)),
     getCart: vi.fn(() => of({ data: { ...cart, d_charges: 3, total: 9.2 } })),
@@ -49,20 +52,6 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
     create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({ data: handBack.data }) })),
   };
   const opener = new RecordingOpener();
-  const flow = (name: string) =>
-    vi.fn(async (ctx: PaymentContext): Promise<void> => {
-      payments.ran.push(name);
-      payments.ctx = ctx;
-    });
-  const payments = {
-    ran: [] as string[],
-    ctx: null as PaymentContext | null,
-    payWithStripe: flow('payWithStripe'),
-    payWithRazor: flow('payWithRazor'),
-    payPaypal: flow('payPaypal'),
-    payStack: flow('payStack'),
-    makeFlutterPayment: flow('makeFlutterPayment'),
-  };
   const { store } = await storeWith(
     {
       checkout_data: JSON.stringify(opts.cart ?? cart),
@@ -79,8 +68,8 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
       { provide: Nav, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: Opener, useValue: opener },
-      { provide: OnlinePayments, useValue: payments },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      ...(opts.flows ? [{ provide: ONLINE_PAYMENT_FLOWS, useValue: opts.flows }] : []),
     ],
   );
   const page = TestBed.runInInjectionContext(() => new CheckoutPage());
@@ -89,7 +78,7 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
     handBack.data = data;
     await open();
   };
-  return { page, server, ui, nav, modals, store, opener, sheet, payments };
+  return { page, server, ui, nav, modals, store, opener, sheet };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -101,8 +90,7 @@ describe('CheckoutPage', () => {
     expect(page.wallet()).toBe(25);
     expect(page.address()).toHaveLength(1);
     expect(store.getJson('years')).toEqual(['2026', '2027']);
-    expect(page.stripe_id).toBe('pk_store');
-    expect(page.razor_id).toBe('');
+    expect(page.gateways()).toMatchObject({ api: 'http://server/api', stripe_id: 'pk_store', razor_id: '' });
   });
 
   it('an item out of stock sends the customer back to the cart', async () => {
@@ -175,6 +163,7 @@ describe('CheckoutPage', () => {
     expect(page.bookable()).toBe(false);
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
+    // The new charge is not known yet: the message waits for it.
     expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
     refreshed.next({ data: { ...cart, d_charges: 3, total: 9.2 } });
     refreshed.complete();
@@ -205,7 +194,7 @@ describe('CheckoutPage', () => {
     await sheet({ address: info.address[0] }, () => page.getAddress());
     await sheet({ tip: 1.1 }, () => page.addTip());
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(JSON.parse(JSON.stringify(server.order.mock.calls[0]))).toEqual([
       { payment: 1, cart_no: '123', otype: 1, odate: 1, user_id: '7', address: 4, ecash: 0, comment: 'No onions', tip: 1.1 },
     ]);
@@ -222,7 +211,7 @@ describe('CheckoutPage', () => {
     page.setOtype('2');
     await sheet({ hasEcash: true }, () => page.getPaymentMethod());
     expect(page.paymentKey()).toBe('ecash');
-    page.makeOrder();
+    await page.makeOrder();
     const body = server.order.mock.calls[0][0] as Record<string, unknown>;
     expect('payment' in body).toBe(false);
     expect(body).toMatchObject({ otype: '2', odate: 1, ecash: 6.2, tip: 0 });
@@ -233,8 +222,8 @@ describe('CheckoutPage', () => {
     const { page, server, sheet } = await setUp({ order: () => answer });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
-    page.makeOrder();
+    void page.makeOrder();
+    await page.makeOrder();
     expect(server.order).toHaveBeenCalledTimes(1);
     expect(page.bookable()).toBe(false);
     answer.next(orderOk);
@@ -250,7 +239,7 @@ describe('CheckoutPage', () => {
     const { page, store, nav, ui, sheet } = await setUp({ order });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(ui.presentToast).toHaveBeenCalledWith(toast);
     expect(store.get('cooking_notes')).toBe('No onions');
     expect(store.get('order_data')).toBeNull();
@@ -262,59 +251,59 @@ describe('CheckoutPage', () => {
     const { page, nav, sheet } = await setUp({ order: () => EMPTY });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(nav.root).not.toHaveBeenCalled();
     expect(page.bookable()).toBe(true);
   });
 
-  it.each([
-    [2, 'payWithStripe'],
-    [3, 'payWithRazor'],
-    [4, 'payPaypal'],
-    [5, 'payStack'],
-    [6, 'makeFlutterPayment'],
-  ])('payment code %s runs %s for what is still to pay, and books only once it paid', async (code, flow) => {
-    const { page, server, sheet, payments } = await setUp();
+  it.each([2, 3, 4, 5, 6])('payment code %s without a flow books nothing', async (code) => {
+    const { page, server, sheet } = await setUp();
     page.setOtype('2');
-    await sheet({ payment: code, hasEcash: true, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () =>
-      page.getPaymentMethod(),
-    );
-    page.wallet.set(5.25);
+    await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
     await page.makeOrder();
-    expect(payments.ran).toEqual([flow]);
     expect(server.order).not.toHaveBeenCalled();
-    expect(payments.ctx!.payableCents()).toBe(620 - 525);
-    expect(payments.ctx!.card()).toEqual({ card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' });
-    payments.ctx!.book('pay_1');
-    expect(server.order).toHaveBeenCalledTimes(1);
-    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: code, payment_id: 'pay_1', ecash: 5.25 });
   });
 
-  it('a refused order forgets its payment, so cash afterwards sends none', async () => {
-    const { page, server, sheet, payments } = await setUp({ order: () => of({ msg: 'error', error: 'The store is closed now. Your payment will be returned.' }) });
+  it('an online flow, once registered, is paid first: its payment id goes with the order, a refusal books nothing', async () => {
+    const seen: PaymentRequest[] = [];
+    const outcomes = [{ paid: false as const }, { paid: true as const, payment_id: 'ch_9' }];
+    const { page, server, sheet } = await setUp({ flows: { 2: async (r) => (seen.push(r), outcomes.shift() ?? { paid: false }) } });
+    page.setOtype('2');
+    await sheet({ payment: 2, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    expect(server.order).not.toHaveBeenCalled();
+    expect(page.bookable()).toBe(true);
+    await page.makeOrder();
+    expect(seen[1]).toMatchObject({ totalCents: 620, storeId: 5, card: { card_no: '4242424242424242', cvv: '123' } });
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 2, payment_id: 'ch_9' });
+  });
+
+  it('a refused order forgets its payment id, and a method that names none sends none', async () => {
+    const refusal = { msg: 'error', error: 'The store is closed now. Your payment will be returned.' };
+    const answers = [of(refusal), of(orderOk)];
+    const { page, server, sheet, ui } = await setUp({
+      order: () => answers.shift()!,
+      flows: { 3: async () => ({ paid: true, payment_id: 'pay_1' }), 5: async () => ({ paid: true }) },
+    });
     page.setOtype('2');
     await sheet({ payment: 3 }, () => page.getPaymentMethod());
     await page.makeOrder();
-    payments.ctx!.book('pay_1');
+    expect(ui.presentToast).toHaveBeenCalledWith(refusal.error);
     expect(page.payment_id()).toBeUndefined();
-    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    await sheet({ payment: 5 }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(server.order.mock.calls[1][0]).not.toHaveProperty('payment_id');
   });
 
-  it('book_now is held while a payment runs', async () => {
-    const { page, sheet, payments } = await setUp();
-    let pay!: () => void;
-    payments.payStack.mockImplementation(() => new Promise<void>((r) => (pay = r)));
+  it('hands a payment flow the wallet share, so it charges only what is still to pay', async () => {
+    const seen: PaymentRequest[] = [];
+    const { page, sheet } = await setUp({ flows: { 4: async (r) => (seen.push(r), { paid: false }) } });
     page.setOtype('2');
-    await sheet({ payment: 5 }, () => page.getPaymentMethod());
-    const running = page.makeOrder();
-    expect(page.bookable()).toBe(false);
+    await sheet({ payment: 4, hasEcash: true }, () => page.getPaymentMethod());
+    page.wallet.set(5.25);
     await page.makeOrder();
-    expect(payments.payStack).toHaveBeenCalledTimes(1);
-    pay();
-    await running;
-    expect(page.bookable()).toBe(true);
+    expect(seen[0]).toMatchObject({ totalCents: 620, ecashCents: 525 });
+    expect(page.payableCents()).toBe(95);
   });
 
   it.each([
@@ -326,7 +315,7 @@ describe('CheckoutPage', () => {
     const { page, opener, nav, sheet } = await setUp({ alertRole: role });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     await flush();
     expect(opener.opened).toHaveLength(sent);
     expect(nav.root).toHaveBeenLastCalledWith('detail/42');
@@ -342,7 +331,7 @@ describe('CheckoutPage', () => {
     const { page, ui, sheet } = await setUp({ cart: { ...cart, store: { ...cart.store, whatsapp_new_order: 1 } } });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     await flush();
     expect(ui.alert).not.toHaveBeenCalled();
   });

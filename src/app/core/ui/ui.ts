@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
+import { defer, finalize, type MonoTypeOperatorFunction } from 'rxjs';
 import { overlays } from './overlays';
 
 export interface LoadingOptions {
@@ -75,6 +76,18 @@ export class UiService {
     releaseScreenWhenIdle();
     return result;
   }
+}
+
+/**
+ * A spinner from the moment the request is sent until its answer has been handled; also closed when
+ * nothing arrives (the failure path) or the caller stops listening. With a duration it may close sooner.
+ */
+export function withLoading<T>(ui: Pick<UiService, 'showLoading'>, options: LoadingOptions = {}): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    defer(() => {
+      const loading = ui.showLoading(options);
+      return source.pipe(finalize(() => void loading.dismiss()));
+    });
 }
 
 const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker']

@@ -1,4 +1,4 @@
-import { money } from '../../../core/api/server.records';
+import { money } from '../../../core/money';
 
 export interface Payer {
   name?: string;
