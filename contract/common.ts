@@ -111,7 +111,8 @@ export const NullableInteger = (minimum: number, maximum: number) =>
   Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum });
 
 /** An amount (currency units) the app may send as JSON null. */
-export const NullableAmount = (maximum: number) => Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum });
+export const NullableAmount = (maximum: number) =>
+  Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum });
 
 /** The user a request names. A signed-out app still sends the text "null": that request then has no session (401). */
 export const UserId = idSchema<'null' | Id>(['null'], 'the signed-in user\'s id, or "null"');

@@ -1,6 +1,16 @@
 /** Placing, following, cancelling and rating orders. */
 import { Type, type Static } from 'typebox';
-import { CartNumber, Done, Id, NullableAmount, NullableInteger, NullableText, OptionalId, Refusal, UserId } from './common.js';
+import {
+  CartNumber,
+  Done,
+  Id,
+  NullableAmount,
+  NullableInteger,
+  NullableText,
+  OptionalId,
+  Refusal,
+  UserId,
+} from './common.js';
 
 // ---- records ----
 
@@ -157,4 +167,3 @@ export const RatingBody = Type.Object({
 export type RatingBody = Static<typeof RatingBody>;
 export const RatingAnswer = Type.Union([Type.Object({ msg: Done, data: Type.Boolean() }), Refusal]);
 export type RatingAnswer = Static<typeof RatingAnswer>;
-

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { GetLangAnswer, PageAnswer, SettingRecord } from '../contract/index.js';
 import { test, expect, seedStorage, shot, onboarded, type RunningServer } from './fixtures';
@@ -47,9 +48,12 @@ async function trapPages(page: Page): Promise<void> {
   });
 }
 
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
 /** The serious and critical accessibility findings on the screen as it stands. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
+  await page.evaluate(AXE);
   return page.evaluate(async () => {
     type Axe = { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
     const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);

@@ -30,7 +30,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     // A client that sends its request slowly, or keeps an idle connection, does not hold it open.
     serverFactory: (handler) => {
       const server = createServer(
-        { requestTimeout: timeouts.request, headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+        {
+          requestTimeout: timeouts.request,
+          headersTimeout: timeouts.headers,
+          connectionsCheckingInterval: timeouts.checkEvery,
+        },
         handler,
       );
       server.keepAliveTimeout = timeouts.keepAlive;

@@ -6,7 +6,10 @@ import { projectRoot } from './project-root.js';
 const settings = settingsFromEnv();
 const boot = Date.now();
 const app = await build({
-  now: settings.clockStart !== null && !Number.isNaN(settings.clockStart) ? () => settings.clockStart! + (Date.now() - boot) : undefined,
+  now:
+    settings.clockStart !== null && !Number.isNaN(settings.clockStart)
+      ? () => settings.clockStart! + (Date.now() - boot)
+      : undefined,
   dbPath: settings.dbPath,
   demo: settings.demo,
   orderStepSeconds: settings.orderStepSeconds,
@@ -31,7 +34,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ITEM_ID, SECOND, appWithClock, cashOrder, fillCart, fixtureStore, login, openCheckout, type Session } from './orders-helpers.js';
+import {
+  ITEM_ID,
+  SECOND,
+  appWithClock,
+  cashOrder,
+  fillCart,
+  fixtureStore,
+  login,
+  openCheckout,
+  type Session,
+} from './orders-helpers.js';
 
 type Caller = 'owner' | 'another customer' | 'signed out';
 
@@ -11,7 +21,11 @@ async function claimedCart() {
   const other = await login(app, SECOND);
   const cartNo = fillCart(app, 2);
   await openCheckout(app, owner, cartNo);
-  const headers: Record<Caller, Record<string, string>> = { owner: owner.headers, 'another customer': other.headers, 'signed out': {} };
+  const headers: Record<Caller, Record<string, string>> = {
+    owner: owner.headers,
+    'another customer': other.headers,
+    'signed out': {},
+  };
   return { app, owner, other, cartNo, headers };
 }
 
@@ -45,18 +59,32 @@ describe('a cart taken to checkout belongs to that customer', () => {
       if (caller === 'signed out' && what === 'take it to checkout') expect(res.statusCode, what).toBe(401);
       else expect(res.statusCode, `${what}: ${res.body.slice(0, 120)}`).toBe(status);
     }
-    if (status !== 200) expect(app.db.prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ?').all(cartNo)).toEqual(before);
+    if (status !== 200)
+      expect(app.db.prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ?').all(cartNo)).toEqual(before);
   });
 
   it('only the owner orders it; the home feed counts it for nobody else', async () => {
     const { app, owner, other, cartNo } = await claimedCart();
-    const stolen = await app.inject({ method: 'POST', url: '/api/order', headers: other.headers, payload: { ...(await cashOrder(app, owner, cartNo)), user_id: other.user.id, address: null, otype: 2 } });
+    const stolen = await app.inject({
+      method: 'POST',
+      url: '/api/order',
+      headers: other.headers,
+      payload: { ...(await cashOrder(app, owner, cartNo)), user_id: other.user.id, address: null, otype: 2 },
+    });
     expect(stolen.statusCode).toBe(401);
-    const feed = (headers = {}) => app.inject({ method: 'GET', url: `/api/homepage?lid=1&cart_no=${cartNo}`, headers }).then((r) => r.json().data.count);
+    const feed = (headers = {}) =>
+      app
+        .inject({ method: 'GET', url: `/api/homepage?lid=1&cart_no=${cartNo}`, headers })
+        .then((r) => r.json().data.count);
     expect(await feed(owner.headers)).toBe(2);
     expect(await feed(other.headers)).toBe(0);
     expect(await feed()).toBe(0);
-    const placed = await app.inject({ method: 'POST', url: '/api/order', headers: owner.headers, payload: await cashOrder(app, owner, cartNo) });
+    const placed = await app.inject({
+      method: 'POST',
+      url: '/api/order',
+      headers: owner.headers,
+      payload: await cashOrder(app, owner, cartNo),
+    });
     expect(placed.json().msg).toBe('done');
   });
 
@@ -67,10 +95,19 @@ describe('a cart taken to checkout belongs to that customer', () => {
     const other = await login(app, SECOND);
     const cartNo = fillCart(app, 1);
     // Anyone may still fill a cart that is nobody's.
-    expect((await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}`, headers: other.headers })).statusCode).toBe(200);
-    const placed = await app.inject({ method: 'POST', url: '/api/order', headers: owner.headers, payload: await cashOrder(app, owner, cartNo) });
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}`, headers: other.headers })).statusCode,
+    ).toBe(200);
+    const placed = await app.inject({
+      method: 'POST',
+      url: '/api/order',
+      headers: owner.headers,
+      payload: await cashOrder(app, owner, cartNo),
+    });
     expect(placed.json().msg).toBe('done');
-    expect((await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}`, headers: other.headers })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}`, headers: other.headers })).statusCode,
+    ).toBe(401);
   });
 });
 
@@ -79,7 +116,8 @@ describe('guessing cart numbers', () => {
     const { app, clock } = await appWithClock();
     fixtureStore(app);
     const known = fillCart(app, 1);
-    const get = (no: number, remoteAddress = '203.0.113.5') => app.inject({ method: 'GET', url: `/api/getCart/${no}`, remoteAddress });
+    const get = (no: number, remoteAddress = '203.0.113.5') =>
+      app.inject({ method: 'GET', url: `/api/getCart/${no}`, remoteAddress });
     for (let i = 0; i < 100; i++) expect((await get(1_000_000 + i)).statusCode).toBe(200);
     expect((await get(1_999_999)).statusCode).toBe(429);
     expect((await get(known)).statusCode).toBe(200);
@@ -88,4 +126,3 @@ describe('guessing cart numbers', () => {
     expect((await get(1_999_999)).statusCode).toBe(200);
   });
 });
-

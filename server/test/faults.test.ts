@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../src/repositories/index.js';
-import { appWithClock, cashOrder, fillCart, fixtureStore, login, placeOrder, stockOf, walletCents } from './orders-helpers.js';
+import {
+  appWithClock,
+  cashOrder,
+  fillCart,
+  fixtureStore,
+  login,
+  placeOrder,
+  stockOf,
+  walletCents,
+} from './orders-helpers.js';
 
 const broken = () => {
   throw new Error('disk gave way at /var/lib/platter/secret-path.db');
@@ -64,7 +73,11 @@ describe('a database that cannot serve', () => {
       expect(res.statusCode, url).toBe(503);
       expect(res.json()).toEqual({ msg: 'error', error: 'The service is unavailable. Please try again.' });
     }
-    const login = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@platter.test', password: 'demo1234' } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: 'demo@platter.test', password: 'demo1234' },
+    });
     expect(login.statusCode).toBe(503);
   });
 
@@ -75,7 +88,11 @@ describe('a database that cannot serve', () => {
         throw busy;
       };
     });
-    const res = await app.inject({ method: 'POST', url: '/api/addToCart', payload: { cart_no: 5, id: 9101, qtype: 0, addon: [] } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      payload: { cart_no: 5, id: 9101, qtype: 0, addon: [] },
+    });
     expect(res.statusCode).toBe(503);
   });
 });

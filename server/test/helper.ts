@@ -18,7 +18,11 @@ function firstDifference(a: unknown, b: unknown, path = ''): string | null {
   if (isDeepStrictEqual(a, b)) return null;
   if (a && b && typeof a === 'object' && typeof b === 'object') {
     for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-      const d = firstDifference((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], path ? `${path}.${key}` : key);
+      const d = firstDifference(
+        (a as Record<string, unknown>)[key],
+        (b as Record<string, unknown>)[key],
+        path ? `${path}.${key}` : key,
+      );
       if (d !== null) return d;
     }
   }
@@ -41,7 +45,8 @@ function holdToContract(app: FastifyInstance): void {
       through = `not serializable: ${(err as Error).message}`;
     }
     const difference = firstDifference(value, through);
-    if (difference !== null) drift.push(`${reply.request.method} ${reply.request.url} ${reply.statusCode} (${what}) ${difference}`);
+    if (difference !== null)
+      drift.push(`${reply.request.method} ${reply.request.url} ${reply.statusCode} (${what}) ${difference}`);
   };
   app.addHook('preSerialization', async (_req, reply, payload) => {
     if (payload !== null && typeof payload === 'object') check(reply, JSON.parse(JSON.stringify(payload)), 'object');

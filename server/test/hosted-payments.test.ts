@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ITEM_ID, STORE_ID, appWithClock, atCheckout, cashOrder, fillCart, placeOrder, DEMO } from './orders-helpers.js';
+import {
+  ITEM_ID,
+  STORE_ID,
+  appWithClock,
+  atCheckout,
+  cashOrder,
+  fillCart,
+  placeOrder,
+  DEMO,
+} from './orders-helpers.js';
 
 const setup = atCheckout;
 
@@ -31,8 +40,7 @@ const press = (app: FastifyInstance, path: Path, f: Record<string, string>, outc
 
 const chargeOf = (app: FastifyInstance, id: string) =>
   app.db.prepare('SELECT provider, user_id, amount_cents, refunded_at FROM charges WHERE id = ?').get(id) as
-    | { provider: string; user_id: number; amount_cents: number; refunded_at: number | null }
-    | undefined;
+    { provider: string; user_id: number; amount_cents: number; refunded_at: number | null } | undefined;
 
 describe.each([
   ['payPal', 'paypal', 'Pay with PayPal'],
@@ -123,7 +131,12 @@ describe('the sandbox checkout sheet', () => {
     ['fractions of a cent', 12.001, 'Please give a valid amount'],
   ])('records no payment of %s', async (_case, amount, error) => {
     const { app, s } = await setup();
-    const res = await app.inject({ method: 'POST', url: '/api/dev/checkout/payments', headers: s.headers, payload: { amount } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/dev/checkout/payments',
+      headers: s.headers,
+      payload: { amount },
+    });
     expect(res.json()).toEqual({ msg: 'error', error });
   });
 });
@@ -160,7 +173,10 @@ describe('orders paid on a hosted page', () => {
     app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
     const body = await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref });
     const refused = (await placeOrder(app, s, body)).json();
-    expect(refused).toEqual({ msg: 'error', error: 'An item in your cart is out of stock. Your payment will be returned.' });
+    expect(refused).toEqual({
+      msg: 'error',
+      error: 'An item in your cart is out of stock. Your payment will be returned.',
+    });
     expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
     app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
     expect((await placeOrder(app, s, body)).json()).toEqual({ msg: 'error', error: 'This payment was already used' });
@@ -172,7 +188,13 @@ describe('orders paid on a hosted page', () => {
       method: 'POST',
       url: '/api/payStack',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ name: 'Ana', phone: '1', email: DEMO.email, amount: '12', outcome: 'pay' }).toString(),
+      payload: new URLSearchParams({
+        name: 'Ana',
+        phone: '1',
+        email: DEMO.email,
+        amount: '12',
+        outcome: 'pay',
+      }).toString(),
     });
     app.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
     const refused = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
@@ -185,6 +207,8 @@ describe('orders paid on a hosted page', () => {
   it('leaves a cash order’s refusal as it was', async () => {
     const { app, s, cartNo } = await setup();
     app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
-    expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe('An item in your cart is out of stock');
+    expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe(
+      'An item in your cart is out of stock',
+    );
   });
 });

@@ -44,7 +44,11 @@ describe('server layout', () => {
   it('keeps domain rules pure and the contract free of the server', () => {
     const offending = [...graph].flatMap(([file, deps]) => {
       const bad = file.startsWith('server/src/domain/')
-        ? deps.filter((d) => /^(fastify|@fastify\/|better-sqlite3)/.test(d) || /^server\/src\/(plugins|repositories|routes|db)\//.test(d))
+        ? deps.filter(
+            (d) =>
+              /^(fastify|@fastify\/|better-sqlite3)/.test(d) ||
+              /^server\/src\/(plugins|repositories|routes|db)\//.test(d),
+          )
         : file.startsWith('contract/')
           ? deps.filter((d) => d.startsWith('server/'))
           : [];

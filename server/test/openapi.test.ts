@@ -13,7 +13,12 @@ async function documentOf(demo: boolean) {
   const doc = res.json() as { openapi: string; paths: Record<string, Record<string, Operation>> };
   const operations = routes
     .filter((r) => r.url.startsWith('/api/') && !(r.schema as { hide?: boolean } | undefined)?.hide)
-    .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => ({ method: m.toLowerCase(), path: r.url.replace(/:([a-z_]+)/g, '{$1}') })));
+    .flatMap((r) =>
+      [r.method]
+        .flat()
+        .filter((m) => m !== 'HEAD')
+        .map((m) => ({ method: m.toLowerCase(), path: r.url.replace(/:([a-z_]+)/g, '{$1}') })),
+    );
   return { doc, operations };
 }
 
@@ -30,7 +35,9 @@ describe('GET /api/openapi.json', () => {
     });
     expect(without200).toEqual([]);
     // The demo's own endpoints are documented while they exist.
-    expect(Object.keys(doc.paths)).toEqual(expect.arrayContaining(['/api/dev/outbox', '/api/maps/directions', '/api/getCart/{cart_no}']));
+    expect(Object.keys(doc.paths)).toEqual(
+      expect.arrayContaining(['/api/dev/outbox', '/api/maps/directions', '/api/getCart/{cart_no}']),
+    );
   });
 
   it('leaves the demo endpoints out when they are not served', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -28,7 +29,11 @@ describe('CORS', () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
     });
     const get = await app.inject({ method: 'GET', url: '/api/welcome', headers: { origin } });
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
@@ -55,8 +60,32 @@ describe('security headers', () => {
       expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     }
     const page = await app.inject({ method: 'GET', url: '/api/payStackSuccess' });
-    expect(page.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'");
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+    );
   });
+});
+
+describe('the built app under its CSP', () => {
+  const index = join(projectRoot(), 'www/index.html');
+  it.skipIf(!existsSync(index))(
+    'allows every inline handler and script of the built index, and nothing else inline',
+    async () => {
+      const { app } = await appWithClock();
+      const csp = String((await app.inject({ method: 'GET', url: '/api/welcome' })).headers['content-security-policy']);
+      const scriptSrc = /script-src ([^;]*)/.exec(csp)![1].split(' ');
+      expect(scriptSrc).not.toContain("'unsafe-inline'");
+      const html = readFileSync(index, 'utf8');
+      const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(([, code]) => code);
+      const inlineScripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => code,
+      );
+      for (const code of [...handlers, ...inlineScripts]) {
+        expect(scriptSrc, code).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+      }
+      if (handlers.length > 0) expect(scriptSrc).toContain("'unsafe-hashes'");
+    },
+  );
 });
 
 describe('the log', () => {
@@ -72,8 +101,16 @@ describe('the log', () => {
     const s = await login(app);
     const secrets = ['654321', 'tok_abcdefghijklmnop', 's3cret-reset-token', s.token];
     await app.inject({ method: 'GET', url: '/api/verifyUser?id=1&otp=654321' });
-    await app.inject({ method: 'GET', url: `/api/makeStripePayment?token=tok_abcdefghijklmnop&amount=5&user_id=${s.user.id}`, headers: s.headers });
-    await app.inject({ method: 'POST', url: '/api/updatePassword?user_id=s3cret-reset-token', payload: { user_id: 's3cret-reset-token', password: DEMO.password } });
+    await app.inject({
+      method: 'GET',
+      url: `/api/makeStripePayment?token=tok_abcdefghijklmnop&amount=5&user_id=${s.user.id}`,
+      headers: s.headers,
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/updatePassword?user_id=s3cret-reset-token',
+      payload: { user_id: 's3cret-reset-token', password: DEMO.password },
+    });
     await app.inject({ method: 'GET', url: '/api/userInfo?id=1', headers: { authorization: `Bearer ${s.token}` } });
     const log = lines.join('');
     expect(log).toContain('/api/verifyUser?id=1&otp=[redacted]');
@@ -89,7 +126,9 @@ describe('timeouts', () => {
     const { port } = app.server.address() as AddressInfo;
     const socket = connect(port, '127.0.0.1');
     await once(socket, 'connect');
-    socket.write('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":');
+    socket.write(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    );
     const started = Date.now();
     let answer = '';
     socket.on('data', (d) => (answer += d));
@@ -104,7 +143,12 @@ describe('client addresses behind a proxy', () => {
     const lockOut = async (trustProxy: boolean) => {
       const { app } = await appWithClock({ trustProxy, hasher: quickHasher().hasher });
       const from = (forwarded: string, password: string) =>
-        app.inject({ method: 'POST', url: '/api/login', payload: { email: DEMO.email, password }, headers: { 'x-forwarded-for': forwarded } });
+        app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { email: DEMO.email, password },
+          headers: { 'x-forwarded-for': forwarded },
+        });
       for (let i = 0; i < 5; i++) await from('203.0.113.1', 'wrong');
       return (await from('198.51.100.1', DEMO.password)).statusCode;
     };
@@ -144,10 +188,22 @@ describe('nothing is hashed before a request is known to be worth it', () => {
     const { hasher, calls } = quickHasher();
     const { app } = await appWithClock({ hasher });
     for (let i = 0; i < 20; i++) {
-      const res = await app.inject({ method: 'POST', url: '/api/updatePassword', payload: { user_id: `bogus-${i}`, password: 'new-secret-1' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/updatePassword',
+        payload: { user_id: `bogus-${i}`, password: 'new-secret-1' },
+      });
       expect(res.json().error).toBe('This reset is no longer valid. Please start again.');
     }
-    expect((await app.inject({ method: 'POST', url: '/api/updatePassword', payload: { user_id: 'bogus', password: 'new-secret-1' } })).statusCode).toBe(429);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/updatePassword',
+          payload: { user_id: 'bogus', password: 'new-secret-1' },
+        })
+      ).statusCode,
+    ).toBe(429);
     const registered = await app.inject({
       method: 'POST',
       url: '/api/signup',
@@ -156,7 +212,11 @@ describe('nothing is hashed before a request is known to be worth it', () => {
     expect(registered.json().error).toBe('This e-mail address is already registered');
     expect(calls.hash).toBe(0);
     // A real sign-in from the same address is not slowed or held up by any of it.
-    expect((await app.inject({ method: 'POST', url: '/api/login', payload: { email: DEMO.email, password: DEMO.password } })).json().msg).toBe('done');
+    expect(
+      (
+        await app.inject({ method: 'POST', url: '/api/login', payload: { email: DEMO.email, password: DEMO.password } })
+      ).json().msg,
+    ).toBe('done');
   });
 });
 
@@ -165,7 +225,11 @@ describe('small things an attacker tries', () => {
     const { app } = await appWithClock();
     const s = await login(app);
     for (const scheme of ['bearer', 'BEARER', 'Bearer']) {
-      const res = await app.inject({ method: 'GET', url: `/api/userInfo?id=${s.user.id}`, headers: { authorization: `${scheme} ${s.token}` } });
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/userInfo?id=${s.user.id}`,
+        headers: { authorization: `${scheme} ${s.token}` },
+      });
       expect(res.statusCode, scheme).toBe(200);
     }
   });
@@ -173,7 +237,12 @@ describe('small things an attacker tries', () => {
   it.each([0.001, 0.004, 1e-9])('refuses a sandbox payment of %s with a 400, never a 500', async (amount) => {
     const { app } = await appWithClock();
     const s = await login(app);
-    const res = await app.inject({ method: 'POST', url: '/api/dev/checkout/payments', headers: s.headers, payload: { amount } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/dev/checkout/payments',
+      headers: s.headers,
+      payload: { amount },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toBe('error');
   });
@@ -217,14 +286,24 @@ async function smsGateway() {
   return { posts, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms` };
 }
 
-const setVerifyType = (app: FastifyInstance, type: number) => app.db.prepare('UPDATE settings SET verify_type = ?').run(type);
-const signupBody = { name: 'Nova', country: '351', phone: '919876543', email: 'nova@example.test', password: 'secret-12' };
+const setVerifyType = (app: FastifyInstance, type: number) =>
+  app.db.prepare('UPDATE settings SET verify_type = ?').run(type);
+const signupBody = {
+  name: 'Nova',
+  country: '351',
+  phone: '919876543',
+  email: 'nova@example.test',
+  password: 'secret-12',
+};
 const codeIn = (text: string) => /code: (\d{6})/.exec(text)?.[1];
 
 describe('production mode', () => {
   it('mails a sign-up code through the SMTP relay, and the code then verifies', async () => {
     const relay = await mailRelay();
-    const { app } = await appWithClock({ demo: false, delivery: { smtpUrl: relay.url, mailFrom: 'Platter <codes@platter.example>' } });
+    const { app } = await appWithClock({
+      demo: false,
+      delivery: { smtpUrl: relay.url, mailFrom: 'Platter <codes@platter.example>' },
+    });
     setVerifyType(app, 3);
     const res = await app.inject({ method: 'POST', url: '/api/signup', payload: signupBody });
     expect(res.json()).toMatchObject({ msg: 'done', otp: 6, codeSent: 1 });
@@ -243,11 +322,16 @@ describe('production mode', () => {
     setVerifyType(app, 2);
     const res = await app.inject({ method: 'POST', url: '/api/signup', payload: signupBody });
     expect(res.json()).toMatchObject({ msg: 'done', codeSent: 0 });
-    expect(gateway.posts).toEqual([{ to: '+351919876543', text: expect.stringMatching(/^Your sign-up code: \d{6}\./) }]);
+    expect(gateway.posts).toEqual([
+      { to: '+351919876543', text: expect.stringMatching(/^Your sign-up code: \d{6}\./) },
+    ]);
   });
 
   it('answers a refusal, not a 500, when the relay does not take the code, and the address stays free', async () => {
-    const { app } = await appWithClock({ demo: false, delivery: { smtpUrl: 'smtp://127.0.0.1:9', mailFrom: 'codes@platter.example' } });
+    const { app } = await appWithClock({
+      demo: false,
+      delivery: { smtpUrl: 'smtp://127.0.0.1:9', mailFrom: 'codes@platter.example' },
+    });
     setVerifyType(app, 3);
     const res = await app.inject({ method: 'POST', url: '/api/signup', payload: signupBody });
     expect([res.statusCode, res.json().error]).toEqual([200, 'We could not send your code. Please try again.']);
@@ -258,7 +342,8 @@ describe('production mode', () => {
     const { app } = await appWithClock({ demo: false });
     const setting = (await app.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json().setting;
     expect(setting).toMatchObject({ stripe_key: '', razor_key: '', paystack_id: '', fw_key: '', paypal_id: '' });
-    const demo = (await (await appWithClock()).app.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json().setting;
+    const demo = (await (await appWithClock()).app.inject({ method: 'GET', url: '/api/getLang?lang_id=1' })).json()
+      .setting;
     expect(demo.stripe_key).toMatch(/^pk_test_/);
   });
 
@@ -279,7 +364,13 @@ describe('production mode', () => {
     const dir = mkdtempSync(join(tmpdir(), 'platter-prod-'));
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       cwd: projectRoot(),
-      env: { PATH: process.env.PATH, NODE_ENV: 'production', DB_PATH: join(dir, 'p.db'), PORT: '0', LOG_LEVEL: 'silent' },
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        DB_PATH: join(dir, 'p.db'),
+        PORT: '0',
+        LOG_LEVEL: 'silent',
+      },
       encoding: 'utf8',
       timeout: 30_000,
     });

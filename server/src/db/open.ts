@@ -27,7 +27,9 @@ function applyMigrations(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");
-  for (const file of readdirSync(migrationsDir()).filter((f) => f.endsWith('.sql')).sort()) {
+  for (const file of readdirSync(migrationsDir())
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(migrationsDir(), file), 'utf8');
     db.transaction(() => {
@@ -45,8 +47,9 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_state'").get()
-    && db.prepare('SELECT 1 FROM seed_state').get();
+  const seeded =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_state'").get() &&
+    db.prepare('SELECT 1 FROM seed_state').get();
   if (!seeded) seed(db);
   return db;
 }

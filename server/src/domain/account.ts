@@ -12,7 +12,8 @@ export const PHONE_TAKEN = 'This phone number is already registered';
 
 export const normEmail = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
 /** Phones are compared by their digits, so "+351 912-000" and "351912000" are one number. */
-export const normPhone = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).replace(/\D/g, '') : '');
+export const normPhone = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).replace(/\D/g, '') : '';
 export const looksLikeEmail = (v: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v) && v.length <= 254;
 
 /** Why a profile (sign-up or profile settings) is not acceptable, or null. */

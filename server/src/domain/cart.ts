@@ -178,7 +178,8 @@ export function cartFigures(c: CartState): CartFigures {
   }
   const itemTotal = itemTotalOf(lines);
   // An offer that stopped qualifying (expired, sub-total under its minimum) simply no longer applies.
-  const offer = c.offer && offerRefusal(c.offer, { storeId: store.id, itemTotal, now: c.now }) === null ? c.offer : undefined;
+  const offer =
+    c.offer && offerRefusal(c.offer, { storeId: store.id, itemTotal, now: c.now }) === null ? c.offer : undefined;
   const km = storeDistance(store, c.pos);
   const totals = cartTotals({
     lines: lines.map((l) => ({ unit_cents: l.unit_cents, qty: l.qty })),
@@ -240,7 +241,9 @@ export function cartRecord(f: CartFigures, base: string): CartRecord {
     item_total: amount(f.item_total_cents),
     discount: amount(f.discount_cents),
     cashback: amount(f.cashback_cents),
-    hasOffer: f.offer ? { id: f.offer.id, code: f.offer.code, amount: amount(f.discount_cents || f.cashback_cents) } : null,
+    hasOffer: f.offer
+      ? { id: f.offer.id, code: f.offer.code, amount: amount(f.discount_cents || f.cashback_cents) }
+      : null,
     tax_name: f.tax_name,
     tax_value: amount(f.tax_cents),
     d_charges: amount(f.delivery_cents),

@@ -178,7 +178,12 @@ export function storeMenuRecord(
     close_time: row.close_time,
     menu: pictures.filter((p) => p.kind === 'menu').map((p) => picture(ctx.base, p.img)),
     gallery: pictures.filter((p) => p.kind === 'gallery').map((p) => picture(ctx.base, p.img)),
-    ratings: ratings.map((r): RatingRecord => ({ user: r.user_name, date: r.created_at, star: r.star, comment: r.comment })),
+    ratings: ratings.map((r): RatingRecord => ({
+      user: r.user_name,
+      date: r.created_at,
+      star: r.star,
+      comment: r.comment,
+    })),
   };
 }
 
@@ -215,7 +220,8 @@ export function menuItems(items: ItemRow[], addonRows: AddonJoinRow[], base: str
       groupById.set(r.group_id, group);
       groupsByItem.set(r.item_id, [...(groupsByItem.get(r.item_id) ?? []), group]);
     }
-    if (r.addon_id !== null) group.item.push({ id: r.addon_id, name: r.addon_name ?? '', price: amount(r.price_cents ?? 0) });
+    if (r.addon_id !== null)
+      group.item.push({ id: r.addon_id, name: r.addon_name ?? '', price: amount(r.price_cents ?? 0) });
   }
   return items.map((it) => ({
     id: it.id,

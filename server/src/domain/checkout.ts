@@ -9,7 +9,12 @@ const LATER_DAYS = 7;
 const SLOT_MINUTES = 30;
 const TIME_ZONE = 'Europe/Lisbon';
 
-const localDate = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+const localDate = new Intl.DateTimeFormat('en-CA', {
+  timeZone: TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 /** The dates offered for a later order: the next days in the demo city's calendar, as YYYY-MM-DD. */
 export function offeredDates(now: number): string[] {
@@ -29,7 +34,8 @@ export function offeredTimes(store: Pick<StoreRow, 'open_time' | 'close_time'> |
   let close = toMinutes(store.close_time);
   if (close <= open) close = 24 * 60;
   const slots: string[] = [];
-  for (let m = Math.ceil(open / SLOT_MINUTES) * SLOT_MINUTES; m + SLOT_MINUTES <= close; m += SLOT_MINUTES) slots.push(hhmm(m));
+  for (let m = Math.ceil(open / SLOT_MINUTES) * SLOT_MINUTES; m + SLOT_MINUTES <= close; m += SLOT_MINUTES)
+    slots.push(hhmm(m));
   return slots;
 }
 
@@ -40,7 +46,11 @@ export function expiryYears(now: number): string[] {
 }
 
 /** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack, 6 Flutterwave). */
-export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>): boolean {
+export function paymentEnabled(
+  code: number,
+  s: SettingRow,
+  store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>,
+): boolean {
   switch (code) {
     case 1:
       // A store that delivers itself decides alone whether it takes cash; otherwise the setting does.
@@ -102,7 +112,10 @@ export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null
 }
 
 /** A store's own payment keys, under the same rule. */
-export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(store: T, secrets: PaymentSecrets | null): T {
+export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(
+  store: T,
+  secrets: PaymentSecrets | null,
+): T {
   if (!secrets) return store;
   return {
     ...store,

@@ -43,8 +43,14 @@ export function feedHead(copy: CatalogCopy, f: FeedFilter): string {
     .map(({ row, km }) => storeListRecord(row, km, ctx));
   const trend = nearby.filter(({ row }) => row.trending).map(({ row, km }) => storeListRecord(row, km, ctx));
   const members: [string, string][] = [
-    ['slider', cachedJson(copy, `slider ${base}`, () => copy.banners.map((b) => ({ ...b, img: picture(base, b.img) })))],
-    ['category', cachedJson(copy, `category ${base}`, () => copy.categories.map((c) => ({ ...c, img: picture(base, c.img) })))],
+    [
+      'slider',
+      cachedJson(copy, `slider ${base}`, () => copy.banners.map((b) => ({ ...b, img: picture(base, b.img) }))),
+    ],
+    [
+      'category',
+      cachedJson(copy, `category ${base}`, () => copy.categories.map((c) => ({ ...c, img: picture(base, c.img) }))),
+    ],
     ['trend', JSON.stringify(trend)],
     ['store', JSON.stringify(store)],
     ['search_data', JSON.stringify(searchEntries(copy, nearby, base))],

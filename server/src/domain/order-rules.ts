@@ -6,7 +6,13 @@ import { NOT_YOURS, Refusal } from './refusal.js';
 
 /** The online payment codes and the provider that takes each. */
 export type Provider = 'stripe' | 'razorpay' | 'paypal' | 'paystack' | 'flutterwave';
-export const ONLINE_PROVIDERS: Record<number, Provider> = { 2: 'stripe', 3: 'razorpay', 4: 'paypal', 5: 'paystack', 6: 'flutterwave' };
+export const ONLINE_PROVIDERS: Record<number, Provider> = {
+  2: 'stripe',
+  3: 'razorpay',
+  4: 'paypal',
+  5: 'paystack',
+  6: 'flutterwave',
+};
 
 /** How long after paying an order may still take a payment made without naming it (Paystack). */
 export const UNNAMED_PAYMENT_MS = 60 * 60 * 1000;
@@ -56,7 +62,12 @@ export interface ChargeRow {
 }
 
 /** A named payment pays this order only once, only for its customer, and only for exactly what is owed. */
-export function chargeRefusal(c: ChargeRow | undefined, provider: string, userId: number, owedCents: number): Refusal | null {
+export function chargeRefusal(
+  c: ChargeRow | undefined,
+  provider: string,
+  userId: number,
+  owedCents: number,
+): Refusal | null {
   if (!c || c.provider !== provider) return new Refusal('This payment is not known');
   if (c.user_id !== userId) return new Refusal(NOT_YOURS, 401);
   if (c.order_id !== null || c.refunded_at !== null) return new Refusal('This payment was already used');

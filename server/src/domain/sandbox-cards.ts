@@ -27,7 +27,12 @@ function cardOf(body: unknown): CardFields {
     const v = nested[k] ?? b[`card[${k}]`] ?? '';
     return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
   };
-  return { number: field('number').replace(/[\s-]/g, ''), exp_month: field('exp_month'), exp_year: field('exp_year'), cvc: field('cvc') };
+  return {
+    number: field('number').replace(/[\s-]/g, ''),
+    exp_month: field('exp_month'),
+    exp_year: field('exp_year'),
+    cvc: field('cvc'),
+  };
 }
 
 export type CardOutcome =
@@ -39,7 +44,8 @@ const refused = (code: string, param: string, message: string): CardOutcome => (
 /** Checks a token request's card as the provider would, at the moment `now` (ms); a refusal is the provider's 402 card error. */
 export function cardTokenOutcome(body: unknown, now: number): CardOutcome {
   const card = cardOf(body);
-  if (!/^\d{12,19}$/.test(card.number) || !luhn(card.number)) return refused('incorrect_number', 'number', 'Your card number is incorrect.');
+  if (!/^\d{12,19}$/.test(card.number) || !luhn(card.number))
+    return refused('incorrect_number', 'number', 'Your card number is incorrect.');
   const month = Number(card.exp_month);
   if (!/^\d{1,2}$/.test(card.exp_month) || month < 1 || month > 12) {
     return refused('invalid_expiry_month', 'exp_month', "Your card's expiration month is invalid.");
@@ -52,6 +58,14 @@ export function cardTokenOutcome(body: unknown, now: number): CardOutcome {
   }
   if (!/^\d{3,4}$/.test(card.cvc)) return refused('invalid_cvc', 'cvc', "Your card's security code is invalid.");
   const known = CARDS[card.number];
-  if (!known) return refused('card_declined', 'number', 'Your card was declined. The sandbox accepts only its test card numbers.');
-  return { ok: true, card: { last4: card.number.slice(-4), brand: known.brand, declined: known.declined, month, year } };
+  if (!known)
+    return refused(
+      'card_declined',
+      'number',
+      'Your card was declined. The sandbox accepts only its test card numbers.',
+    );
+  return {
+    ok: true,
+    card: { last4: card.number.slice(-4), brand: known.brand, declined: known.declined, month, year },
+  };
 }

@@ -125,8 +125,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demo: env.NODE_ENV !== 'production',
     clockStart: env.NODE_ENV !== 'production' && env.CLOCK_START ? Date.parse(env.CLOCK_START) : null,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
-    corsOrigins: env.CORS_ORIGINS !== undefined ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : PHONE_ORIGINS,
-    delivery: { smtpUrl: env.SMTP_URL || undefined, mailFrom: env.MAIL_FROM || undefined, smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined },
+    corsOrigins:
+      env.CORS_ORIGINS !== undefined
+        ? env.CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean)
+        : PHONE_ORIGINS,
+    delivery: {
+      smtpUrl: env.SMTP_URL || undefined,
+      mailFrom: env.MAIL_FROM || undefined,
+      smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    },
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }

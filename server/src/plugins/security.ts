@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { normEmail, normPhone } from '../domain/account.js';
 import { LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
 import { Refusal } from '../domain/refusal.js';
@@ -44,6 +45,9 @@ const PROVIDERS = [
   'https://maps.gstatic.com',
 ];
 
+/** The hash of `this.media='all'`, the built index's `onload` that switches its stylesheet on. */
+const STYLESHEET_ONLOAD = createHash('sha256').update("this.media='all'").digest('base64');
+
 /**
  * CORS for the phone builds, the app's security headers, and the attempt limits. The API answers other
  * origins only when `CORS_ORIGINS` names them; the app itself is served from this origin and needs none.
@@ -62,11 +66,12 @@ export default shared<{ corsOrigins?: string[] }>('security', async (app, opts) 
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...PROVIDERS],
-        // Ionic's components set inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The built index loads its full stylesheet with this one inline handler once the critical part shows.
+        scriptSrc: ["'self'", "'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD}'`, ...PROVIDERS],
+        // Ionic's components set inline styles; the build inlines the critical CSS.
+        styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
         connectSrc: ["'self'", 'https:'],
         frameSrc: ["'self'", ...PROVIDERS],
         workerSrc: ["'self'"],
@@ -86,7 +91,11 @@ export default shared<{ corsOrigins?: string[] }>('security', async (app, opts) 
 
   await app.register(rateLimit, { global: false, store: clockStore(app.config.now) });
   const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
-    const check = app.createRateLimit({ max: LIMITS[name], timeWindow: WINDOW_MS, keyGenerator: (req) => `${name}:${key(req)}` });
+    const check = app.createRateLimit({
+      max: LIMITS[name],
+      timeWindow: WINDOW_MS,
+      keyGenerator: (req) => `${name}:${key(req)}`,
+    });
     return {
       async take(req) {
         const state = await check(req);

@@ -5,9 +5,11 @@
  */
 import type { ProviderResult } from './payments.js';
 
-export const paypalSecret = () => (process.env.PAYPAL_CLIENT_ID && process.env.PAYPAL_SECRET ? process.env.PAYPAL_SECRET : '');
+export const paypalSecret = () =>
+  process.env.PAYPAL_CLIENT_ID && process.env.PAYPAL_SECRET ? process.env.PAYPAL_SECRET : '';
 export const flutterwaveSecret = () => process.env.FLUTTERWAVE_SECRET_KEY ?? '';
-export const razorpaySecret = () => (process.env.RAZORPAY_KEY_ID && process.env.RAZORPAY_KEY_SECRET ? process.env.RAZORPAY_KEY_SECRET : '');
+export const razorpaySecret = () =>
+  process.env.RAZORPAY_KEY_ID && process.env.RAZORPAY_KEY_SECRET ? process.env.RAZORPAY_KEY_SECRET : '';
 
 const paypalBase = () => process.env.PAYPAL_API_BASE ?? 'https://api-m.paypal.com';
 const cents = (value: unknown) => Math.round(Number(value) * 100);
@@ -33,9 +35,14 @@ async function paypalToken(): Promise<string | null> {
 }
 
 /** Starts a PayPal order for the amount; answers the address where the customer approves it. */
-export async function paypalStart(
-  p: { ref: string; userId: number; cents: number; currency: string; returnUrl: string; cancelUrl: string },
-): Promise<string | null> {
+export async function paypalStart(p: {
+  ref: string;
+  userId: number;
+  cents: number;
+  currency: string;
+  returnUrl: string;
+  cancelUrl: string;
+}): Promise<string | null> {
   const token = await paypalToken();
   if (!token) return null;
   const res = await fetch(`${paypalBase()}/v2/checkout/orders`, {
@@ -43,8 +50,15 @@ export async function paypalStart(
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'paypal-request-id': p.ref },
     body: JSON.stringify({
       intent: 'CAPTURE',
-      purchase_units: [{ custom_id: `${p.userId}:${p.ref}`, amount: { currency_code: p.currency, value: units(p.cents) } }],
-      application_context: { return_url: p.returnUrl, cancel_url: p.cancelUrl, user_action: 'PAY_NOW', shipping_preference: 'NO_SHIPPING' },
+      purchase_units: [
+        { custom_id: `${p.userId}:${p.ref}`, amount: { currency_code: p.currency, value: units(p.cents) } },
+      ],
+      application_context: {
+        return_url: p.returnUrl,
+        cancel_url: p.cancelUrl,
+        user_action: 'PAY_NOW',
+        shipping_preference: 'NO_SHIPPING',
+      },
     }),
   });
   const body = (await json(res)) as { links?: { rel?: string; href?: string }[] };
@@ -62,7 +76,9 @@ export async function paypalCapture(orderId: string): Promise<ProviderResult> {
   });
   const body = (await json(res)) as {
     status?: string;
-    purchase_units?: { payments?: { captures?: { id?: string; status?: string; custom_id?: string; amount?: { value?: string } }[] } }[];
+    purchase_units?: {
+      payments?: { captures?: { id?: string; status?: string; custom_id?: string; amount?: { value?: string } }[] };
+    }[];
   };
   const capture = body.purchase_units?.[0]?.payments?.captures?.[0];
   if (!res.ok || body.status !== 'COMPLETED' || capture?.status !== 'COMPLETED' || !capture.id) {
@@ -103,7 +119,9 @@ export async function flutterwaveVerify(transactionId: string, ref: string, curr
   const res = await fetch(`https://api.flutterwave.com/v3/transactions/${encodeURIComponent(transactionId)}/verify`, {
     headers: { authorization: `Bearer ${flutterwaveSecret()}` },
   });
-  const body = (await json(res)) as { data?: { status?: string; tx_ref?: string; amount?: number; currency?: string; customer?: { email?: string } } };
+  const body = (await json(res)) as {
+    data?: { status?: string; tx_ref?: string; amount?: number; currency?: string; customer?: { email?: string } };
+  };
   const d = body.data;
   if (!res.ok || d?.status !== 'successful' || d.tx_ref !== ref || d.currency !== currency) {
     return { ok: false, error: 'The payment was not completed' };
@@ -119,9 +137,14 @@ export async function razorpayConfirm(paymentId: string): Promise<ProviderResult
   let res = await fetch(url, { headers });
   let body = (await json(res)) as { id?: string; status?: string; amount?: number; currency?: string };
   if (res.ok && body.status === 'authorized') {
-    res = await fetch(`${url}/capture`, { method: 'POST', headers, body: JSON.stringify({ amount: body.amount, currency: body.currency }) });
+    res = await fetch(`${url}/capture`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ amount: body.amount, currency: body.currency }),
+    });
     body = (await json(res)) as typeof body;
   }
-  if (!res.ok || body.status !== 'captured' || !body.id || !body.amount) return { ok: false, error: 'The payment was not completed' };
+  if (!res.ok || body.status !== 'captured' || !body.id || !body.amount)
+    return { ok: false, error: 'The payment was not completed' };
   return { ok: true, id: body.id, amountCents: body.amount };
 }

@@ -37,7 +37,8 @@ interface StoredLine {
 }
 
 export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql, catalog: CatalogRepository) {
-  const row = (cartNo: number) => sql('SELECT cart_no, store_id, offer_id FROM carts WHERE cart_no = ?').get(cartNo) as CartRow | undefined;
+  const row = (cartNo: number) =>
+    sql('SELECT cart_no, store_id, offer_id FROM carts WHERE cart_no = ?').get(cartNo) as CartRow | undefined;
   const offerById = (id: number) => sql('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined;
 
   /** The cart's lines with their prices, in the order they were added. */
@@ -67,10 +68,14 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
   }
 
   const bands = (storeId: number) =>
-    sql('SELECT up_to_km, charge_cents FROM delivery_bands WHERE store_id = ? ORDER BY up_to_km').all(storeId) as DeliveryBand[];
+    sql('SELECT up_to_km, charge_cents FROM delivery_bands WHERE store_id = ? ORDER BY up_to_km').all(
+      storeId,
+    ) as DeliveryBand[];
 
   const unitsOfItem = (cartNo: number, itemId: number) =>
-    sql('SELECT COALESCE(SUM(qty), 0) FROM cart_lines WHERE cart_no = ? AND item_id = ?').pluck().get(cartNo, itemId) as number;
+    sql('SELECT COALESCE(SUM(qty), 0) FROM cart_lines WHERE cart_no = ? AND item_id = ?')
+      .pluck()
+      .get(cartNo, itemId) as number;
 
   const touch = (cartNo: number) => sql('UPDATE carts SET updated_at = ? WHERE cart_no = ?').run(now(), cartNo);
 
@@ -94,7 +99,13 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
     return sql('SELECT COALESCE(SUM(qty), 0) FROM cart_lines WHERE cart_no = ?').pluck().get(cartNo) as number;
   }
 
-  const stockShortfall = (cartNo: number) => [...new Set(lines(cartNo).filter((l) => !l.in_stock).map((l) => l.item_id))];
+  const stockShortfall = (cartNo: number) => [
+    ...new Set(
+      lines(cartNo)
+        .filter((l) => !l.in_stock)
+        .map((l) => l.item_id),
+    ),
+  ];
 
   function changeQty(line: StoredLine, delta: 1 | -1): void {
     if (delta < 0) {
@@ -137,7 +148,10 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
 
     /** The dearest delivery charge of a store, in cents (0 without bands). */
     dearestBand(storeId: number): number {
-      return (sql('SELECT MAX(charge_cents) FROM delivery_bands WHERE store_id = ?').pluck().get(storeId) as number | null) ?? 0;
+      return (
+        (sql('SELECT MAX(charge_cents) FROM delivery_bands WHERE store_id = ?').pluck().get(storeId) as
+          number | null) ?? 0
+      );
     },
 
     /** Takes the cart's quantities off the counted stock; false, changing nothing, when short. */
@@ -159,7 +173,9 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
      */
     add(cartNo: number, itemId: number, qtype: number, addonIds: number[]): boolean {
       return db.transaction(() => {
-        const item = sql('SELECT id, store_id, s_cents, m_cents, l_cents, stock FROM items WHERE id = ?').get(itemId) as ItemForCart | undefined;
+        const item = sql('SELECT id, store_id, s_cents, m_cents, l_cents, stock FROM items WHERE id = ?').get(
+          itemId,
+        ) as ItemForCart | undefined;
         if (!item || item.stock === 0) return false;
         const size = chosenSize(item, qtype);
         if (size === null) return false;
@@ -177,14 +193,18 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
         if (item.stock !== null && units + 1 > item.stock) return false;
         const key = addons.join(',');
         const line = sameStore
-          ? (sql('SELECT seq, qty FROM cart_lines WHERE cart_no = ? AND item_id = ? AND size = ? AND addon_key = ?').get(cartNo, item.id, size, key) as
-              | { seq: number; qty: number }
-              | undefined)
+          ? (sql(
+              'SELECT seq, qty FROM cart_lines WHERE cart_no = ? AND item_id = ? AND size = ? AND addon_key = ?',
+            ).get(cartNo, item.id, size, key) as { seq: number; qty: number } | undefined)
           : undefined;
         if (line && line.qty >= MAX_LINE_QTY) return false;
 
         if (!cart) {
-          sql('INSERT INTO carts (cart_no, store_id, offer_id, updated_at) VALUES (?, ?, NULL, ?)').run(cartNo, item.store_id, now());
+          sql('INSERT INTO carts (cart_no, store_id, offer_id, updated_at) VALUES (?, ?, NULL, ?)').run(
+            cartNo,
+            item.store_id,
+            now(),
+          );
         } else if (!sameStore) {
           empty(cartNo);
           sql('UPDATE carts SET store_id = ? WHERE cart_no = ?').run(item.store_id, cartNo);
@@ -192,13 +212,9 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
         if (line) {
           sql('UPDATE cart_lines SET qty = qty + 1 WHERE seq = ?').run(line.seq);
         } else {
-          const { lastInsertRowid } = sql('INSERT INTO cart_lines (id, cart_no, item_id, size, addon_key, qty) VALUES (?, ?, ?, ?, ?, 1)').run(
-            randomHex(8),
-            cartNo,
-            item.id,
-            size,
-            key,
-          );
+          const { lastInsertRowid } = sql(
+            'INSERT INTO cart_lines (id, cart_no, item_id, size, addon_key, qty) VALUES (?, ?, ?, ?, ?, 1)',
+          ).run(randomHex(8), cartNo, item.id, size, key);
           const addLineAddon = sql('INSERT INTO cart_line_addons (line_seq, addon_id) VALUES (?, ?)');
           for (const id of addons) addLineAddon.run(lastInsertRowid, id);
         }
@@ -211,7 +227,8 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
     /** One unit more or less on a line, by the line's id; the cart it belongs to, or null for an unknown line. */
     changeLine(lineId: string, delta: 1 | -1): number | null {
       return db.transaction(() => {
-        const line = sql('SELECT seq, qty, item_id, cart_no FROM cart_lines WHERE id = ?').get(lineId) as StoredLine | undefined;
+        const line = sql('SELECT seq, qty, item_id, cart_no FROM cart_lines WHERE id = ?').get(lineId) as
+          StoredLine | undefined;
         if (!line) return null;
         changeQty(line, delta);
         return line.cart_no;
@@ -221,10 +238,9 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
     /** One unit more or less on the first line of an item in a cart (the line the store menu's stepper shows); nothing when there is none. */
     changeItem(cartNo: number, itemId: number, delta: 1 | -1): void {
       db.transaction(() => {
-        const line = sql('SELECT seq, qty, item_id, cart_no FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1').get(
-          cartNo,
-          itemId,
-        ) as StoredLine | undefined;
+        const line = sql(
+          'SELECT seq, qty, item_id, cart_no FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1',
+        ).get(cartNo, itemId) as StoredLine | undefined;
         if (line) changeQty(line, delta);
       })();
     },
@@ -257,7 +273,8 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
 
     /** The customer the cart belongs to: null while it is nobody's, undefined when there is no such cart. */
     owner(cartNo: number): number | null | undefined {
-      const r = sql('SELECT user_id FROM carts WHERE cart_no = ?').get(cartNo) as { user_id: number | null } | undefined;
+      const r = sql('SELECT user_id FROM carts WHERE cart_no = ?').get(cartNo) as
+        { user_id: number | null } | undefined;
       return r?.user_id;
     },
 
@@ -279,7 +296,9 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
     },
 
     language(cartNo: number): number | null {
-      return (sql('SELECT lang_id FROM carts WHERE cart_no = ?').pluck().get(cartNo) as number | null | undefined) ?? null;
+      return (
+        (sql('SELECT lang_id FROM carts WHERE cart_no = ?').pluck().get(cartNo) as number | null | undefined) ?? null
+      );
     },
   };
 }

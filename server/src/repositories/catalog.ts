@@ -1,5 +1,14 @@
 /** Reads of the catalog: the versioned in-memory copy, menus, pictures, ratings and pages. */
-import type { AddonJoinRow, CatalogCopy, ItemRow, LanguageRow, SettingRow, StorePictureRow, StoreRatingRow, StoreRow } from '../domain/catalog.js';
+import type {
+  AddonJoinRow,
+  CatalogCopy,
+  ItemRow,
+  LanguageRow,
+  SettingRow,
+  StorePictureRow,
+  StoreRatingRow,
+  StoreRow,
+} from '../domain/catalog.js';
 import { advertisedSettings, advertisedStore } from '../domain/checkout.js';
 import { parseHours } from '../domain/hours.js';
 import { SettingsBody, type PageRecord, type SlideRecord } from '../../../contract/index.js';
@@ -11,9 +20,12 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
   let copy: CatalogCopy | undefined;
 
   function load(version: number): CatalogCopy {
-    const languageList = (sql('SELECT id, code, name, type, img, text FROM languages ORDER BY sort, id').all() as Omit<LanguageRow, 'pack'>[]).map(
-      (l) => ({ ...l, pack: JSON.parse(l.text) as Record<string, string> }),
-    );
+    const languageList = (
+      sql('SELECT id, code, name, type, img, text FROM languages ORDER BY sort, id').all() as Omit<
+        LanguageRow,
+        'pack'
+      >[]
+    ).map((l) => ({ ...l, pack: JSON.parse(l.text) as Record<string, string> }));
     const stores = (
       sql(
         `SELECT s.*, COALESCE(ROUND(r.avg_star, 1), 0) AS rating
@@ -23,7 +35,10 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
       ).all() as Omit<StoreRow, 'week'>[]
     ).map((s) => ({ ...advertisedStore(s, paymentSecrets), week: parseHours(s.hours) }));
     const categoryMembers = new Map<number, Set<number>>();
-    for (const m of sql('SELECT store_id, category_id FROM store_categories').all() as { store_id: number; category_id: number }[]) {
+    for (const m of sql('SELECT store_id, category_id FROM store_categories').all() as {
+      store_id: number;
+      category_id: number;
+    }[]) {
       let set = categoryMembers.get(m.category_id);
       if (!set) categoryMembers.set(m.category_id, (set = new Set()));
       set.add(m.store_id);
@@ -41,7 +56,9 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
       categories: sql('SELECT id, name, img FROM categories ORDER BY sort, id').all() as CatalogCopy['categories'],
       banners: sql('SELECT img, link_to, link_id FROM banners ORDER BY sort, id').all() as CatalogCopy['banners'],
       countries: sql('SELECT code, name FROM countries ORDER BY id').all() as CatalogCopy['countries'],
-      dishes: sql('SELECT id, name, img, store_id FROM items ORDER BY store_id, sort, id').all() as CatalogCopy['dishes'],
+      dishes: sql(
+        'SELECT id, name, img, store_id FROM items ORDER BY store_id, sort, id',
+      ).all() as CatalogCopy['dishes'],
       json: new Map(),
     };
   }
@@ -62,7 +79,9 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
     },
 
     storePictures(storeId: number) {
-      return sql('SELECT kind, img FROM store_pictures WHERE store_id = ? ORDER BY id').all(storeId) as StorePictureRow[];
+      return sql('SELECT kind, img FROM store_pictures WHERE store_id = ? ORDER BY id').all(
+        storeId,
+      ) as StorePictureRow[];
     },
 
     storeRatings(storeId: number) {
@@ -72,7 +91,10 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
     },
 
     menuCategories(storeId: number) {
-      return sql('SELECT id, name FROM menu_categories WHERE store_id = ? ORDER BY sort, id').all(storeId) as { id: number; name: string }[];
+      return sql('SELECT id, name FROM menu_categories WHERE store_id = ? ORDER BY sort, id').all(storeId) as {
+        id: number;
+        name: string;
+      }[];
     },
 
     /** A store's items in menu order, and their add-on groups with their add-ons (two queries for the whole menu). */
@@ -122,7 +144,9 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
     updateSettings(fields: SettingsBody) {
       const names = Object.keys(fields).filter((k) => SETTING_COLUMNS.has(k)) as (keyof SettingsBody)[];
       if (names.length === 0) return;
-      db.prepare(`UPDATE settings SET ${names.map((f) => `${f} = ?`).join(', ')} WHERE id = 1`).run(...names.map((f) => fields[f]));
+      db.prepare(`UPDATE settings SET ${names.map((f) => `${f} = ?`).join(', ')} WHERE id = 1`).run(
+        ...names.map((f) => fields[f]),
+      );
     },
   };
 }

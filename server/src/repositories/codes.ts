@@ -15,7 +15,15 @@ export interface CodeRow {
 
 export function codesRepository({ now }: RepositoryDeps, sql: Sql) {
   return {
-    insert(c: { id: string; purpose: 'signup' | 'reset'; userId: number | null; hash: string; salt: string; expiresAt: number; tries: number }): void {
+    insert(c: {
+      id: string;
+      purpose: 'signup' | 'reset';
+      userId: number | null;
+      hash: string;
+      salt: string;
+      expiresAt: number;
+      tries: number;
+    }): void {
       sql(
         `INSERT INTO one_time_codes (id, purpose, user_id, code_hash, salt, expires_at, tries_left)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -44,14 +52,18 @@ export function codesRepository({ now }: RepositoryDeps, sql: Sql) {
     },
 
     insertResetToken(tokenHash: string, userId: number, expiresAt: number): void {
-      sql('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+      sql('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        tokenHash,
+        userId,
+        expiresAt,
+      );
     },
 
     /** The user of an unused, unexpired reset token. */
     resetTokenUser(tokenHash: string): number | undefined {
-      return sql('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').pluck().get(tokenHash, now()) as
-        | number
-        | undefined;
+      return sql('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+        .pluck()
+        .get(tokenHash, now()) as number | undefined;
     },
 
     useResetToken(tokenHash: string): void {

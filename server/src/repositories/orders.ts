@@ -38,7 +38,9 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
 
     /** The user's orders, newest first; only the running ones when asked. */
     ofUser(userId: number, running = false): OrderRow[] {
-      return sql(`${ORDER_SELECT} WHERE o.user_id = ? ${running ? 'AND o.st IN (0, 1, 3, 4)' : ''} ORDER BY o.id DESC`).all(userId) as OrderRow[];
+      return sql(
+        `${ORDER_SELECT} WHERE o.user_id = ? ${running ? 'AND o.st IN (0, 1, 3, 4)' : ''} ORDER BY o.id DESC`,
+      ).all(userId) as OrderRow[];
     },
 
     owner(orderId: number): number | undefined {
@@ -46,10 +48,9 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
     },
 
     lines(orderId: number): OrderLineRow[] {
-      const lines = sql('SELECT id, item_id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as (Omit<
-        OrderLineRow,
-        'addons'
-      > & { id: number })[];
+      const lines = sql(
+        'SELECT id, item_id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id',
+      ).all(orderId) as (Omit<OrderLineRow, 'addons'> & { id: number })[];
       const addons = sql('SELECT name, price_cents FROM order_line_addons WHERE line_id = ? ORDER BY rowid');
       return lines.map(({ id, ...l }) => ({ ...l, addons: addons.all(id) as OrderLineRow['addons'] }));
     },
@@ -98,7 +99,9 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
           now(),
         ).lastInsertRowid,
       );
-      const addLine = sql('INSERT INTO order_lines (order_id, item_id, item, type, qty, price_cents) VALUES (?, ?, ?, ?, ?, ?)');
+      const addLine = sql(
+        'INSERT INTO order_lines (order_id, item_id, item, type, qty, price_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      );
       const addAddon = sql('INSERT INTO order_line_addons (line_id, name, price_cents) VALUES (?, ?, ?)');
       for (const l of f.lines) {
         // The line's unit price is the size's price; its add-ons are listed with their own prices.
@@ -117,12 +120,15 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
       return db
         .transaction(() => {
           const o = sql('SELECT id, user_id, st, ecash_cents, charge_id FROM orders WHERE id = ?').get(orderId) as
-            | { id: number; user_id: number; st: number; ecash_cents: number; charge_id: string | null }
-            | undefined;
+            { id: number; user_id: number; st: number; ecash_cents: number; charge_id: string | null } | undefined;
           if (!o || !allowed.includes(o.st)) return false;
-          if (sql('UPDATE orders SET st = 2, step_at = ? WHERE id = ? AND st = ?').run(now(), o.id, o.st).changes !== 1) return false;
+          if (sql('UPDATE orders SET st = 2, step_at = ? WHERE id = ? AND st = ?').run(now(), o.id, o.st).changes !== 1)
+            return false;
           if (o.ecash_cents > 0) {
-            sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(o.ecash_cents, o.user_id);
+            sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(
+              o.ecash_cents,
+              o.user_id,
+            );
           }
           sql(
             `UPDATE items SET stock = stock + (SELECT COALESCE(SUM(l.qty), 0) FROM order_lines l WHERE l.order_id = ? AND l.item_id = items.id)
@@ -150,9 +156,13 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
             sql('UPDATE orders SET dboy = ?, dboy_phone = ? WHERE id = ?').run(driver.name, driver.phone, o.id);
           }
           if (next === 5) {
-            if (o.lat !== null && o.lng !== null) sql('UPDATE orders SET cur_lat = ?, cur_lng = ? WHERE id = ?').run(o.lat, o.lng, o.id);
+            if (o.lat !== null && o.lng !== null)
+              sql('UPDATE orders SET cur_lat = ?, cur_lng = ? WHERE id = ?').run(o.lat, o.lng, o.id);
             if (o.cashback_cents > 0) {
-              sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(o.cashback_cents, o.user_id);
+              sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(
+                o.cashback_cents,
+                o.user_id,
+              );
             }
           }
           return true;
@@ -162,12 +172,15 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
 
     /** The running orders whose last step is older than `before` (ms), oldest id first. */
     dueForStep(before: number): number[] {
-      return sql('SELECT id FROM orders WHERE st IN (0, 1, 3, 4) AND step_at <= ? ORDER BY id').pluck().all(before) as number[];
+      return sql('SELECT id FROM orders WHERE st IN (0, 1, 3, 4) AND step_at <= ? ORDER BY id')
+        .pluck()
+        .all(before) as number[];
     },
 
     /** The order's state for rating it. */
     ratingState(orderId: number) {
-      return sql('SELECT store_id, st, has_rating FROM orders WHERE id = ?').get(orderId) as { store_id: number; st: number; has_rating: number } | undefined;
+      return sql('SELECT store_id, st, has_rating FROM orders WHERE id = ?').get(orderId) as
+        { store_id: number; st: number; has_rating: number } | undefined;
     },
 
     /** Marks the order rated; false when it already was (also when two ratings arrive at once). */

@@ -13,7 +13,14 @@ export function outboxRepository({ now }: RepositoryDeps, sql: Sql) {
   return {
     sendCode(channel: Channel, to: string, subject: string, code: string): void {
       const body = codeText(subject, code);
-      sql('INSERT INTO outbox (channel, to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(channel, to, subject, body, code, now());
+      sql('INSERT INTO outbox (channel, to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        channel,
+        to,
+        subject,
+        body,
+        code,
+        now(),
+      );
     },
 
     /** The latest messages, newest first; to one address (any case) when it is given. */

@@ -5,16 +5,17 @@ import type { RepositoryDeps, Sql } from './sql.js';
 export type PaymentsRepository = ReturnType<typeof paymentsRepository>;
 
 export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
-  function recordCharge(c: { id: string; provider: string; userId: number; storeId: number | null; cents: number; source: string }): void {
-    sql('INSERT INTO charges (id, provider, user_id, store_id, amount_cents, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      c.id,
-      c.provider,
-      c.userId,
-      c.storeId,
-      c.cents,
-      c.source,
-      now(),
-    );
+  function recordCharge(c: {
+    id: string;
+    provider: string;
+    userId: number;
+    storeId: number | null;
+    cents: number;
+    source: string;
+  }): void {
+    sql(
+      'INSERT INTO charges (id, provider, user_id, store_id, amount_cents, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(c.id, c.provider, c.userId, c.storeId, c.cents, c.source, now());
   }
 
   return {
@@ -43,7 +44,14 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
      * Records a payment unless its id or provider reference has paid before; answers the refusal text, or
      * null once recorded.
      */
-    recordChargeOnce(c: { id: string; provider: string; userId: number; storeId: number | null; cents: number; source: string }): string | null {
+    recordChargeOnce(c: {
+      id: string;
+      provider: string;
+      userId: number;
+      storeId: number | null;
+      cents: number;
+      source: string;
+    }): string | null {
       return db
         .transaction(() => {
           if (sql('SELECT 1 FROM charges WHERE id IN (?, ?) OR source IN (?, ?)').get(c.id, c.source, c.id, c.source)) {
@@ -59,9 +67,16 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
      * The payment a refused order was made with, when no order took it and it is the customer's: named by
      * its id, or (Paystack's pages name none) the customer's newest unused one since `since`.
      */
-    refundable(userId: number, provider: string, paymentId: string | null | undefined, since: number): string | undefined {
+    refundable(
+      userId: number,
+      provider: string,
+      paymentId: string | null | undefined,
+      since: number,
+    ): string | undefined {
       if (paymentId) {
-        return sql('SELECT id FROM charges WHERE id = ? AND user_id = ? AND provider = ? AND order_id IS NULL AND refunded_at IS NULL')
+        return sql(
+          'SELECT id FROM charges WHERE id = ? AND user_id = ? AND provider = ? AND order_id IS NULL AND refunded_at IS NULL',
+        )
           .pluck()
           .get(paymentId, userId, provider) as string | undefined;
       }
@@ -79,7 +94,12 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
      * moves no money; with a real provider the mark is the operator's list of refunds due.
      */
     markRefunded(chargeId: string): boolean {
-      return sql('UPDATE charges SET refunded_at = ? WHERE id = ? AND order_id IS NULL AND refunded_at IS NULL').run(now(), chargeId).changes === 1;
+      return (
+        sql('UPDATE charges SET refunded_at = ? WHERE id = ? AND order_id IS NULL AND refunded_at IS NULL').run(
+          now(),
+          chargeId,
+        ).changes === 1
+      );
     },
 
     /** Ties a payment to the order it paid. */
@@ -97,7 +117,9 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
 
     /** The cart the customer last took to checkout (at this store when one is named). */
     checkoutCart(userId: number, storeId: number | null): number | undefined {
-      return sql(`SELECT cart_no FROM checkout_carts WHERE user_id = ? AND (? IS NULL OR store_id = ?) ORDER BY updated_at DESC LIMIT 1`)
+      return sql(
+        `SELECT cart_no FROM checkout_carts WHERE user_id = ? AND (? IS NULL OR store_id = ?) ORDER BY updated_at DESC LIMIT 1`,
+      )
         .pluck()
         .get(userId, storeId, storeId) as number | undefined;
     },
@@ -105,25 +127,39 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
     // ---- the sandbox's card tokens ----
 
     addCardToken(id: string, last4: string, declined: boolean): void {
-      sql('INSERT INTO card_tokens (id, last4, declined, created_at) VALUES (?, ?, ?, ?)').run(id, last4, declined ? 1 : 0, now());
+      sql('INSERT INTO card_tokens (id, last4, declined, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        last4,
+        declined ? 1 : 0,
+        now(),
+      );
     },
 
     /**
      * Spends a sandbox card token once and, unless the card is declined, records its charge, all in one
      * transaction; answers the recorded charge's id, or the refusal text.
      */
-    chargeCardToken(token: string, charge: { newId: () => string; userId: number; storeId: number | null; cents: number }): { id: string } | { refusal: string } {
+    chargeCardToken(
+      token: string,
+      charge: { newId: () => string; userId: number; storeId: number | null; cents: number },
+    ): { id: string } | { refusal: string } {
       return db
         .transaction(() => {
           const t = sql('SELECT id, declined, used_at FROM card_tokens WHERE id = ?').get(token) as
-            | { id: string; declined: number; used_at: number | null }
-            | undefined;
+            { id: string; declined: number; used_at: number | null } | undefined;
           if (!t) return { refusal: 'This card token is not valid' };
           if (t.used_at !== null) return { refusal: 'This card token was already used' };
           sql('UPDATE card_tokens SET used_at = ? WHERE id = ?').run(now(), t.id);
           if (t.declined) return { refusal: 'Your card was declined.' };
           const id = charge.newId();
-          recordCharge({ id, userId: charge.userId, storeId: charge.storeId, cents: charge.cents, provider: 'stripe', source: t.id });
+          recordCharge({
+            id,
+            userId: charge.userId,
+            storeId: charge.storeId,
+            cents: charge.cents,
+            provider: 'stripe',
+            source: t.id,
+          });
           return { id };
         })
         .immediate();

@@ -35,7 +35,8 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
     },
 
     find(id: number): UserRow | undefined {
-      return sql(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ? AND u.deleted_at IS NULL`).get(id) as UserRow | undefined;
+      return sql(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ? AND u.deleted_at IS NULL`).get(id) as
+        UserRow | undefined;
     },
 
     byEmail(email: string): AccountRow | undefined {
@@ -55,23 +56,35 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
 
     /** A verified customer by e-mail address (the Paystack pages name the customer so). */
     verifiedIdByEmail(email: string): number | undefined {
-      return sql('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL AND verified = 1').pluck().get(email) as number | undefined;
+      return sql('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL AND verified = 1').pluck().get(email) as
+        number | undefined;
     },
 
     referrerId(rcode: string): number | undefined {
-      return sql('SELECT id FROM users WHERE rcode = ? AND verified = 1 AND deleted_at IS NULL').pluck().get(rcode) as number | undefined;
+      return sql('SELECT id FROM users WHERE rcode = ? AND verified = 1 AND deleted_at IS NULL').pluck().get(rcode) as
+        number | undefined;
     },
 
     deleteUnverified(id: number): void {
       sql('DELETE FROM users WHERE id = ? AND verified = 0').run(id);
     },
 
-    insert(u: { name: string; email: string; phone: string; country: string | null; passwordHash: string; rcode: string; referredBy: number | null; verified: boolean }): number {
+    insert(u: {
+      name: string;
+      email: string;
+      phone: string;
+      country: string | null;
+      passwordHash: string;
+      rcode: string;
+      referredBy: number | null;
+      verified: boolean;
+    }): number {
       return Number(
         sql(
           `INSERT INTO users (name, email, phone, country, password_hash, rcode, referred_by, verified, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(u.name, u.email, u.phone, u.country, u.passwordHash, u.rcode, u.referredBy, u.verified ? 1 : 0, now()).lastInsertRowid,
+        ).run(u.name, u.email, u.phone, u.country, u.passwordHash, u.rcode, u.referredBy, u.verified ? 1 : 0, now())
+          .lastInsertRowid,
       );
     },
 
@@ -93,7 +106,10 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
 
     /** Takes an amount off the wallet; false, changing nothing, when the balance is lower. */
     spendWallet(id: number, cents: number): boolean {
-      return sql('UPDATE users SET wallet_cents = wallet_cents - ? WHERE id = ? AND wallet_cents >= ?').run(cents, id, cents).changes === 1;
+      return (
+        sql('UPDATE users SET wallet_cents = wallet_cents - ? WHERE id = ? AND wallet_cents >= ?').run(cents, id, cents)
+          .changes === 1
+      );
     },
 
     creditWallet(id: number, cents: number): void {
@@ -117,7 +133,12 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
     // ---- sessions (only the token's hash is kept) ----
 
     createSession(tokenHash: string, userId: number, expiresAt: number): void {
-      sql('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now(), expiresAt);
+      sql('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        tokenHash,
+        userId,
+        now(),
+        expiresAt,
+      );
     },
 
     endSession(tokenHash: string): void {
@@ -136,11 +157,14 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
     // ---- saved addresses ----
 
     addresses(userId: number): AddressRecord[] {
-      return sql('SELECT id, address, landmark, lat, lng FROM addresses WHERE user_id = ? ORDER BY id DESC').all(userId) as AddressRecord[];
+      return sql('SELECT id, address, landmark, lat, lng FROM addresses WHERE user_id = ? ORDER BY id DESC').all(
+        userId,
+      ) as AddressRecord[];
     },
 
     address(id: number): (AddressRecord & { user_id: number }) | undefined {
-      return sql('SELECT id, user_id, address, landmark, lat, lng FROM addresses WHERE id = ?').get(id) as (AddressRecord & { user_id: number }) | undefined;
+      return sql('SELECT id, user_id, address, landmark, lat, lng FROM addresses WHERE id = ?').get(id) as
+        (AddressRecord & { user_id: number }) | undefined;
     },
 
     saveAddress(userId: number, a: { address: string; landmark: string; lat: number; lng: number }): number {

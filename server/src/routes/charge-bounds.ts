@@ -10,7 +10,12 @@ export const NO_CHECKOUT = 'Please open the checkout again';
  * customer's checkout cart could cost (delivery and the largest tip); `order` then takes the payment only
  * for exactly what is still to pay.
  */
-export function amountRefusal(app: FastifyInstance, userId: number, storeId: number | null, cents: number): string | null {
+export function amountRefusal(
+  app: FastifyInstance,
+  userId: number,
+  storeId: number | null,
+  cents: number,
+): string | null {
   const { carts, payments } = app.repos;
   if (cents <= 0) return 'Please give a valid amount';
   const cart = payments.checkoutCart(userId, storeId);
@@ -23,4 +28,5 @@ export function amountRefusal(app: FastifyInstance, userId: number, storeId: num
 }
 
 /** The verified customer a hosted payment page names by e-mail: the in-app window carries no session. */
-export const customerByEmail = (app: FastifyInstance, email: string | undefined) => app.repos.users.verifiedIdByEmail(normEmail(email));
+export const customerByEmail = (app: FastifyInstance, email: string | undefined) =>
+  app.repos.users.verifiedIdByEmail(normEmail(email));

@@ -44,13 +44,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { msg: 'done' as const, data: catalog.current().settings };
   });
 
-  const orderRoute = { params: DevOrderParams, response: { 200: DevOrderAnswer, 404: RefusalAnswer, 409: RefusalAnswer } };
+  const orderRoute = {
+    params: DevOrderParams,
+    response: { 200: DevOrderAnswer, 404: RefusalAnswer, 409: RefusalAnswer },
+  };
   const runningOrder = (raw: unknown) => {
     const orderId = idOf(raw, 'id');
     if (!orders.find(orderId)) throw new Refusal('No such order', 404);
     return orderId;
   };
-  const answer = (orderId: number) => ({ msg: 'done' as const, data: orderDetail(app, orders.find(orderId)!, null, true) });
+  const answer = (orderId: number) => ({
+    msg: 'done' as const,
+    data: orderDetail(app, orders.find(orderId)!, null, true),
+  });
 
   app.post('/orders/:id/advance', { schema: orderRoute }, async (req) => {
     const orderId = runningOrder(req.params.id);
@@ -66,39 +72,61 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Answers like the card provider's token endpoint, so the app's card adapter can be pointed here.
-  app.post('/card/v1/tokens', { schema: { body: CardTokenBody, response: { 200: CardToken, 402: CardError } } }, async (req, reply) => {
-    const outcome = cardTokenOutcome(req.body, now());
-    if (!outcome.ok) {
-      const { code, param, message } = outcome;
-      return reply.code(402).send({ error: { type: 'card_error', code, param, message } });
-    }
-    const { card } = outcome;
-    const tokenId = `tok_${app.config.randomHex(12)}`;
-    payments.addCardToken(tokenId, card.last4, card.declined);
-    return {
-      id: tokenId,
-      object: 'token' as const,
-      type: 'card' as const,
-      livemode: false,
-      used: false,
-      created: Math.floor(now() / 1000),
-      card: { id: `card_${app.config.randomHex(12)}`, object: 'card' as const, brand: card.brand, last4: card.last4, exp_month: card.month, exp_year: card.year },
-    };
-  });
+  app.post(
+    '/card/v1/tokens',
+    { schema: { body: CardTokenBody, response: { 200: CardToken, 402: CardError } } },
+    async (req, reply) => {
+      const outcome = cardTokenOutcome(req.body, now());
+      if (!outcome.ok) {
+        const { code, param, message } = outcome;
+        return reply.code(402).send({ error: { type: 'card_error', code, param, message } });
+      }
+      const { card } = outcome;
+      const tokenId = `tok_${app.config.randomHex(12)}`;
+      payments.addCardToken(tokenId, card.last4, card.declined);
+      return {
+        id: tokenId,
+        object: 'token' as const,
+        type: 'card' as const,
+        livemode: false,
+        used: false,
+        created: Math.floor(now() / 1000),
+        card: {
+          id: `card_${app.config.randomHex(12)}`,
+          object: 'card' as const,
+          brand: card.brand,
+          last4: card.last4,
+          exp_month: card.month,
+          exp_year: card.year,
+        },
+      };
+    },
+  );
 
   // What the app's sandbox checkout sheet records when it "succeeds": a payment the order can then take.
-  app.post('/checkout/payments', { schema: { body: CheckoutPaymentBody, response: { 200: CheckoutPaymentAnswer } } }, async (req) => {
-    const user = app.auth.requireUser(req);
-    const cents = toCents(req.body.amount);
-    if (cents <= 0) throw badInput('amount must be at least one cent');
-    if (!isWholeCents(req.body.amount)) return { msg: 'error' as const, error: 'Please give a valid amount' };
-    const chargeId = `pay_${app.config.randomHex(12)}`;
-    const refusal =
-      amountRefusal(app, user.id, null, cents) ??
-      payments.recordChargeOnce({ id: chargeId, provider: 'razorpay', userId: user.id, storeId: null, cents, source: chargeId });
-    if (refusal) return { msg: 'error' as const, error: refusal };
-    return { msg: 'done' as const, id: chargeId, amount: amount(cents) };
-  });
+  app.post(
+    '/checkout/payments',
+    { schema: { body: CheckoutPaymentBody, response: { 200: CheckoutPaymentAnswer } } },
+    async (req) => {
+      const user = app.auth.requireUser(req);
+      const cents = toCents(req.body.amount);
+      if (cents <= 0) throw badInput('amount must be at least one cent');
+      if (!isWholeCents(req.body.amount)) return { msg: 'error' as const, error: 'Please give a valid amount' };
+      const chargeId = `pay_${app.config.randomHex(12)}`;
+      const refusal =
+        amountRefusal(app, user.id, null, cents) ??
+        payments.recordChargeOnce({
+          id: chargeId,
+          provider: 'razorpay',
+          userId: user.id,
+          storeId: null,
+          cents,
+          source: chargeId,
+        });
+      if (refusal) return { msg: 'error' as const, error: refusal };
+      return { msg: 'done' as const, id: chargeId, amount: amount(cents) };
+    },
+  );
 };
 
 export default routes;

@@ -5,9 +5,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  * it. Keys stay flat: `card[number]` arrives as the key "card[number]".
  */
 export function acceptFormBodies(app: FastifyInstance): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 }
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -31,4 +35,8 @@ export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-act
 
 /** Sends one of the payment pages: never cached, nothing loaded from elsewhere. */
 export const sendPage = (reply: FastifyReply, title: string, body: string) =>
-  reply.header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
+  reply
+    .header('content-security-policy', PAGE_CSP)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(page(title, body));

@@ -33,7 +33,13 @@ interface HostedMethod {
   secret: () => string;
 }
 
-const PAYPAL: HostedMethod = { provider: 'paypal', path: 'payPal', title: 'Pay with PayPal', ref: /^pp_[0-9a-f]{24}$/, secret: paypalSecret };
+const PAYPAL: HostedMethod = {
+  provider: 'paypal',
+  path: 'payPal',
+  title: 'Pay with PayPal',
+  ref: /^pp_[0-9a-f]{24}$/,
+  secret: paypalSecret,
+};
 const FLUTTERWAVE: HostedMethod = {
   provider: 'flutterwave',
   path: 'flutterwave',
@@ -54,7 +60,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   acceptFormBodies(app);
 
   const pageText = (m: HostedMethod): HostedPageText => ({ title: m.title, action: m.path, cancel: `${m.path}Cancel` });
-  const refused = (reply: FastifyReply, m: HostedMethod, why: string, heading = 'Payment') => sendPage(reply, m.title, refusalPage(pageText(m), heading, why));
+  const refused = (reply: FastifyReply, m: HostedMethod, why: string, heading = 'Payment') =>
+    sendPage(reply, m.title, refusalPage(pageText(m), heading, why));
 
   /** Who pays and how much, or why this page cannot take the payment. */
   function payment(m: HostedMethod, q: HostedPayFields): Payment | { refusal: string } {
@@ -70,14 +77,25 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Records what the provider says was paid and sends the customer on to the success address. */
   function settle(m: HostedMethod, reply: FastifyReply, p: { userId: number; ref: string }, result: ProviderResult) {
     if (!result.ok) return reply.redirect(`${m.path}Cancel`, 303);
-    const refusal = payments.recordChargeOnce({ id: p.ref, provider: m.provider, userId: p.userId, storeId: null, cents: result.amountCents, source: result.id });
+    const refusal = payments.recordChargeOnce({
+      id: p.ref,
+      provider: m.provider,
+      userId: p.userId,
+      storeId: null,
+      cents: result.amountCents,
+      source: result.id,
+    });
     if (refusal) return refused(reply, m, refusal);
     return reply.redirect(`${m.path}Success/${p.ref}`, 303);
   }
 
   const pageSchema = { produces: ['text/html'], response: { 200: HtmlPage, 404: HtmlPage } };
 
-  function hosted(m: HostedMethod, start: (q: HostedPayFields, p: Payment, base: string) => Promise<string | null>, note: (q: HostedPayFields) => string | undefined) {
+  function hosted(
+    m: HostedMethod,
+    start: (q: HostedPayFields, p: Payment, base: string) => Promise<string | null>,
+    note: (q: HostedPayFields) => string | undefined,
+  ) {
     app.get(`/${m.path}`, { schema: { ...pageSchema, querystring: HostedPayFields } }, async (req, reply) => {
       // The app's payment sheet always offers Flutterwave: a way back beats a bare error.
       if (!app.config.demo && !m.secret()) return refused(reply.code(404), m, 'This payment method is not available.');
@@ -106,33 +124,56 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!app.config.demo || m.secret()) return refused(reply.code(404), m, 'This payment method is not available.');
       const p = payment(m, req.body);
       if ('refusal' in p) return refused(reply, m, p.refusal);
-      if (req.body.outcome !== 'pay') return refused(reply, m, 'Your payment was declined. Nothing was charged.', 'Payment declined');
+      if (req.body.outcome !== 'pay')
+        return refused(reply, m, 'Your payment was declined. Nothing was charged.', 'Payment declined');
       return settle(m, reply, p, { ok: true, id: p.ref, amountCents: p.cents });
     });
 
     app.get(`/${m.path}Success/:ref`, { schema: { ...pageSchema, params: HostedRefParams } }, async (_req, reply) =>
       sendPage(reply, 'Payment received', DONE_PAGE),
     );
-    app.get(`/${m.path}Cancel`, { schema: pageSchema }, async (_req, reply) => sendPage(reply, 'Payment cancelled', CANCELLED_PAGE));
+    app.get(`/${m.path}Cancel`, { schema: pageSchema }, async (_req, reply) =>
+      sendPage(reply, 'Payment cancelled', CANCELLED_PAGE),
+    );
   }
 
   const currencyCode = () => catalog.current().settings.currency_code;
 
   hosted(
     PAYPAL,
-    (_q, p, base) => paypalStart({ ...p, currency: currencyCode(), returnUrl: `${base}/payPalReturn`, cancelUrl: `${base}/payPalCancel` }),
+    (_q, p, base) =>
+      paypalStart({
+        ...p,
+        currency: currencyCode(),
+        returnUrl: `${base}/payPalReturn`,
+        cancelUrl: `${base}/payPalCancel`,
+      }),
     () => undefined,
   );
 
   // PayPal sends the approved order back here; capturing it takes the money.
-  app.get('/payPalReturn', { schema: { ...pageSchema, querystring: PayPalReturnQuery, response: { ...pageSchema.response, 404: RefusalAnswer } } }, async (req, reply) => {
-    if (!paypalSecret() || !req.query.token) return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
-    const result = await paypalCapture(req.query.token).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
-    // The order's own record says whose it is and which reference it pays.
-    const [uid, ref] = (result.ok ? (result.email ?? '') : '').split(':');
-    if (!result.ok || !ref || !PAYPAL.ref.test(ref) || !Number(uid)) return reply.redirect('payPalCancel', 303);
-    return settle(PAYPAL, reply, { userId: Number(uid), ref }, result);
-  });
+  app.get(
+    '/payPalReturn',
+    {
+      schema: {
+        ...pageSchema,
+        querystring: PayPalReturnQuery,
+        response: { ...pageSchema.response, 404: RefusalAnswer },
+      },
+    },
+    async (req, reply) => {
+      if (!paypalSecret() || !req.query.token)
+        return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
+      const result = await paypalCapture(req.query.token).catch((): ProviderResult => ({
+        ok: false,
+        error: 'unreachable',
+      }));
+      // The order's own record says whose it is and which reference it pays.
+      const [uid, ref] = (result.ok ? (result.email ?? '') : '').split(':');
+      if (!result.ok || !ref || !PAYPAL.ref.test(ref) || !Number(uid)) return reply.redirect('payPalCancel', 303);
+      return settle(PAYPAL, reply, { userId: Number(uid), ref }, result);
+    },
+  );
 
   hosted(
     FLUTTERWAVE,
@@ -152,12 +193,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Flutterwave sends the customer back here with the transaction to verify.
   app.get(
     '/flutterwaveReturn',
-    { schema: { ...pageSchema, querystring: FlutterwaveReturnQuery, response: { ...pageSchema.response, 404: RefusalAnswer } } },
+    {
+      schema: {
+        ...pageSchema,
+        querystring: FlutterwaveReturnQuery,
+        response: { ...pageSchema.response, 404: RefusalAnswer },
+      },
+    },
     async (req, reply) => {
       const { status, tx_ref: ref, transaction_id: tx } = req.query;
       if (!flutterwaveSecret()) return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
-      if (status !== 'successful' || !ref || !tx || !FLUTTERWAVE.ref.test(ref)) return reply.redirect('flutterwaveCancel', 303);
-      const result = await flutterwaveVerify(tx, ref, currencyCode()).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
+      if (status !== 'successful' || !ref || !tx || !FLUTTERWAVE.ref.test(ref))
+        return reply.redirect('flutterwaveCancel', 303);
+      const result = await flutterwaveVerify(tx, ref, currencyCode()).catch((): ProviderResult => ({
+        ok: false,
+        error: 'unreachable',
+      }));
       const userId = result.ok ? customerByEmail(app, result.email) : undefined;
       if (userId === undefined) return reply.redirect('flutterwaveCancel', 303);
       return settle(FLUTTERWAVE, reply, { userId, ref }, result);

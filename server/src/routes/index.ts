@@ -23,7 +23,26 @@ import sandboxSheet from './sandbox-sheet.js';
 
 /** Every API route, under /api. Each route module is a plugin of its own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  for (const area of [home, languages, menu, stores, cartLines, cartOffers, login, logout, signup, reset, profile, addresses, placeOrder, orderLists, rating, payments, hostedPayments, pictures]) {
+  for (const area of [
+    home,
+    languages,
+    menu,
+    stores,
+    cartLines,
+    cartOffers,
+    login,
+    logout,
+    signup,
+    reset,
+    profile,
+    addresses,
+    placeOrder,
+    orderLists,
+    rating,
+    payments,
+    hostedPayments,
+    pictures,
+  ]) {
     await app.register(area);
   }
   // The API document: every operation above with its input and its 200 answer (the dev ones in demo mode).

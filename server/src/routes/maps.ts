@@ -73,14 +73,24 @@ const streetAddress = (p: Place) => [p.street, p.neighbourhood, p.city, p.postco
 
 /** Registered in demo mode only: a real deployment uses the maps provider's own services. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/maps/predictions', { schema: { querystring: PredictionsQuery, response: { 200: PredictionsAnswer } } }, async (req) => ({
-    predictions: searchPlaces(req.query.input).map((p) => ({ description: placeDescription(p), place_id: p.place_id })),
-  }));
+  app.get(
+    '/maps/predictions',
+    { schema: { querystring: PredictionsQuery, response: { 200: PredictionsAnswer } } },
+    async (req) => ({
+      predictions: searchPlaces(req.query.input).map((p) => ({
+        description: placeDescription(p),
+        place_id: p.place_id,
+      })),
+    }),
+  );
 
   app.get('/maps/geocode', { schema: { querystring: GeocodeQuery, response: { 200: GeocodeAnswer } } }, async (req) => {
     const p = placeById(req.query.place_id);
     if (!p) return { status: 'ZERO_RESULTS', results: [] };
-    return { status: 'OK', results: [{ place_id: p.place_id, formatted_address: streetAddress(p), geometry: { location: location(p) } }] };
+    return {
+      status: 'OK',
+      results: [{ place_id: p.place_id, formatted_address: streetAddress(p), geometry: { location: location(p) } }],
+    };
   });
 
   app.get('/maps/reverse', { schema: { querystring: ReverseQuery, response: { 200: GeocodeAnswer } } }, async (req) => {
@@ -99,12 +109,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get('/maps/directions', { schema: { querystring: DirectionsQuery, response: { 200: DirectionsAnswer } } }, async (req) => {
-    const origin = parsePoint(req.query.origin);
-    const destination = parsePoint(req.query.destination);
-    if (!origin || !destination) throw badInput('origin and destination must be "lat,lng" within range');
-    return { status: 'OK', routes: [drivingRoute(origin, destination)] };
-  });
+  app.get(
+    '/maps/directions',
+    { schema: { querystring: DirectionsQuery, response: { 200: DirectionsAnswer } } },
+    async (req) => {
+      const origin = parsePoint(req.query.origin);
+      const destination = parsePoint(req.query.destination);
+      if (!origin || !destination) throw badInput('origin and destination must be "lat,lng" within range');
+      return { status: 'OK', routes: [drivingRoute(origin, destination)] };
+    },
+  );
 };
 
 export default routes;

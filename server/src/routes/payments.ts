@@ -44,20 +44,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (payments.sourceUsed(token)) return { data: 'error' as const, error: 'This card token was already used' };
         const result = await stripeCharge(token, cents, catalog.current().settings.currency_code);
         if (!result.ok) return { data: 'error' as const, error: result.error };
-        payments.recordCharge({ id: result.id, provider: 'stripe', userId: user.id, storeId, cents: result.amountCents, source: token });
+        payments.recordCharge({
+          id: result.id,
+          provider: 'stripe',
+          userId: user.id,
+          storeId,
+          cents: result.amountCents,
+          source: token,
+        });
         return { data: 'done' as const, id: result.id };
       }
       if (!app.config.demo) return { data: 'error' as const, error: 'Card payments are not set up' };
 
       // Sandbox: the token must come from the sandbox card endpoint, and pays once.
-      const outcome = payments.chargeCardToken(token, { newId: () => newChargeId('ch'), userId: user.id, storeId, cents });
+      const outcome = payments.chargeCardToken(token, {
+        newId: () => newChargeId('ch'),
+        userId: user.id,
+        storeId,
+        cents,
+      });
       if ('refusal' in outcome) return { data: 'error' as const, error: outcome.refusal };
       return { data: 'done' as const, id: outcome.id, amount: amount(cents) };
     },
   );
 
   const refusalPage = (reply: FastifyReply, text: string) =>
-    sendPage(reply, 'Payment', `<h1>Payment</h1><p>${escapeHtml(text)}</p><a class="button" href="payStackCancel">Back</a>`);
+    sendPage(
+      reply,
+      'Payment',
+      `<h1>Payment</h1><p>${escapeHtml(text)}</p><a class="button" href="payStackCancel">Back</a>`,
+    );
 
   const customerByEmail = (email: string | undefined) => customerOf(app, email);
   const page200 = { produces: ['text/html'], response: { 200: HtmlPage, 404: RefusalAnswer } };
@@ -110,7 +126,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = result.ok ? customerByEmail(result.email) : undefined;
     if (!result.ok || userId === undefined) return reply.redirect('payStackCancel', 303);
     if (!payments.sourceUsed(result.id)) {
-      payments.recordCharge({ id: newChargeId('ps'), provider: 'paystack', userId, storeId: null, cents: result.amountCents, source: result.id });
+      payments.recordCharge({
+        id: newChargeId('ps'),
+        provider: 'paystack',
+        userId,
+        storeId: null,
+        cents: result.amountCents,
+        source: result.id,
+      });
     }
     return reply.redirect('payStackSuccess', 303);
   });
@@ -119,7 +142,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     sendPage(reply, 'Payment received', '<h1>Payment received</h1><p>Thank you. You can go back to the app.</p>'),
   );
   app.get('/payStackCancel', { schema: page200 }, async (_req, reply) =>
-    sendPage(reply, 'Payment cancelled', '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>'),
+    sendPage(
+      reply,
+      'Payment cancelled',
+      '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>',
+    ),
   );
 };
 

@@ -150,7 +150,16 @@ function seedStores(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const o of OFFERS) {
-    addOffer.run(o.code, o.desc, o.kind, o.value, o.cap ?? 0, o.min ?? 0, o.store ? storeIds.get(o.store) : null, o.expires);
+    addOffer.run(
+      o.code,
+      o.desc,
+      o.kind,
+      o.value,
+      o.cap ?? 0,
+      o.min ?? 0,
+      o.store ? storeIds.get(o.store) : null,
+      o.expires,
+    );
   }
 }
 

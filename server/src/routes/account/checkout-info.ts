@@ -6,7 +6,13 @@ import { claimCart } from '../cart/access.js';
 import { paymentPagesBase } from '../links.js';
 
 /** Checkout's extra members of `userInfo`; the cart becomes the customer's, and is remembered as the one at checkout. */
-export function checkoutInfo(app: FastifyInstance, req: FastifyRequest, userId: number, storeId: number, cartNo: number): CheckoutInfo {
+export function checkoutInfo(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  userId: number,
+  storeId: number,
+  cartNo: number,
+): CheckoutInfo {
   const { carts, catalog, payments, users } = app.repos;
   const now = app.config.now();
   claimCart(app, userId, cartNo);

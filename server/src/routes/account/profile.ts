@@ -7,7 +7,15 @@ import {
   UserInfoOrDeleted,
   UserInfoQuery,
 } from '../../../../contract/index.js';
-import { EMAIL_TAKEN, PHONE_TAKEN, normEmail, normPhone, passwordRefusal, profileRefusal, userRecord } from '../../domain/account.js';
+import {
+  EMAIL_TAKEN,
+  PHONE_TAKEN,
+  normEmail,
+  normPhone,
+  passwordRefusal,
+  profileRefusal,
+  userRecord,
+} from '../../domain/account.js';
 import { optId } from '../../domain/input.js';
 import { Refusal, badInput } from '../../domain/refusal.js';
 import { checkoutInfo } from './checkout-info.js';
@@ -21,7 +29,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: UpdateInfoQuery, body: UpdateInfoBody, response: { 200: UpdateInfoAnswer } } },
     async (req) => {
       const user = app.auth.requireSelf(req, req.query.id);
-      const profile = { name: req.body.name.trim(), email: normEmail(req.body.email), phone: normPhone(req.body.phone) };
+      const profile = {
+        name: req.body.name.trim(),
+        email: normEmail(req.body.email),
+        phone: normPhone(req.body.phone),
+      };
       const newPassword = req.body.password ?? '';
       const invalid = profileRefusal(profile) ?? (newPassword ? passwordRefusal(newPassword) : null);
       if (invalid) throw new Refusal(invalid);
@@ -41,20 +53,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/userInfo', { schema: { querystring: UserInfoQuery, response: { 200: UserInfoOrDeleted } } }, async (req) => {
-    const user = app.auth.requireSelf(req, req.query.id);
-    if (req.query.type === 'delete') {
-      users.deleteAccount(user.id);
-      return { msg: 'done' as const };
-    }
-    const data = userRecord(users.find(user.id)!);
-    // The account screen names no cart (0); checkout names the cart it pays for.
-    const storeId = optId(req.query.store_id, 'store_id') ?? 0;
-    const cartNo = optId(req.query.cart_no, 'cart_no') ?? 0;
-    if (cartNo > CART_NO_MAX) throw badInput('cart_no is out of range');
-    if (!cartNo) return { data };
-    return { data, ...checkoutInfo(app, req, user.id, storeId, cartNo) };
-  });
+  app.get(
+    '/userInfo',
+    { schema: { querystring: UserInfoQuery, response: { 200: UserInfoOrDeleted } } },
+    async (req) => {
+      const user = app.auth.requireSelf(req, req.query.id);
+      if (req.query.type === 'delete') {
+        users.deleteAccount(user.id);
+        return { msg: 'done' as const };
+      }
+      const data = userRecord(users.find(user.id)!);
+      // The account screen names no cart (0); checkout names the cart it pays for.
+      const storeId = optId(req.query.store_id, 'store_id') ?? 0;
+      const cartNo = optId(req.query.cart_no, 'cart_no') ?? 0;
+      if (cartNo > CART_NO_MAX) throw badInput('cart_no is out of range');
+      if (!cartNo) return { data };
+      return { data, ...checkoutInfo(app, req, user.id, storeId, cartNo) };
+    },
+  );
 };
 
 export default routes;

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ForgotBody, ResetStepAnswer, UpdatePasswordAnswer, UpdatePasswordBody, VerifyBody } from '../../../../contract/index.js';
+import {
+  ForgotBody,
+  ResetStepAnswer,
+  UpdatePasswordAnswer,
+  UpdatePasswordBody,
+  VerifyBody,
+} from '../../../../contract/index.js';
 import { CODE_GONE, RESET_GONE, WRONG_CODE, looksLikeEmail, normEmail, passwordRefusal } from '../../domain/account.js';
 import { RESET_TOKEN_TTL_MS } from '../../domain/codes.js';
 import { Refusal } from '../../domain/refusal.js';
@@ -44,23 +50,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { msg: 'done' as const, user_id: token };
   });
 
-  app.post('/updatePassword', { schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordAnswer } } }, async (req) => {
-    const weak = passwordRefusal(req.body.password);
-    if (weak) throw new Refusal(weak);
-    await reset.take(req);
-    const hash = sha256(String(req.body.user_id));
-    // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
-    if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
-    const passwordHash = await app.config.hasher.hash(req.body.password);
-    app.repos.transaction(() => {
-      const userId = codes.resetTokenUser(hash);
-      if (userId === undefined) throw new Refusal(RESET_GONE);
-      codes.useResetToken(hash);
-      users.setPassword(userId, passwordHash);
-      users.endSessions(userId);
-    });
-    return { msg: 'done' as const };
-  });
+  app.post(
+    '/updatePassword',
+    { schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordAnswer } } },
+    async (req) => {
+      const weak = passwordRefusal(req.body.password);
+      if (weak) throw new Refusal(weak);
+      await reset.take(req);
+      const hash = sha256(String(req.body.user_id));
+      // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
+      if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
+      const passwordHash = await app.config.hasher.hash(req.body.password);
+      app.repos.transaction(() => {
+        const userId = codes.resetTokenUser(hash);
+        if (userId === undefined) throw new Refusal(RESET_GONE);
+        codes.useResetToken(hash);
+        users.setPassword(userId, passwordHash);
+        users.endSessions(userId);
+      });
+      return { msg: 'done' as const };
+    },
+  );
 };
 
 export default routes;

@@ -70,19 +70,28 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       throw new Refusal('We could not send your code. Please try again.');
     }
     // The code itself stays on the server: the app learns only how many digits to ask for.
-    return { msg: 'done' as const, otp: CODE_DIGITS, codeSent: byEmail ? 1 : 0, user: userRecord(users.find(made.userId)!) };
+    return {
+      msg: 'done' as const,
+      otp: CODE_DIGITS,
+      codeSent: byEmail ? 1 : 0,
+      user: userRecord(users.find(made.userId)!),
+    };
   });
 
-  app.get('/verifyUser', { schema: { querystring: VerifyUserQuery, response: { 200: VerifyUserAnswer } } }, async (req) => {
-    const userId = id(req.query.id, 'id');
-    await codeLimit.take(req);
-    // Each code also allows only a few tries of its own.
-    const outcome = tryCode(app, codes.latestSignup(userId), req.query.otp ?? '');
-    if (outcome !== 'ok') throw new Refusal(outcome === 'wrong' ? WRONG_CODE : CODE_GONE);
-    await codeLimit.giveBack(req);
-    users.markVerified(userId);
-    return signedIn(app, userId);
-  });
+  app.get(
+    '/verifyUser',
+    { schema: { querystring: VerifyUserQuery, response: { 200: VerifyUserAnswer } } },
+    async (req) => {
+      const userId = id(req.query.id, 'id');
+      await codeLimit.take(req);
+      // Each code also allows only a few tries of its own.
+      const outcome = tryCode(app, codes.latestSignup(userId), req.query.otp ?? '');
+      if (outcome !== 'ok') throw new Refusal(outcome === 'wrong' ? WRONG_CODE : CODE_GONE);
+      await codeLimit.giveBack(req);
+      users.markVerified(userId);
+      return signedIn(app, userId);
+    },
+  );
 };
 
 export default routes;

@@ -12,12 +12,24 @@ export function signedIn(app: FastifyInstance, userId: number): SignedInAnswer {
 }
 
 /** Makes and stores (hashed) a one-time code; answers the request's id and the code to send. */
-export function newCode(app: FastifyInstance, purpose: 'signup' | 'reset', userId: number | null): { id: string; code: string } {
+export function newCode(
+  app: FastifyInstance,
+  purpose: 'signup' | 'reset',
+  userId: number | null,
+): { id: string; code: string } {
   const { randomHex, randomInt, now } = app.config;
   const id = randomHex(16);
   const code = makeCode(randomInt);
   const salt = randomHex(8);
-  app.repos.codes.insert({ id, purpose, userId, hash: hashCode(salt, code), salt, expiresAt: now() + CODE_TTL_MS, tries: CODE_TRIES });
+  app.repos.codes.insert({
+    id,
+    purpose,
+    userId,
+    hash: hashCode(salt, code),
+    salt,
+    expiresAt: now() + CODE_TTL_MS,
+    tries: CODE_TRIES,
+  });
   return { id, code };
 }
 

@@ -30,12 +30,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const record = (base: string, no: number | null, q: { lat?: string; lng?: string }) =>
     cartRecord(carts.figures(no ?? 0, optPosition(q.lat, q.lng)), base);
 
-  app.get('/cartCount', { schema: { querystring: CartCountQuery, response: { 200: CartCountAnswer } } }, async (req) => {
-    const no = optCartNo(req.query.cart_no);
-    await checkCartAccess(app, req, no);
-    const { lines, count } = menuView(apiBase(req), no);
-    return { data: count, cart: lines };
-  });
+  app.get(
+    '/cartCount',
+    { schema: { querystring: CartCountQuery, response: { 200: CartCountAnswer } } },
+    async (req) => {
+      const no = optCartNo(req.query.cart_no);
+      await checkCartAccess(app, req, no);
+      const { lines, count } = menuView(apiBase(req), no);
+      return { data: count, cart: lines };
+    },
+  );
 
   app.post(
     '/addToCart',

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CartNoParams, CartQuery, GetOfferAnswer, GetOfferQuery, OfferAnswer, OfferParams } from '../../../../contract/index.js';
+import {
+  CartNoParams,
+  CartQuery,
+  GetOfferAnswer,
+  GetOfferQuery,
+  OfferAnswer,
+  OfferParams,
+} from '../../../../contract/index.js';
 import { cartRecord } from '../../domain/cart.js';
 import { id, optCartNo, optPosition } from '../../domain/input.js';
 import { refusalText } from '../../domain/offers.js';
@@ -27,7 +34,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const offerId = id(req.params.id, 'id');
     const pos = optPosition(req.query.lat, req.query.lng);
     await checkCartAccess(app, req, no);
-    if (no === null) return { msg: refusalText('empty_cart', undefined, ''), data: cartRecord(carts.figures(0, pos), apiBase(req)) };
+    if (no === null)
+      return { msg: refusalText('empty_cart', undefined, ''), data: cartRecord(carts.figures(0, pos), apiBase(req)) };
     const { refusal, offer } = carts.applyOffer(no, offerId);
     const msg = refusal === null ? 'done' : refusalText(refusal, offer, catalog.current().settings.currency);
     return { msg, data: cartRecord(carts.figures(no, pos), apiBase(req)) };

@@ -17,7 +17,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return texts[lang.code] ?? texts[first.code] ?? '';
     };
     return {
-      data: app.repos.catalog.slides().map((s) => ({ img: picture(base, s.img), title: inLang(s.title), text: inLang(s.text) })),
+      data: app.repos.catalog
+        .slides()
+        .map((s) => ({ img: picture(base, s.img), title: inLang(s.title), text: inLang(s.text) })),
     };
   });
 

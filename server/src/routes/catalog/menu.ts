@@ -17,7 +17,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) throw badInput('Unknown store');
     const ctx = { base: apiBase(req), currency: copy.settings.currency, clock: clockOf(app.config.now()) };
     const km = storeDistance(row, optPosition(q.lat, q.lng));
-    const store = storeMenuRecord(row, km, ctx, lang.pack.store_close ?? '', catalog.storePictures(row.id), catalog.storeRatings(row.id));
+    const store = storeMenuRecord(
+      row,
+      km,
+      ctx,
+      lang.pack.store_close ?? '',
+      catalog.storePictures(row.id),
+      catalog.storeRatings(row.id),
+    );
     // Items and categories change with the catalog only (stock too bumps its version), so their JSON is
     // made once per catalog version and sent as it is; the contract's schema documents it.
     const menu = cachedJson(copy, `menu ${row.id} ${ctx.base}`, () => {
@@ -25,7 +32,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { cate: catalog.menuCategories(row.id), item: menuItems(items, addons, ctx.base) };
     });
     const setting = cachedJson(copy, 'setting', () => copy.settings);
-    return sendEncoded(reply, `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`);
+    return sendEncoded(
+      reply,
+      `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`,
+    );
   });
 };
 

@@ -1,6 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GetSearchAnswer, GetSearchQuery, GetStoreAnswer, GetStoreQuery, PageAnswer, PageQuery } from '../../../../contract/index.js';
-import { clockOf, language, picture, serves, storeDistance, storeListRecord, type RecordContext } from '../../domain/catalog.js';
+import {
+  GetSearchAnswer,
+  GetSearchQuery,
+  GetStoreAnswer,
+  GetStoreQuery,
+  PageAnswer,
+  PageQuery,
+} from '../../../../contract/index.js';
+import {
+  clockOf,
+  language,
+  picture,
+  serves,
+  storeDistance,
+  storeListRecord,
+  type RecordContext,
+} from '../../domain/catalog.js';
 import { optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
 import { apiBase } from '../links.js';
@@ -32,17 +47,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { data, cate: name };
   });
 
-  app.get('/getSearch', { schema: { querystring: GetSearchQuery, response: { 200: GetSearchAnswer } } }, async (req) => {
-    optId(req.query.lid, 'lid');
-    const storeIds = catalog.storesSellingDish(optId(req.query.item_id, 'item_id'));
-    const ctx = context(apiBase(req));
-    return {
-      data: catalog
-        .current()
-        .stores.filter((row) => storeIds.has(row.id))
-        .map((row) => storeListRecord(row, null, ctx)),
-    };
-  });
+  app.get(
+    '/getSearch',
+    { schema: { querystring: GetSearchQuery, response: { 200: GetSearchAnswer } } },
+    async (req) => {
+      optId(req.query.lid, 'lid');
+      const storeIds = catalog.storesSellingDish(optId(req.query.item_id, 'item_id'));
+      const ctx = context(apiBase(req));
+      return {
+        data: catalog
+          .current()
+          .stores.filter((row) => storeIds.has(row.id))
+          .map((row) => storeListRecord(row, null, ctx)),
+      };
+    },
+  );
 
   app.get('/page', { schema: { querystring: PageQuery, response: { 200: PageAnswer } } }, async (req) => {
     const lang = language(catalog.current(), optId(req.query.lid, 'lid'));

@@ -109,7 +109,14 @@ async function confirmSheetPayment(app: FastifyInstance, userId: number, b: Orde
   if (b.payment !== 3 || !b.payment_id || !razorpaySecret() || payments.charge(b.payment_id)) return;
   const result = await razorpayConfirm(b.payment_id).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
   if (!result.ok) return;
-  payments.recordChargeOnce({ id: b.payment_id, provider: 'razorpay', userId, storeId: null, cents: result.amountCents, source: b.payment_id });
+  payments.recordChargeOnce({
+    id: b.payment_id,
+    provider: 'razorpay',
+    userId,
+    storeId: null,
+    cents: result.amountCents,
+    source: b.payment_id,
+  });
 }
 
 /**
@@ -126,18 +133,22 @@ function refundRefused(app: FastifyInstance, userId: number, b: OrderBody, err: 
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/order', { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: OrderAnswer } } }, async (req) => {
-    const user = app.auth.requireSelf(req, req.body.user_id);
-    const lid = langId(req.query.lid);
-    await confirmSheetPayment(app, user.id, req.body);
-    let id: number;
-    try {
-      id = placeOrder(app, user, req.body, lid);
-    } catch (err) {
-      throw refundRefused(app, user.id, req.body, err);
-    }
-    return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(id)!, lid) } };
-  });
+  app.post(
+    '/order',
+    { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: OrderAnswer } } },
+    async (req) => {
+      const user = app.auth.requireSelf(req, req.body.user_id);
+      const lid = langId(req.query.lid);
+      await confirmSheetPayment(app, user.id, req.body);
+      let id: number;
+      try {
+        id = placeOrder(app, user, req.body, lid);
+      } catch (err) {
+        throw refundRefused(app, user.id, req.body, err);
+      }
+      return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(id)!, lid) } };
+    },
+  );
 };
 
 export default routes;

@@ -15,7 +15,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (o.st !== 5) throw new Refusal('Only a delivered order can be rated');
       // The guard on has_rating makes a second rating of the same order change nothing, even when sent twice at once.
       if (!orders.markRated(orderId)) throw new Refusal('This order is already rated');
-      orders.addStoreRating(o.store_id, { userName: user.name, star: req.body.star, comment: (req.body.comment ?? '').trim() });
+      orders.addStoreRating(o.store_id, {
+        userName: user.name,
+        star: req.body.star,
+        comment: (req.body.comment ?? '').trim(),
+      });
     });
     return { msg: 'done' as const, data: true };
   });

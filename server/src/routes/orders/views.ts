@@ -19,7 +19,12 @@ export function orderHistory(app: FastifyInstance, userId: number, lid: number |
 }
 
 /** The detail view; `simulate` moves the driver along the route (demo mode, and always for the dev endpoints). */
-export function orderDetail(app: FastifyInstance, o: OrderRow, lid: number | null, simulate = app.config.demo): OrderDetailRecord {
+export function orderDetail(
+  app: FastifyInstance,
+  o: OrderRow,
+  lid: number | null,
+  simulate = app.config.demo,
+): OrderDetailRecord {
   const clock = { now: app.config.now(), stepMs: app.config.orderStepSeconds * 1000, simulate };
   return detailView(o, languageCode(app, lid, o), app.repos.orders.lines(o.id), clock);
 }
