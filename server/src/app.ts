@@ -2,6 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { basename } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import config, { DEFAULT_TIMEOUTS, type BuildOptions } from './plugins/config.js';
 import database from './plugins/database.js';
 import repositories from './plugins/repositories.js';
@@ -17,6 +20,9 @@ export type { BuildOptions } from './plugins/config.js';
 
 /** Trusts the nearest `n` proxies in `X-Forwarded-For`. */
 const hops = (n: number) => (_address: string, hop: number) => hop < n;
+
+/** `main-…`, `chunk-…`, `styles-…` with their content hash, plain or precompressed. */
+export const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 /**
  * The app: its plugins (settings, database, repositories, sessions, code delivery, error answers, CORS,
@@ -59,12 +65,20 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       root: staticDir,
       preCompressed: true,
       setHeaders: (res, path) => {
-        // Built bundles carry a content hash in their names; only the index must be fetched anew.
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        // Built bundles carry a content hash in their names, whichever encoding of them is sent; the
+        // index, the manifest and the offline cache's worker and list must be fetched anew.
+        const hashed = HASHED_BUNDLE.test(basename(path));
         res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
-  await app.register(routes, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // JSON answers travel compressed; the built app's files already have their compressed copies.
+      await api.register(fastifyCompress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
+      await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
   return app;
 }
