@@ -1,6 +1,15 @@
 /** A customer's road to checkout, shared by the browser tests that start from a filled cart. */
 import type { Page } from '@playwright/test';
-import type { AddToCartAnswer, HomepageAnswer, ItemAnswer, ItemRecord, LoginAnswer, MyOrdersAnswer, SignedInAnswer, StoreListRecord } from '../contract/index.js';
+import type {
+  AddToCartAnswer,
+  HomepageAnswer,
+  ItemAnswer,
+  ItemRecord,
+  LoginAnswer,
+  MyOrdersAnswer,
+  SignedInAnswer,
+  StoreListRecord,
+} from '../contract/index.js';
 import { expect, onboarded, seedStorage, shot, type RunningServer } from './fixtures';
 
 export const CART_NO = '424242';
@@ -9,12 +18,16 @@ export const LNG = '-9.1394';
 export const DEMO = { email: 'demo@platter.test', password: 'demo1234' };
 
 /** An open store that delivers to the demo centre, with its simple items (one price, no add-ons). */
-export async function openStore(server: RunningServer): Promise<{ store: StoreListRecord; items: ItemRecord[] } | null> {
+export async function openStore(
+  server: RunningServer,
+): Promise<{ store: StoreListRecord; items: ItemRecord[] } | null> {
   const feed = await server.api<HomepageAnswer>(
     `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`,
   );
   for (const store of feed.data.store.filter((s) => s.open && s.delivery === 0)) {
-    const menu = await server.api<ItemAnswer>(`item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`);
+    const menu = await server.api<ItemAnswer>(
+      `item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`,
+    );
     const items = menu.data.item.filter((i) => i.count === 1 && !i.addon.length && i.stock);
     if (items.length >= 2) return { store, items };
   }
@@ -22,7 +35,14 @@ export async function openStore(server: RunningServer): Promise<{ store: StoreLi
 }
 
 export async function addToCart(server: RunningServer, id: number): Promise<void> {
-  const answer = await server.post<AddToCartAnswer>('addToCart?lang_id=1', { cart_no: CART_NO, id, price: 0, qtype: 0, type: 0, addon: [] });
+  const answer = await server.post<AddToCartAnswer>('addToCart?lang_id=1', {
+    cart_no: CART_NO,
+    id,
+    price: 0,
+    qtype: 0,
+    type: 0,
+    addon: [],
+  });
   expect(answer.data.error).toBe(false);
 }
 
@@ -68,7 +88,12 @@ export async function look(page: Page, name: string): Promise<void> {
 }
 
 /** A signed-in customer at checkout for pick-up today, with items of at least `atLeast` in the cart. */
-export async function pickUpAtCheckout(page: Page, server: RunningServer, atLeast: number, stored: Record<string, string> = {}) {
+export async function pickUpAtCheckout(
+  page: Page,
+  server: RunningServer,
+  atLeast: number,
+  stored: Record<string, string> = {},
+) {
   const found = await openStore(server);
   expect(found, 'an open store in the demo data').toBeTruthy();
   const { store, items } = found!;

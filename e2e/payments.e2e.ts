@@ -58,7 +58,9 @@ test.describe('card payments', () => {
     await shot(page, 'pay-card-declined');
     await expect(page).toHaveURL(/\/checkout$/);
     await expect(checkout.locator('.payment-name')).toHaveText(chosen);
-    await expect(checkout.locator('ion-segment.otype ion-segment-button[value="2"]')).toHaveClass(/segment-button-checked/);
+    await expect(checkout.locator('ion-segment.otype ion-segment-button[value="2"]')).toHaveClass(
+      /segment-button-checked/,
+    );
     await expect(checkout.locator('.address-entry')).toHaveCount(0);
     await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled');
     expect(sent.charges).toHaveLength(1);
@@ -66,7 +68,10 @@ test.describe('card payments', () => {
     expect(await orders()).toHaveLength(0);
   });
 
-  test('a good card with the wallet partly used charges exactly what checkout shows as still to pay', async ({ page, server }) => {
+  test('a good card with the wallet partly used charges exactly what checkout shows as still to pay', async ({
+    page,
+    server,
+  }) => {
     const { checkout, orders } = await atCheckout(page, server, 32);
     const sent = watch(page);
     await choose(page, 2, { wallet: true, card: GOOD_CARD });
@@ -95,7 +100,10 @@ const HOSTED = [
 
 test.describe('hosted payments', () => {
   for (const m of HOSTED) {
-    test(`${m.name}: a cancel places no order, a payment places one for what is still to pay`, async ({ page, server }) => {
+    test(`${m.name}: a cancel places no order, a payment places one for what is still to pay`, async ({
+      page,
+      server,
+    }) => {
       const { checkout, orders } = await atCheckout(page, server, 32);
       const sent = watch(page);
       await choose(page, m.code, { wallet: true });
@@ -132,7 +140,9 @@ test.describe('hosted payments', () => {
     await choose(page, 3);
     await checkout.locator('.book-now').click();
     await frame(page).getByText('Decline', { exact: true }).click();
-    await expect(page.locator('ion-alert')).toContainText('Your payment was declined by the bank. (Error BAD_REQUEST_ERROR)');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Your payment was declined by the bank. (Error BAD_REQUEST_ERROR)',
+    );
     await shot(page, 'pay-razorpay-declined');
     await page.locator('ion-alert button').click();
 
@@ -145,7 +155,10 @@ test.describe('hosted payments', () => {
     expect(await orders()).toHaveLength(0);
   });
 
-  test('right to left: the payment page covers checkout and its close control stands at the start side', async ({ page, server }) => {
+  test('right to left: the payment page covers checkout and its close control stands at the start side', async ({
+    page,
+    server,
+  }) => {
     const langs = (await server.api('getLang?lang_id=0')) as { data: { id: unknown; type: unknown }[] };
     const rtl = langs.data.find((l) => String(l.type) === '1')!;
     const pack = (await server.api(`getLang?lang_id=${rtl.id}`)) as { text: unknown };

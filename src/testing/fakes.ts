@@ -63,6 +63,7 @@ export class FakeUi implements Face<UiService> {
 
   presentToast = vi.fn<UiService['presentToast']>(async () => undefined);
   presentShortToast = vi.fn<UiService['presentShortToast']>(async () => undefined);
+  presentActionToast = vi.fn<UiService['presentActionToast']>(async () => undefined);
   showLoading = vi.fn<UiService['showLoading']>((options = {}) => {
     const shown: ShownLoading = { options, dismiss: vi.fn(async () => undefined) };
     this.loadings.push(shown);

@@ -18,14 +18,19 @@ import { SandboxCheckoutSheet } from './checkout-sheet/sandbox-sheet';
  */
 export const paymentProviders: Provider[] = [
   { provide: CardTokens, useFactory: () => new HttpCardTokens(environment.stripeApiBase || `${apiBase()}dev/card`) },
-  { provide: InAppBrowser, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorBrowser() : new FrameBrowser()) },
+  {
+    provide: InAppBrowser,
+    useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorBrowser() : new FrameBrowser()),
+  },
   {
     provide: CheckoutSheet,
     useFactory: () => {
       if (environment.razorCheckoutScript) return new ScriptCheckoutSheet(environment.razorCheckoutScript);
       const http = inject(HttpClient);
       return new SandboxCheckoutSheet(`${apiBase()}dev/razorpay`, inject(InAppBrowser), (amount) =>
-        firstValueFrom(http.post<{ id?: string; error?: string }>(`${apiBase()}dev/checkout/payments`, { amount }), { defaultValue: null }),
+        firstValueFrom(http.post<{ id?: string; error?: string }>(`${apiBase()}dev/checkout/payments`, { amount }), {
+          defaultValue: null,
+        }),
       );
     },
   },

@@ -19,5 +19,8 @@ export function flutterwaveOptions(setting: SettingRecord | null): FlutterwaveOp
 }
 
 export function withCustomer(options: FlutterwaveOptions, user: UserRecord | null): FlutterwaveOptions {
-  return { ...options, customer: { name: user?.name ?? '', email: user?.email ?? '', phone_number: user?.phone ?? '' } };
+  return {
+    ...options,
+    customer: { name: user?.name ?? '', email: user?.email ?? '', phone_number: user?.phone ?? '' },
+  };
 }

@@ -23,12 +23,20 @@ export interface HostedPayment {
   paymentId?: string;
 }
 
-const q = (pairs: [string, unknown][]) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&');
+const q = (pairs: [string, unknown][]) =>
+  pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&');
 
 /** The server's Paystack page for the amount still to pay. */
 export function payStackPayment(api: string, user: Payer | null, payableCents: number): HostedPayment {
   return {
-    page: `${api}/payStack?` + q([['name', user?.name], ['phone', user?.phone], ['email', user?.email], ['amount', money(payableCents)]]),
+    page:
+      `${api}/payStack?` +
+      q([
+        ['name', user?.name],
+        ['phone', user?.phone],
+        ['email', user?.email],
+        ['amount', money(payableCents)],
+      ]),
     success: `${api}/payStackSuccess`,
     cancel: `${api}/payStackCancel`,
   };
@@ -39,7 +47,13 @@ export function payPalPayment(api: string, user: Payer | null, payableCents: num
   return {
     page:
       `${api}/payPal?` +
-      q([['name', user?.name], ['phone', user?.phone], ['email', user?.email], ['amount', money(payableCents)], ['ref', ref]]),
+      q([
+        ['name', user?.name],
+        ['phone', user?.phone],
+        ['email', user?.email],
+        ['amount', money(payableCents)],
+        ['ref', ref],
+      ]),
     success: `${api}/payPalSuccess/${ref}`,
     cancel: `${api}/payPalCancel`,
     paymentId: ref,
@@ -47,7 +61,12 @@ export function payPalPayment(api: string, user: Payer | null, payableCents: num
 }
 
 /** The server's Flutterwave page, given the prepared records; the reference becomes the payment id. */
-export function flutterwavePayment(api: string, fw: FlutterwaveRecords, payableCents: number, ref: string): HostedPayment {
+export function flutterwavePayment(
+  api: string,
+  fw: FlutterwaveRecords,
+  payableCents: number,
+  ref: string,
+): HostedPayment {
   return {
     page:
       `${api}/flutterwave?` +
@@ -78,6 +97,9 @@ export function hostedOutcome(url: string, p: Pick<HostedPayment, 'success' | 'c
 }
 
 /** A fresh payment reference: the prefix and 24 random hex digits. */
-export function drawReference(prefix: 'pp' | 'fw', random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function drawReference(
+  prefix: 'pp' | 'fw',
+  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
   return `${prefix}_` + Array.from(random(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
 }

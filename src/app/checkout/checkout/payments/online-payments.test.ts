@@ -4,7 +4,11 @@ import { storeWith } from '../../../../testing/store';
 import { ServerService } from '../../../core/api/server.service';
 import { UiService } from '../../../core/ui/ui';
 import { CardTokens, type TokenResult } from '../../../core/platform/card-tokens/card-tokens';
-import { CheckoutSheet, type SheetError, type SheetOptions } from '../../../core/platform/checkout-sheet/checkout-sheet';
+import {
+  CheckoutSheet,
+  type SheetError,
+  type SheetOptions,
+} from '../../../core/platform/checkout-sheet/checkout-sheet';
 import { InAppBrowser, type BrowserEvents } from '../../../core/platform/in-app-browser/in-app-browser';
 import { OnlinePayments } from './online-payments';
 import type { PaymentRequest } from './payment-flow';
@@ -49,7 +53,16 @@ async function setup(opts: { token?: TokenResult; charge?: Observable<unknown> }
       return { close: async () => void browser.closes++ };
     }),
   };
-  const texts = ['stripe_validation', 'card_no_validation', 'stripe_config', 'pay_cancel', 'close', 'pay_paystack', 'pay_paypal', 'fw'];
+  const texts = [
+    'stripe_validation',
+    'card_no_validation',
+    'stripe_config',
+    'pay_cancel',
+    'close',
+    'pay_paystack',
+    'pay_paypal',
+    'fw',
+  ];
   await storeWith(
     {
       app_text: JSON.stringify(Object.fromEntries(texts.map((k) => [k, `[${k}]`]))),
@@ -90,7 +103,12 @@ describe('card payment', () => {
   it('charges what is still to pay for the store and settles paid with the charge id', async () => {
     const t = await setup();
     expect(await t.pay.payWithStripe(t.request)).toEqual({ paid: true, payment_id: 'ch_1' });
-    expect(t.tokens.createToken).toHaveBeenCalledWith('pk_store', { number: GOOD_CARD.card_no, exp_month: '04', exp_year: '2032', cvc: '123' });
+    expect(t.tokens.createToken).toHaveBeenCalledWith('pk_store', {
+      number: GOOD_CARD.card_no,
+      exp_month: '04',
+      exp_year: '2032',
+      cvc: '123',
+    });
     expect(t.charge).toHaveBeenCalledWith({ token: 'tok_1', amount: '9.25', user_id: '7', store_id: 3 });
     expect(t.loadings.shown).toBe(2);
     expect(t.loadings.closed).toBe(2);
@@ -128,7 +146,12 @@ describe('checkout sheet payment', () => {
     const t = await setup();
     const paying = t.pay.payWithRazor(t.request);
     await vi.waitFor(() => expect(t.sheet.options).not.toBeNull());
-    expect(t.sheet.options).toMatchObject({ amount: 925, key: 'rzp_store', currency: 'EUR', prefill: { name: 'Ana & Rui', email: 'ana@x.test' } });
+    expect(t.sheet.options).toMatchObject({
+      amount: 925,
+      key: 'rzp_store',
+      currency: 'EUR',
+      prefill: { name: 'Ana & Rui', email: 'ana@x.test' },
+    });
     expect(t.sheet.options!.image).toMatch(/^http.*assets\/logo\.svg$/);
     t.sheet.success!('pay_1');
     expect(await paying).toEqual({ paid: true, payment_id: 'pay_1' });
@@ -138,7 +161,8 @@ describe('checkout sheet payment', () => {
     ['a dismiss', (t: Awaited<ReturnType<typeof setup>>) => t.sheet.options!.modal.ondismiss(), 'dismissed'],
     [
       'a failure',
-      (t: Awaited<ReturnType<typeof setup>>) => t.sheet.failure!({ code: 'BAD_REQUEST_ERROR', description: 'Declined' }),
+      (t: Awaited<ReturnType<typeof setup>>) =>
+        t.sheet.failure!({ code: 'BAD_REQUEST_ERROR', description: 'Declined' }),
       'Declined (Error BAD_REQUEST_ERROR)',
     ],
   ])('says so on %s and settles unpaid', async (_case, end, alert) => {

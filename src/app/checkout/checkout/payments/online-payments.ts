@@ -13,7 +13,14 @@ import { InAppBrowser, type BrowserWindow } from '../../../core/platform/in-app-
 import type { OnlineFlows, PaymentOutcome, PaymentRequest } from './payment-flow';
 import { cardFormatOk } from './card.rules';
 import { razorpayFailureText, razorpayOptions } from './razorpay.rules';
-import { type HostedPayment, drawReference, flutterwavePayment, hostedOutcome, payPalPayment, payStackPayment } from './hosted.rules';
+import {
+  type HostedPayment,
+  drawReference,
+  flutterwavePayment,
+  hostedOutcome,
+  payPalPayment,
+  payStackPayment,
+} from './hosted.rules';
 
 const NOT_PAID: PaymentOutcome = { paid: false };
 const absolute = (address: string) => new URL(address, document.baseURI).href;
@@ -52,7 +59,12 @@ export class OnlinePayments {
     if (!this.tokens.validateCardNumber(card.card_no!)) return this.refuse('card_no_validation');
     const loading = this.ui.showLoading();
     const token = await this.tokens
-      .createToken(r.gateways.stripe_id, { number: card.card_no!, exp_month: card.exp_month!, exp_year: card.exp_year!, cvc: card.cvv! })
+      .createToken(r.gateways.stripe_id, {
+        number: card.card_no!,
+        exp_month: card.exp_month!,
+        exp_year: card.exp_year!,
+        cvc: card.cvv!,
+      })
       .finally(() => loading.dismiss());
     if (!token.ok) return this.refuse('stripe_config');
     if (!token.id) return this.refuse('card_no_validation');
@@ -64,7 +76,12 @@ export class OnlinePayments {
     return new Promise((settle) => {
       let outcome = NOT_PAID;
       this.server
-        .makeStripePayment({ token, amount: money(payableCents(r)), user_id: this.store.get('user_id'), store_id: r.storeId })
+        .makeStripePayment({
+          token,
+          amount: money(payableCents(r)),
+          user_id: this.store.get('user_id'),
+          store_id: r.storeId,
+        })
         .pipe(withLoading(this.ui))
         .subscribe({
           next: (reply) => {
@@ -161,10 +178,13 @@ export class OnlinePayments {
           },
           { label: this.text(labelKey), closeLabel: this.text('close') },
         )
-        .then((opened) => {
-          win = opened;
-          if (settled) void opened.close();
-        }, () => finish(NOT_PAID));
+        .then(
+          (opened) => {
+            win = opened;
+            if (settled) void opened.close();
+          },
+          () => finish(NOT_PAID),
+        );
     });
   }
 }

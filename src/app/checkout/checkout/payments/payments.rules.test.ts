@@ -39,7 +39,11 @@ describe('checkout sheet options', () => {
   };
 
   it('asks for the amount still to pay in the smallest unit, as a whole number', () => {
-    const o = razorpayOptions({ ...base, payableCents: totalPayable(1455, 530), user: { name: 'Ana', phone: '912', email: 'ana@x.test' } });
+    const o = razorpayOptions({
+      ...base,
+      payableCents: totalPayable(1455, 530),
+      user: { name: 'Ana', phone: '912', email: 'ana@x.test' },
+    });
     expect(o).toMatchObject({
       description: 'Pay Now',
       name: 'Food Order App',
@@ -61,7 +65,9 @@ describe('checkout sheet options', () => {
   });
 
   it('words a failure as description and code', () => {
-    expect(razorpayFailureText({ description: 'Card declined', code: 'BAD_REQUEST_ERROR' })).toBe('Card declined (Error BAD_REQUEST_ERROR)');
+    expect(razorpayFailureText({ description: 'Card declined', code: 'BAD_REQUEST_ERROR' })).toBe(
+      'Card declined (Error BAD_REQUEST_ERROR)',
+    );
   });
 });
 
@@ -71,7 +77,9 @@ describe('hosted payment addresses', () => {
 
   it('carries a name or an address with & and blanks whole, and the amount still to pay', () => {
     const p = payStackPayment(api, user, 925);
-    expect(p.page).toBe(`${api}/payStack?name=Ana%20%26%20Rui%20Silva&phone=%2B351%20912&email=a%26b%20c%40x.test&amount=9.25`);
+    expect(p.page).toBe(
+      `${api}/payStack?name=Ana%20%26%20Rui%20Silva&phone=%2B351%20912&email=a%26b%20c%40x.test&amount=9.25`,
+    );
     expect(new URL(p.page).searchParams.get('name')).toBe(user.name);
     expect(p).toEqual({ page: p.page, success: `${api}/payStackSuccess`, cancel: `${api}/payStackCancel` });
   });

@@ -32,4 +32,5 @@ export function razorpayOptions(i: RazorpayInput): SheetOptions {
 }
 
 /** The failure alert's text: "description (Error code)". */
-export const razorpayFailureText = (e: { description?: unknown; code?: unknown }) => `${e.description ?? ''} (Error ${e.code ?? ''})`;
+export const razorpayFailureText = (e: { description?: unknown; code?: unknown }) =>
+  `${e.description ?? ''} (Error ${e.code ?? ''})`;

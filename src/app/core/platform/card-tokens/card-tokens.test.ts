@@ -24,14 +24,26 @@ describe('card tokens over HTTP', () => {
     const [url, init] = send.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('http://h.test/api/dev/card/v1/tokens');
     expect((init.headers as Record<string, string>)['authorization']).toBe('Bearer pk_1');
-    expect(String(init.body)).toBe('card%5Bnumber%5D=4242424242424242&card%5Bexp_month%5D=04&card%5Bexp_year%5D=2032&card%5Bcvc%5D=123');
+    expect(String(init.body)).toBe(
+      'card%5Bnumber%5D=4242424242424242&card%5Bexp_month%5D=04&card%5Bexp_year%5D=2032&card%5Bcvc%5D=123',
+    );
   });
 
   it.each([
-    ['a refusal', answer(402, { error: { message: 'Your card number is incorrect.' } }), { ok: false, error: 'Your card number is incorrect.' }],
+    [
+      'a refusal',
+      answer(402, { error: { message: 'Your card number is incorrect.' } }),
+      { ok: false, error: 'Your card number is incorrect.' },
+    ],
     ['a token without an id', answer(200, { object: 'token' }), { ok: true, id: undefined }],
-    ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), { ok: false, error: 'TypeError: Failed to fetch' }],
+    [
+      'no connection',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      { ok: false, error: 'TypeError: Failed to fetch' },
+    ],
   ])('answers %s', async (_case, send, result) => {
-    expect(await new HttpCardTokens('http://h.test', send as unknown as typeof fetch).createToken('pk', card)).toEqual(result);
+    expect(await new HttpCardTokens('http://h.test', send as unknown as typeof fetch).createToken('pk', card)).toEqual(
+      result,
+    );
   });
 });

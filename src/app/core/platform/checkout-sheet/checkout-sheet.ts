@@ -20,5 +20,9 @@ export interface SheetError {
 
 /** The provider's checkout sheet: succeeds with a payment id, fails with an error, or is dismissed. */
 export abstract class CheckoutSheet {
-  abstract open(options: SheetOptions, success: (paymentId: string) => void, failure: (error: SheetError) => void): Promise<void>;
+  abstract open(
+    options: SheetOptions,
+    success: (paymentId: string) => void,
+    failure: (error: SheetError) => void,
+  ): Promise<void>;
 }

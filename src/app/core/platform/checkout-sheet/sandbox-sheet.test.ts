@@ -64,13 +64,16 @@ describe('the sandbox checkout sheet', () => {
   it('fails with the server’s reason when the payment is not recorded, and dismisses when closed', async () => {
     const { b, browser } = fakeBrowser();
     const failure = vi.fn();
-    await new SandboxCheckoutSheet(sheetUrl, browser, async () => ({ error: 'The amount does not match your order' })).open(
-      options(),
-      vi.fn(),
-      failure,
-    );
+    await new SandboxCheckoutSheet(sheetUrl, browser, async () => ({
+      error: 'The amount does not match your order',
+    })).open(options(), vi.fn(), failure);
     b.events!.loaded(`${sheetUrl}/paid`);
-    await vi.waitFor(() => expect(failure).toHaveBeenCalledWith({ code: 'BAD_REQUEST_ERROR', description: 'The amount does not match your order' }));
+    await vi.waitFor(() =>
+      expect(failure).toHaveBeenCalledWith({
+        code: 'BAD_REQUEST_ERROR',
+        description: 'The amount does not match your order',
+      }),
+    );
 
     const ondismiss = vi.fn();
     const second = fakeBrowser();

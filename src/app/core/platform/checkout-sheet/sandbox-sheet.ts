@@ -4,7 +4,10 @@ import type { InAppBrowser } from '../in-app-browser/in-app-browser';
 /** Records the sandbox payment for the customer signed in (amount in currency units); answers its id. */
 export type RecordPayment = (amount: number) => Promise<{ id?: string; error?: string } | null>;
 
-export const SANDBOX_DECLINED: SheetError = { code: 'BAD_REQUEST_ERROR', description: 'Your payment was declined by the bank.' };
+export const SANDBOX_DECLINED: SheetError = {
+  code: 'BAD_REQUEST_ERROR',
+  description: 'Your payment was declined by the bank.',
+};
 
 /**
  * Demo mode's checkout sheet: the reference server's sheet page in the in-app window, whose Pay, Decline
@@ -20,7 +23,11 @@ export class SandboxCheckoutSheet extends CheckoutSheet {
     super();
   }
 
-  async open(options: SheetOptions, success: (id: string) => void, failure: (error: SheetError) => void): Promise<void> {
+  async open(
+    options: SheetOptions,
+    success: (id: string) => void,
+    failure: (error: SheetError) => void,
+  ): Promise<void> {
     const query = new URLSearchParams({
       key: options.key,
       amount: String(options.amount),
@@ -53,9 +60,14 @@ export class SandboxCheckoutSheet extends CheckoutSheet {
     );
   }
 
-  private async paid(smallest: number, success: (id: string) => void, failure: (error: SheetError) => void): Promise<void> {
+  private async paid(
+    smallest: number,
+    success: (id: string) => void,
+    failure: (error: SheetError) => void,
+  ): Promise<void> {
     const answer = await this.record(smallest / 100);
     if (answer?.id) success(answer.id);
-    else if (answer) failure({ code: 'BAD_REQUEST_ERROR', description: answer.error ?? 'The payment was not recorded' });
+    else if (answer)
+      failure({ code: 'BAD_REQUEST_ERROR', description: answer.error ?? 'The payment was not recorded' });
   }
 }

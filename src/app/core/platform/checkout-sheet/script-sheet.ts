@@ -4,7 +4,9 @@ interface ProviderCheckout {
   open(): void;
   on(event: 'payment.failed', handler: (answer: { error: SheetError }) => void): void;
 }
-type ProviderCheckoutClass = new (options: SheetOptions & { handler: (answer: { razorpay_payment_id: string }) => void }) => ProviderCheckout;
+type ProviderCheckoutClass = new (
+  options: SheetOptions & { handler: (answer: { razorpay_payment_id: string }) => void },
+) => ProviderCheckout;
 
 /** The provider's checkout script, fetched the first time a customer pays with it. */
 export class ScriptCheckoutSheet extends CheckoutSheet {
@@ -17,7 +19,11 @@ export class ScriptCheckoutSheet extends CheckoutSheet {
     super();
   }
 
-  async open(options: SheetOptions, success: (id: string) => void, failure: (error: SheetError) => void): Promise<void> {
+  async open(
+    options: SheetOptions,
+    success: (id: string) => void,
+    failure: (error: SheetError) => void,
+  ): Promise<void> {
     let Checkout: ProviderCheckoutClass;
     try {
       Checkout = await this.load();

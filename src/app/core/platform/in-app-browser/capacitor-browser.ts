@@ -4,9 +4,12 @@ import { BrowserEvents, BrowserOptions, BrowserWindow, InAppBrowser } from './in
 /** The phone's in-app web view (@capacitor/inappbrowser), loaded only when a payment page opens. */
 export class CapacitorBrowser extends InAppBrowser {
   async open(url: string, events: BrowserEvents, options: BrowserOptions = {}): Promise<BrowserWindow> {
-    const { InAppBrowser: plugin, DefaultWebViewOptions, DefaultAndroidWebViewOptions, DefaultiOSWebViewOptions } = await import(
-      '@capacitor/inappbrowser'
-    );
+    const {
+      InAppBrowser: plugin,
+      DefaultWebViewOptions,
+      DefaultAndroidWebViewOptions,
+      DefaultiOSWebViewOptions,
+    } = await import('@capacitor/inappbrowser');
     const handles: PluginListenerHandle[] = [];
     const release = () => handles.splice(0).forEach((h) => void h.remove());
     handles.push(await plugin.addListener('browserPageNavigationCompleted', (e) => e.url && events.loaded(e.url)));

@@ -7,7 +7,11 @@ describe('the web frame standing in for the in-app window', () => {
 
   it('covers the app, reports each loaded address, and goes on close', async () => {
     const loaded: string[] = [];
-    const win = await new FrameBrowser().open('about:blank#pay', { loaded: (u) => loaded.push(u) }, { label: 'Paystack' });
+    const win = await new FrameBrowser().open(
+      'about:blank#pay',
+      { loaded: (u) => loaded.push(u) },
+      { label: 'Paystack' },
+    );
     const overlay = document.querySelector('.in-app-browser')!;
     expect(overlay.getAttribute('role')).toBe('dialog');
     expect(overlay.getAttribute('aria-label')).toBe('Paystack');
@@ -26,7 +30,9 @@ describe('the web frame standing in for the in-app window', () => {
     expect(document.querySelector('.in-app-browser')).toBeNull();
 
     const win = await new FrameBrowser().open('about:blank', { loaded: () => undefined, closed });
-    const back = new CustomEvent('ionBackButton', { detail: { register: (_p: number, handler: () => void) => handler() } });
+    const back = new CustomEvent('ionBackButton', {
+      detail: { register: (_p: number, handler: (next: () => void) => void) => handler(() => undefined) },
+    });
     document.dispatchEvent(back);
     await Promise.resolve();
     expect(closed).toHaveBeenCalledTimes(2);

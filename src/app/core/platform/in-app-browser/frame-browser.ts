@@ -1,7 +1,7 @@
 import { BrowserEvents, BrowserOptions, BrowserWindow, InAppBrowser } from './in-app-browser';
 
 interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
 }
 
 /** Above Ionic's overlays (100), so the hardware back button closes the frame first. */
