@@ -1,6 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,14 +38,31 @@ export interface RunningServer {
 async function startServer(): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'platter-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'platter.db'), ORDER_STEP_SECONDS: '3600', LOG_LEVEL: 'warn', NODE_ENV: 'development', CLOCK_START: CLOCK_START },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: join(dir, 'platter.db'),
+        ORDER_STEP_SECONDS: '3600',
+        LOG_LEVEL: 'warn',
+        NODE_ENV: 'development',
+        CLOCK_START: CLOCK_START,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   const url = `http://127.0.0.1:${port}/`;
   const post = async (path: string, body: unknown): Promise<unknown> => {
-    const res = await fetch(url + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(url + 'api/' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     if (!res.ok) throw new Error(`${path} answered ${res.status}`);
     return res.json();
   };
@@ -150,5 +167,22 @@ export async function watchBackButton(page: Page): Promise<void> {
       if (type === 'backbutton') (window as { backListened?: boolean }).backListened = true;
       return (add as (...args: unknown[]) => void).call(this, type, ...rest);
     } as typeof document.addEventListener;
+  });
+}
+
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+/** The serious and critical accessibility findings on the screen as it stands. */
+export async function seriousFindings(page: Page | Frame): Promise<string[]> {
+  // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    type Axe = {
+      run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+    };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, shot, type RunningServer } from './fixtures';
+import { test, expect, seriousFindings, shot, type RunningServer } from './fixtures';
 import { look, modal, ordersOf, pickUpAtCheckout } from './journey';
 
 const GOOD_CARD = '4242424242424242';
@@ -171,6 +171,10 @@ test.describe('hosted payments', () => {
     await choose(page, 6);
     await checkout.locator('.book-now').click();
     await expect(frame(page).getByText('Pay', { exact: true })).toBeVisible();
+    // The frame over checkout, and the payment page in it, are usable without sight.
+    expect(await seriousFindings(page)).toEqual([]);
+    const pageFrame = page.frames().find((f) => /\/api\/flutterwave\?/.test(f.url()))!;
+    expect(await seriousFindings(pageFrame)).toEqual([]);
     const close = page.locator('.in-app-browser-close');
     const box = (await close.boundingBox())!;
     expect(box.x).toBeLessThan(100);

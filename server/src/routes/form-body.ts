@@ -27,7 +27,7 @@ body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f5f8;c
 main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002}
 h1{font-size:20px;margin:0 0 16px}.amount{font-size:32px;font-weight:700;margin:8px 0 24px}
 button,a.button{display:block;width:100%;box-sizing:border-box;padding:14px;border:0;border-radius:8px;font-size:16px;text-align:center;text-decoration:none;margin-top:12px}
-button,a.button.primary{background:#0ba4db;color:#fff}a.button,button.secondary{background:#eee;color:#222}.muted{color:#666;font-size:14px}
+button,a.button.primary{background:#086b9e;color:#fff}a.button,button.secondary{background:#eee;color:#222}.muted{color:#666;font-size:14px}
 </style></head><body><main>${body}</main></body></html>`;
 }
 

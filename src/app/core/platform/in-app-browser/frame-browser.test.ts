@@ -6,6 +6,7 @@ describe('the web frame standing in for the in-app window', () => {
   const frame = () => document.querySelector<HTMLIFrameElement>('.in-app-browser iframe')!;
 
   it('covers the app, reports each loaded address, and goes on close', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
     const loaded: string[] = [];
     const win = await new FrameBrowser().open(
       'about:blank#pay',
@@ -15,10 +16,13 @@ describe('the web frame standing in for the in-app window', () => {
     const overlay = document.querySelector('.in-app-browser')!;
     expect(overlay.getAttribute('role')).toBe('dialog');
     expect(overlay.getAttribute('aria-label')).toBe('Paystack');
+    expect([app.getAttribute('aria-hidden'), app.hasAttribute('inert')]).toEqual(['true', true]);
     frame().dispatchEvent(new Event('load'));
     expect(loaded).toEqual(['about:blank#pay']);
     await win.close();
     expect(document.querySelector('.in-app-browser')).toBeNull();
+    expect([app.getAttribute('aria-hidden'), app.hasAttribute('inert')]).toEqual([null, false]);
+    app.remove();
   });
 
   it('tells its opener when the customer closes it, by the close control or the back button', async () => {

@@ -54,6 +54,9 @@ export class FrameBrowser extends InAppBrowser {
         open = false;
         doc.removeEventListener('ionBackButton', onBack);
         overlay.remove();
+        app?.removeAttribute('inert');
+        if (hidden === null) app?.removeAttribute('aria-hidden');
+        else app?.setAttribute('aria-hidden', hidden);
         before?.focus?.();
       },
     };
@@ -62,6 +65,11 @@ export class FrameBrowser extends InAppBrowser {
 
     overlay.append(frame, close);
     doc.body.appendChild(overlay);
+    // The app underneath is out of reach while the window covers it.
+    const app = doc.querySelector('ion-app');
+    const hidden = app?.getAttribute('aria-hidden') ?? null;
+    app?.setAttribute('aria-hidden', 'true');
+    app?.setAttribute('inert', '');
     frame.src = url;
     frame.focus();
     return win;
