@@ -38,31 +38,14 @@ export interface RunningServer {
 async function startServer(): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'platter-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DB_PATH: join(dir, 'platter.db'),
-        ORDER_STEP_SECONDS: '3600',
-        LOG_LEVEL: 'warn',
-        NODE_ENV: 'development',
-        CLOCK_START: CLOCK_START,
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  const child: ChildProcess = spawn(process.execPath, [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'platter.db'), ORDER_STEP_SECONDS: '3600', LOG_LEVEL: 'warn', NODE_ENV: 'development', CLOCK_START: CLOCK_START },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const url = `http://127.0.0.1:${port}/`;
   const post = async (path: string, body: unknown): Promise<unknown> => {
-    const res = await fetch(url + 'api/' + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const res = await fetch(url + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     if (!res.ok) throw new Error(`${path} answered ${res.status}`);
     return res.json();
   };
@@ -177,12 +160,8 @@ export async function seriousFindings(page: Page | Frame): Promise<string[]> {
   // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
   await page.evaluate(AXE);
   return page.evaluate(async () => {
-    type Axe = {
-      run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-    };
+    type Axe = { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
     const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
