@@ -17,6 +17,7 @@ import type {
   ItemAnswer,
   LoginAnswer,
   LoginBody,
+  LogoutAnswer,
   MakeStripePaymentAnswer,
   MyOrdersAnswer,
   CancelOrderAnswer,
@@ -119,6 +120,7 @@ export class ServerService {
     const sent = this.early.get(url);
     if (sent) {
       this.early.delete(url);
+      // Kept under its address, which names the operation: the answer is the one this call asks for.
       return sent as Observable<T>;
     }
     const request = this.http.get<T>(url);
@@ -338,7 +340,7 @@ export class ServerService {
 
   /** Ends the session of the stored token on the server; the interceptor adds the token. */
   logout() {
-    return this.post<DoneAnswer>('logout', {});
+    return this.post<LogoutAnswer>('logout', {});
   }
 }
 
