@@ -1,6 +1,6 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,20 +133,6 @@ export async function onboarded(server: RunningServer): Promise<Record<string, s
 }
 
 /**
- * The serious and critical accessibility findings on the screen as it stands, or inside one part of it.
- * The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
- */
-export async function seriousFindings(page: Page, part?: Locator): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8'));
-  const run = async (ctx?: Element) => {
-    type Axe = { run(ctx: Element | Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
-    const { violations } = await (window as unknown as { axe: Axe }).axe.run(ctx ?? document);
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
-  return part ? part.evaluate(run) : page.evaluate(run);
-}
-
-/**
  * The hardware back button, as the phone shell sends it. The UI library starts listening for it when the
  * browser is first idle after start; a press before that would be lost, so this waits for the listener
  * (seen through `watchBackButton`, which must run before the page opens).
@@ -165,4 +151,18 @@ export async function watchBackButton(page: Page): Promise<void> {
       return (add as (...args: unknown[]) => void).call(this, type, ...rest);
     } as typeof document.addEventListener;
   });
+}
+
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+/** The serious and critical accessibility findings on the screen as it stands, or inside one part of it. */
+export async function seriousFindings(page: Page | Frame, part?: Locator): Promise<string[]> {
+  // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
+  await page.evaluate(AXE);
+  const run = async (ctx?: Element) => {
+    type Axe = { run(ctx: Element | Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(ctx ?? document);
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  return part ? part.evaluate(run) : page.evaluate(run);
 }
