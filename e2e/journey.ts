@@ -115,3 +115,29 @@ export async function pickUpAtCheckout(
   await expect(checkout.locator('.address-entry')).toHaveCount(0);
   return { checkout, session };
 }
+
+/** Chooses a method on the payment sheet (the wallet too when asked) and continues. */
+export async function choose(
+  page: Page,
+  code: number,
+  opts: { wallet?: boolean; card?: string; screenshot?: string } = {},
+) {
+  await page.locator('app-checkout .payment-entry').click();
+  const sheet = modal(page);
+  await expect(sheet.locator(`.method[data-code="${code}"]`)).toBeVisible();
+  if (opts.wallet) await sheet.locator('.wallet-row').click();
+  await sheet.locator(`.method[data-code="${code}"]`).click();
+  if (opts.card) {
+    await sheet.locator('ion-input.card-no input').fill(opts.card);
+    await sheet.locator('.exp-month').click();
+    await page.locator('ion-action-sheet button', { hasText: '04' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await sheet.locator('.exp-year').click();
+    await page.locator('ion-action-sheet button', { hasText: '2030' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await sheet.locator('ion-input.cvv input').fill('123');
+  }
+  if (opts.screenshot) await look(page, opts.screenshot);
+  await sheet.locator('.pay-continue').click();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+}

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, seedStorage, shot, onboarded, seriousFindings, type RunningServer } from './fixtures';
+import { choose, modal, pickUpAtCheckout } from './journey';
 
 /** The failure path answers within the request time-out; offline it answers at once. */
 const WITHIN = { timeout: 15_000 };
@@ -283,8 +284,6 @@ async function customerWithCart(
   };
   return { storage, storeName, token: session.token, userId: session.user.id };
 }
-
-const modal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 
 test('cart, offers sheet and checkout offline', async ({ page, context, server }) => {
   const { storage, storeName } = await customerWithCart(server);
@@ -628,4 +627,26 @@ test('a new delivery address offline: the place search says so, a save keeps wha
   await landmark.fill('Blue door');
   await sendsOffline(page, context, address.locator('.save-address'), /\/api\/saveAddress$/, landmark, 'Blue door');
   await expect(page).toHaveURL(/\/checkout$/, WITHIN);
+});
+
+test('a card payment offline says the connection failed, charges nothing, and pays once back online', async ({
+  page,
+  context,
+  server,
+}) => {
+  const { checkout } = await pickUpAtCheckout(page, server, 12);
+  await choose(page, 2, { card: '4242424242424242' });
+  const chosen = await checkout.locator('.payment-name').innerText();
+
+  await context.setOffline(true);
+  await checkout.locator('.book-now').click();
+  await expect(toast(page, UNREACHABLE)).toBeVisible(WITHIN);
+  await noOpenLoading(page);
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(checkout.locator('.payment-name')).toHaveText(chosen);
+  await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled', /.*/);
+  await shot(page, 'offline-card-payment');
+  await context.setOffline(false);
+  await checkout.locator('.book-now').click();
+  await expect(page).toHaveURL(/\/detail\/\d+$/, WITHIN);
 });

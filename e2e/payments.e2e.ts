@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, seriousFindings, shot, type RunningServer } from './fixtures';
-import { look, modal, ordersOf, pickUpAtCheckout } from './journey';
+import { choose, look, ordersOf, pickUpAtCheckout } from './journey';
 
 const GOOD_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -8,28 +8,6 @@ const DECLINED_CARD = '4000000000000002';
 async function atCheckout(page: Page, server: RunningServer, atLeast: number, lang: Record<string, string> = {}) {
   const { checkout, session } = await pickUpAtCheckout(page, server, atLeast, lang);
   return { checkout, orders: () => ordersOf(server, session.token, session.user.id) };
-}
-
-/** Chooses a method on the payment sheet (the wallet too when asked) and continues. */
-async function choose(page: Page, code: number, opts: { wallet?: boolean; card?: string; screenshot?: string } = {}) {
-  await page.locator('app-checkout .payment-entry').click();
-  const sheet = modal(page);
-  await expect(sheet.locator(`.method[data-code="${code}"]`)).toBeVisible();
-  if (opts.wallet) await sheet.locator('.wallet-row').click();
-  await sheet.locator(`.method[data-code="${code}"]`).click();
-  if (opts.card) {
-    await sheet.locator('ion-input.card-no input').fill(opts.card);
-    await sheet.locator('.exp-month').click();
-    await page.locator('ion-action-sheet button', { hasText: '04' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await sheet.locator('.exp-year').click();
-    await page.locator('ion-action-sheet button', { hasText: '2030' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await sheet.locator('ion-input.cvv input').fill('123');
-  }
-  if (opts.screenshot) await look(page, opts.screenshot);
-  await sheet.locator('.pay-continue').click();
-  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 const money = (text: string) => Number(text.replace(/[^\d.]/g, ''));

@@ -3,6 +3,7 @@ import { EMPTY, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../../testing/store';
 import { ServerService } from '../../../core/api/server.service';
 import { UiService } from '../../../core/ui/ui';
+import { UNREACHABLE } from '../../../core/api/api.interceptor';
 import { CardTokens, type TokenResult } from '../../../core/platform/card-tokens/card-tokens';
 import {
   CheckoutSheet,
@@ -118,6 +119,11 @@ describe('card payment', () => {
     ['a card of the wrong length', { card: { ...GOOD_CARD, exp_year: '32' } }, '[stripe_validation]'],
     ['a number the provider rejects', { card: { ...GOOD_CARD, card_no: '4242424242424241' } }, '[card_no_validation]'],
     ['a token the provider would not make', { token: { ok: false, error: 'x' } as TokenResult }, '[stripe_config]'],
+    [
+      'a provider out of reach',
+      { token: { ok: false, error: 'TypeError: Failed to fetch', unreachable: true } as TokenResult },
+      UNREACHABLE,
+    ],
     ['a token without an id', { token: { ok: true } as TokenResult }, '[card_no_validation]'],
   ])('stops at %s with its message and sends no charge', async (_case, o, message) => {
     const t = await setup({ token: 'token' in o ? o.token : undefined });

@@ -66,6 +66,8 @@ export class OnlinePayments {
         cvc: card.cvv!,
       })
       .finally(() => loading.dismiss());
+    // A card that was never checked is not called a bad card: the connection is what failed.
+    if (!token.ok && token.unreachable) return this.refuseWith(UNREACHABLE);
     if (!token.ok) return this.refuse('stripe_config');
     if (!token.id) return this.refuse('card_no_validation');
     return this.makePayment(r, token.id);
@@ -137,8 +139,12 @@ export class OnlinePayments {
     return readTextPack(this.store)?.[key] ?? '';
   }
 
-  private async refuse(key: string): Promise<PaymentOutcome> {
-    await this.ui.presentToast(this.text(key));
+  private refuse(key: string): Promise<PaymentOutcome> {
+    return this.refuseWith(this.text(key));
+  }
+
+  private async refuseWith(message: string): Promise<PaymentOutcome> {
+    await this.ui.presentToast(message);
     return NOT_PAID;
   }
 

@@ -39,7 +39,7 @@ describe('card tokens over HTTP', () => {
     [
       'no connection',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-      { ok: false, error: 'TypeError: Failed to fetch' },
+      { ok: false, error: 'TypeError: Failed to fetch', unreachable: true },
     ],
   ])('answers %s', async (_case, send, result) => {
     expect(await new HttpCardTokens('http://h.test', send as unknown as typeof fetch).createToken('pk', card)).toEqual(

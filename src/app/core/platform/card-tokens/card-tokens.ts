@@ -6,8 +6,11 @@ export interface Card {
   cvc: string;
 }
 
-/** A token the provider made (its `id` may be missing), or the provider's reason for making none. */
-export type TokenResult = { ok: true; id?: string } | { ok: false; error: string };
+/**
+ * A token the provider made (its `id` may be missing), or the provider's reason for making none;
+ * `unreachable` when the provider was never reached (no connection, no answer in time).
+ */
+export type TokenResult = { ok: true; id?: string } | { ok: false; error: string; unreachable?: true };
 
 /** The card provider's client facility: card numbers checked and card data turned into one-time tokens. */
 export abstract class CardTokens {
@@ -67,7 +70,7 @@ export class HttpCardTokens extends CardTokens {
       if (!res.ok) return { ok: false, error: String(answer.error?.message ?? `HTTP ${res.status}`) };
       return { ok: true, id: typeof answer.id === 'string' && answer.id ? answer.id : undefined };
     } catch (err) {
-      return { ok: false, error: String(err) };
+      return { ok: false, error: String(err), unreachable: true };
     }
   }
 }
