@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, shot, onboarded, type RunningServer } from './fixtures';
+import { seriousFindings } from './axe';
 
 // Every answer of the server goes through the test's own routes, never through a cached copy.
 test.use({ serviceWorkers: 'block' });
@@ -43,16 +44,6 @@ async function trapPages(page: Page): Promise<void> {
     body.data.about_us += trap;
     body.data.faq += trap;
     await route.fulfill({ response, json: body });
-  });
-}
-
-/** The serious and critical accessibility findings on the screen as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  return page.evaluate(async () => {
-    type Axe = { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
-    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
 

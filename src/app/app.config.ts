@@ -1,4 +1,4 @@
-import { type ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, DOCUMENT, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -16,6 +16,7 @@ import { CapacitorPosition } from './core/platform/position/capacitor-position';
 import { MapsService } from './core/platform/maps/maps.service';
 import { mapsFactory } from './core/platform/maps/maps.provider';
 import type { SettingRecord } from './core/api/server.records';
+import { installSheetAccessibility } from './core/ui/sheet-a11y';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => installSheetAccessibility(inject(DOCUMENT))),
     { provide: DeviceShell, useClass: CapacitorShell },
     {
       provide: PushService,

@@ -79,7 +79,7 @@ export class OfferPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly server = inject(ServerService);
   private readonly ui = inject(UiService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<OfferRecord[] | null>(null);
 
@@ -96,10 +96,10 @@ export class OfferPage implements OnInit {
   }
 
   applyNow(id: Id): void {
-    void this.modal.dismiss({ id } satisfies OfferChoice);
+    void this.modals.dismiss({ id } satisfies OfferChoice);
   }
 
   closeModal(): void {
-    void this.modal.dismiss({ id: false } satisfies OfferChoice);
+    void this.modals.dismiss({ id: false } satisfies OfferChoice);
   }
 }

@@ -37,7 +37,7 @@ export interface PaymentChoice {
 })
 export class PaymentPage {
   private readonly store = inject(LocalStore);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly ui = inject(UiService);
   private readonly content = viewChild(IonContent);
 
@@ -115,11 +115,11 @@ export class PaymentPage {
       exp_year: this.exp_year(),
       cvv: this.cvv(),
     };
-    void this.modal.dismiss(choice);
+    void this.modals.dismiss(choice);
   }
 
   closeModal(): void {
-    void this.modal.dismiss({ id: false } satisfies PaymentChoice);
+    void this.modals.dismiss({ id: false } satisfies PaymentChoice);
   }
 
   field(target: 'card_no' | 'cvv', value: unknown): void {
