@@ -210,7 +210,8 @@ function summary(seen: Record<string, Finding[]>): string {
       .flat()
       .filter((f) => f.impact === impact)
       .reduce((n, f) => n + f.nodes.length, 0);
-  return `${Object.keys(seen).length} screens: ${['critical', 'serious', 'moderate', 'minor'].map((i) => `${count(i)} ${i}`).join(', ')}`;
+  const rest = Object.entries(seen).flatMap(([screen, fs]) => fs.map((f) => `${screen}: ${f.impact} ${f.id}`));
+  return `${Object.keys(seen).length} screens: ${['critical', 'serious', 'moderate', 'minor'].map((i) => `${count(i)} ${i}`).join(', ')}\n  ${rest.join('\n  ')}`;
 }
 
 for (const variant of [

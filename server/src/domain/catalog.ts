@@ -1,6 +1,7 @@
 import type { DB } from '../plugins/database.js';
 import { distanceKm, type LatLng } from './geo.js';
 import { localClock, openAt, type LocalClock, type WeekHours } from './hours.js';
+import { inLanguage } from './catalog-language.js';
 import { amount } from './money.js';
 import { snapshot } from './snapshot.js';
 import { stmt } from './sql.js';
@@ -116,6 +117,8 @@ export interface RecordContext {
   base: string;
   currency: string;
   clock: LocalClock;
+  /** The customer's language code: the catalog's own words are given in it. */
+  lang?: string;
 }
 
 const km1 = (km: number | null): number => (km === null ? 0 : Math.round(km * 10) / 10);
@@ -135,7 +138,7 @@ export function storeListRecord(row: StoreRow, km: number | null, ctx: RecordCon
     delivery: row.delivery,
     dinein: row.dinein,
     address: row.address,
-    cates: row.cates,
+    cates: inLanguage(ctx.lang, row.cates),
   };
 }
 

@@ -16,6 +16,7 @@ import {
   type RecordContext,
   type StoreRow,
 } from '../domain/catalog.js';
+import { inLanguage } from '../domain/catalog-language.js';
 import { BadRequest, optCartNo, optId, optPosition, Q } from '../domain/input.js';
 import { amount } from '../domain/money.js';
 import { offeredSizes } from '../domain/pricing.js';
@@ -47,7 +48,7 @@ interface FeedFilter {
 /** The home feed's members that do not depend on the visitor, as JSON members without the braces. */
 function feedHead(snap: Snapshot, f: FeedFilter): string {
   const { base } = f;
-  const ctx: RecordContext = { base, currency: snap.settings.currency, clock: clockOf(f.now) };
+  const ctx: RecordContext = { base, currency: snap.settings.currency, clock: clockOf(f.now), lang: f.lang.code };
   const nearby: { row: StoreRow; km: number | null }[] = [];
   for (const row of snap.stores) {
     const km = storeDistance(row, f.pos);
@@ -61,10 +62,15 @@ function feedHead(snap: Snapshot, f: FeedFilter): string {
   const trend = nearby.filter(({ row }) => row.trending).map(({ row, km }) => storeListRecord(row, km, ctx));
   const members: [string, string][] = [
     ['slider', cachedJson(snap, `slider ${base}`, () => snap.banners.map((b) => ({ ...b, img: picture(base, b.img) })))],
-    ['category', cachedJson(snap, `category ${base}`, () => snap.categories.map((c) => ({ ...c, img: picture(base, c.img) })))],
+    [
+      'category',
+      cachedJson(snap, `category ${base} ${f.lang.code}`, () =>
+        snap.categories.map((c) => ({ ...c, name: inLanguage(f.lang.code, c.name), img: picture(base, c.img) })),
+      ),
+    ],
     ['trend', JSON.stringify(trend)],
     ['store', JSON.stringify(store)],
-    ['search_data', JSON.stringify(searchEntries(snap, nearby, base))],
+    ['search_data', JSON.stringify(searchEntries(snap, nearby, base, f.lang.code))],
     ['text', f.lang.text],
     ['setting', cachedJson(snap, 'setting', () => snap.settings)],
     ['country', cachedJson(snap, 'country', () => snap.countries)],
@@ -175,12 +181,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const row = storeId === null ? undefined : storeById(db, storeId);
       if (!row) throw new BadRequest('Unknown store');
       const snap = snapshot(db);
-      const ctx = context(req);
+      const ctx = { ...context(req), lang: lang.code };
       const km = storeDistance(row, optPosition(q.lat, q.lng));
       const store = storeMenuRecord(db, row, km, ctx, lang.pack.store_close ?? '');
       // Items and categories change with the catalog only (stock too bumps its version).
-      const menu = cachedJson(snap, `menu ${row.id} ${ctx.base}`, () => ({
-        cate: stmt(db, 'SELECT id, name FROM menu_categories WHERE store_id = ? ORDER BY sort, id').all(row.id),
+      const menu = cachedJson(snap, `menu ${row.id} ${ctx.base} ${lang.code}`, () => ({
+        cate: (stmt(db, 'SELECT id, name FROM menu_categories WHERE store_id = ? ORDER BY sort, id').all(row.id) as CategoryRow[]).map(
+          (c) => ({ ...c, name: inLanguage(lang.code, c.name) }),
+        ),
         item: menuItems(app, row.id, ctx.base),
       }));
       reply.type('application/json; charset=utf-8');
@@ -193,28 +201,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { schema: query({ lang_id: Q.id, category_id: Q.id, lat: Q.coord, lng: Q.coord }, ['category_id']) },
     async (req) => {
       const q = req.query as Query;
-      optId(q.lang_id, 'lang_id');
+      const lang = language(db, optId(q.lang_id, 'lang_id'));
       const cateId = optId(q.category_id, 'category_id');
       const category =
         cateId === null ? undefined : (stmt(db, 'SELECT name FROM categories WHERE id = ?').get(cateId) as { name: string } | undefined);
       if (!category) throw new BadRequest('Unknown category');
       const pos = optPosition(q.lat, q.lng);
-      const ctx = context(req);
+      const ctx = { ...context(req), lang: lang.code };
       const members = new Set(stmt(db, 'SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(cateId) as number[]);
       const data = allStores(db)
         .filter((row) => members.has(row.id))
         .map((row) => ({ row, km: storeDistance(row, pos) }))
         .filter(({ row, km }) => serves(row, km))
         .map(({ row, km }) => storeListRecord(row, km, ctx));
-      return { data, cate: category.name };
+      return { data, cate: inLanguage(lang.code, category.name) };
     },
   );
 
   app.get('/getSearch', { schema: query({ lid: Q.id, item_id: Q.id }, ['item_id']) }, async (req) => {
     const q = req.query as Query;
-    optId(q.lid, 'lid');
+    const lang = language(db, optId(q.lid, 'lid'));
     const itemId = optId(q.item_id, 'item_id');
-    const ctx = context(req);
+    const ctx = { ...context(req), lang: lang.code };
     const storeIds = new Set(
       stmt(
         db,
@@ -244,12 +252,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 }
 
 /** Search entries: the nearby stores, then one entry per dish name they sell (picking it lists the stores selling it). */
-function searchEntries(snap: Snapshot, nearby: { row: StoreRow }[], base: string): object[] {
+function searchEntries(snap: Snapshot, nearby: { row: StoreRow }[], base: string, lang: string): object[] {
   const entries: object[] = nearby.map(({ row }) => ({
     id: row.id,
     name: row.name,
     img: picture(base, row.img),
-    cates: row.cates,
+    cates: inLanguage(lang, row.cates),
     item: 0,
   }));
   const nearbyIds = new Set(nearby.map(({ row }) => row.id));

@@ -18,13 +18,13 @@ import { isOpen, showsRating } from './store-rules';
       </div>
       <div class="body">
         <div class="title-row">
-          <h3>{{ s.name }}</h3>
+          <h3 dir="auto">{{ s.name }}</h3>
           @if (rated()) {
             <app-rating-badge [rating]="s.rating" />
           }
         </div>
         <div class="meta">
-          <span class="cost">{{ s.currency }}{{ s.price }} {{ text()?.['per_person'] ?? '' }} | {{ s.dtime }}</span>
+          <span class="cost">{{ s.currency }}{{ s.price }} {{ text()?.['per_person'] ?? '' }} | <bdi>{{ s.dtime }}</bdi></span>
           @if (showKm()) {
             <span class="km">{{ s.km }}{{ text()?.['km'] ?? '' }}</span>
           }

@@ -46,8 +46,8 @@ export interface OfferChoice {
               @for (offer of offers; track $index) {
                 <ion-item class="offer">
                   <ion-label>
-                    <h2 class="offer-code">{{ offer.code }}</h2>
-                    <p class="offer-desc">{{ offer.desc }}</p>
+                    <h2 class="offer-code" dir="auto">{{ offer.code }}</h2>
+                    <p class="offer-desc" dir="auto">{{ offer.desc }}</p>
                   </ion-label>
                   <ion-button slot="end" fill="outline" shape="round" size="small" class="offer-apply" (click)="applyNow(offer.id)">
                     {{ t['apply'] ?? '' }}

@@ -42,7 +42,7 @@ export interface AddressChoice {
             @for (a of address(); track a.id) {
               <button type="button" class="address-entry" [attr.data-id]="a.id" (click)="applyNow(a)">
                 <ion-icon name="radio-button-off" color="primary" class="mark" aria-hidden="true"></ion-icon>
-                <span class="address-text">{{ a.address }}</span>
+                <span class="address-text" dir="auto">{{ a.address }}</span>
               </button>
             }
           </div>
