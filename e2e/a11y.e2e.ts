@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot } from './fixtures';
+import { test, expect, shot, seedStorage, onboarded } from './fixtures';
 import { checkScreen, type Finding } from './axe';
 
 /**
@@ -172,6 +172,8 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   await alert.locator('button').last().click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('app-detail [data-test="status-card"] .status')).not.toBeEmpty();
+  // The store and the customer are pinned at the ends of the route.
+  await expect(page.locator('app-detail .leaflet-marker-icon')).toHaveCount(2);
   await look(w, 'order-detail');
 
   // The information pages, from the profile sheet of the home feed.
@@ -231,3 +233,30 @@ for (const variant of [
   });
 }
 
+
+test('a message over the options sheet leaves its add button and the cart button in reach', async ({ page, server }) => {
+  // Timers stand still: the 2-second message stays up for as long as the test needs.
+  await page.clock.install();
+  await seedStorage(page, await onboarded(server));
+  await page.goto('/');
+  await page.locator('app-store-card').filter({ hasText: STORE }).first().click();
+  await page.locator('.item-row[data-item="Penne Arrabbiata"] .add-btn').click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toBeVisible();
+  const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!;
+  const apart = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y + a.height <= b.y || b.y + b.height <= a.y;
+  const message = toast.locator('.toast-wrapper');
+  await expect(page.locator('.cart-fab')).toBeVisible();
+  expect(apart(await box(message), await box(page.locator('.cart-fab')))).toBe(true);
+
+  await page.locator('.item-row[data-item="Margherita"] .add-btn').click();
+  const options = topSheet(page).locator('app-option');
+  await options.locator('ion-radio[data-size="2"]').click();
+  await options.locator('ion-radio-group').nth(1).locator('ion-radio').first().click();
+  await expect(toast).toBeVisible();
+  const add = options.locator('ion-button.add-btn');
+  expect(apart(await box(message), await box(add))).toBe(true);
+  await add.click();
+  await expect(page.locator('.cart-count')).toHaveText('2');
+  await shot(page, 'a11y-toast-over-menu');
+});

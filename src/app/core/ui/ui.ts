@@ -16,13 +16,24 @@ export class UiService {
 
   /** The app's message: 3 s, at the top, dark. */
   async presentToast(message: string): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({ message, duration: 3000, position: 'top', color: 'dark' });
+    const toast = await (await overlays(this.injector)).toasts.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      color: 'dark',
+      positionAnchor: toastAnchor(document, 'top'),
+    });
     await toast.present();
   }
 
   /** The store menu's and rating screen's message: 2 s in the default style. */
   async presentShortToast(message: string): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({ message, duration: 2000 });
+    const toast = await (await overlays(this.injector)).toasts.create({
+      message,
+      duration: 2000,
+      position: 'bottom',
+      positionAnchor: toastAnchor(document, 'bottom'),
+    });
     await toast.present();
   }
 
@@ -75,6 +86,24 @@ export class UiService {
     releaseScreenWhenIdle();
     return result;
   }
+}
+
+/**
+ * What a toast stands beside so that it covers no control in reach: at the top, below the header of the
+ * screen in front; at the bottom, above the front sheet's footer and the screen's footer or floating button.
+ */
+export function toastAnchor(doc: Document, position: 'top' | 'bottom'): HTMLElement | undefined {
+  const sheet = Array.from(doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')).pop();
+  const pages = Array.from(doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+  const screen = pages.pop();
+  const shown = (el: HTMLElement | null | undefined): el is HTMLElement => !!el && el.getClientRects().length > 0;
+  if (position === 'top') {
+    const header = sheet?.querySelector<HTMLElement>('ion-header');
+    return [header, screen?.querySelector<HTMLElement>(':scope > ion-header')].find(shown);
+  }
+  // A sheet that is closing still stands over the screen's own controls: stay above the highest of them.
+  const candidates = [sheet?.querySelector<HTMLElement>('ion-footer'), screen?.querySelector<HTMLElement>('ion-footer'), screen?.querySelector<HTMLElement>('ion-fab')].filter(shown);
+  return candidates.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
 }
 
 const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker']

@@ -24,7 +24,7 @@ import { MapsService, type GeoMap, type LatLng } from '../../core/platform/maps/
 import { PositionService } from '../../core/platform/position/position.service';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { readTextPack, tr } from '../../shared/text';
-import { mapCentre, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import { mapCentre, orderPins, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 export const REFRESH_MS = 15_000;
 const MAP_ZOOM = 16;
@@ -113,6 +113,7 @@ export class DetailPage implements OnInit, OnDestroy {
     const centre = mapCentre(order);
     // Without a reported position an existing map stays where it is.
     const map = centre ? await this.showMap(centre) : ((await this.map) ?? null);
+    map?.setPins?.(orderPins(order, this.t('location_title')));
     const ends = routeEnds(order);
     if (!ends) {
       console.warn('Directions request skipped: the order has no usable position');
