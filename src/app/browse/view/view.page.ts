@@ -49,7 +49,7 @@ export interface CategoryStores {
     </ion-content>
   `,
   styles: `
-    .view { --background: #fafafa; }
+    .view { --background: var(--app-page); }
     .stores { padding-top: 12px; }
     ion-title { font-weight: 800; }
   `,

@@ -6,9 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronDown, wallet as walletIcon } from 'ionicons/icons';
+import { checkmarkCircle, chevronDown, close, wallet as walletIcon } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { UiService } from '../../core/ui/ui';
 import type { SettingRecord, TextPack } from '../../core/api/server.records';
@@ -31,7 +33,7 @@ export interface PaymentChoice {
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCheckbox, IonInput, IonIcon, IonButton, IonFooter, IonToolbar, MoneyPipe],
+  imports: [IonHeader, IonButtons, IonContent, IonCheckbox, IonInput, IonIcon, IonButton, IonFooter, IonToolbar, MoneyPipe],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.css',
 })
@@ -75,7 +77,7 @@ export class PaymentPage {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle, chevronDown, wallet: walletIcon });
+    addIcons({ checkmarkCircle, chevronDown, close, wallet: walletIcon });
   }
 
   setPayment(code: number): void {

@@ -67,9 +67,9 @@ export interface AddressChoice {
     }
   `,
   styles: `
-    .picker { --background: #f5f5f7; }
+    .picker { --background: var(--app-page); }
     .addresses { display: flex; flex-direction: column; gap: 10px; }
-    .address-entry { display: flex; align-items: center; gap: 12px; background: #fff; border: 0; border-radius: 14px; padding: 14px; text-align: start; font-size: 15px; color: inherit; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.06); }
+    .address-entry { display: flex; align-items: center; gap: 12px; background: var(--app-surface); border: 0; border-radius: 14px; padding: 14px; text-align: start; font-size: 15px; color: inherit; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.06); }
     .mark { font-size: 22px; flex: 0 0 auto; }
     .no-address { text-align: center; padding-top: 64px; color: var(--ion-color-medium); }
     .no-address-icon { font-size: 56px; color: var(--ion-color-primary); }
