@@ -149,6 +149,14 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   await checkout.locator('.address-entry').click();
   await expect(topSheet(page).locator('.address-entry').first()).toBeVisible();
   await look(w, 'address-sheet');
+  await topSheet(page).locator('.add-address').click();
+  await expect(page).toHaveURL(/\/address$/);
+  await expect(page.locator('app-address ion-textarea.address-field textarea')).not.toHaveValue('', { timeout: 15_000 });
+  await look(w, 'new-address');
+  await backButton(page);
+  await expect(page).toHaveURL(/\/checkout$/);
+  await checkout.locator('.address-entry').click();
+  await expect(topSheet(page).locator('.address-entry').first()).toBeVisible();
   await topSheet(page).locator('.address-entry').filter({ hasText: customer.address }).click();
   await expect(checkout.locator('.address-name')).toContainText(customer.address);
   await checkout.locator('.add-tip').click();
