@@ -52,6 +52,9 @@ test('the side menu shows the entries of the pack and the sign-in buttons to a s
 test('an exit alert closed while the loading indicator closes leaves the screen usable', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
+  // The welcome screen takes the back button over once it is entered; a loading indicator alone may
+  // still be the start-up's.
+  await page.locator('app-welcome').waitFor({ state: 'attached' });
   await page.locator('ion-loading').waitFor({ state: 'attached' });
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   const alert = page.locator('ion-alert');

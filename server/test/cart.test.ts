@@ -55,7 +55,7 @@ describe('cart lines', () => {
         store_id: expect.any(Number),
         item: 'Margherita',
         img: expect.stringMatching(/^http:\/\/localhost(:80)?\/api\/img\/food\/pizza\.svg$/),
-        price: 14.5, // 10.50 + 2.50 + 1.50
+        price: 10.5, // the size alone; the add-ons follow with their own prices
         qty: 2,
         qtyName: 'Medium 30 cm',
         qtype: 2,
@@ -79,6 +79,25 @@ describe('cart lines', () => {
       open: true,
       store: { name: 'Forno do Rossio', whatsapp: '351912340101', whatsapp_new_order: 0 },
     });
+  });
+
+  it('prints lines whose amounts, add-ons included, add up to the sub-total', async () => {
+    const a = await app();
+    const pizza = itemId(a, 'Margherita');
+    await add(a, pizza, 2, [addonId(a, 'Margherita', 'Stuffed cheese crust'), addonId(a, 'Margherita', 'Mozzarella')]);
+    await add(a, pizza, 2, [addonId(a, 'Margherita', 'Mozzarella'), addonId(a, 'Margherita', 'Stuffed cheese crust')]);
+    await add(a, itemId(a, 'Spaghetti Carbonara'));
+    const record = await cart(a);
+    type Line = { price: number; qty: number; addon: { price: number }[] };
+    const cents = (v: number) => Math.round(v * 100);
+    // What the cart and the store's copy print: the line at price × qty, then each add-on for the same quantity.
+    const printed = (record.data as Line[]).reduce(
+      (sum, l) => sum + cents(l.price) * l.qty + l.addon.reduce((s, ad) => s + cents(ad.price) * l.qty, 0),
+      0,
+    );
+    expect(record.data.map((l: Line) => l.qty)).toEqual([2, 1]);
+    expect(printed).toBe(cents(record.item_total));
+    expect(record.item_total).toBe(40.5); // (10.50 + 2.50 + 1.50) × 2 + 11.50
   });
 
   it.each([

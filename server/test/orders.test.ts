@@ -171,9 +171,10 @@ describe('following orders', () => {
     const my = (await app.inject({ method: 'GET', url: `/api/my?id=${s.user.id}&lid=null`, headers: s.headers })).json();
     expect(my.data[0]).toMatchObject({
       id,
+      store_id: STORE_ID, // with the item ids, what lets the app put the order in the cart again
       st: 0,
       hasRating: 0,
-      items: [{ type: '', item: 'Test Dish', qty: 3, price: 10, addon: [] }],
+      items: [{ item_id: ITEM_ID, type: '', item: 'Test Dish', qty: 3, price: 10, addon: [] }],
       user: { d_charges: 2, tax_name: 'VAT', tax_value: 0, total: 32 },
     });
     await advance(app, id, 4);

@@ -40,6 +40,7 @@ export interface CartLineFigures {
   img: string; // relative picture address, may be empty
   size: number; // 1 to 3
   qtyName: string; // the size's name; empty for a single-price item
+  size_cents: number; // the size's price alone: the line's `price` on the wire, beside its add-ons
   unit_cents: number; // size price plus add-ons
   qty: number;
   line_cents: number;
@@ -147,7 +148,8 @@ export function cartLines(db: DB, cartNo: number): CartLineFigures[] {
 
   return rows.map((r) => {
     const addons = addonsBySeq.get(r.seq) ?? [];
-    const unit = (sizeCents(r, r.size) ?? r.s_cents) + addons.reduce((sum, a) => sum + a.price_cents, 0);
+    const size = sizeCents(r, r.size) ?? r.s_cents;
+    const unit = size + addons.reduce((sum, a) => sum + a.price_cents, 0);
     const sized = offeredSizes(r).length > 1;
     return {
       id: r.id,
@@ -157,6 +159,7 @@ export function cartLines(db: DB, cartNo: number): CartLineFigures[] {
       img: r.img,
       size: r.size,
       qtyName: sized ? [r.unit1, r.unit2, r.unit3][r.size - 1] : '',
+      size_cents: size,
       unit_cents: unit,
       qty: r.qty,
       line_cents: unit * r.qty,
@@ -256,7 +259,11 @@ export function cartFigures(env: CartEnv, cartNo: number, pos: LatLng | null): C
   };
 }
 
-/** A cart line as the app reads it (the cart's view; the store menu reads only `item_id` and `qty`). */
+/**
+ * A cart line as the app reads it (the cart's view; the store menu reads only `item_id` and `qty`).
+ * `price` is the unit price of the size alone, as on the order's lines: the add-ons follow with their
+ * own prices, so a list that prints both adds up to the sub-total instead of counting add-ons twice.
+ */
 export function lineRecord(l: CartLineFigures, base: string) {
   return {
     id: l.id,
@@ -264,7 +271,7 @@ export function lineRecord(l: CartLineFigures, base: string) {
     store_id: l.store_id,
     item: l.item,
     img: picture(base, l.img),
-    price: amount(l.unit_cents),
+    price: amount(l.size_cents),
     qty: l.qty,
     qtyName: l.qtyName,
     qtype: l.size,

@@ -89,16 +89,21 @@ export function runningView(o: OrderRow, lang: string) {
   };
 }
 
-/** The history view: lines with their add-ons, and the order's charges under `user`. */
+/**
+ * The history view: lines with their add-ons, and the order's charges under `user`. The store and item
+ * ids let the app put the same lines in the cart again.
+ */
 export function historyView(db: DB, o: OrderRow, lang: string) {
   const lines = db
-    .prepare('SELECT id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id')
-    .all(o.id) as Array<{ id: number; item: string; type: string; qty: number; price_cents: number }>;
+    .prepare('SELECT id, item_id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id')
+    .all(o.id) as Array<{ id: number; item_id: number; item: string; type: string; qty: number; price_cents: number }>;
   const addons = db.prepare('SELECT name, price_cents FROM order_line_addons WHERE line_id = ? ORDER BY rowid');
   return {
     ...runningView(o, lang),
+    store_id: o.store_id,
     hasRating: o.has_rating,
     items: lines.map((l) => ({
+      item_id: l.item_id,
       type: l.type,
       item: l.item,
       qty: l.qty,

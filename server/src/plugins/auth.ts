@@ -138,3 +138,13 @@ export function userRecord(row: SessionUser & { country?: string | null }) {
     rcode: row.rcode ?? '',
   };
 }
+
+/**
+ * Ends only the session of the request's own token: the customer's other devices stay signed in.
+ * A token that no longer has a session ends nothing and is not an error, so signing out twice is harmless.
+ */
+export function endThisSession(app: FastifyInstance, req: FastifyRequest): void {
+  const token = bearer(req);
+  if (!token) throw new HttpError(401, NOT_SIGNED_IN);
+  app.env.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}

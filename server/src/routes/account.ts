@@ -3,6 +3,7 @@ import {
   USER_ID,
   createSession,
   endSessions,
+  endThisSession,
   findUser,
   requireSelf,
   sha256,
@@ -435,4 +436,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return done({ data: { id, address: address.trim(), landmark: (req.body.landmark ?? '').trim(), lat, lng } });
     },
   );
+
+  app.post('/logout', async (req) => {
+    endThisSession(app, req);
+    return done();
+  });
 }

@@ -164,8 +164,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const addAddon = db.prepare('INSERT INTO order_line_addons (line_id, name, price_cents) VALUES (?, ?, ?)');
     for (const l of f.lines) {
       // The line's unit price is the size's price; its add-ons are listed with their own prices.
-      const addonsCents = l.addons.reduce((sum, a) => sum + a.price_cents, 0);
-      const lineId = addLine.run(id, l.item_id, l.item, l.qtyName, l.qty, l.unit_cents - addonsCents).lastInsertRowid;
+      const lineId = addLine.run(id, l.item_id, l.item, l.qtyName, l.qty, l.size_cents).lastInsertRowid;
       for (const a of l.addons) addAddon.run(lineId, a.name, a.price_cents);
     }
     if (chargeId) db.prepare('UPDATE charges SET order_id = ? WHERE id = ?').run(id, chargeId);

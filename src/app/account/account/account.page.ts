@@ -1,10 +1,165 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { addIcons } from 'ionicons';
+import {
+  chevronForward,
+  cloudOfflineOutline,
+  giftOutline,
+  homeOutline,
+  languageOutline,
+  locationOutline,
+  logOutOutline,
+  personCircle,
+  personOutline,
+  receiptOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService, type Reply } from '../../core/api/server.service';
+import { UNREACHABLE } from '../../core/api/api.interceptor';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import type { TextPack, UserRecord } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+import { SignOut } from '../sign-out';
+import {
+  ACCOUNT_ROWS,
+  DELETED,
+  DELETE_ALERT,
+  answeredUser,
+  deletionOutcome,
+  loadRefusal,
+  showsReferral,
+  signedIn,
+  type AccountRow,
+} from './account.rules';
 
+/** The signed-in customer's own screen: who, the wallet, the referral code, and the ways on. */
 @Component({
   selector: 'app-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleOnlyScreenComponent],
-  template: '<app-title-only-screen title="Account" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.css',
 })
-export class AccountPage {}
+export class AccountPage {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly session = inject(SignOut);
+
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly user = signal<UserRecord | null>(null);
+  /** Why the last load brought no user (the server's text, or the connection's); the screen offers to try again. */
+  readonly problem = signal<string | null>(null);
+  readonly referral = computed(() => showsReferral(this.user()));
+  readonly rows = ACCOUNT_ROWS;
+
+  constructor() {
+    addIcons({
+      chevronForward,
+      cloudOfflineOutline,
+      giftOutline,
+      homeOutline,
+      languageOutline,
+      locationOutline,
+      logOutOutline,
+      personCircle,
+      personOutline,
+      receiptOutline,
+      trashOutline,
+      walletOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.loadData();
+  }
+
+  /** The user afresh on every entry, so a change made on the profile screen shows and is stored. */
+  loadData(): void {
+    const userId = this.store.get('user_id');
+    if (!signedIn(userId)) {
+      void this.ui.presentToast(this.t('access_page'));
+      void this.nav.root('home');
+      return;
+    }
+    this.problem.set(null);
+    const loading = this.ui.showLoading();
+    let refused: string | null = UNREACHABLE;
+    this.server.userInfo(userId).subscribe({
+      next: (reply: Reply) => {
+        const user = answeredUser(reply);
+        if (user) {
+          refused = null;
+          this.user.set(user);
+          this.store.setJson('user_data', user);
+        } else {
+          refused = loadRefusal(reply);
+          void this.ui.presentToast(refused);
+        }
+        void loading.dismiss();
+      },
+      // A failed request has already been told by a toast; without a user to show, offer a retry.
+      complete: () => this.problem.set(this.user() === null ? refused : null),
+    });
+  }
+
+  choose(row: AccountRow): void {
+    const action = row.action;
+    if (action === 'delete') void this.confirmDelete();
+    else if (action === 'logout') this.logout();
+    else if ('forward' in action) void this.nav.forward(action.forward);
+    else void this.nav.root(action.root);
+  }
+
+  rowText(row: AccountRow): string {
+    return row.key ? this.t(row.key) : (row.label ?? '');
+  }
+
+  logout(): void {
+    this.session.signOut('null');
+    void this.nav.root('home');
+  }
+
+  async confirmDelete(): Promise<void> {
+    const { role } = await this.ui.alert({
+      header: DELETE_ALERT.header,
+      message: DELETE_ALERT.message,
+      buttons: [
+        { text: DELETE_ALERT.cancel, role: 'cancel' },
+        { text: DELETE_ALERT.confirm, role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') this.deleteAccount();
+  }
+
+  deleteAccount(): void {
+    const loading = this.ui.showLoading();
+    this.server.delete().subscribe((reply: Reply) => {
+      const outcome = deletionOutcome(reply);
+      if ('deleted' in outcome) {
+        void this.ui.presentToast(DELETED);
+        // The server has ended every session of the account already.
+        this.session.forget('null');
+        void this.nav.root('home');
+      } else void this.ui.presentToast(outcome.refusal);
+      void loading.dismiss();
+    });
+  }
+
+  t(key: string): string {
+    return this.text()?.[key] ?? '';
+  }
+}

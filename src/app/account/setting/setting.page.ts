@@ -1,10 +1,63 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService, type Reply } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import type { TextPack, UserRecord } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+import { canUpdate, prefill, profileBody, updateRefusal, type ProfileForm } from './setting.rules';
 
+/**
+ * Name, phone, e-mail and optionally a new password, in one form. The account screen fetches the user
+ * again when it comes back, so the stored copy is renewed there.
+ */
 @Component({
   selector: 'app-setting',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleOnlyScreenComponent],
-  template: '<app-title-only-screen title="Profile settings" />',
+  imports: [IonContent, IonInput, IonButton, IonIcon],
+  templateUrl: './setting.page.html',
+  styleUrls: ['../account-form.css'],
 })
-export class SettingPage {}
+export class SettingPage {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly form = signal<ProfileForm>(prefill(this.store.getJson<UserRecord>('user_data')));
+  readonly ready = computed(() => canUpdate(this.form()));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  set(field: keyof ProfileForm, value: unknown): void {
+    const text = value === null || value === undefined ? '' : String(value);
+    this.form.update((form) => ({ ...form, [field]: text }));
+  }
+
+  goBack(): void {
+    void this.nav.back('account');
+  }
+
+  update(): void {
+    if (!this.ready()) return;
+    const loading = this.ui.showLoading();
+    this.server.updateInfo(profileBody(this.form()), this.store.get('user_id')).subscribe((reply: Reply) => {
+      const refused = updateRefusal(reply);
+      if (refused !== null) void this.ui.presentToast(refused);
+      else {
+        void this.ui.presentToast(this.text()?.['setting_success'] ?? '');
+        void this.nav.back('account');
+      }
+      void loading.dismiss();
+    });
+  }
+}

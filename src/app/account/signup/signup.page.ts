@@ -1,10 +1,166 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService, type Reply } from '../../core/api/server.service';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { Opener } from '../../core/platform/opener/opener';
+import type { Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
+import { readTextPack } from '../../shared/text';
+import { defineFormElements } from '../../shared/form-elements';
+import { keepSignIn } from '../sign-in';
+import {
+  PHONE_MAX,
+  WRONG_CODE,
+  canSignup,
+  clampPhone,
+  countryLabel,
+  countryList,
+  countryValue,
+  finishTarget,
+  signupBody,
+  signupOutcome,
+  verifyHeading,
+  verifyOutcome,
+  type SignupForm,
+} from './signup.rules';
 
+/** How long each indicator may stay: it closes sooner when the answer comes. */
+export const SIGNUP_LOADING_MS = 3000;
+export const VERIFY_LOADING_MS = 4000;
+
+/** Registers a new customer, then, when the server sends a code, checks it. */
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleOnlyScreenComponent],
-  template: '<app-title-only-screen title="Sign up" />',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, IonIcon],
+  templateUrl: './signup.page.html',
+  styleUrls: ['../account-form.css', './signup.page.css'],
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly opener = inject(Opener);
+
+  readonly text = signal<TextPack | null>(readTextPack(this.store));
+  readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
+  readonly countries = countryList(this.store.getJson<unknown>('country'));
+  readonly phoneMax = PHONE_MAX;
+
+  readonly agree = signal(false);
+  /** The code picked from the list; until then the form sends the default. */
+  readonly picked = signal<string | number | null>(null);
+  readonly name = signal('');
+  readonly phone = signal('');
+  readonly email = signal('');
+  readonly rcode = signal<string | null>(null);
+  readonly password = signal('');
+
+  /** The new user waiting for a code; set, the screen shows the code form. */
+  readonly newUserId = signal<Id | null>(null);
+  readonly destination = signal('');
+  readonly otp = signal('');
+
+  readonly form = computed<SignupForm>(() => ({
+    name: this.name(),
+    phone: this.phone(),
+    email: this.email(),
+    rcode: this.rcode(),
+    password: this.password(),
+  }));
+  readonly ready = computed(() => canSignup(this.form(), this.agree()));
+  readonly heading = computed(() => verifyHeading(this.setting()?.verify_type));
+  readonly pickedLabel = computed(() => {
+    const code = this.picked();
+    return code === null ? null : `+${code}`;
+  });
+
+  constructor() {
+    defineFormElements();
+    addIcons({ chevronDown });
+  }
+
+  set(field: 'name' | 'email' | 'password' | 'otp', value: unknown): void {
+    this[field].set(textOf(value));
+  }
+
+  setPhone(value: unknown): void {
+    this.phone.set(clampPhone(textOf(value)));
+  }
+
+  setRcode(value: unknown): void {
+    this.rcode.set(textOf(value));
+  }
+
+  toggleTerms(): void {
+    this.agree.update((agreed) => !agreed);
+  }
+
+  openTerms(): void {
+    this.opener.open(String(this.setting()?.term ?? ''));
+  }
+
+  async chooseCountry(): Promise<void> {
+    if (!this.countries) return;
+    const { data } = await this.ui.actionSheet({
+      header: this.text()?.['country'] ?? '',
+      buttons: this.countries.map((c) => ({ text: countryLabel(c), data: c.code })),
+    });
+    if (typeof data === 'string' || typeof data === 'number') this.picked.set(data);
+  }
+
+  signup(): void {
+    if (!this.ready()) return;
+    const loading = this.ui.showLoading({ duration: SIGNUP_LOADING_MS });
+    const body = signupBody(this.form(), countryValue(this.countries, this.picked()));
+    this.server.signup(body).subscribe((reply: Reply) => {
+      const outcome = signupOutcome(reply, { email: this.email(), phone: this.phone() });
+      if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
+      else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
+      else {
+        this.destination.set(outcome.destination);
+        this.newUserId.set(outcome.userId);
+      }
+      void loading.dismiss();
+    });
+  }
+
+  /** Only the server knows the code: the typed one goes to it, and a refusal lets the customer type again. */
+  verify(): void {
+    const id = this.newUserId();
+    const code = this.otp().trim();
+    if (id === null || code === '') {
+      void this.ui.presentToast(WRONG_CODE);
+      return;
+    }
+    const loading = this.ui.showLoading({ duration: VERIFY_LOADING_MS });
+    this.server.verifyUser(id, code).subscribe((reply: Reply) => {
+      const outcome = verifyOutcome(reply);
+      if ('user' in outcome) this.finish(outcome.user, outcome.token);
+      else void this.ui.presentToast(outcome.refusal);
+      void loading.dismiss();
+    });
+  }
+
+  private finish(user: UserRecord, token: unknown): void {
+    keepSignIn(this.store, user, token);
+    if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
+    else void this.nav.root('account');
+  }
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { LocalStore } from '../../core/storage/local-store';
 import { Nav } from '../../core/ui/nav';
 import { LoggingPush, PushService } from '../../core/platform/push/push.service';
+import { ServerService } from '../../core/api/server.service';
 import { MenuPage } from './menu.page';
 import { MENU_ENTRIES, userState } from './menu.rules';
 
@@ -14,14 +16,16 @@ async function setUp(values: Record<string, string> = {}) {
   const nav = { forward: vi.fn(async () => true) };
   const modals = { dismiss: vi.fn(async () => true) };
   const push = new LoggingPush();
+  const server = { logout: vi.fn(() => of({ msg: 'done' })) };
   await storeWith({ app_text: JSON.stringify(pack), ...values }, [
     provideIonicAngular({}),
     { provide: Nav, useValue: nav },
     { provide: ModalController, useValue: modals },
     { provide: PushService, useValue: push },
+    { provide: ServerService, useValue: server },
   ]);
   const fixture = TestBed.createComponent(MenuPage);
-  return { fixture, page: fixture.componentInstance, nav, modals, push, store: TestBed.inject(LocalStore) };
+  return { fixture, page: fixture.componentInstance, nav, modals, push, server, store: TestBed.inject(LocalStore) };
 }
 
 describe('userState', () => {
@@ -82,11 +86,12 @@ describe('MenuPage', () => {
   });
 
   it.each([
-    ['a signed-in user', { user_id: '7', user_data: '{"id":7}', auth_token: 'tok' }],
-    ['nobody signed in', {}],
-  ])('sign-out with %s forgets the user, the session and the push tag, and asks for a reload', async (_name, values) => {
-    const { page, modals, push, store } = await setUp({ cart_no: '123', ...values });
+    ['a signed-in user', { user_id: '7', user_data: '{"id":7}', auth_token: 'tok' }, 1],
+    ['nobody signed in', {}, 0],
+  ])('sign-out with %s forgets the user, the session and the push tag, and asks for a reload', async (_name, values, logouts) => {
+    const { page, modals, push, store, server } = await setUp({ cart_no: '123', ...values });
     page.choose(MENU_ENTRIES.at(-1)!);
+    expect(server.logout).toHaveBeenCalledTimes(logouts);
     expect(store.get('user_id')).toBeNull();
     expect(store.get('user_data')).toBeNull();
     expect(store.get('auth_token')).toBeNull();

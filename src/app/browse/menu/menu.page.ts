@@ -15,7 +15,7 @@ import { arrowBack } from 'ionicons/icons';
 import { barChartOutline, cartOutline, chevronForward, flagOutline, informationCircleOutline, logOutOutline, mailOutline, pencilOutline, personOutline } from '../../shared/browse-icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { Nav } from '../../core/ui/nav';
-import { PushService } from '../../core/platform/push/push.service';
+import { SignOut } from '../../account/sign-out';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { MENU_ENTRIES, userState, type MenuEntry, type MenuResult } from './menu.rules';
@@ -32,7 +32,7 @@ export class MenuPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(Nav);
   private readonly modals = inject(ModalController);
-  private readonly push = inject(PushService);
+  private readonly signOut = inject(SignOut);
 
   readonly user = input<UserRecord | null | undefined>(null);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
@@ -68,12 +68,9 @@ export class MenuPage {
     else this.open(entry.url);
   }
 
-  /** Forgets the user and the session on this device, and stops the user's push news here. */
+  /** Ends the session on the server and on this device, and stops the user's push news here. */
   logout(): void {
-    this.store.remove('user_id');
-    this.store.remove('user_data');
-    this.store.remove('auth_token');
-    this.push.deleteTag('user_id');
+    this.signOut.signOut('removed');
     this.dismiss({ logout: true });
   }
 

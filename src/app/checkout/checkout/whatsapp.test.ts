@@ -9,8 +9,9 @@ const cart: CartRecord = {
     { id: 'a', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, addon: [{ name: 'Egg', price: 0.5 }, { name: 'Fries', price: 1.25 }] },
     { id: 'b', item_id: 2, item: 'Água', qty: 3, qtyName: '', price: 0.1 },
   ],
+  item_total: 12, // (4.10 + 0.50 + 1.25) × 2 + 0.10 × 3
   d_charges: 2.5,
-  total: 11.5,
+  total: 14.5,
   store: { name: 'Tasca do Zé', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
 };
 
@@ -32,6 +33,12 @@ const LINES =
 const USER = '\n\n*Detalhes do usuário*\n*Nome* : Ana\n*Telefone* : 912345678';
 
 describe('the order copy', () => {
+  it('prints each line at price × quantity and its add-ons at their own price, which add up with the quantity', () => {
+    const lines = [...LINES.matchAll(/^(?!----).*€([\d.]+)/gm)].map((m) => Math.round(Number(m[1]) * 100));
+    const addons = [...LINES.matchAll(/^----.*€([\d.]+)/gm)].map((m) => Math.round(Number(m[1]) * 100));
+    expect(lines.reduce((a, b) => a + b, 0) + addons.reduce((a, b) => a + b, 0) * 2).toBe(cart.item_total! * 100);
+  });
+
   it('a delivery today, cash, with a note and a delivery charge', () => {
     expect(orderMessage(copy)).toBe(
       HELLO +

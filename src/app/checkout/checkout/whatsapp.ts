@@ -1,5 +1,5 @@
 import type { CartRecord } from '../../core/api/server.records';
-import { money, same, toCents } from '../../core/api/server.records';
+import { lineAmount, money, same, toCents } from '../../core/api/server.records';
 import { type Opener, whatsappAddress } from '../../core/platform/opener/opener';
 import type { Choice } from './checkout.rules';
 
@@ -29,8 +29,7 @@ export function orderMessage(o: OrderCopy): string {
   const c = o.currency;
   let m = `Olá! *${text(o.cart.store?.name)}* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n`;
   for (const line of o.cart.data ?? []) {
-    const amount = money(toCents(line.price) * Number(line.qty));
-    m += `${text(line.item)} - ${text(line.qty)} ${text(line.qtyName)} - ${c}${amount} \n\n`;
+    m += `${text(line.item)} - ${text(line.qty)} ${text(line.qtyName)} - ${c}${lineAmount(line.price, line.qty)} \n\n`;
     for (const addon of line.addon ?? []) m += `----${text(addon.name)} - ${c}${text(addon.price)}\n\n`;
   }
   const delivery = same(o.otype, 1);

@@ -233,6 +233,11 @@ export class ServerService {
   page() {
     return this.get('page' + query([['lid', this.v('lid')]]));
   }
+
+  /** Ends the session of the stored token on the server; the interceptor adds the token. */
+  logout() {
+    return this.post('logout', {});
+  }
 }
 
 function enc(value: QueryValue): string {

@@ -26,13 +26,13 @@ export class UiService {
     await toast.present();
   }
 
-  /** The store menu's and rating screen's message: 2 s in the default style. */
-  async presentShortToast(message: string): Promise<void> {
+  /** The store menu's and rating screen's message: 2 s in the default style (the rating screen's at the top). */
+  async presentShortToast(message: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
     const toast = await (await overlays(this.injector)).toasts.create({
       message,
       duration: 2000,
-      position: 'bottom',
-      positionAnchor: toastAnchor(document, 'bottom'),
+      position,
+      positionAnchor: toastAnchor(document, position),
     });
     await toast.present();
   }

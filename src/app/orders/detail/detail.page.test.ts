@@ -24,7 +24,8 @@ const pack = {
   d_view_detail: 'View details',
   d_order_id: 'Order id',
   call: 'Delivery person',
-  sub_total: 'Total',
+  total_payable: 'Total to pay',
+  ecash: 'Wallet',
   d_payment_method: 'Payment',
   d_cod: 'Cash on delivery',
   d_online: 'Paid online',
@@ -276,16 +277,25 @@ describe('DetailPage', () => {
     it('shows the order, amount and payment with the title', async () => {
       const o = await enter(order({ payment: 1, total: 21.5 }));
       expect(o.page.title()).toBe('Order from Casa Lisboa');
-      expect(o.rows()).toEqual(['Order id 42', 'Total €21.5', 'Payment Cash on delivery', 'Chat on WhatsApp']);
+      expect(o.rows()).toEqual(['Order id 42', 'Total to pay €21.5', 'Payment Cash on delivery', 'Chat on WhatsApp']);
     });
 
     it.each([
-      [{ dboy: 'Rui Martins', dboy_phone: '+351910000001', chat: 0, payment: 3 }, ['Order id 42', 'Delivery person Rui Martins', 'Total €21.5', 'Payment Paid online']],
-      [{ dboy: 'Rui Martins', dboy_phone: '', chat: '1', payment: 6 }, ['Order id 42', 'Total €21.5', 'Payment Paid online', 'Chat on WhatsApp']],
+      [{ dboy: 'Rui Martins', dboy_phone: '+351910000001', chat: 0, payment: 3 }, ['Order id 42', 'Delivery person Rui Martins', 'Total to pay €21.5', 'Payment Paid online']],
+      [{ dboy: 'Rui Martins', dboy_phone: '', chat: '1', payment: 6 }, ['Order id 42', 'Total to pay €21.5', 'Payment Paid online', 'Chat on WhatsApp']],
     ])('by delivery phone, chat and payment: %o', async (fields, rows) => {
       const o = await enter(order(fields));
       expect(o.rows()).toEqual(rows);
       expect(o.text()).not.toContain('+351910000001');
+    });
+
+    it.each([
+      ['cash partly from the wallet: its share and the rest to pay on delivery', { payment: 1, total: 25.65, user: { total: 25.65, ecash: 25 } }, ['Total to pay €25.65', 'Wallet -€25', 'Cash on delivery €0.65', 'Payment Cash on delivery']],
+      ['wholly from the wallet: its share, nothing due', { payment: 0, total: 25.65, user: { total: 25.65, ecash: 25.65 } }, ['Total to pay €25.65', 'Wallet -€25.65', 'Payment Paid online']],
+      ['online with a wallet share: no amount due', { payment: 2, total: 30, user: { total: 30, ecash: 5 } }, ['Total to pay €30', 'Wallet -€5', 'Payment Paid online']],
+    ])('%s', async (_name, fields, rows) => {
+      const o = await enter(order({ chat: 0, ...fields }));
+      expect(o.rows().slice(1)).toEqual(rows);
     });
 
     it('asks the store on WhatsApp with the message, the number cut to digits', async () => {

@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
-import { bicycleOutline, cardOutline, checkmarkCircle, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import type { OrderRecord, TextPack } from '../../core/api/server.records';
@@ -24,7 +24,7 @@ import { MapsService, type GeoMap, type LatLng } from '../../core/platform/maps/
 import { PositionService } from '../../core/platform/position/position.service';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { readTextPack, tr } from '../../shared/text';
-import { mapCentre, orderPins, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import { mapCentre, orderPins, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 export const REFRESH_MS = 15_000;
 const MAP_ZOOM = 16;
@@ -61,6 +61,10 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly showsDriver = computed(() => !!this.order() && showsDriver(this.order()!));
   readonly showsChat = computed(() => !!this.order() && showsChat(this.order()!));
   readonly paymentText = computed(() => this.t(paymentKey(this.order()?.payment)));
+  readonly settled = computed(() => {
+    const order = this.order();
+    return order ? settlement(order) : null;
+  });
 
   private refresh: ReturnType<typeof setInterval> | null = null;
   /** Set once the order is seen cancelled: the screen is on its way out and asks nothing more. */
@@ -69,7 +73,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private map: Promise<GeoMap | null> | null = null;
 
   constructor() {
-    addIcons({ bicycleOutline, cardOutline, checkmarkCircle, logoWhatsapp, receiptOutline, timeOutline, walletOutline });
+    addIcons({ bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline });
   }
 
   ngOnInit(): void {

@@ -1,10 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonButton } from '@ionic/angular/ion-button';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService } from '../../core/api/server.service';
+import type { Id, OrderRecord, TextPack } from '../../core/api/server.records';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { readTextPack, tr } from '../../shared/text';
+import { behindLoading, orderList } from '../order-records';
+import { runningRow } from './done.rules';
 
+/** The customer's orders still in progress, fetched anew on every entry. */
 @Component({
   selector: 'app-done',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleOnlyScreenComponent],
-  template: '<app-title-only-screen title="Running orders" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonButton],
+  templateUrl: './done.page.html',
+  styleUrl: './done.page.css',
 })
-export class DonePage {}
+export class DonePage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+
+  readonly text = signal<TextPack | null>(null);
+  readonly orders = signal<OrderRecord[] | null>(null);
+  /** The last load got no answer: the list (if any) stays, and the customer may try again. */
+  readonly failed = signal(false);
+  readonly rows = computed(() => (this.orders() ?? []).map(runningRow));
+
+  ngOnInit(): void {
+    this.text.set(readTextPack(this.store));
+  }
+
+  ionViewWillEnter(): void {
+    this.loadData();
+  }
+
+  t(key: string): string {
+    return tr(this.text(), key);
+  }
+
+  loadData(): void {
+    this.failed.set(false);
+    let answered = false;
+    behindLoading(this.ui, this.server.runningOrder()).subscribe({
+      next: (reply) => {
+        const list = orderList(reply);
+        answered = list !== null;
+        if (list) this.orders.set(list);
+      },
+      complete: () => this.failed.set(!answered),
+    });
+  }
+
+  openOrder(id: Id): void {
+    void this.nav.forward(`detail/${id}`);
+  }
+}

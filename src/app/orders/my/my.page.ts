@@ -1,10 +1,125 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleOnlyScreenComponent } from '../../shared/title-only-screen.component';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
+import { LocalStore } from '../../core/storage/local-store';
+import { ServerService } from '../../core/api/server.service';
+import { same, type Id, type OrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
+import { UiService } from '../../core/ui/ui';
+import { Nav } from '../../core/ui/nav';
+import { readTextPack, tr } from '../../shared/text';
+import { badge, behindLoading, orderList, refusal } from '../order-records';
+import { OrderAgain } from '../order-again';
+import { RatingNotice } from '../rating-notice';
+import { chargeRows, loadsHistory, orderButtons, tableRows, toggled } from './my.rules';
 
+export const CANCEL_HEADER = 'Are you sure?';
+export const CANCEL_MESSAGE = 'Want to cancel this order?';
+
+/** All the customer's orders; one unfolds at a time, to cancel, rate or order again. */
 @Component({
   selector: 'app-my',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleOnlyScreenComponent],
-  template: '<app-title-only-screen title="My orders" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton],
+  templateUrl: './my.page.html',
+  styleUrl: './my.page.css',
 })
-export class MyPage {}
+export class MyPage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(Nav);
+  private readonly again = inject(OrderAgain);
+  private readonly ratings = inject(RatingNotice);
+
+  readonly text = signal<TextPack | null>(null);
+  readonly user = signal<UserRecord | null>(null);
+  readonly orders = signal<OrderRecord[] | null>(null);
+  readonly unfolded = signal<Id | null>(null);
+  /** The load got no answer: nothing to show yet, and the customer may try again. */
+  readonly failed = signal(false);
+
+  /** The unfolded order's block, worked out once per change rather than on every check. */
+  readonly block = computed(() => {
+    const id = this.unfolded();
+    const order = id === null ? undefined : this.orders()?.find((o) => same(o.id, id));
+    return order ? { id: order.id, table: tableRows(order), charges: chargeRows(order), buttons: orderButtons(order) } : null;
+  });
+
+  readonly badge = badge;
+
+  ngOnInit(): void {
+    this.text.set(readTextPack(this.store));
+    this.user.set(this.store.getJson<UserRecord>('user_data'));
+    // A rating sent before this screen existed is already in the list it loads now.
+    this.ratings.take();
+    this.loadData();
+  }
+
+  ionViewWillEnter(): void {
+    const rated = this.ratings.take();
+    if (rated || (this.failed() && this.orders() === null)) this.loadData();
+  }
+
+  t(key: string): string {
+    return tr(this.text(), key);
+  }
+
+  loadData(): void {
+    if (!loadsHistory(this.user())) return;
+    this.failed.set(false);
+    let answered = false;
+    behindLoading(this.ui, this.server.my(this.store.get('user_id'))).subscribe({
+      next: (reply) => {
+        const list = orderList(reply);
+        answered = list !== null;
+        if (list) this.orders.set(list);
+      },
+      complete: () => this.failed.set(!answered),
+    });
+  }
+
+  isUnfolded(id: Id): boolean {
+    const unfolded = this.unfolded();
+    return unfolded !== null && same(unfolded, id);
+  }
+
+  toggle(id: Id): void {
+    this.unfolded.set(toggled(this.unfolded(), id));
+  }
+
+  /** The cancel confirmation; only "Yes" cancels. */
+  async confirmCancel(id: Id): Promise<void> {
+    const { role } = await this.ui.alert({
+      header: CANCEL_HEADER,
+      message: CANCEL_MESSAGE,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') this.cancelOrder(id);
+  }
+
+  /** The list the server answers replaces the shown one, refused or not, so the order shows its real state. */
+  cancelOrder(id: Id): void {
+    behindLoading(this.ui, this.server.cancelOrder(id)).subscribe((reply) => {
+      const list = orderList(reply);
+      if (list) this.orders.set(list);
+      const refused = refusal(reply);
+      if (refused !== null) void this.ui.presentToast(refused);
+    });
+  }
+
+  rate(id: Id): void {
+    void this.nav.forward(`rate/${id}`);
+  }
+
+  orderAgain(id: Id): Promise<void> {
+    const order = this.orders()?.find((o) => same(o.id, id));
+    return order ? this.again.orderAgain(order) : Promise.resolve();
+  }
+}

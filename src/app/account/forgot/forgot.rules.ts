@@ -1,0 +1,32 @@
+/** The three steps of a reset, on one screen. */
+export type ForgotStep = 'email' | 'code' | 'password';
+
+/** No id: the e-mail form; an id: the code form, or once the code is accepted, the new password form. */
+export function forgotStep(userId: string | null, newPassword: boolean): ForgotStep {
+  if (userId === null) return 'email';
+  return newPassword ? 'password' : 'code';
+}
+
+/** The server's own text when it refuses a step (`msg` "error"); null when the step went through. */
+export function refusal(reply: unknown): string | null {
+  const r = (reply ?? {}) as { msg?: unknown; error?: unknown };
+  return r.msg === 'error' ? String(r.error ?? '') : null;
+}
+
+/**
+ * The id the next step carries: the first answer's, then the one the code check gives in its place (the
+ * reset token). Empty or zero counts as none.
+ */
+export function keptUserId(reply: unknown): string | null {
+  const id = (reply ?? {}) as { user_id?: unknown };
+  if (id.user_id === undefined || id.user_id === null) return null;
+  const text = String(id.user_id);
+  return text === '' || text === '0' ? null : text;
+}
+
+/** What keeps a new password from being sent: none typed, or a repetition that differs at all. */
+export function passwordProblem(password: string, repeated: string): 'new_pass_validation' | 'confirm_pass_validation' | null {
+  if (password === '') return 'new_pass_validation';
+  if (password !== repeated) return 'confirm_pass_validation';
+  return null;
+}

@@ -1,0 +1,31 @@
+import type { UserRecord } from '../../core/api/server.records';
+
+export interface ProfileForm {
+  name: string;
+  phone: string;
+  email: string;
+  /** Null until the field is typed into: the password stays as it is. */
+  password: string | null;
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The form as the stored user fills it; the password is never pre-filled. */
+export function prefill(user: UserRecord | null): ProfileForm {
+  return { name: textOf(user?.name), phone: textOf(user?.phone), email: textOf(user?.email), password: null };
+}
+
+/** "Update" is offered while name, phone and e-mail all hold something; nothing else is checked. */
+export function canUpdate(form: ProfileForm): boolean {
+  return form.name !== '' && form.phone !== '' && form.email !== '';
+}
+
+export function profileBody(form: ProfileForm): ProfileForm {
+  return { name: form.name, phone: form.phone, email: form.email, password: form.password };
+}
+
+/** Null when the update went through (`msg` "done"), else the server's text to show. */
+export function updateRefusal(reply: unknown): string | null {
+  const r = (reply ?? {}) as { msg?: unknown; error?: unknown };
+  return r.msg === 'done' ? null : String(r.error ?? '');
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalStore, present } from '../core/storage/local-store';
+import { ServerService } from '../core/api/server.service';
+import { PushService } from '../core/platform/push/push.service';
+
+/**
+ * How the device is marked signed out: the account screen overwrites the user keys with the text
+ * "null", the profile sheet removes them. Every reader takes both as signed out.
+ */
+export type SignedOutMark = 'null' | 'removed';
+
+/** The one way to sign out, from the account screen and from the profile sheet. */
+@Injectable({ providedIn: 'root' })
+export class SignOut {
+  private readonly store = inject(LocalStore);
+  private readonly server = inject(ServerService);
+  private readonly push = inject(PushService);
+
+  /**
+   * Ends the session on the server as well as on the device. The request picks up the token as it
+   * leaves, so the device forgets it at once: neither a refusal nor a missing answer keeps anybody
+   * signed in here.
+   */
+  signOut(mark: SignedOutMark): void {
+    if (present.n(this.store.get('auth_token'))) this.server.logout().subscribe();
+    this.forget(mark);
+  }
+
+  /** The device's half alone, for when the server has already ended the session (a deleted account). */
+  forget(mark: SignedOutMark): void {
+    this.store.remove('auth_token');
+    if (mark === 'null') {
+      this.store.set('user_id', null);
+      this.store.set('user_data', null);
+    } else {
+      this.store.remove('user_id');
+      this.store.remove('user_data');
+    }
+    // A shared phone stops receiving the last customer's news.
+    this.push.deleteTag('user_id');
+  }
+}

@@ -1,0 +1,102 @@
+import { same, type Id, type UserRecord } from '../../core/api/server.records';
+import { present } from '../../core/storage/local-store';
+
+export const PHONE_MIN = 9;
+export const PHONE_MAX = 12;
+/** The calling code sent until the customer picks one from the list. */
+export const DEFAULT_COUNTRY = 91;
+export const WRONG_CODE = 'Please enter valid OTP';
+
+export interface Country {
+  code: string | number;
+  name: string;
+}
+
+export interface SignupForm {
+  name: string;
+  phone: string;
+  email: string;
+  /** Null until the field is typed into. */
+  rcode: string | null;
+  password: string;
+}
+
+/** The stored list of countries, or null when there is none to choose from. */
+export function countryList(stored: unknown): Country[] | null {
+  if (!Array.isArray(stored)) return null;
+  const list = stored.filter(
+    (c): c is Country => !!c && typeof c === 'object' && (typeof c.code === 'string' || typeof c.code === 'number') && String(c.code) !== '',
+  );
+  return list.length ? list : null;
+}
+
+/** An option of the country choice: "Portugal (+351)". */
+export function countryLabel(country: Country): string {
+  return `${country.name ?? ''} (+${country.code})`;
+}
+
+/** The `country` member: the picked code, 91 until one is picked, none without a list. */
+export function countryValue(list: Country[] | null, picked: string | number | null): string | number | undefined {
+  if (!list) return undefined;
+  return picked ?? DEFAULT_COUNTRY;
+}
+
+/** Typing stops at the longest phone the form takes. */
+export function clampPhone(value: string): string {
+  return value.slice(0, PHONE_MAX);
+}
+
+/** Every required field filled, a phone of 9 to 12 characters and the terms agreed; nothing else is checked. */
+export function canSignup(form: SignupForm, agreed: boolean): boolean {
+  const phoneOk = form.phone.length >= PHONE_MIN && form.phone.length <= PHONE_MAX;
+  return agreed && phoneOk && form.name !== '' && form.email !== '' && form.password !== '';
+}
+
+export function signupBody(form: SignupForm, country: string | number | undefined): Record<string, unknown> {
+  return {
+    name: form.name,
+    ...(country === undefined ? {} : { country }),
+    phone: form.phone,
+    email: form.email,
+    rcode: form.rcode,
+    password: form.password,
+  };
+}
+
+export type SignupOutcome =
+  | { kind: 'refused' }
+  | { kind: 'verify'; userId: Id; destination: string }
+  | { kind: 'signedIn'; user: UserRecord; token: unknown };
+
+function hasId(user: unknown): user is UserRecord & { id: Id } {
+  const id = user && typeof user === 'object' ? (user as UserRecord).id : undefined;
+  return id !== undefined && id !== null && id !== '';
+}
+
+/**
+ * What a sign-up answer asks for: a positive `otp` means a code is on its way (to the typed e-mail when
+ * `codeSent` is 1, else to the typed phone); otherwise the customer is signed in at once.
+ */
+export function signupOutcome(reply: unknown, typed: { email: string; phone: string }): SignupOutcome {
+  const r = (reply ?? {}) as { msg?: unknown; otp?: unknown; codeSent?: unknown; user?: unknown; token?: unknown };
+  if (r.msg !== 'done' || !hasId(r.user)) return { kind: 'refused' };
+  if (Number(r.otp) > 0) return { kind: 'verify', userId: r.user.id, destination: same(r.codeSent, 1) ? typed.email : typed.phone };
+  return { kind: 'signedIn', user: r.user, token: r.token };
+}
+
+/** A verification answer: the user signed in, or the text to show (the server's own, when it gives one). */
+export function verifyOutcome(reply: unknown): { user: UserRecord; token: unknown } | { refusal: string } {
+  const r = (reply ?? {}) as { msg?: unknown; error?: unknown; user?: unknown; token?: unknown };
+  if (r.msg !== 'error' && hasId(r.user)) return { user: r.user, token: r.token };
+  return { refusal: typeof r.error === 'string' && r.error ? r.error : WRONG_CODE };
+}
+
+/** The heading of the code form follows the settings, whatever the answer said about the channel. */
+export function verifyHeading(verifyType: unknown): 'verify_your_email' | 'verify_your_phone' {
+  return same(verifyType, 3) ? 'verify_your_email' : 'verify_your_phone';
+}
+
+/** Where a new customer lands: back to the cart when there is one, else the account screen as root. */
+export function finishTarget(cartNo: string | null): 'cart' | 'account' {
+  return present.m(cartNo) ? 'cart' : 'account';
+}
