@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot, seedStorage, onboarded } from './fixtures';
+import { test, expect, shot, seedStorage, onboarded, type RunningServer } from './fixtures';
 import { checkScreen, type Finding } from './axe';
 
 /**
@@ -17,6 +17,7 @@ const backButton = (page: Page) => page.evaluate(() => document.dispatchEvent(ne
 
 interface Walk {
   page: Page;
+  server: RunningServer;
   variant: string;
   seen: Record<string, Finding[]>;
 }
@@ -135,6 +136,18 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   const login = page.locator('app-login');
   await expect(login.locator('ion-input.login-email')).toBeVisible();
   await look(w, 'login');
+  await login.locator('.signup-now').click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await expect(page.locator('app-signup ion-input').first()).toBeVisible();
+  await look(w, 'sign-up');
+  await backButton(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await login.locator('.forgot').click();
+  await expect(page).toHaveURL(/\/forgot$/);
+  await expect(page.locator('app-forgot ion-input').first()).toBeVisible();
+  await look(w, 'forgot-password');
+  await backButton(page);
+  await expect(page).toHaveURL(/\/login$/);
   await login.locator('ion-input.login-email input').fill(customer.email);
   await login.locator('ion-input.login-password input').fill(customer.password);
   await login.locator('.login-button').click();
@@ -174,6 +187,7 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
 
   await checkout.locator('.book-now').click();
   await expect(page).toHaveURL(/\/detail\/\d+$/);
+  const orderUrl = page.url();
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   await look(w, 'whatsapp-alert');
@@ -202,6 +216,49 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
     await expect(page).toHaveURL(/\/home$/);
   }
 
+  // The account and the orders, from the profile sheet.
+  const profile = async (entry: string) => {
+    await expect(page).toHaveURL(/\/home$/);
+    await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
+    await topSheet(page).locator(`app-menu [data-entry="${entry}"]`).click();
+  };
+  await profile('running_order');
+  await expect(page).toHaveURL(/\/done$/);
+  await expect(page.locator('app-done ion-item[data-order]').first()).toBeVisible();
+  await look(w, 'running-orders');
+  await backButton(page);
+  // The store delivers the order, so that it can be rated.
+  const id = /\/detail\/(\d+)$/.exec(orderUrl)![1];
+  for (let step = 0; step < 4; step++) await w.server.dev(`orders/${id}/advance`);
+  await profile('menu_my');
+  await expect(page).toHaveURL(/\/my$/);
+  const card = page.locator(`app-my section.order[data-order="${id}"]`);
+  await expect(card).toBeVisible();
+  await look(w, 'history');
+  await card.locator('button.fold').click();
+  await expect(card.locator('.rate-order')).toBeVisible();
+  await look(w, 'history-unfolded');
+  await card.locator('.rate-order').click();
+  await expect(page).toHaveURL(new RegExp(`/rate/${id}$`));
+  await expect(page.locator('app-rate button.star')).toHaveCount(5);
+  await look(w, 'rating');
+  await backButton(page);
+  await expect(page).toHaveURL(/\/my$/);
+  await backButton(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await profile('menu_my_account');
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.locator('app-account ion-item[data-row]').first()).toBeVisible();
+  await look(w, 'account');
+  await page.locator('app-account ion-item[data-row="account_title"]').click();
+  await expect(page).toHaveURL(/\/setting$/);
+  await expect(page.locator('app-setting ion-input').first()).toBeVisible();
+  await look(w, 'settings');
+  await backButton(page);
+  await expect(page).toHaveURL(/\/account$/);
+  await backButton(page);
+  await expect(page).toHaveURL(/\/home$/);
+
   // The side menu, from the one screen that carries its button.
   await page.evaluate(() => {
     history.pushState(null, '', 'folder/1');
@@ -229,9 +286,9 @@ for (const variant of [
   { name: 'ar', language: 'ar', scheme: 'light' },
   { name: 'dark', language: 'en', scheme: 'dark' },
 ] as const) {
-  test(`every screen and sheet of the first order passes axe (${variant.name})`, async ({ page }, info) => {
+  test(`every screen and sheet of the first order passes axe (${variant.name})`, async ({ page, server }, info) => {
     await page.emulateMedia({ colorScheme: variant.scheme });
-    const w: Walk = { page, variant: variant.name, seen: {} };
+    const w: Walk = { page, server, variant: variant.name, seen: {} };
     try {
       await walk(w, variant.language);
     } finally {
