@@ -136,3 +136,7 @@ export const SaveAddressBody = Type.Object({
 export type SaveAddressBody = Static<typeof SaveAddressBody>;
 export const SaveAddressAnswer = Type.Union([Type.Object({ msg: Done, data: AddressRecord }), Refusal]);
 export type SaveAddressAnswer = Static<typeof SaveAddressAnswer>;
+
+/** Ends the session of the request's own token (the customer's other devices stay signed in). */
+export const LogoutAnswer = DoneAnswer;
+export type LogoutAnswer = Static<typeof LogoutAnswer>;

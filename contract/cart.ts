@@ -84,7 +84,9 @@ export const AddToCartBody = Type.Object({
   /** What the app showed; the server prices the line itself. */
   price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
   /** The size: 0 (none chosen) or 1 to 3. */
-  qtype: Type.Optional(Type.Union([Type.String({ pattern: '^[0-3]$' }), Type.Integer({ minimum: 0, maximum: 3 }), Type.Null()])),
+  qtype: Type.Optional(
+    Type.Union([Type.String({ pattern: '^[0-3]$' }), Type.Integer({ minimum: 0, maximum: 3 }), Type.Null()]),
+  ),
   type: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 }), Type.Null()])),
   /** Chosen add-on ids. */
   addon: Type.Optional(Type.Array(Id, { maxItems: 40 })),
@@ -108,7 +110,11 @@ export const UpdateCartParams = Type.Object({
 });
 export type UpdateCartParams = Static<typeof UpdateCartParams>;
 /** From the store menu with `cart_no`; from the cart with the position. */
-export const UpdateCartQuery = Type.Object({ cart_no: Type.Optional(OptionalId), lid: Type.Optional(OptionalId), ...PositionQuery });
+export const UpdateCartQuery = Type.Object({
+  cart_no: Type.Optional(OptionalId),
+  lid: Type.Optional(OptionalId),
+  ...PositionQuery,
+});
 export type UpdateCartQuery = Static<typeof UpdateCartQuery>;
 export const UpdateCartMenuAnswer = Type.Object({ data: Type.Array(CartLine), count: Type.Integer() });
 export type UpdateCartMenuAnswer = Static<typeof UpdateCartMenuAnswer>;

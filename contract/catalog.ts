@@ -179,12 +179,20 @@ export const ItemQuery = Type.Object({
   temp_user_id: Type.Optional(OptionalId),
 });
 export type ItemQuery = Static<typeof ItemQuery>;
-export const StoreMenu = Type.Object({ store: StoreMenuRecord, cate: Type.Array(MenuCategory), item: Type.Array(ItemRecord) });
+export const StoreMenu = Type.Object({
+  store: StoreMenuRecord,
+  cate: Type.Array(MenuCategory),
+  item: Type.Array(ItemRecord),
+});
 export type StoreMenu = Static<typeof StoreMenu>;
 export const ItemAnswer = Type.Object({ data: StoreMenu, text: TextPack, setting: SettingRecord });
 export type ItemAnswer = Static<typeof ItemAnswer>;
 
-export const GetStoreQuery = Type.Object({ lang_id: Type.Optional(OptionalId), category_id: OptionalId, ...PositionQuery });
+export const GetStoreQuery = Type.Object({
+  lang_id: Type.Optional(OptionalId),
+  category_id: OptionalId,
+  ...PositionQuery,
+});
 export type GetStoreQuery = Static<typeof GetStoreQuery>;
 export const GetStoreAnswer = Type.Object({ data: Type.Array(StoreListRecord), cate: Type.String() });
 export type GetStoreAnswer = Static<typeof GetStoreAnswer>;
@@ -207,4 +215,3 @@ export const PictureParams = Type.Object({
   slug: Type.String({ pattern: '^[a-z0-9]{1,24}$' }),
 });
 export type PictureParams = Static<typeof PictureParams>;
-

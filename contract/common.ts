@@ -11,18 +11,25 @@ export const ID_MAX = 2147483647;
 const ID_DIGITS = '[0-9]{1,10}';
 
 /**
- * The one id schema: a row id as a number, or as its digits. The digits branch comes first: with type
- * coercion on, a boolean then turns into text and is refused, never into the id 1.
+ * The one id schema: a row id as a number, or as its digits, and the texts a caller may send instead.
+ * One JSON type list, not a union: with type coercion on, a text is then never coerced (so "1e9" or
+ * "0x10" meets the digits pattern and fails) and a boolean turns into text and is refused, never into
+ * the id 1. A refusal names the one pattern.
  */
-export const Id = Type.Union([Type.String({ pattern: `^${ID_DIGITS}$` }), Type.Integer({ minimum: 1, maximum: ID_MAX })], {
-  description: 'a row id: a number, or its digits as text',
-});
+const idSchema = <T extends string | number>(alternatives: string[], description: string) =>
+  Type.Unsafe<T>({
+    type: ['string', 'integer'],
+    pattern: `^(${[...alternatives, ID_DIGITS].join('|')})$`,
+    minimum: 1,
+    maximum: ID_MAX,
+    description,
+  });
+
+export const Id = idSchema<string | number>([], 'a row id: a number, or its digits as text');
 export type Id = Static<typeof Id>;
 
 /** An id the app may not have yet: it then sends the text "null" (or nothing, or an empty text). */
-export const OptionalId = Type.Union([Type.Literal(''), Type.Literal('null'), Id], {
-  description: 'a row id, or "null" / empty when the app has none',
-});
+export const OptionalId = idSchema<'' | 'null' | Id>(['', 'null'], 'a row id, or "null" / empty when the app has none');
 export type OptionalId = Static<typeof OptionalId>;
 
 /** A coordinate in a query: decimal text, or "null" / empty before the app knows a position. */
@@ -104,10 +111,11 @@ export const NullableInteger = (minimum: number, maximum: number) =>
   Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum });
 
 /** An amount (currency units) the app may send as JSON null. */
-export const NullableAmount = (maximum: number) => Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum });
+export const NullableAmount = (maximum: number) =>
+  Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum });
 
 /** The user a request names. A signed-out app still sends the text "null": that request then has no session (401). */
-export const UserId = Type.Union([Type.Literal('null'), Id], { description: 'the signed-in user\'s id, or "null"' });
+export const UserId = idSchema<'null' | Id>(['null'], 'the signed-in user\'s id, or "null"');
 export type UserId = Static<typeof UserId>;
 
 /** A cart number in a JSON body (the order's). */

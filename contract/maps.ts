@@ -17,7 +17,11 @@ export const PredictionsAnswer = Type.Object({
 });
 export type PredictionsAnswer = Static<typeof PredictionsAnswer>;
 
-export const AddressComponent = Type.Object({ long_name: Type.String(), short_name: Type.String(), types: Type.Array(Type.String()) });
+export const AddressComponent = Type.Object({
+  long_name: Type.String(),
+  short_name: Type.String(),
+  types: Type.Array(Type.String()),
+});
 export type AddressComponent = Static<typeof AddressComponent>;
 
 export const GeocodeResult = Type.Object({

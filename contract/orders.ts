@@ -1,6 +1,16 @@
 /** Placing, following, cancelling and rating orders. */
 import { Type, type Static } from 'typebox';
-import { CartNumber, Done, Id, NullableAmount, NullableInteger, NullableText, OptionalId, Refusal, UserId } from './common.js';
+import {
+  CartNumber,
+  Done,
+  Id,
+  NullableAmount,
+  NullableInteger,
+  NullableText,
+  OptionalId,
+  Refusal,
+  UserId,
+} from './common.js';
 
 // ---- records ----
 
@@ -8,6 +18,8 @@ export const OrderLineAddon = Type.Object({ addon: Type.String(), price: Type.Nu
 export type OrderLineAddon = Static<typeof OrderLineAddon>;
 
 export const OrderLine = Type.Object({
+  /** The item ordered, so the order can go in the cart again. */
+  item_id: Type.Integer(),
   /** The size's name, shown before the item's. */
   type: Type.String(),
   item: Type.String(),
@@ -48,6 +60,8 @@ export type RunningOrderRecord = Static<typeof RunningOrderRecord>;
 
 const historyMembers = {
   ...runningMembers,
+  /** The store ordered from, so the order can go in the cart again. */
+  store_id: Type.Integer(),
   /** 0: not rated yet. */
   hasRating: Type.Integer(),
   items: Type.Array(OrderLine),
@@ -153,4 +167,3 @@ export const RatingBody = Type.Object({
 export type RatingBody = Static<typeof RatingBody>;
 export const RatingAnswer = Type.Union([Type.Object({ msg: Done, data: Type.Boolean() }), Refusal]);
 export type RatingAnswer = Static<typeof RatingAnswer>;
-

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from './fixtures';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Finding {
   id: string;
@@ -13,7 +14,8 @@ export interface Finding {
 
 /** Every axe-core finding on the screen as it stands (hidden stacked pages and closed sheets are skipped by axe itself). */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Node = { target: unknown[]; html: string; failureSummary?: string };
     type Violation = { id: string; impact: string; help: string; nodes: Node[] };

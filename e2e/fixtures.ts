@@ -119,3 +119,24 @@ export async function onboarded(server: RunningServer): Promise<Record<string, s
     current_add: 'Rossio, Lisbon',
   };
 }
+
+/**
+ * The hardware back button, as the phone shell sends it. The UI library starts listening for it when the
+ * browser is first idle after start; a press before that would be lost, so this waits for the listener
+ * (seen through `watchBackButton`, which must run before the page opens).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as { backListened?: boolean }).backListened === true);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Notes when the page starts listening for the hardware back button (for `pressBack`). */
+export async function watchBackButton(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = document.addEventListener;
+    document.addEventListener = function (this: Document, type: string, ...rest: unknown[]) {
+      if (type === 'backbutton') (window as { backListened?: boolean }).backListened = true;
+      return (add as (...args: unknown[]) => void).call(this, type, ...rest);
+    } as typeof document.addEventListener;
+  });
+}

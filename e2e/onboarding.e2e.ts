@@ -1,7 +1,7 @@
-import { test, expect, shot, stored, type RunningServer } from './fixtures';
+import { test, expect, shot, stored, pressBack, watchBackButton, type RunningServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const backButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const backButton = (page: Page) => pressBack(page);
 
 /** Welcome slides to the language list, on an empty device. */
 async function toLanguages(page: Page) {
@@ -22,6 +22,7 @@ const addressField = (page: Page) => page.locator('ion-input.address input');
 test.describe('first start', () => {
   test('welcome, language, location by place search, home; the next start opens home', async ({ page, server }) => {
     const [english] = await languages(server);
+    await watchBackButton(page);
     await page.addInitScript(() => {
       const w = window as { loadingsClosed?: number };
       w.loadingsClosed = 0;

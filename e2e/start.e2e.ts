@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, onboarded, shot } from './fixtures';
+import { test, expect, seedStorage, onboarded, shot, pressBack, watchBackButton } from './fixtures';
 
 const english = JSON.stringify({ id: 1, name: 'English', img: '', type: 0 });
 const arabic = JSON.stringify({ id: 2, name: 'العربية', img: '', type: 1 });
@@ -50,13 +50,19 @@ test('the side menu shows the entries of the pack and the sign-in buttons to a s
 });
 
 test('an exit alert closed while the loading indicator closes leaves the screen usable', async ({ page }) => {
+  // The slides' answer is held back a moment, so the loading indicator is surely open when the alert comes.
+  await page.route('**/api/welcome?*', async (route) => {
+    await new Promise((r) => setTimeout(r, 2000));
+    await route.continue();
+  });
+  await watchBackButton(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   // The welcome screen takes the back button over once it is entered; a loading indicator alone may
   // still be the start-up's.
   await page.locator('app-welcome').waitFor({ state: 'attached' });
   await page.locator('ion-loading').waitFor({ state: 'attached' });
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   const alert = page.locator('ion-alert');
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(alert).toHaveCount(0);

@@ -18,8 +18,7 @@ const stale = (output, ...sources) =>
 
 if (stale('www/index.html', 'src', 'angular.json')) {
   console.log('Building the app…');
-  if ((await run(npx, ['ng', 'build', '--configuration', 'production'])).code !== 0) process.exit(1);
-  await run(process.execPath, ['scripts/precompress.mjs']);
+  if ((await run(process.execPath, ['scripts/build.mjs'])).code !== 0) process.exit(1);
 }
 if (stale('dist/server/src/server.js', 'server/src', 'contract')) {
   console.log('Building the server…');

@@ -42,10 +42,7 @@ const steps = [
     add('server tests', vitestCounts(r.out), r.code);
     return { code: 0 };
   }],
-  ['app build', async () => {
-    const r = await run(npx, ['ng', 'build', '--configuration', 'production']);
-    return r.code === 0 ? run(process.execPath, ['scripts/precompress.mjs']) : r;
-  }],
+  ['app build', () => run(process.execPath, ['scripts/build.mjs'])],
   ['browser tests', async () => {
     rmSync('test-results/e2e.json', { force: true });
     const r = await run(npx, ['playwright', 'test']);

@@ -1,74 +1,84 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { openDatabase, type DB } from './plugins/database.js';
-import { registerErrors } from './plugins/errors.js';
-import { registerRoutes } from './routes/index.js';
+import { createServer } from 'node:http';
+import { basename } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import config, { DEFAULT_TIMEOUTS, type BuildOptions } from './plugins/config.js';
+import database from './plugins/database.js';
+import repositories from './plugins/repositories.js';
+import auth from './plugins/auth.js';
+import errors from './plugins/errors.js';
+import { logOptions } from './plugins/logging.js';
+import messages from './plugins/messages.js';
+import security from './plugins/security.js';
+import openapi from './plugins/openapi.js';
+import routes from './routes/index.js';
 
-export interface BuildOptions {
-  /** SQLite file, or ':memory:' for a private database (tests). */
-  dbPath: string;
-  /** Demo mode: sandbox payments, the code outbox, the order simulator and the dev endpoints. */
-  demo?: boolean;
-  /** Folder of the built app, served at `/`. */
-  staticDir?: string;
-  /** Seconds between two simulated steps of a placed order (demo mode). */
-  orderStepSeconds?: number;
-  logger?: boolean | object;
-  /** Injectable clock (ms since the epoch), so tests are deterministic. */
-  now?: () => number;
-  /** Injectable randomness: a whole number in [min, max]. */
-  randomInt?: (min: number, max: number) => number;
-  /** Injectable randomness: n random bytes as hex text. */
-  randomHex?: (bytes: number) => string;
-}
+export type { BuildOptions } from './plugins/config.js';
 
-export interface Env {
-  db: DB;
-  demo: boolean;
-  orderStepSeconds: number;
-  now: () => number;
-  randomInt: (min: number, max: number) => number;
-  randomHex: (bytes: number) => string;
-}
+/** Trusts the nearest `n` proxies in `X-Forwarded-For`. */
+const hops = (n: number) => (_address: string, hop: number) => hop < n;
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    env: Env;
-  }
-}
+/** `main-…`, `chunk-…`, `styles-…` with their content hash, plain or precompressed. */
+export const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
+/**
+ * The app: its plugins (settings, database, repositories, sessions, code delivery, error answers, CORS,
+ * security headers and limits, the API document), then its routes.
+ */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: logOptions(opts.logger ?? false),
+    trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
+    // A client that sends its request slowly, or keeps an idle connection, does not hold it open.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: timeouts.request,
+          headersTimeout: timeouts.headers,
+          connectionsCheckingInterval: timeouts.checkEvery,
+        },
+        handler,
+      );
+      server.keepAliveTimeout = timeouts.keepAlive;
+      return server;
+    },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
   });
-  const db = openDatabase(opts.dbPath);
-  app.decorate('env', {
-    db,
-    demo: opts.demo ?? true,
-    orderStepSeconds: opts.orderStepSeconds ?? 20,
-    now: opts.now ?? Date.now,
-    randomInt: opts.randomInt ?? ((min, max) => randomInt(min, max + 1)),
-    randomHex: opts.randomHex ?? ((n) => randomBytes(n).toString('hex')),
-  } satisfies Env);
-  app.addHook('onClose', async () => db.close());
-
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined;
-  registerErrors(app, staticDir);
+
+  await app.register(config, opts);
+  await app.register(database, { dbPath: opts.dbPath });
+  await app.register(repositories, { repositories: opts.repositories });
+  await app.register(auth);
+  await app.register(messages);
+  await app.register(errors, { staticDir });
+  await app.register(security, { corsOrigins: opts.corsOrigins });
+  await app.register(openapi);
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
       preCompressed: true,
       setHeaders: (res, path) => {
-        // Built bundles carry a content hash in their names; only the index must be fetched anew.
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        // Built bundles carry a content hash in their names, whichever encoding of them is sent; the
+        // index, the manifest and the offline cache's worker and list must be fetched anew.
+        const hashed = HASHED_BUNDLE.test(basename(path));
         res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
-  await app.register(registerRoutes, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // JSON answers travel compressed; the built app's files already have their compressed copies.
+      await api.register(fastifyCompress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
+      await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
   return app;
 }

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
-import { openDatabase } from './plugins/database.js';
-import { settingsFromEnv } from './config.js';
+import { openDatabase } from './db/open.js';
+import { settingsFromEnv } from './plugins/config.js';
 
 // `npm run seed -- --reset` starts the database over with fresh demo data.
 const { dbPath } = settingsFromEnv();

@@ -1,24 +1,43 @@
 import { resolve } from 'node:path';
 import { build } from './app.js';
-import { projectRoot, settingsFromEnv } from './config.js';
+import { settingsFromEnv, startRefusal } from './plugins/config.js';
+import { projectRoot } from './project-root.js';
 
 const settings = settingsFromEnv();
 const boot = Date.now();
 const app = await build({
-  now: settings.clockStart !== null && !Number.isNaN(settings.clockStart) ? () => settings.clockStart! + (Date.now() - boot) : undefined,
+  now:
+    settings.clockStart !== null && !Number.isNaN(settings.clockStart)
+      ? () => settings.clockStart! + (Date.now() - boot)
+      : undefined,
   dbPath: settings.dbPath,
   demo: settings.demo,
   orderStepSeconds: settings.orderStepSeconds,
   staticDir: resolve(projectRoot(), 'www'),
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: { level: settings.logLevel },
+  trustProxy: settings.trustProxy,
+  corsOrigins: settings.corsOrigins,
+  delivery: settings.delivery,
 });
+
+// A production server that could not deliver the codes its settings promise does not start.
+const refusal = startRefusal(settings, Number(app.repos.catalog.current().settings.verify_type));
+if (refusal) {
+  app.log.fatal(`not starting: ${refusal}`);
+  console.error(`Platter server not starting: ${refusal}`);
+  await app.close();
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
 

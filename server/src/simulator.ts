@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { advanceOrder } from './domain/order-store.js';
 
 /** Moves every running order whose step is due one state on; answers how many moved. */
 export function simulatorTick(app: FastifyInstance): number {
-  const { db, now, randomInt, orderStepSeconds } = app.env;
-  const due = db
-    .prepare('SELECT id FROM orders WHERE st IN (0, 1, 3, 4) AND step_at <= ? ORDER BY id')
-    .pluck()
-    .all(now() - orderStepSeconds * 1000) as number[];
+  const { now, orderStepSeconds } = app.config;
+  const { orders } = app.repos;
   let moved = 0;
-  for (const id of due) if (advanceOrder(db, id, now(), randomInt)) moved++;
+  for (const id of orders.dueForStep(now() - orderStepSeconds * 1000)) if (orders.advance(id)) moved++;
   return moved;
 }
 

@@ -40,16 +40,31 @@ describe('login', () => {
     }
   });
 
-  it('limits failed logins to 5 per account in 15 minutes, then lets the account try again', async () => {
+  it('counts failed logins per account and address: a stranger never locks the owner out', async () => {
     const { app, clock } = await appWithClock();
-    for (let i = 0; i < 5; i++) expect((await post(app, 'login', { email: DEMO.email, password: 'wrong' })).statusCode).toBe(200);
-    const blocked = await post(app, 'login', { email: DEMO.email, password: DEMO.password });
+    const from = (remoteAddress: string, password: string, who = DEMO) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { email: who.email, password }, remoteAddress });
+    for (let i = 0; i < 5; i++) expect((await from('203.0.113.9', 'wrong')).statusCode).toBe(200);
+    const blocked = await from('203.0.113.9', DEMO.password);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().error).toMatch(/Too many attempts/);
-    // Another account from the same network is not held up by it.
-    expect((await post(app, 'login', { email: SECOND.email, password: SECOND.password })).json().msg).toBe('done');
+    // The owner, from another address, signs in; so does another account from the stranger's address.
+    expect((await from('198.51.100.7', DEMO.password)).json().msg).toBe('done');
+    expect((await from('203.0.113.9', SECOND.password, SECOND)).json().msg).toBe('done');
     clock.advance(15 * 60 * 1000 + 1);
-    expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('done');
+    expect((await from('203.0.113.9', DEMO.password)).json().msg).toBe('done');
+  });
+
+  it('limits one address to 50 failed logins whatever the accounts, and a right password gives its attempt back', async () => {
+    // A quick stand-in for the password hash: only the limits are under test.
+    const hasher = { hash: async (p: string) => p, verify: async (p: string, stored?: string | null) => Boolean(stored) && p === DEMO.password };
+    const { app } = await appWithClock({ hasher });
+    const from = (email: string, password: string) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { email, password }, remoteAddress: '203.0.113.50' });
+    for (let i = 0; i < 20; i++) expect((await from(DEMO.email, DEMO.password)).json().msg).toBe('done');
+    for (let i = 0; i < 50; i++) expect((await from(`guess${i}@example.test`, 'wrong')).statusCode).toBe(200);
+    expect((await from('another@example.test', 'wrong')).statusCode).toBe(429);
+    expect((await from(DEMO.email, DEMO.password)).statusCode).toBe(429);
   });
 
   it('lets no more than 5 guesses through when they arrive at once', async () => {
@@ -161,15 +176,18 @@ describe('password reset', () => {
     const { app } = await appWithClock();
     const unknown = (await post(app, 'forgot', { email: 'nobody@example.test' })).json();
     expect((await post(app, 'verify', { otp: '000000', user_id: unknown.user_id })).json().msg).toBe('error');
-    for (let i = 0; i < 4; i++) await post(app, 'forgot', { email: DEMO.email });
-    expect((await post(app, 'forgot', { email: DEMO.email })).statusCode).toBe(200);
-    expect((await post(app, 'forgot', { email: DEMO.email })).statusCode).toBe(429);
+    for (let i = 0; i < 19; i++) await post(app, 'forgot', { email: DEMO.email });
+    expect((await post(app, 'forgot', { email: 'nobody@example.test' })).statusCode).toBe(429);
+    // Another address is not held up by it.
+    expect((await app.inject({ method: 'POST', url: '/api/forgot', payload: { email: DEMO.email }, remoteAddress: '198.51.100.1' })).statusCode).toBe(200);
 
+    // A code takes five tries; after them it is gone, even for the right code.
     const { app: app2 } = await appWithClock();
-    const { request } = await resetCode(app2);
-    const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await post(app2, 'verify', { otp: '999999', user_id: request })).statusCode);
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const { request, code } = await resetCode(app2);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await post(app2, 'verify', { otp: '999999', user_id: request })).json().error);
+    expect(answers).toEqual(Array(5).fill('Please enter valid OTP'));
+    expect((await post(app2, 'verify', { otp: code, user_id: request })).json().error).toMatch(/no longer valid/);
   });
 });
 
@@ -194,9 +212,9 @@ describe('profile', () => {
     expect((await get(app, `userInfo?id=${s.user.id}&type=delete`, s.headers)).json()).toEqual({ msg: 'done' });
     expect((await get(app, `userInfo?id=${s.user.id}`, s.headers)).statusCode).toBe(401);
     expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('error');
-    const row = app.env.db.prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?').get(s.user.id);
+    const row = app.db.prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?').get(s.user.id);
     expect(row).toEqual({ name: 'Deleted customer', email: null, phone: null, password_hash: null, wallet_cents: 0 });
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
     await setSettings(app, { verify_type: 0 });
     expect((await post(app, 'signup', { ...newCustomer, email: DEMO.email })).json().msg).toBe('done');
   });

@@ -11,8 +11,8 @@ describe('app shell', () => {
 
   it('seeds a new database only once', async () => {
     const app = await buildApp();
-    const { migrate } = await import('../src/plugins/database.js');
-    migrate(app.env.db);
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()).toBe(1);
+    const { migrate } = await import('../src/db/open.js');
+    migrate(app.db);
+    expect(app.db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()).toBe(1);
   });
 });

@@ -18,9 +18,9 @@ beforeEach(async () => {
 });
 
 const state = () => ({
-  changes: app.env.db.prepare('SELECT total_changes()').pluck().get(),
-  lines: app.env.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all(),
-  carts: app.env.db.prepare('SELECT * FROM carts').all(),
+  changes: app.db.prepare('SELECT total_changes()').pluck().get(),
+  lines: app.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all(),
+  carts: app.db.prepare('SELECT * FROM carts').all(),
 });
 
 async function refused(req: InjectOptions) {

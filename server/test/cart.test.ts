@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { cartFigures, emptyCart, lowerStock } from '../src/domain/cart.js';
 import { buildApp } from './helper.js';
 
 // Wednesday 7 May 2025, 13:00 in Lisbon.
@@ -10,13 +9,13 @@ const POS = 'lat=38.7142&lng=-9.1391'; // at Forno do Rossio
 
 const app = () => buildApp({ now: () => NOW });
 const itemId = (a: FastifyInstance, name: string) =>
-  a.env.db.prepare('SELECT id FROM items WHERE name = ? ORDER BY id LIMIT 1').pluck().get(name) as number;
+  a.db.prepare('SELECT id FROM items WHERE name = ? ORDER BY id LIMIT 1').pluck().get(name) as number;
 const addonId = (a: FastifyInstance, item: string, name: string) =>
-  a.env.db
+  a.db
     .prepare('SELECT a.id FROM addons a JOIN addon_groups g ON g.id = a.group_id JOIN items i ON i.id = g.item_id WHERE i.name = ? AND a.name = ?')
     .pluck()
     .get(item, name) as number;
-const offerId = (a: FastifyInstance, code: string) => a.env.db.prepare('SELECT id FROM offers WHERE code = ?').pluck().get(code) as number;
+const offerId = (a: FastifyInstance, code: string) => a.db.prepare('SELECT id FROM offers WHERE code = ?').pluck().get(code) as number;
 
 async function add(a: FastifyInstance, id: number, qtype = 0, addon: number[] = [], cartNo: number | string = CART) {
   const res = await a.inject({ method: 'POST', url: '/api/addToCart?lang_id=1', payload: { cart_no: cartNo, id, price: 1, qtype, type: 0, addon } });
@@ -101,7 +100,7 @@ describe('cart lines', () => {
   });
 
   it.each([
-    ['an unknown item', (a: FastifyInstance) => [999999, 0, []]],
+    ['an unknown item', (_a: FastifyInstance) => [999999, 0, []]],
     ['an item out of stock', (a: FastifyInstance) => [itemId(a, 'Diavola'), 0, []]],
     ['a sized item without a size', (a: FastifyInstance) => [itemId(a, 'Quattro Formaggi'), 0, []]],
     ['a size the item does not offer', (a: FastifyInstance) => [itemId(a, 'Quattro Formaggi'), 3, []]],
@@ -118,11 +117,11 @@ describe('cart lines', () => {
   ] as [string, (a: FastifyInstance) => [number, number, number[]]][])('refuses %s with error true and changes nothing', async (_, choice) => {
     const a = await app();
     await add(a, itemId(a, 'Penne Arrabbiata'));
-    const before = a.env.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all();
+    const before = a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all();
     const [id, qtype, addon] = choice(a);
     const answer = await add(a, id, qtype, addon);
     expect(answer).toMatchObject({ error: true, count: 1 });
-    expect(a.env.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all()).toEqual(before);
+    expect(a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all()).toEqual(before);
   });
 
   it('starts the cart afresh, offer and all, for an item of another store', async () => {
@@ -278,7 +277,7 @@ describe('cart figures for orders', () => {
     for (let i = 0; i < 3; i++) await add(a, nata);
     await add(a, itemId(a, 'Galão'));
     await get(a, `applyCoupen/${offerId(a, 'NATA2')}/${CART}?lid=1&${POS}`); // needs 8.00
-    const figures = cartFigures(a.env, CART, { lat: 38.7112, lng: -9.1372 });
+    const figures = a.repos.carts.figures(CART, { lat: 38.7112, lng: -9.1372 });
     expect(figures).toMatchObject({
       store: { name: 'Pastelaria da Baixa' },
       count: 4,
@@ -293,14 +292,14 @@ describe('cart figures for orders', () => {
       in_stock: true,
     });
 
-    expect(lowerStock(a.env.db, CART)).toBe(true);
-    expect(a.env.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(nata)).toBe(37);
-    a.env.db.prepare('UPDATE items SET stock = 2 WHERE id = ?').run(nata);
-    expect(lowerStock(a.env.db, CART)).toBe(false);
-    expect(a.env.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(nata)).toBe(2);
+    expect(a.repos.carts.lowerStock(CART)).toBe(true);
+    expect(a.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(nata)).toBe(37);
+    a.db.prepare('UPDATE items SET stock = 2 WHERE id = ?').run(nata);
+    expect(a.repos.carts.lowerStock(CART)).toBe(false);
+    expect(a.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(nata)).toBe(2);
     expect((await cart(a)).stock).toBe(false);
 
-    emptyCart(a.env.db, CART);
+    a.repos.carts.empty(CART);
     expect((await cart(a)).data).toEqual([]);
     expect((await add(a, itemId(a, 'Galão'))).count).toBe(1); // the number stays usable
   });

@@ -35,11 +35,11 @@ describe('catalog routes refuse malformed input', () => {
     ['page with a text language', '/api/page?lid=ar'],
   ])('%s', async (_, url) => {
     const app = await buildApp();
-    const before = app.env.db.prepare('SELECT total_changes()').pluck().get();
+    const before = app.db.prepare('SELECT total_changes()').pluck().get();
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode, res.body).toBe(400);
     expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
-    expect(app.env.db.prepare('SELECT total_changes()').pluck().get()).toBe(before);
+    expect(app.db.prepare('SELECT total_changes()').pluck().get()).toBe(before);
   });
 
   it('takes "null" and empty values as absent', async () => {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { languages, slides } from '../src/db/seed/content.js';
 import { CATEGORIES, STORES } from '../src/db/seed/catalog-stores.js';
 import { catalogTexts } from '../src/db/seed/catalog-texts.js';
-import { createSession } from '../src/plugins/auth.js';
 import { buildApp } from './helper.js';
 
 // Wednesday 7 May 2025, 13:00 in Lisbon (UTC+1 in summer).
@@ -22,11 +21,27 @@ const get = async (a: FastifyInstance, url: string) => {
   return res.json();
 };
 const feedUrl = (over: Record<string, string> = {}) => {
-  const q = { lid: '1', user_id: 'null', city_id: 'null', cate_id: '0', cart_no: 'null', lat: '38.7139', lng: '-9.1394', store_type: '0', temp_user_id: '99', ...over };
-  return 'homepage?' + Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&');
+  const q = {
+    lid: '1',
+    user_id: 'null',
+    city_id: 'null',
+    cate_id: '0',
+    cart_no: 'null',
+    lat: '38.7139',
+    lng: '-9.1394',
+    store_type: '0',
+    temp_user_id: '99',
+    ...over,
+  };
+  return (
+    'homepage?' +
+    Object.entries(q)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
+  );
 };
 const storeId = (a: FastifyInstance, name: string) =>
-  a.env.db.prepare('SELECT id FROM stores WHERE name = ?').pluck().get(name) as number;
+  a.db.prepare('SELECT id FROM stores WHERE name = ?').pluck().get(name) as number;
 const names = (list: { name: string }[]) => list.map((s) => s.name);
 
 describe('welcome, languages and pages', () => {
@@ -65,7 +80,8 @@ describe('welcome, languages and pages', () => {
     });
     expect(body.setting.stripe_key).toMatch(/^pk_test_/);
     expect(body.setting.paystack_id).not.toBe('');
-    for (const k of ['email', 'phone', 'whatsapp', 'term', 'fw_key', 'fw_ci', 'fw_mac']) expect(typeof body.setting[k]).toBe('string');
+    for (const k of ['email', 'phone', 'whatsapp', 'term', 'fw_key', 'fw_ci', 'fw_mac'])
+      expect(typeof body.setting[k]).toBe('string');
   });
 
   it('answers the about and FAQ pages of the language, falling back to the first', async () => {
@@ -93,13 +109,14 @@ describe('home feed', () => {
     expect(data.country.length).toBeGreaterThan(3);
     expect(data.country[0]).toEqual({ code: expect.any(String), name: expect.any(String) });
     expect(data.category.length).toBeGreaterThanOrEqual(8);
-    for (const c of data.category) expect(c).toEqual({ id: expect.any(Number), name: expect.any(String), img: expect.stringMatching(IMG) });
+    for (const c of data.category)
+      expect(c).toEqual({ id: expect.any(Number), name: expect.any(String), img: expect.stringMatching(IMG) });
 
     expect(data.slider.map((b: { link_to: number }) => b.link_to).sort()).toEqual([1, 1, 2, 3]);
     const storeBanner = data.slider.find((b: { link_to: number }) => b.link_to === 1);
-    expect((await get(a, `item?lid=1&user_id=null&store_id=${storeBanner.link_id}&${CENTRE}&temp_user_id=1`)).data.store.id).toBe(
-      Number(storeBanner.link_id),
-    );
+    expect(
+      (await get(a, `item?lid=1&user_id=null&store_id=${storeBanner.link_id}&${CENTRE}&temp_user_id=1`)).data.store.id,
+    ).toBe(Number(storeBanner.link_id));
     expect(data.slider.find((b: { link_to: number }) => b.link_to === 3).link_id).toMatch(/^https:\/\//);
 
     expect(data.store.length).toBeGreaterThanOrEqual(12);
@@ -136,15 +153,15 @@ describe('home feed', () => {
     expect(dinein.length).toBeLessThan(all.length);
     expect(dinein.every((s: { dinein: number }) => s.dinein === 0)).toBe(true);
 
-    const asian = a.env.db.prepare("SELECT id FROM categories WHERE name = 'Asian'").pluck().get() as number;
-    const inAsian = a.env.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(asian);
+    const asian = a.db.prepare("SELECT id FROM categories WHERE name = 'Asian'").pluck().get() as number;
+    const inAsian = a.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(asian);
     const listed = (await get(a, feedUrl({ cate_id: String(asian) }))).data.store;
     expect(listed.length).toBeGreaterThan(1);
     expect(listed.map((s: { id: number }) => s.id).sort()).toEqual([...inAsian].sort());
 
     // A store that stops delivering leaves the delivery view but stays in the dine-in one.
     const forno = storeId(a, 'Forno do Rossio');
-    a.env.db.prepare('UPDATE stores SET delivery = 1 WHERE id = ?').run(forno);
+    a.db.prepare('UPDATE stores SET delivery = 1 WHERE id = ?').run(forno);
     expect((await get(a, feedUrl())).data.store.map((s: { id: number }) => s.id)).not.toContain(forno);
     expect((await get(a, feedUrl({ store_type: '1' }))).data.store.map((s: { id: number }) => s.id)).toContain(forno);
   });
@@ -166,8 +183,16 @@ describe('home feed', () => {
   });
 
   it.each([
-    ['Wednesday 13:00', WED_1300, { 'Forno do Rossio': true, 'Kebab do Bairro Alto': false, 'Noodle Bar Avenida': false }],
-    ['Thursday 01:30', Date.UTC(2025, 4, 8, 0, 30), { 'Forno do Rossio': false, 'Kebab do Bairro Alto': true, 'Noodle Bar Avenida': false }],
+    [
+      'Wednesday 13:00',
+      WED_1300,
+      { 'Forno do Rossio': true, 'Kebab do Bairro Alto': false, 'Noodle Bar Avenida': false },
+    ],
+    [
+      'Thursday 01:30',
+      Date.UTC(2025, 4, 8, 0, 30),
+      { 'Forno do Rossio': false, 'Kebab do Bairro Alto': true, 'Noodle Bar Avenida': false },
+    ],
     ['Sunday 13:00', Date.UTC(2025, 4, 11, 12, 0), { 'Churrasqueira da Estrela': false, 'Forno do Rossio': true }],
   ])('marks stores open by their hours and the closed flag (%s)', async (_, at, expected) => {
     clock = at;
@@ -183,19 +208,43 @@ describe('home feed', () => {
 
   it('carries the cart count and, with a valid session, the user', async () => {
     const a = await app();
-    await a.inject({ method: 'POST', url: '/api/addToCart?lang_id=1', payload: { cart_no: 77, id: 5, price: 0, qtype: 0, type: 0, addon: [] } });
-    await a.inject({ method: 'POST', url: '/api/addToCart?lang_id=1', payload: { cart_no: 77, id: 5, price: 0, qtype: 0, type: 0, addon: [] } });
+    await a.inject({
+      method: 'POST',
+      url: '/api/addToCart?lang_id=1',
+      payload: { cart_no: 77, id: 5, price: 0, qtype: 0, type: 0, addon: [] },
+    });
+    await a.inject({
+      method: 'POST',
+      url: '/api/addToCart?lang_id=1',
+      payload: { cart_no: 77, id: 5, price: 0, qtype: 0, type: 0, addon: [] },
+    });
     expect((await get(a, feedUrl({ cart_no: '77' }))).data.count).toBe(2);
 
     const userId = Number(
-      a.env.db
-        .prepare("INSERT INTO users (name, email, phone, wallet_cents, rcode, created_at) VALUES ('Rita', 'rita@example.com', '912000111', 1250, 'RITA1', 0)")
+      a.db
+        .prepare(
+          "INSERT INTO users (name, email, phone, wallet_cents, rcode, created_at) VALUES ('Rita', 'rita@example.com', '912000111', 1250, 'RITA1', 0)",
+        )
         .run().lastInsertRowid,
     );
-    const token = createSession(a, userId);
-    const res = await a.inject({ method: 'GET', url: `/api/${feedUrl()}`, headers: { authorization: `Bearer ${token}` } });
-    expect(res.json().data.user).toMatchObject({ id: userId, name: 'Rita', email: 'rita@example.com', wallet: 12.5, rcode: 'RITA1' });
-    const stranger = await a.inject({ method: 'GET', url: `/api/${feedUrl()}`, headers: { authorization: `Bearer ${'f'.repeat(64)}` } });
+    const token = a.auth.startSession(userId);
+    const res = await a.inject({
+      method: 'GET',
+      url: `/api/${feedUrl()}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.json().data.user).toMatchObject({
+      id: userId,
+      name: 'Rita',
+      email: 'rita@example.com',
+      wallet: 12.5,
+      rcode: 'RITA1',
+    });
+    const stranger = await a.inject({
+      method: 'GET',
+      url: `/api/${feedUrl()}`,
+      headers: { authorization: `Bearer ${'f'.repeat(64)}` },
+    });
     expect(stranger.json().data.user).toBeNull();
   });
 });
@@ -230,20 +279,45 @@ describe('store menu', () => {
     expect(store.menu.length).toBeGreaterThan(0);
     expect(store.gallery.length).toBeGreaterThan(0);
     for (const p of [...store.menu, ...store.gallery]) expect(p).toMatch(IMG);
-    expect(store.ratings[0]).toEqual({ user: expect.any(String), date: expect.any(String), star: expect.any(Number), comment: expect.any(String) });
+    expect(store.ratings[0]).toEqual({
+      user: expect.any(String),
+      date: expect.any(String),
+      star: expect.any(Number),
+      comment: expect.any(String),
+    });
 
     expect(cate.map((c: { name: string }) => c.name)).toEqual(['البيتزا', 'باستا', 'مشروبات']);
     const byName = Object.fromEntries(item.map((i: { name: string }) => [i.name, i]));
     expect(byName.Margherita).toMatchObject({
-      count: 3, price: 7.5, s_price: 7.5, m_price: 10.5, l_price: 13.5, unit1: 'Small 25 cm', food_type: 1, stock: true, mrp: 0,
+      count: 3,
+      price: 7.5,
+      s_price: 7.5,
+      m_price: 10.5,
+      l_price: 13.5,
+      unit1: 'Small 25 cm',
+      food_type: 1,
+      stock: true,
+      mrp: 0,
       cate_id: cate[0].id,
     });
     expect(byName.Margherita.addon).toEqual([
-      { id: expect.any(Number), name: 'Crust', type: 1, req: 1, item: expect.arrayContaining([{ id: expect.any(Number), name: 'Stuffed cheese crust', price: 2.5 }]) },
+      {
+        id: expect.any(Number),
+        name: 'Crust',
+        type: 1,
+        req: 1,
+        item: expect.arrayContaining([{ id: expect.any(Number), name: 'Stuffed cheese crust', price: 2.5 }]),
+      },
       expect.objectContaining({ name: 'Extra toppings', type: 0, req: 0 }),
     ]);
     expect(byName['Quattro Formaggi']).toMatchObject({ count: 2, l_price: 0 });
-    expect(byName['Spaghetti Carbonara']).toMatchObject({ count: 1, price: 11.5, s_price: 11.5, m_price: 0, food_type: 2 });
+    expect(byName['Spaghetti Carbonara']).toMatchObject({
+      count: 1,
+      price: 11.5,
+      s_price: 11.5,
+      m_price: 0,
+      food_type: 2,
+    });
     expect(byName['Penne Arrabbiata'].mrp).toBe(12);
     expect(byName.Diavola).toMatchObject({ stock: false, addon: [] });
   });
@@ -252,7 +326,12 @@ describe('store menu', () => {
     clock = Date.UTC(2025, 4, 11, 12, 0); // Sunday
     try {
       const a = await app();
-      const { store } = (await get(a, `item?lid=1&user_id=null&store_id=${storeId(a, 'Churrasqueira da Estrela')}&lat=null&lng=null&temp_user_id=9`)).data;
+      const { store } = (
+        await get(
+          a,
+          `item?lid=1&user_id=null&store_id=${storeId(a, 'Churrasqueira da Estrela')}&lat=null&lng=null&temp_user_id=9`,
+        )
+      ).data;
       expect(store.open).toBe(false);
       expect(store.today_open).toBe(languages[0].text.store_close);
       expect(store.today_close).toBe('');
@@ -264,24 +343,39 @@ describe('store menu', () => {
 });
 
 describe('category list and search', () => {
-  it('lists a category\'s stores that serve the position, with its name', async () => {
+  it("lists a category's stores that serve the position, with its name", async () => {
     const a = await app();
-    const desserts = a.env.db.prepare("SELECT id FROM categories WHERE name = 'Desserts'").pluck().get();
+    const desserts = a.db.prepare("SELECT id FROM categories WHERE name = 'Desserts'").pluck().get();
     const centre = await get(a, `getStore?lang_id=1&category_id=${desserts}&${CENTRE}`);
     const belem = await get(a, `getStore?lang_id=1&category_id=${desserts}&${BELEM}`);
     expect(centre.cate).toBe('Desserts');
     expect(names(centre.data)).toEqual(expect.arrayContaining(['Pastelaria da Baixa', 'Gelataria da Graça']));
     expect(names(centre.data)).not.toContain('Belém Waffles & Pancakes');
     expect(names(belem.data)).toContain('Belém Waffles & Pancakes');
-    expect(centre.data[0]).toMatchObject({ km: expect.any(Number), currency: '€', price: expect.any(Number), open: expect.any(Boolean) });
+    expect(centre.data[0]).toMatchObject({
+      km: expect.any(Number),
+      currency: '€',
+      price: expect.any(Number),
+      open: expect.any(Boolean),
+    });
   });
 
   it('finds every store that sells a dish picked in search', async () => {
     const a = await app();
-    const cola = a.env.db.prepare("SELECT id FROM items WHERE name = 'Cola' LIMIT 1").pluck().get();
+    const cola = a.db.prepare("SELECT id FROM items WHERE name = 'Cola' LIMIT 1").pluck().get();
     const { data } = await get(a, `getSearch?lid=1&item_id=${cola}`);
-    expect(names(data).sort()).toEqual(['Chiado Burger Co.', 'Churrasqueira da Estrela', 'Forno do Rossio', 'Kebab do Bairro Alto']);
-    expect(data[0]).toMatchObject({ address: expect.any(String), rating: expect.any(Number), open: expect.any(Boolean), img: expect.stringMatching(IMG) });
+    expect(names(data).sort()).toEqual([
+      'Chiado Burger Co.',
+      'Churrasqueira da Estrela',
+      'Forno do Rossio',
+      'Kebab do Bairro Alto',
+    ]);
+    expect(data[0]).toMatchObject({
+      address: expect.any(String),
+      rating: expect.any(Number),
+      open: expect.any(Boolean),
+      img: expect.stringMatching(IMG),
+    });
     expect((await get(a, 'getSearch?lid=1&item_id=999999')).data).toEqual([]);
   });
 });
@@ -304,16 +398,23 @@ describe('the catalog in the right-to-left language', () => {
     const [en, arFeed] = [await get(a, feedUrl()), await get(a, feedUrl({ lid: ar }))];
     expect(names(en.data.category)).toContain('Middle Eastern');
     expect(names(arFeed.data.category)).toContain('شرق أوسطي');
-    const forno = (feed: { data: { store: { name: string; cates: string }[] } }) => feed.data.store.find((s) => s.name === 'Forno do Rossio')!;
+    const forno = (feed: { data: { store: { name: string; cates: string }[] } }) =>
+      feed.data.store.find((s) => s.name === 'Forno do Rossio')!;
     expect(forno(en).cates).toBe('Pizza, Italian, Pasta');
     expect(forno(arFeed).cates).toBe('بيتزا، إيطالي، باستا');
-    const menu = await get(a, `item?lid=${ar}&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`);
+    const menu = await get(
+      a,
+      `item?lid=${ar}&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
+    );
     expect(names(menu.data.cate)).toEqual(['البيتزا', 'باستا', 'مشروبات']);
     expect(menu.data.store.name).toBe('Forno do Rossio');
     const pizza = en.data.category.find((c: { name: string }) => c.name === 'Pizza');
     expect((await get(a, `getStore?lang_id=${ar}&category_id=${pizza.id}&${CENTRE}`)).cate).toBe('بيتزا');
     // The English menu is still the English one after the Arabic copy was cached.
-    const enMenu = await get(a, `item?lid=1&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`);
+    const enMenu = await get(
+      a,
+      `item?lid=1&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
+    );
     expect(names(enMenu.data.cate)).toEqual(['Pizzas', 'Pasta', 'Drinks']);
   });
 });
@@ -323,10 +424,16 @@ describe('pictures', () => {
     const a = await app();
     const rels = new Set<string>();
     for (const sql of [
-      'SELECT img FROM stores', 'SELECT img FROM items', 'SELECT img FROM categories', 'SELECT img FROM store_pictures',
-      'SELECT img FROM banners', 'SELECT img FROM languages', 'SELECT img FROM slides', 'SELECT about_img AS img FROM pages',
+      'SELECT img FROM stores',
+      'SELECT img FROM items',
+      'SELECT img FROM categories',
+      'SELECT img FROM store_pictures',
+      'SELECT img FROM banners',
+      'SELECT img FROM languages',
+      'SELECT img FROM slides',
+      'SELECT about_img AS img FROM pages',
     ]) {
-      for (const img of a.env.db.prepare(sql).pluck().all() as string[]) if (img) rels.add(img);
+      for (const img of a.db.prepare(sql).pluck().all() as string[]) if (img) rels.add(img);
     }
     const missing: string[] = [];
     for (const rel of rels) {

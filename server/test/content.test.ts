@@ -7,11 +7,14 @@ describe('text packs', () => {
     expect(TEXT_KEYS.filter((k) => !/^[a-z]+(_[a-z]+)*$/.test(k))).toEqual([]);
   });
 
-  it.each(languages.map((l) => [l.code, l] as const))('%s carries every key with a real text and nothing else', (_code, lang) => {
-    const keys = Object.keys(lang.text);
-    expect(keys.filter((k) => !(TEXT_KEYS as readonly string[]).includes(k))).toEqual([]);
-    expect(TEXT_KEYS.filter((k) => !lang.text[k]?.trim())).toEqual([]);
-  });
+  it.each(languages.map((l) => [l.code, l] as const))(
+    '%s carries every key with a real text and nothing else',
+    (_code, lang) => {
+      const keys = Object.keys(lang.text);
+      expect(keys.filter((k) => !(TEXT_KEYS as readonly string[]).includes(k))).toEqual([]);
+      expect(TEXT_KEYS.filter((k) => !lang.text[k]?.trim())).toEqual([]);
+    },
+  );
 
   it('offers English left-to-right and Arabic right-to-left, each with its flag', () => {
     expect(languages.map((l) => [l.code, l.type, l.img])).toEqual([

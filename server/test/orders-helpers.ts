@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './helper.js';
-import { addToCart } from '../src/domain/cart.js';
+import type { BuildOptions } from '../src/app.js';
 import { DEMO_CUSTOMERS } from '../src/db/seed/accounts.js';
 
 /** A clock the test moves by hand. */
@@ -9,7 +9,7 @@ export function testClock(start = Date.UTC(2030, 4, 15, 11, 0, 0)) {
   return clock;
 }
 
-export async function appWithClock(opts: { demo?: boolean } = {}) {
+export async function appWithClock(opts: Partial<BuildOptions> = {}) {
   const clock = testClock();
   let n = 0;
   let seed = 12345;
@@ -42,7 +42,7 @@ export const PRICE_CENTS = 1000;
  * 10.00 whose stock is counted; its position is the demo centre.
  */
 export function fixtureStore(app: FastifyInstance, stock: number | null = 100): void {
-  const { db } = app.env;
+  const { db } = app;
   const always = JSON.stringify(Array(7).fill(['00:00', '00:00']));
   db.prepare(
     `INSERT INTO stores (id, name, img, address, phone, whatsapp, lat, lng, radius_km, hours, open_time, close_time,
@@ -62,13 +62,13 @@ let nextCart = 1_500_000_000;
 /** A new cart holding `qty` of the fixture item. */
 export function fillCart(app: FastifyInstance, qty = 1, cartNo = nextCart++): number {
   for (let i = 0; i < qty; i++) {
-    if (!addToCart(app.env, cartNo, ITEM_ID, 0, [])) throw new Error('could not fill the cart');
+    if (!app.repos.carts.add(cartNo, ITEM_ID, 0, [])) throw new Error('could not fill the cart');
   }
   return cartNo;
 }
 
 export async function addressOf(app: FastifyInstance, s: Session): Promise<number> {
-  return app.env.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(s.user.id) as number;
+  return app.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(s.user.id) as number;
 }
 
 /** Checkout's `userInfo`, which also tells the server which cart the customer is paying for. */
@@ -114,6 +114,6 @@ export async function advance(app: FastifyInstance, orderId: number, steps = 1) 
 }
 
 export const walletCents = (app: FastifyInstance, userId: number) =>
-  app.env.db.prepare('SELECT wallet_cents FROM users WHERE id = ?').pluck().get(userId) as number;
+  app.db.prepare('SELECT wallet_cents FROM users WHERE id = ?').pluck().get(userId) as number;
 export const stockOf = (app: FastifyInstance) =>
-  app.env.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(ITEM_ID) as number | null;
+  app.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(ITEM_ID) as number | null;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { applyOffer } from '../src/domain/cart.js';
 import type { FastifyInstance } from 'fastify';
 import {
   ITEM_ID,
@@ -29,7 +28,7 @@ async function setup() {
 type Mutation = (app: FastifyInstance, s: Session, body: Record<string, unknown>) => Promise<void> | void;
 
 describe('placing an order', () => {
-  const sql = (app: FastifyInstance, text: string, ...args: unknown[]) => app.env.db.prepare(text).run(...args);
+  const sql = (app: FastifyInstance, text: string, ...args: unknown[]) => app.db.prepare(text).run(...args);
 
   it.each<[string, Mutation, number, string | null]>([
     ['an empty cart', (_app, _s, b) => void (b.cart_no = 123), 200, 'Your cart is empty'],
@@ -37,7 +36,7 @@ describe('placing an order', () => {
     ['an item out of stock', (app) => void sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID), 200, 'An item in your cart is out of stock'],
     ['delivery without an address', (_app, _s, b) => void delete b.address, 200, 'Please choose a delivery address'],
     ['another customer’s address', (app, _s, b) => {
-      b.address = app.env.db.prepare('SELECT id FROM addresses WHERE user_id != ? LIMIT 1').pluck().get(b.user_id);
+      b.address = app.db.prepare('SELECT id FROM addresses WHERE user_id != ? LIMIT 1').pluck().get(b.user_id);
     }, 401, null],
     ['an address outside the delivery area', (app, _s, b) => void sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address), 200, 'This address is outside the store’s delivery area'],
     ['a later date not offered', (_app, _s, b) => Object.assign(b, { odate: 2, order_date: '2020-01-01', order_time: '12:00' }), 200, 'Please choose a date offered'],
@@ -64,7 +63,7 @@ describe('placing an order', () => {
     const res = await placeOrder(app, s, body);
     expect(res.statusCode).toBe(status);
     if (error) expect(res.json()).toEqual({ msg: 'error', error });
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
     expect(walletCents(app, s.user.id)).toBe(wallet);
     expect(stockOf(app)).toBe(stock);
   });
@@ -85,7 +84,7 @@ describe('placing an order', () => {
     expect(order).toMatchObject({ st: 0, total: 24, payment: 1, user: { d_charges: 2, tip: 2, ecash: 5, total: 24 } });
     expect(walletCents(app, s.user.id)).toBe(2500 - 500);
     expect(stockOf(app)).toBe(98);
-    const cart = await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1` });
+    const cart = await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1`, headers: s.headers });
     expect(cart.json().data.data).toEqual([]);
     // A second tap on "book" finds the cart empty.
     expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe('Your cart is empty');
@@ -117,7 +116,7 @@ describe('placing an order', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, () => placeOrder(app, s, body)));
     expect(answers.filter((r) => r.json().data?.data?.id)).toHaveLength(1);
     expect(answers.filter((r) => r.json().msg === 'error')).toHaveLength(29);
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1);
+    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1);
     expect(walletCents(app, s.user.id)).toBe(2400);
     expect(stockOf(app)).toBe(99);
   });
@@ -149,7 +148,7 @@ describe('checkout’s userInfo', () => {
     expect(info.times[0]).toBe('10:00');
     expect(info.times.at(-1)).toBe('21:30');
     expect(info.year.slice(0, 2)).toEqual(['2030', '2031']);
-    app.env.db.prepare('UPDATE items SET stock = 1 WHERE id = ?').run(ITEM_ID);
+    app.db.prepare('UPDATE items SET stock = 1 WHERE id = ?').run(ITEM_ID);
     expect((await openCheckout(app, s, cartNo)).stock).toBe(false);
   });
 
@@ -184,10 +183,10 @@ describe('following orders', () => {
   it('answers the detail with the status in the order’s language and the positions', async () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s);
-    const ar = app.env.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
+    const ar = app.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
     await advance(app, id, 2);
     const detail = (await app.inject({ method: 'GET', url: `/api/orderDetail?lid=${ar}&order_id=${id}`, headers: s.headers })).json().data;
-    const address = app.env.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s));
+    const address = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s));
     expect(detail).toMatchObject({
       id,
       st: 3,
@@ -208,7 +207,7 @@ describe('following orders', () => {
 
   it('words the running orders’ status in the language the cart was filled in', async () => {
     const { app, s } = await setup();
-    const ar = app.env.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
+    const ar = app.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
     const cartNo = 1_900_000_001;
     const add = await app.inject({ method: 'POST', url: `/api/addToCart?lang_id=${ar}`, payload: { cart_no: String(cartNo), id: ITEM_ID, price: 10, qtype: 0, type: 0, addon: [] } });
     expect(add.json().data.error).toBe(false);
@@ -251,7 +250,7 @@ describe('following orders', () => {
     expect([first.json().msg, second.json().msg].filter((m) => m === 'error')).toHaveLength(1);
     const store = (await app.inject({ method: 'GET', url: `/api/item?lid=1&user_id=null&store_id=${STORE_ID}&lat=38.71&lng=-9.13&temp_user_id=1` })).json();
     expect(store.data.store.rating).toBeGreaterThan(0);
-    expect(app.env.db.prepare('SELECT COUNT(*) FROM store_ratings WHERE store_id = ?').pluck().get(STORE_ID)).toBe(1);
+    expect(app.db.prepare('SELECT COUNT(*) FROM store_ratings WHERE store_id = ?').pluck().get(STORE_ID)).toBe(1);
     const my = (await app.inject({ method: 'GET', url: `/api/my?id=${s.user.id}`, headers: s.headers })).json();
     expect(my.data[0].hasRating).toBe(1);
   });
@@ -259,12 +258,12 @@ describe('following orders', () => {
   it('credits an offer’s cashback to the wallet once the order is delivered', async () => {
     const { app, s } = await setup();
     const cartNo = fillCart(app, 1);
-    const offerId = app.env.db
+    const offerId = app.db
       .prepare(
         "INSERT INTO offers (code, descr, kind, value, store_id, expires_at) VALUES ('BACK2', 'Two back', 'cashback_flat', 200, ?, ?)",
       )
       .run(STORE_ID, Date.UTC(2031, 0, 1)).lastInsertRowid;
-    expect(applyOffer(app.env, cartNo, Number(offerId)).refusal).toBeNull();
+    expect(app.repos.carts.applyOffer(cartNo, Number(offerId)).refusal).toBeNull();
     const id = (await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().data.data.id;
     await advance(app, id, 3);
     expect(walletCents(app, s.user.id)).toBe(2500);
@@ -276,6 +275,6 @@ describe('following orders', () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s);
     await app.inject({ method: 'GET', url: `/api/userInfo?id=${s.user.id}&type=delete`, headers: s.headers });
-    expect(app.env.db.prepare('SELECT address_text, st FROM orders WHERE id = ?').get(id)).toEqual({ address_text: null, st: 0 });
+    expect(app.db.prepare('SELECT address_text, st FROM orders WHERE id = ?').get(id)).toEqual({ address_text: null, st: 0 });
   });
 });

@@ -103,7 +103,7 @@ describe('card payments', () => {
 
   it('charges an address in the store’s dearest delivery band with the largest tip', async () => {
     const { app, s, cartNo } = await setup();
-    const { db } = app.env;
+    const { db } = app;
     db.prepare('UPDATE delivery_bands SET up_to_km = 1 WHERE store_id = ?').run(STORE_ID);
     db.prepare('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 600)').run(STORE_ID);
     const body = await cashOrder(app, s, cartNo, { tip: 5 });
@@ -176,11 +176,13 @@ describe('Paystack pages', () => {
     expect(again.json().error).toBe('No payment of the amount to pay was received');
   });
 
-  it('refuses an amount the cart cannot cost and a customer it does not know', async () => {
+  it('refuses an amount the cart cannot cost, and answers an unknown address as one without a checkout', async () => {
     const { app } = await setup();
     expect((await app.inject({ method: 'GET', url: `/api/payStack?${query(99)}` })).body).toContain('The amount does not match your order');
     const stranger = await app.inject({ method: 'GET', url: '/api/payStack?name=x&phone=1&email=nobody%40example.test&amount=12' });
-    expect(stranger.body).toContain('We could not find your account');
+    const known = await app.inject({ method: 'GET', url: '/api/payStack?name=x&phone=1&email=second%40platter.test&amount=12' });
+    expect(stranger.body).toContain('Please open the checkout again');
+    expect(stranger.body).toBe(known.body);
   });
 });
 

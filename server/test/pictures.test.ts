@@ -58,7 +58,7 @@ describe('generated pictures', () => {
 describe('GET /api/img/:kind/:slug.svg', () => {
   it('serves every picture address the seeded database holds', async () => {
     const app = await buildApp();
-    const db = app.env.db;
+    const db = app.db;
     const refs = new Set<string>();
     // Columns are found by name, so a new table with pictures is checked without touching this test.
     for (const { name: table } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {

@@ -105,7 +105,7 @@ describe('every user-scoped endpoint serves only the token’s own user', () => 
     const { app } = await appWithClock();
     const s = await login(app);
     await app.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'demo@platter.test' } });
-    const { db } = app.env;
+    const { db } = app;
     expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(s.token)).toBe(0);
     expect(db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(s.user.id)).toMatch(/^scrypt\$/);
     const code = db.prepare('SELECT code FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;

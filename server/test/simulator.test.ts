@@ -10,7 +10,7 @@ async function orderedApp() {
   const id = await placedOrder(app, s);
   const detail = async () =>
     (await app.inject({ method: 'GET', url: `/api/orderDetail?lid=1&order_id=${id}`, headers: s.headers })).json().data;
-  const home = app.env.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s)) as { lat: number; lng: number };
+  const home = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s)) as { lat: number; lng: number };
   return { app, clock, id, detail, home };
 }
 
@@ -64,7 +64,7 @@ describe('order simulator', () => {
     fixtureStore(app);
     const s = await login(app);
     const id = await placedOrder(app, s);
-    const st = () => app.env.db.prepare('SELECT st FROM orders WHERE id = ?').pluck().get(id);
+    const st = () => app.db.prepare('SELECT st FROM orders WHERE id = ?').pluck().get(id);
     await new Promise((r) => setTimeout(r, 1100));
     expect(st()).toBe(0);
     await app.listen({ port: 0, host: '127.0.0.1' });

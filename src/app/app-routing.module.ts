@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { RouterModule, type Routes } from '@angular/router';
 
 /** Every screen's address; an address that matches none opens nothing. */
 export const routes: Routes = [
@@ -38,9 +38,12 @@ export const routes: Routes = [
   { path: 'chat', loadComponent: () => import('./info/chat/chat.page').then((m) => m.ChatPage) },
 ];
 
-/** The routes, with every screen loaded in the background once the first one shows. */
+/**
+ * The routes. Other screens are not preloaded here: the service worker fetches them once the first
+ * screen is up, without competing with it for the line and the main thread.
+ */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes)],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -8,6 +8,7 @@ import { Nav } from './core/ui/nav';
 import { DeviceShell, RecordingShell } from './core/platform/device';
 import { PushService, LoggingPush } from './core/platform/push/push.service';
 import { BackButton } from './core/platform/back-button';
+import { ServerService } from './core/api/server.service';
 
 const pack = JSON.stringify({ menu_home: 'Home', menu_welcome: 'Welcome', login_button: 'Log in', sign_btn: 'Sign up' });
 const setting = JSON.stringify({ push_app_id: 'app-1', currency: '€' });
@@ -16,6 +17,7 @@ async function start(values: Record<string, string>) {
   const push = new LoggingPush();
   const shell = new RecordingShell();
   const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
+  const server = { warm: vi.fn() };
   TestBed.configureTestingModule({ imports: [AppComponent], providers: [
     { provide: KeyValueStorage, useValue: new MemoryStorage(values) },
     provideIonicAngular({}),
@@ -24,6 +26,7 @@ async function start(values: Record<string, string>) {
     { provide: DeviceShell, useValue: shell },
     { provide: PushService, useValue: push },
     { provide: BackButton, useValue: { install: vi.fn() } },
+    { provide: ServerService, useValue: server },
   ] });
   await TestBed.compileComponents();
   await TestBed.inject(LocalStore).load();

@@ -13,7 +13,8 @@ import { BackButton } from './core/platform/back-button';
 import { DeviceShell } from './core/platform/device';
 import { PushService } from './core/platform/push/push.service';
 import { registerPush } from './core/platform/push/push-registration';
-import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
+import { appPages, firstScreen, textDirection, warmFirstScreen, type MenuEntry } from './start';
+import { ServerService } from './core/api/server.service';
 
 export const STATUS_BAR_COLOUR = '#cb202d';
 
@@ -45,7 +46,9 @@ export class AppComponent {
   constructor() {
     if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');
     void this.platform.ready().then(() => this.deviceReady());
-    void this.nav.root(firstScreen(this.store));
+    const first = firstScreen(this.store);
+    warmFirstScreen(inject(ServerService), first);
+    void this.nav.root(first);
     this.dir.set(textDirection(this.store));
     this.document.documentElement.dir = this.dir();
     const text = this.store.getJson<TextPack>('app_text');

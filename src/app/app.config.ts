@@ -1,12 +1,13 @@
-import { type ApplicationConfig, DOCUMENT, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, DOCUMENT, importProvidersFrom, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { apiInterceptor } from './core/api/api.interceptor';
 import { LocalStore } from './core/storage/local-store';
-import { KeyValueStorage, PreferencesStorage } from './core/storage/key-value-storage';
+import { KeyValueStorage, deviceStorage } from './core/storage/key-value-storage';
 import { DeviceShell, CapacitorShell } from './core/platform/device';
 import { PushService, LoggingPush } from './core/platform/push/push.service';
 import { WebPush } from './core/platform/push/web-push';
@@ -15,8 +16,10 @@ import { PositionService } from './core/platform/position/position.service';
 import { CapacitorPosition } from './core/platform/position/capacitor-position';
 import { MapsService } from './core/platform/maps/maps.service';
 import { mapsFactory } from './core/platform/maps/maps.provider';
+import { AppUpdates } from './core/platform/updates/app-updates';
 import type { SettingRecord } from './core/api/server.records';
 import { installSheetAccessibility } from './core/ui/sheet-a11y';
+import { environment } from '../environments/environment';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
     provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
-    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    { provide: KeyValueStorage, useFactory: deviceStorage },
     provideAppInitializer(() => inject(LocalStore).load()),
     provideAppInitializer(() => installSheetAccessibility(inject(DOCUMENT))),
     { provide: DeviceShell, useClass: CapacitorShell },
@@ -37,5 +40,9 @@ export const appConfig: ApplicationConfig = {
     { provide: Opener, useClass: WindowOpener },
     { provide: PositionService, useClass: CapacitorPosition },
     { provide: MapsService, useFactory: mapsFactory },
+    // The offline cache: registered once the first screen has settled (or after 30 s), then it fetches
+    // the other screens in the background.
+    provideServiceWorker('ngsw-worker.js', { enabled: environment.production, registrationStrategy: 'registerWhenStable:30000' }),
+    provideEnvironmentInitializer(() => inject(AppUpdates).watch()),
   ],
 };

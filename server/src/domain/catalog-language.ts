@@ -1,11 +1,9 @@
-import { catalogTexts, listSeparator } from '../db/seed/catalog-texts.js';
-
 /**
- * A catalog text in the customer's language: the whole text when it is known, else each part of a
- * comma-separated line ("Pizza, Italian, Pasta"); unknown words stay as written.
+ * A catalog text in the customer's language, from that language's catalog words: the whole text when it
+ * is listed, else each part of a comma-separated line ("Pizza, Italian, Pasta") joined by the language's
+ * own separator; unlisted words stay as written.
  */
-export function inLanguage(code: string | undefined, text: string): string {
-  const words = code ? catalogTexts[code] : undefined;
+export function inLanguage(words: Record<string, string> | undefined, text: string): string {
   if (!words || !text) return text;
   const whole = words[text];
   if (whole) return whole;
@@ -13,5 +11,5 @@ export function inLanguage(code: string | undefined, text: string): string {
   return text
     .split(',')
     .map((part) => words[part.trim()] ?? part.trim())
-    .join(listSeparator[code!] ?? ', ');
+    .join(words[', '] ?? ', ');
 }

@@ -1,8 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cartFigures, type CartFigures } from './cart.js';
-import { storeById, type SettingRow, type StoreRow } from './catalog.js';
-import { stmt } from './sql.js';
-import type { DB } from '../plugins/database.js';
+import type { CartFigures } from './cart.js';
+import type { SettingRow, StoreRow } from './catalog.js';
 
 /** Tip amounts offered at checkout, in cents. */
 export const TIPS_CENTS = [100, 200, 300, 500];
@@ -12,7 +9,12 @@ const LATER_DAYS = 7;
 const SLOT_MINUTES = 30;
 const TIME_ZONE = 'Europe/Lisbon';
 
-const localDate = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+const localDate = new Intl.DateTimeFormat('en-CA', {
+  timeZone: TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 /** The dates offered for a later order: the next days in the demo city's calendar, as YYYY-MM-DD. */
 export function offeredDates(now: number): string[] {
@@ -32,7 +34,8 @@ export function offeredTimes(store: Pick<StoreRow, 'open_time' | 'close_time'> |
   let close = toMinutes(store.close_time);
   if (close <= open) close = 24 * 60;
   const slots: string[] = [];
-  for (let m = Math.ceil(open / SLOT_MINUTES) * SLOT_MINUTES; m + SLOT_MINUTES <= close; m += SLOT_MINUTES) slots.push(hhmm(m));
+  for (let m = Math.ceil(open / SLOT_MINUTES) * SLOT_MINUTES; m + SLOT_MINUTES <= close; m += SLOT_MINUTES)
+    slots.push(hhmm(m));
   return slots;
 }
 
@@ -43,7 +46,11 @@ export function expiryYears(now: number): string[] {
 }
 
 /** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 5 Paystack). */
-export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>): boolean {
+export function paymentEnabled(
+  code: number,
+  s: SettingRow,
+  store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'>,
+): boolean {
   switch (code) {
     case 1:
       // A store that delivers itself decides alone whether it takes cash; otherwise the setting does.
@@ -63,45 +70,44 @@ export function paymentEnabled(code: number, s: SettingRow, store: Pick<StoreRow
  * The largest amount the customer could owe for this cart: delivery to the store's dearest band, with the
  * largest tip. Figures taken without a position charge the nearest band, yet the address may lie farther.
  */
-export function mostOwedCents(db: DB, f: CartFigures): number {
-  const dearest = f.delivery_cents > 0 && f.store_id !== null
-    ? ((stmt(db, 'SELECT MAX(charge_cents) FROM delivery_bands WHERE store_id = ?').pluck().get(f.store_id) as number | null) ?? 0)
-    : 0;
+export function mostOwedCents(f: CartFigures, dearestBandCents: number): number {
+  const dearest = f.delivery_cents > 0 && f.store_id !== null ? dearestBandCents : 0;
   return f.total_cents - f.delivery_cents + Math.max(f.delivery_cents, dearest) + Math.max(...TIPS_CENTS);
 }
 
-/** The address of the server's payment pages, without a closing slash (the app adds "/payStack"). */
-export const paymentPagesBase = (req: FastifyRequest) => `${req.protocol}://${req.host}/api`;
+/** The demo data's sandbox keys work only with the sandbox, so outside demo mode they count as none. */
+const realKey = (key: string) => (key.startsWith('pk_test_platter_') ? '' : key);
 
-/** Checkout's extra members of `userInfo`; remembers the cart the customer took to checkout. */
-export function checkoutInfo(app: FastifyInstance, req: FastifyRequest, userId: number, storeId: number, cartNo: number) {
-  const { db } = app.env;
-  const now = app.env.now();
-  const figures = cartFigures(app.env, cartNo, null);
-  const store = storeById(db, figures.store_id ?? storeId);
-  if (store) {
-    db.prepare(
-      `INSERT INTO checkout_carts (user_id, store_id, cart_no, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, store_id) DO UPDATE SET cart_no = excluded.cart_no, updated_at = excluded.updated_at`,
-    ).run(userId, store.id, cartNo, now);
-  }
-  const address = db
-    .prepare('SELECT id, address, landmark, lat, lng FROM addresses WHERE user_id = ? ORDER BY id DESC')
-    .all(userId);
+/** Which payment providers can take money outside demo mode: those whose secrets are set. */
+export interface PaymentSecrets {
+  stripe: boolean;
+  paystack: boolean;
+}
+
+/**
+ * The settings as the app sees them: outside demo mode (`secrets` given) a payment method is offered
+ * only when the server can take its payments, so the app never shows a method that then fails.
+ */
+export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null): SettingRow {
+  if (!secrets) return s;
   return {
-    address,
-    api: paymentPagesBase(req),
-    dates: offeredDates(now),
-    times: offeredTimes(store),
-    tip: TIPS_CENTS.map((c) => c / 100),
-    year: expiryYears(now),
-    stock: figures.in_stock,
-    store: {
-      id: store?.id ?? storeId,
-      delivery_by: store?.delivery_by ?? 0,
-      cod: store?.cod ?? 1,
-      stripe_key: store?.stripe_key ?? '',
-      razor_key: store?.razor_key ?? '',
-    },
+    ...s,
+    stripe_key: secrets.stripe ? realKey(s.stripe_key) : '',
+    paystack_id: secrets.paystack ? realKey(s.paystack_id) : '',
+    // No server-side provider takes these payments yet.
+    razor_key: '',
+    paypal_id: '',
+    fw_key: '',
+    fw_ci: '',
+    fw_mac: '',
   };
+}
+
+/** A store's own payment keys, under the same rule. */
+export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(
+  store: T,
+  secrets: PaymentSecrets | null,
+): T {
+  if (!secrets) return store;
+  return { ...store, stripe_key: secrets.stripe ? realKey(store.stripe_key) : '', razor_key: '' };
 }

@@ -23,3 +23,7 @@ export function codeMatches(salt: string, storedHash: string, typed: string): bo
   const b = Buffer.from(storedHash, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
 }
+
+/** The text of a message carrying a code. */
+export const codeText = (subject: string, code: string) =>
+  `${subject}: ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this message.`;

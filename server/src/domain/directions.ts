@@ -71,8 +71,16 @@ function turn(from: string, to: string): string {
  */
 export function drivingRoute(origin: LatLng, destination: LatLng): Route {
   const midLng = (origin.lng + destination.lng) / 2;
-  const corners = [point(origin.lat, origin.lng), point(origin.lat, midLng), point(destination.lat, midLng), point(destination.lat, destination.lng)];
-  const legs = corners.slice(1).map((end, i) => ({ start: corners[i], end })).filter((s) => distanceKm(s.start, s.end) > 0);
+  const corners = [
+    point(origin.lat, origin.lng),
+    point(origin.lat, midLng),
+    point(destination.lat, midLng),
+    point(destination.lat, destination.lng),
+  ];
+  const legs = corners
+    .slice(1)
+    .map((end, i) => ({ start: corners[i], end }))
+    .filter((s) => distanceKm(s.start, s.end) > 0);
 
   const path: LatLng[] = [corners[0]];
   const steps: Step[] = [];
@@ -88,7 +96,11 @@ export function drivingRoute(origin: LatLng, destination: LatLng): Route {
     const dir = heading(start, end);
     const metres = km * 1000;
     steps.push({
-      instructions: !previous ? `Head ${dir}` : previous === dir ? `Continue ${dir}` : `Turn ${turn(previous, dir)} and drive ${dir}`,
+      instructions: !previous
+        ? `Head ${dir}`
+        : previous === dir
+          ? `Continue ${dir}`
+          : `Turn ${turn(previous, dir)} and drive ${dir}`,
       ...measure(metres),
       start_location: start,
       end_location: end,

@@ -29,13 +29,13 @@ const ROWS: Row[] = [
   ['Miradouro de Santa Luzia', 'Largo de Santa Luzia', 'Alfama', '1100-487', 38.7118, -9.1302],
   ['Museu do Fado', 'Largo do Chafariz de Dentro 1', 'Alfama', '1100-139', 38.7106, -9.1283],
   ['Miradouro da Graça', 'Largo da Graça', 'Graça', '1170-165', 38.7163, -9.1315],
-  ['Miradouro da Senhora do Monte', 'Largo Monte', 'Graça', '1170-253', 38.7190, -9.1327],
+  ['Miradouro da Senhora do Monte', 'Largo Monte', 'Graça', '1170-253', 38.719, -9.1327],
   ['Mosteiro de São Vicente de Fora', 'Largo de São Vicente', 'São Vicente', '1100-572', 38.7153, -9.1267],
   ['Panteão Nacional', 'Campo de Santa Clara', 'São Vicente', '1100-471', 38.7148, -9.1249],
   ['Estação de Santa Apolónia', 'Avenida Infante Dom Henrique', 'São Vicente', '1100-105', 38.7137, -9.1225],
   ['Praça do Martim Moniz', 'Praça do Martim Moniz', 'Mouraria', '1100-341', 38.7163, -9.1362],
   ['Largo do Intendente', 'Largo do Intendente Pina Manique', 'Arroios', '1100-285', 38.7219, -9.1352],
-  ['Avenida Almirante Reis', 'Avenida Almirante Reis 100', 'Arroios', '1150-022', 38.7290, -9.1350],
+  ['Avenida Almirante Reis', 'Avenida Almirante Reis 100', 'Arroios', '1150-022', 38.729, -9.135],
   ['Mercado de Arroios', 'Rua Ângela Pinto 40', 'Arroios', '1900-221', 38.7318, -9.1349],
   ['Alameda Dom Afonso Henriques', 'Alameda Dom Afonso Henriques', 'Areeiro', '1000-123', 38.7371, -9.1345],
   ['Praça Luís de Camões', 'Praça Luís de Camões', 'Chiado', '1200-243', 38.7107, -9.1434],
@@ -44,16 +44,16 @@ const ROWS: Row[] = [
   ['Teatro Nacional de São Carlos', 'Rua Serpa Pinto 9', 'Chiado', '1200-442', 38.7096, -9.1419],
   ['Miradouro de São Pedro de Alcântara', 'Rua de São Pedro de Alcântara', 'Bairro Alto', '1250-237', 38.7155, -9.1446],
   ['Praça do Príncipe Real', 'Praça do Príncipe Real', 'Príncipe Real', '1250-184', 38.7166, -9.1487],
-  ['Time Out Market', 'Avenida 24 de Julho 49', 'Cais do Sodré', '1200-479', 38.7070, -9.1459],
+  ['Time Out Market', 'Avenida 24 de Julho 49', 'Cais do Sodré', '1200-479', 38.707, -9.1459],
   ['Rua Cor-de-Rosa', 'Rua Nova do Carvalho', 'Cais do Sodré', '1200-292', 38.7071, -9.1432],
   ['Estação do Cais do Sodré', 'Praça Duque da Terceira', 'Cais do Sodré', '1200-161', 38.7059, -9.1446],
   ['Praça dos Restauradores', 'Praça dos Restauradores', 'Restauradores', '1250-187', 38.7158, -9.1417],
   ['Avenida da Liberdade', 'Avenida da Liberdade 180', 'Avenida da Liberdade', '1250-146', 38.7201, -9.1459],
-  ['Praça Marquês de Pombal', 'Praça Marquês de Pombal', 'Marquês de Pombal', '1250-096', 38.7253, -9.1500],
+  ['Praça Marquês de Pombal', 'Praça Marquês de Pombal', 'Marquês de Pombal', '1250-096', 38.7253, -9.15],
   ['Parque Eduardo VII', 'Parque Eduardo VII', 'Marquês de Pombal', '1070-051', 38.7284, -9.1545],
   ['Amoreiras Shopping', 'Avenida Engenheiro Duarte Pacheco', 'Campolide', '1070-103', 38.7236, -9.1614],
-  ['Mercado de Campo de Ourique', 'Rua Coelho da Rocha', 'Campo de Ourique', '1350-075', 38.7175, -9.1660],
-  ['Basílica da Estrela', 'Praça da Estrela', 'Estrela', '1200-667', 38.7130, -9.1598],
+  ['Mercado de Campo de Ourique', 'Rua Coelho da Rocha', 'Campo de Ourique', '1350-075', 38.7175, -9.166],
+  ['Basílica da Estrela', 'Praça da Estrela', 'Estrela', '1200-667', 38.713, -9.1598],
   ['Assembleia da República', 'Rua de São Bento', 'São Bento', '1249-068', 38.7124, -9.1536],
   ['LX Factory', 'Rua Rodrigues de Faria 103', 'Alcântara', '1300-501', 38.7034, -9.1785],
   ['El Corte Inglés', 'Avenida António Augusto de Aguiar 31', 'Avenidas Novas', '1069-413', 38.7334, -9.1539],
@@ -70,7 +70,7 @@ const ROWS: Row[] = [
   ['Mosteiro dos Jerónimos', 'Praça do Império', 'Belém', '1400-206', 38.6979, -9.2068],
   ['Pastéis de Belém', 'Rua de Belém 84', 'Belém', '1300-085', 38.6975, -9.2033],
   ['Padrão dos Descobrimentos', 'Avenida Brasília', 'Belém', '1400-038', 38.6936, -9.2057],
-  ['Torre de Belém', 'Avenida Brasília', 'Belém', '1400-038', 38.6916, -9.2160],
+  ['Torre de Belém', 'Avenida Brasília', 'Belém', '1400-038', 38.6916, -9.216],
   ['MAAT', 'Avenida Brasília', 'Belém', '1300-598', 38.6957, -9.1935],
 ];
 
@@ -79,7 +79,10 @@ export function fold(s: string): string {
   return s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-const slug = (s: string) => fold(s).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (s: string) =>
+  fold(s)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 export const PLACES: readonly Place[] = ROWS.map(([name, street, neighbourhood, postcode, lat, lng]) => ({
   place_id: `lx-${slug(name)}`,

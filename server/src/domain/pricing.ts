@@ -8,6 +8,14 @@ export interface ItemPrices {
   l_cents: number | null;
 }
 
+/** An item's sizes as stored: their prices, their names, and the counted stock (null: not counted). */
+export interface SizedItem extends ItemPrices {
+  unit1: string;
+  unit2: string;
+  unit3: string;
+  stock: number | null;
+}
+
 /** The sizes an item offers, 1 to 3; size 1 always exists (a single-price item has only it). */
 export function offeredSizes(item: ItemPrices): number[] {
   const sizes = [1];

@@ -1,46 +1,28 @@
-import type { DB } from '../plugins/database.js';
-import { HttpError } from '../plugins/auth.js';
+/**
+ * Attempt limits. Failed sign-ins count per (account, address) and per address, so a stranger's failures
+ * never lock the right password out from another address; the other limits count per address.
+ */
 
 export const WINDOW_MS = 15 * 60 * 1000;
-/** Attempts per account or address in the window. */
-export const PER_ACCOUNT = 5;
-/** Attempts per client address in the window: a shared network holds many customers. */
-export const PER_CLIENT = 50;
 
 export const TOO_MANY = 'Too many attempts. Please try again in 15 minutes.';
 
-export function attempts(db: DB, bucket: string, now: number): number {
-  return db.prepare('SELECT COUNT(*) FROM rate_hits WHERE bucket = ? AND at > ?').pluck().get(bucket, now - WINDOW_MS) as number;
-}
+export type LimitName = 'loginAddress' | 'loginAccount' | 'signup' | 'codeTo' | 'codes' | 'reset' | 'cartMisses';
 
-export function record(db: DB, bucket: string, now: number): number {
-  db.prepare('DELETE FROM rate_hits WHERE bucket = ? AND at <= ?').run(bucket, now - WINDOW_MS);
-  return Number(db.prepare('INSERT INTO rate_hits (bucket, at) VALUES (?, ?)').run(bucket, now).lastInsertRowid);
-}
-
-export interface Limit {
-  bucket: string;
-  max: number;
-}
-
-/** Refuses with 429 when any bucket is full. */
-export function ensureAllowed(db: DB, limits: Limit[], now: number): void {
-  for (const { bucket, max } of limits) {
-    if (attempts(db, bucket, now) >= max) throw new HttpError(429, TOO_MANY);
-  }
-}
-
-export function recordAll(db: DB, limits: Limit[], now: number): number[] {
-  return limits.map(({ bucket }) => record(db, bucket, now));
-}
-
-/** Counts one attempt against every bucket, refusing with 429 when one was already full. */
-export function spend(db: DB, limits: Limit[], now: number): number[] {
-  ensureAllowed(db, limits, now);
-  return recordAll(db, limits, now);
-}
-
-/** Gives back attempts that turned out not to count (a right password). */
-export function release(db: DB, hits: number[]): void {
-  for (const id of hits) db.prepare('DELETE FROM rate_hits WHERE rowid = ?').run(id);
-}
+/** Attempts allowed in the window, per key. */
+export const LIMITS: Record<LimitName, number> = {
+  /** Failed sign-ins from one address (a shared network holds many customers). */
+  loginAddress: 50,
+  /** Failed sign-ins to one account from one address. */
+  loginAccount: 5,
+  /** Sign-ups from one address. */
+  signup: 20,
+  /** Sign-up codes sent to one e-mail address or phone, from anywhere. */
+  codeTo: 5,
+  /** Wrong codes typed from one address (each code also allows only a few tries). */
+  codes: 30,
+  /** Reset requests and new passwords from one address. */
+  reset: 20,
+  /** Cart numbers named from one address that name no cart (guessing them). */
+  cartMisses: 100,
+};

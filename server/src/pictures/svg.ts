@@ -31,7 +31,8 @@ export const path = (d: string, fill: string, a: Attrs = {}): string => el('path
 export const line = (d: string, stroke: string, width: number, a: Attrs = {}): string =>
   el('path', { d, fill: 'none', stroke, 'stroke-width': width, 'stroke-linecap': 'round', ...a });
 
-export const group = (transform: string, inner: string, a: Attrs = {}): string => el('g', { transform: transform || undefined, ...a }, inner);
+export const group = (transform: string, inner: string, a: Attrs = {}): string =>
+  el('g', { transform: transform || undefined, ...a }, inner);
 
 export const linear = (id: string, from: string, to: string, vertical = true): string =>
   el(
@@ -41,10 +42,18 @@ export const linear = (id: string, from: string, to: string, vertical = true): s
   );
 
 export const radial = (id: string, from: string, to: string, cx = 0.45, cy = 0.4): string =>
-  el('radialGradient', { id, cx, cy, r: 0.7 }, `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>`);
+  el(
+    'radialGradient',
+    { id, cx, cy, r: 0.7 },
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>`,
+  );
 
 export const text = (x: number, y: number, size: number, fill: string, content: string, a: Attrs = {}): string =>
-  el('text', { x, y, 'font-size': size, fill, 'font-family': 'DejaVu Sans, Arial, sans-serif', ...a }, escapeXml(content));
+  el(
+    'text',
+    { x, y, 'font-size': size, fill, 'font-family': 'DejaVu Sans, Arial, sans-serif', ...a },
+    escapeXml(content),
+  );
 
 export function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);

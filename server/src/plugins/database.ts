@@ -1,38 +1,27 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { projectRoot } from '../config.js';
-import { seed } from '../db/seed/index.js';
+import { openDatabase } from '../db/open.js';
+import type { DB } from '../db/types.js';
+import { shared } from './shared.js';
 
-export type DB = Database.Database;
-
-const migrationsDir = () => join(projectRoot(), 'server/src/db/migrations');
-
-/** Applies every migration file not yet recorded, in file-name order, each in its own transaction. */
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");
-  for (const file of readdirSync(migrationsDir()).filter((f) => f.endsWith('.sql')).sort()) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir(), file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file);
-    })();
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
   }
 }
 
-/** Opens (creating when needed), migrates and, when empty, seeds the database. ':memory:' gives a private one. */
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_state'").get()
-    && db.prepare('SELECT 1 FROM seed_state').get();
-  if (!seeded) seed(db);
-  return db;
+/** Opens (migrating and seeding when new) the database, and closes it with the app. */
+export default shared<{ dbPath: string }>('database', async (app, opts) => {
+  const db = openDatabase(opts.dbPath);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+});
+
+const BUSY = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_CANTOPEN', 'SQLITE_FULL', 'SQLITE_IOERR']);
+
+/** Whether an error says the database cannot serve now (closed, locked, full, unreadable): worth a 503. */
+export function databaseUnavailable(err: unknown): boolean {
+  if (err instanceof TypeError && /database connection is not open/.test(err.message)) return true;
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && [...BUSY].some((c) => code === c || code.startsWith(`${c}_`));
 }

@@ -1,61 +1,31 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireUser, toAmount } from '../plugins/auth.js';
-import { settings } from '../domain/catalog.js';
-import { acceptFormBodies } from '../domain/form-body.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CardError,
+  CardToken,
+  CardTokenBody,
+  CheckoutPaymentAnswer,
+  CheckoutPaymentBody,
+  DevOrderAnswer,
+  DevOrderParams,
+  OutboxAnswer,
+  OutboxQuery,
+  Refusal as RefusalAnswer,
+  SettingsAnswer,
+  SettingsBody,
+} from '../../../contract/index.js';
+import { cardTokenOutcome } from '../domain/sandbox-cards.js';
+import { id as idOf } from '../domain/input.js';
+import { amount, toCents } from '../domain/money.js';
 import { RUNNING_STATES } from '../domain/order-progress.js';
-import { advanceOrder, cancelWithRefund, detailView, languageCode, loadOrder } from '../domain/order-store.js';
+import { Refusal, badInput } from '../domain/refusal.js';
 import { startSimulator } from '../simulator.js';
+import { acceptFormBodies } from './form-body.js';
+import { orderDetail } from './orders/views.js';
 
-/** Settings fields tests may switch, with their column types. */
-const SETTING_FIELDS = {
-  currency: 'string',
-  currency_code: 'string',
-  cod: 'integer',
-  stripe_key: 'string',
-  razor_key: 'string',
-  paypal_id: 'string',
-  paystack_id: 'string',
-  fw_key: 'string',
-  fw_ci: 'string',
-  fw_mac: 'string',
-  push_app_id: 'string',
-  email: 'string',
-  phone: 'string',
-  whatsapp: 'string',
-  verify_type: 'integer',
-  term: 'string',
-} as const;
-
-/** The sandbox card numbers: the first pays, the second is declined when charged (as the provider's are). */
-const CARDS: Record<string, { declined: boolean; brand: string }> = {
-  '4242424242424242': { declined: false, brand: 'Visa' },
-  '5555555555554444': { declined: false, brand: 'MasterCard' },
-  '4000000000000002': { declined: true, brand: 'Visa' },
-};
-
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-type CardFields = { number: string; exp_month: string; exp_year: string; cvc: string };
-
-/** The card of a token request, whether form-encoded (`card[number]`) or JSON (`{ card: { number } }`). */
-function cardOf(body: unknown): CardFields {
-  const b = (body ?? {}) as Record<string, unknown>;
-  const nested = (typeof b.card === 'object' && b.card !== null ? b.card : {}) as Record<string, unknown>;
-  const field = (k: keyof CardFields) => String(nested[k] ?? b[`card[${k}]`] ?? '').trim();
-  return { number: field('number').replace(/[\s-]/g, ''), exp_month: field('exp_month'), exp_year: field('exp_year'), cvc: field('cvc') };
-}
-
-export default async function routes(app: FastifyInstance): Promise<void> {
-  const { db } = app.env;
-  const now = () => app.env.now();
+/** Demo mode only: the code outbox, settings switches, order steps, and the payment sandbox. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { catalog, orders, outbox, payments } = app.repos;
+  const now = () => app.config.now();
   acceptFormBodies(app);
 
   let stopSimulator: (() => void) | null = null;
@@ -64,123 +34,94 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => stopSimulator?.());
 
-  app.get<{ Querystring: { to?: string } }>(
-    '/outbox',
-    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
-    async (req) => {
-      const to = req.query.to?.trim();
-      const rows = db
-        .prepare(
-          `SELECT id, channel, to_address AS "to", subject, body, code, created_at FROM outbox
-           WHERE ? IS NULL OR lower(to_address) = lower(?) ORDER BY id DESC LIMIT 100`,
-        )
-        .all(to || null, to || null);
-      return { data: rows };
-    },
-  );
+  app.get('/outbox', { schema: { querystring: OutboxQuery, response: { 200: OutboxAnswer } } }, async (req) => ({
+    data: outbox.list(req.query.to?.trim() || null),
+  }));
 
-  app.post<{ Body: Record<string, string | number> }>(
-    '/settings',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          minProperties: 1,
-          additionalProperties: false,
-          properties: Object.fromEntries(
-            Object.entries(SETTING_FIELDS).map(([k, t]) => [k, t === 'integer' ? { type: 'integer' } : { type: 'string', maxLength: 500 }]),
-          ),
-        },
-      },
-    },
-    async (req) => {
-      // Column names come from the fixed list above only; values are bound.
-      const fields = Object.keys(req.body).filter((k): k is keyof typeof SETTING_FIELDS => k in SETTING_FIELDS);
-      db.prepare(`UPDATE settings SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE id = 1`).run(...fields.map((f) => req.body[f]));
-      return { msg: 'done', data: settings(db) };
-    },
-  );
+  app.post('/settings', { schema: { body: SettingsBody, response: { 200: SettingsAnswer } } }, async (req) => {
+    catalog.updateSettings(req.body);
+    return { msg: 'done' as const, data: catalog.current().settings };
+  });
 
-  const orderAnswer = (id: number) => {
-    const o = loadOrder(db, id)!;
-    return {
-      msg: 'done',
-      data: detailView(db, o, languageCode(db, null, o), { now: now(), stepMs: app.env.orderStepSeconds * 1000, simulate: true }),
-    };
+  const orderRoute = {
+    params: DevOrderParams,
+    response: { 200: DevOrderAnswer, 404: RefusalAnswer, 409: RefusalAnswer },
   };
-  const orderParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-  const refuse = (reply: FastifyReply, error: string) => reply.code(409).send({ msg: 'error', error });
+  const runningOrder = (raw: unknown) => {
+    const orderId = idOf(raw, 'id');
+    if (!orders.find(orderId)) throw new Refusal('No such order', 404);
+    return orderId;
+  };
+  const answer = (orderId: number) => ({
+    msg: 'done' as const,
+    data: orderDetail(app, orders.find(orderId)!, null, true),
+  });
 
-  app.post<{ Params: { id: number } }>('/orders/:id/advance', { schema: { params: orderParams } }, async (req, reply) => {
-    if (!loadOrder(db, req.params.id)) return reply.code(404).send({ msg: 'error', error: 'No such order' });
-    if (!advanceOrder(db, req.params.id, now(), app.env.randomInt)) return refuse(reply, 'This order is no longer running');
-    return orderAnswer(req.params.id);
+  app.post('/orders/:id/advance', { schema: orderRoute }, async (req) => {
+    const orderId = runningOrder(req.params.id);
+    if (!orders.advance(orderId)) throw new Refusal('This order is no longer running', 409);
+    return answer(orderId);
   });
 
   // The store's side of a cancellation: it may cancel while the order runs, on the way included.
-  app.post<{ Params: { id: number } }>('/orders/:id/cancel', { schema: { params: orderParams } }, async (req, reply) => {
-    if (!loadOrder(db, req.params.id)) return reply.code(404).send({ msg: 'error', error: 'No such order' });
-    if (!cancelWithRefund(db, req.params.id, RUNNING_STATES, now())) return refuse(reply, 'This order is no longer running');
-    return orderAnswer(req.params.id);
+  app.post('/orders/:id/cancel', { schema: orderRoute }, async (req) => {
+    const orderId = runningOrder(req.params.id);
+    if (!orders.cancel(orderId, RUNNING_STATES)) throw new Refusal('This order is no longer running', 409);
+    return answer(orderId);
   });
 
   // Answers like the card provider's token endpoint, so the app's card adapter can be pointed here.
-  app.post('/card/v1/tokens', { schema: { body: { type: 'object' } } }, async (req, reply) => {
-    const card = cardOf(req.body);
-    const cardError = (status: number, code: string, param: string, message: string) =>
-      reply.code(status).send({ error: { type: status === 402 ? 'card_error' : 'invalid_request_error', code, param, message } });
-    if (!/^\d{12,19}$/.test(card.number) || !luhn(card.number)) {
-      return cardError(402, 'incorrect_number', 'number', 'Your card number is incorrect.');
-    }
-    const month = Number(card.exp_month);
-    if (!/^\d{1,2}$/.test(card.exp_month) || month < 1 || month > 12) {
-      return cardError(402, 'invalid_expiry_month', 'exp_month', "Your card's expiration month is invalid.");
-    }
-    const year = Number(card.exp_year.length === 2 ? `20${card.exp_year}` : card.exp_year);
-    const today = new Date(now());
-    const expired = year < today.getUTCFullYear() || (year === today.getUTCFullYear() && month < today.getUTCMonth() + 1);
-    if (!/^\d{2}(\d{2})?$/.test(card.exp_year) || expired || year > today.getUTCFullYear() + 50) {
-      return cardError(402, 'invalid_expiry_year', 'exp_year', "Your card's expiration year is invalid.");
-    }
-    if (!/^\d{3,4}$/.test(card.cvc)) return cardError(402, 'invalid_cvc', 'cvc', "Your card's security code is invalid.");
-    const known = CARDS[card.number];
-    if (!known) {
-      return cardError(402, 'card_declined', 'number', 'Your card was declined. The sandbox accepts only its test card numbers.');
-    }
-    const id = `tok_${app.env.randomHex(12)}`;
-    const last4 = card.number.slice(-4);
-    db.prepare('INSERT INTO card_tokens (id, last4, declined, created_at) VALUES (?, ?, ?, ?)').run(id, last4, known.declined ? 1 : 0, now());
-    return {
-      id,
-      object: 'token',
-      type: 'card',
-      livemode: false,
-      used: false,
-      created: Math.floor(now() / 1000),
-      card: { id: `card_${app.env.randomHex(12)}`, object: 'card', brand: known.brand, last4, exp_month: month, exp_year: year },
-    };
-  });
-
-  // What the app's sandbox checkout sheet records when it "succeeds": a payment the order can then take.
-  app.post<{ Body: { amount: number } }>(
-    '/checkout/payments',
-    {
-      schema: {
-        body: { type: 'object', required: ['amount'], properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 } } },
-      },
-    },
-    async (req) => {
-      const user = requireUser(app, req);
-      const cents = Math.round(req.body.amount * 100);
-      const id = `pay_${app.env.randomHex(12)}`;
-      db.prepare("INSERT INTO charges (id, provider, user_id, amount_cents, source, created_at) VALUES (?, 'razorpay', ?, ?, ?, ?)").run(
-        id,
-        user.id,
-        cents,
-        id,
-        now(),
-      );
-      return { msg: 'done', id, amount: toAmount(cents) };
+  app.post(
+    '/card/v1/tokens',
+    { schema: { body: CardTokenBody, response: { 200: CardToken, 402: CardError } } },
+    async (req, reply) => {
+      const outcome = cardTokenOutcome(req.body, now());
+      if (!outcome.ok) {
+        const { code, param, message } = outcome;
+        return reply.code(402).send({ error: { type: 'card_error', code, param, message } });
+      }
+      const { card } = outcome;
+      const tokenId = `tok_${app.config.randomHex(12)}`;
+      payments.addCardToken(tokenId, card.last4, card.declined);
+      return {
+        id: tokenId,
+        object: 'token' as const,
+        type: 'card' as const,
+        livemode: false,
+        used: false,
+        created: Math.floor(now() / 1000),
+        card: {
+          id: `card_${app.config.randomHex(12)}`,
+          object: 'card' as const,
+          brand: card.brand,
+          last4: card.last4,
+          exp_month: card.month,
+          exp_year: card.year,
+        },
+      };
     },
   );
-}
+
+  // What the app's sandbox checkout sheet records when it "succeeds": a payment the order can then take.
+  app.post(
+    '/checkout/payments',
+    { schema: { body: CheckoutPaymentBody, response: { 200: CheckoutPaymentAnswer } } },
+    async (req) => {
+      const user = app.auth.requireUser(req);
+      const cents = toCents(req.body.amount);
+      if (cents <= 0) throw badInput('amount must be at least one cent');
+      const chargeId = `pay_${app.config.randomHex(12)}`;
+      payments.recordCharge({
+        id: chargeId,
+        provider: 'razorpay',
+        userId: user.id,
+        storeId: null,
+        cents,
+        source: chargeId,
+      });
+      return { msg: 'done' as const, id: chargeId, amount: amount(cents) };
+    },
+  );
+};
+
+export default routes;

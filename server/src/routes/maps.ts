@@ -34,16 +34,22 @@
  *
  * Malformed or out-of-range input: 400 { msg: "error", error }.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  DirectionsAnswer,
+  DirectionsQuery,
+  GeocodeAnswer,
+  GeocodeQuery,
+  PredictionsAnswer,
+  PredictionsQuery,
+  ReverseQuery,
+} from '../../../contract/index.js';
 import { drivingRoute } from '../domain/directions.js';
 import { nearestPlace, placeById, placeDescription, searchPlaces, type Place } from '../domain/places.js';
+import { badInput } from '../domain/refusal.js';
 
 /** Beyond this distance from every known place the reverse geocoder knows no address. */
 export const REVERSE_RADIUS_KM = 30;
-
-const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
-const coordinates = { type: 'string', maxLength: 64, pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*,\\s*-?\\d+(\\.\\d+)?\\s*$' } as const;
 
 function parsePoint(text: string): { lat: number; lng: number } | undefined {
   const [lat, lng] = text.split(',').map(Number);
@@ -65,27 +71,20 @@ function addressComponents(p: Place) {
 /** The components above, narrowest first: the text the location screen builds from them. */
 const streetAddress = (p: Place) => [p.street, p.neighbourhood, p.city, p.postcode, p.country].join(', ');
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  // A real deployment uses the maps provider's own services; these stand in for them only in demo mode.
-  if (!app.env.demo) return;
+/** Registered in demo mode only: a real deployment uses the maps provider's own services. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/maps/predictions',
+    { schema: { querystring: PredictionsQuery, response: { 200: PredictionsAnswer } } },
+    async (req) => ({
+      predictions: searchPlaces(req.query.input).map((p) => ({
+        description: placeDescription(p),
+        place_id: p.place_id,
+      })),
+    }),
+  );
 
-  app.get<{ Querystring: { input: string } }>('/maps/predictions', {
-    schema: {
-      querystring: { type: 'object', required: ['input'], properties: { input: { type: 'string', maxLength: 200 } } },
-    },
-  }, async (req) => ({
-    predictions: searchPlaces(req.query.input).map((p) => ({ description: placeDescription(p), place_id: p.place_id })),
-  }));
-
-  app.get<{ Querystring: { place_id: string } }>('/maps/geocode', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['place_id'],
-        properties: { place_id: { type: 'string', minLength: 1, maxLength: 100 } },
-      },
-    },
-  }, async (req) => {
+  app.get('/maps/geocode', { schema: { querystring: GeocodeQuery, response: { 200: GeocodeAnswer } } }, async (req) => {
     const p = placeById(req.query.place_id);
     if (!p) return { status: 'ZERO_RESULTS', results: [] };
     return {
@@ -94,38 +93,32 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get<{ Querystring: { lat: number; lng: number } }>('/maps/reverse', {
-    schema: {
-      querystring: { type: 'object', required: ['lat', 'lng'], properties: { lat: latitude, lng: longitude } },
-    },
-  }, async (req) => {
+  app.get('/maps/reverse', { schema: { querystring: ReverseQuery, response: { 200: GeocodeAnswer } } }, async (req) => {
     const { place, km } = nearestPlace(req.query);
     if (km > REVERSE_RADIUS_KM) return { status: 'ZERO_RESULTS', results: [] };
     return {
       status: 'OK',
-      results: [{
-        place_id: place.place_id,
-        formatted_address: streetAddress(place),
-        geometry: { location: location(place) },
-        address_components: addressComponents(place),
-      }],
+      results: [
+        {
+          place_id: place.place_id,
+          formatted_address: streetAddress(place),
+          geometry: { location: location(place) },
+          address_components: addressComponents(place),
+        },
+      ],
     };
   });
 
-  app.get<{ Querystring: { origin: string; destination: string } }>('/maps/directions', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['origin', 'destination'],
-        properties: { origin: coordinates, destination: coordinates },
-      },
+  app.get(
+    '/maps/directions',
+    { schema: { querystring: DirectionsQuery, response: { 200: DirectionsAnswer } } },
+    async (req) => {
+      const origin = parsePoint(req.query.origin);
+      const destination = parsePoint(req.query.destination);
+      if (!origin || !destination) throw badInput('origin and destination must be "lat,lng" within range');
+      return { status: 'OK', routes: [drivingRoute(origin, destination)] };
     },
-  }, async (req, reply) => {
-    const origin = parsePoint(req.query.origin);
-    const destination = parsePoint(req.query.destination);
-    if (!origin || !destination) {
-      return reply.code(400).send({ msg: 'error', error: 'origin and destination must be "lat,lng" within range' });
-    }
-    return { status: 'OK', routes: [drivingRoute(origin, destination)] };
-  });
-}
+  );
+};
+
+export default routes;

@@ -26,12 +26,12 @@ describe('SignOut', () => {
   it.each([
     ['the account screen writes the marker', 'null', 'null'],
     ['the profile sheet removes the keys', 'removed', null],
-  ] as const)('%s, forgets the token and the push tag, and keeps the cart', async (_name, mark, left) => {
+  ] as const)('%s, forgets the token, the push tag and the cart number', async (_name, mark, left) => {
     const { signOut, store, push } = await setUp();
     signOut.signOut(mark);
     expect([store.get('user_id'), store.get('user_data')]).toEqual([left, left]);
     expect(store.get('auth_token')).toBeNull();
-    expect(store.get('cart_no')).toBe('123');
+    expect(store.get('cart_no')).toBeNull();
     expect(push.calls).toEqual(['deleteTag user_id']);
   });
 

@@ -36,6 +36,8 @@ export class SignOut {
       this.store.remove('user_id');
       this.store.remove('user_data');
     }
+    // The cart is the signed-out customer's on the server now: the next one starts a cart of their own.
+    this.store.remove('cart_no');
     // A shared phone stops receiving the last customer's news.
     this.push.deleteTag('user_id');
   }

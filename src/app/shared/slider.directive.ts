@@ -1,16 +1,37 @@
 import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
-import { registerSlider } from './slider';
+
+let loading: Promise<void> | null = null;
 
 /**
- * Starts a `<swiper-container init="false">` once its slides are rendered, so looping and the first
- * slide see every slide (slides added after a self-started slider are not looped).
+ * The slider code (`<swiper-container>`, `<swiper-slide>`), fetched once a slider is on the screen: the
+ * first slide shows as a plain picture until then (see the global styles), so the slider costs the
+ * first paint nothing. A failed fetch is tried again by the next slider.
+ */
+export function loadSlider(): Promise<void> {
+  loading ??= import('./slider').then(
+    (m) => m.registerSlider(),
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts a `<swiper-container>` once its slides are rendered and the slider code has arrived, so
+ * looping and the first slide see every slide (slides added after a self-started slider are not looped).
  */
 @Directive({ selector: 'swiper-container[appSlider]' })
 export class SliderDirective {
   private readonly host = inject<ElementRef<HTMLElement & { initialize?: () => void }>>(ElementRef);
 
   constructor() {
-    registerSlider();
-    afterNextRender(() => this.host.nativeElement.initialize?.());
+    afterNextRender(() => {
+      loadSlider().then(
+        () => this.host.nativeElement.initialize?.(),
+        (err: unknown) => console.error('Slider', err),
+      );
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../plugins/database.js';
+import type { DB } from '../types.js';
 import { hashPasswordSync } from '../../domain/passwords.js';
 
 /** Demo customers, documented in the README. A production database starts without any. */
@@ -11,7 +11,12 @@ export const DEMO_CUSTOMERS = [
     phone: '912345678',
     wallet_cents: 2500,
     rcode: 'PLATTER5',
-    address: { address: 'Rua Augusta 100, Baixa, Lisboa', landmark: 'Near the Arco da Rua Augusta', lat: 38.7107, lng: -9.1366 },
+    address: {
+      address: 'Rua Augusta 100, Baixa, Lisboa',
+      landmark: 'Near the Arco da Rua Augusta',
+      lat: 38.7107,
+      lng: -9.1366,
+    },
   },
   {
     name: 'Second Customer',
@@ -44,7 +49,16 @@ export function seedAccounts(db: DB): void {
     'INSERT INTO addresses (user_id, address, landmark, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const c of DEMO_CUSTOMERS) {
-    const id = addUser.run(c.name, c.email, c.phone, c.country, hashOnce(c.password), c.wallet_cents, c.rcode, now).lastInsertRowid;
+    const id = addUser.run(
+      c.name,
+      c.email,
+      c.phone,
+      c.country,
+      hashOnce(c.password),
+      c.wallet_cents,
+      c.rcode,
+      now,
+    ).lastInsertRowid;
     addAddress.run(id, c.address.address, c.address.landmark, c.address.lat, c.address.lng, now);
   }
 }

@@ -5,10 +5,38 @@
  */
 
 export type Dish =
-  | 'pizza' | 'burger' | 'fries' | 'sushi' | 'noodles' | 'curry' | 'biryani' | 'salad' | 'taco' | 'burrito'
-  | 'sandwich' | 'coffee' | 'tea' | 'juice' | 'cake' | 'donut' | 'icecream' | 'croissant' | 'pasta' | 'steak'
-  | 'chicken' | 'soup' | 'dumpling' | 'kebab' | 'falafel' | 'pancake' | 'smoothie' | 'cola' | 'rice' | 'bread'
-  | 'wrap' | 'waffle';
+  | 'pizza'
+  | 'burger'
+  | 'fries'
+  | 'sushi'
+  | 'noodles'
+  | 'curry'
+  | 'biryani'
+  | 'salad'
+  | 'taco'
+  | 'burrito'
+  | 'sandwich'
+  | 'coffee'
+  | 'tea'
+  | 'juice'
+  | 'cake'
+  | 'donut'
+  | 'icecream'
+  | 'croissant'
+  | 'pasta'
+  | 'steak'
+  | 'chicken'
+  | 'soup'
+  | 'dumpling'
+  | 'kebab'
+  | 'falafel'
+  | 'pancake'
+  | 'smoothie'
+  | 'cola'
+  | 'rice'
+  | 'bread'
+  | 'wrap'
+  | 'waffle';
 
 export type Window = [string, string] | null;
 
@@ -85,14 +113,22 @@ const cola: ItemSeed = {
   name: 'Cola',
   desc: 'Ice-cold and fizzy.',
   img: 'cola',
-  price: [['Can 330 ml', 200], ['Bottle 1 l', 350]],
+  price: [
+    ['Can 330 ml', 200],
+    ['Bottle 1 l', 350],
+  ],
   veg: true,
 };
 const spice: AddonGroupSeed = {
   name: 'Spice level',
   type: 1,
   req: 1,
-  items: [['Mild', 0], ['Medium', 0], ['Hot', 0], ['Very hot', 0]],
+  items: [
+    ['Mild', 0],
+    ['Medium', 0],
+    ['Hot', 0],
+    ['Very hot', 0],
+  ],
 };
 
 export const STORES: StoreSeed[] = [
@@ -113,7 +149,11 @@ export const STORES: StoreSeed[] = [
     cates: 'Pizza, Italian, Pasta',
     categories: ['pizza'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [4, 250], [8, 390]],
+    bands: [
+      [2, 150],
+      [4, 250],
+      [8, 390],
+    ],
     freeAbove: 2500,
     trending: true,
     gallery: ['pizza', 'pasta'],
@@ -129,29 +169,77 @@ export const STORES: StoreSeed[] = [
           name: 'Margherita',
           desc: 'San Marzano tomato, fior di latte, fresh basil and olive oil.',
           img: 'pizza',
-          price: [['Small 25 cm', 750], ['Medium 30 cm', 1050], ['Large 35 cm', 1350]],
+          price: [
+            ['Small 25 cm', 750],
+            ['Medium 30 cm', 1050],
+            ['Large 35 cm', 1350],
+          ],
           veg: true,
           addons: [
-            { name: 'Crust', type: 1, req: 1, items: [['Classic', 0], ['Thin and crispy', 0], ['Stuffed cheese crust', 250]] },
-            { name: 'Extra toppings', type: 0, req: 0, items: [['Mozzarella', 150], ['Mushrooms', 100], ['Black olives', 80], ['Rocket', 80]] },
+            {
+              name: 'Crust',
+              type: 1,
+              req: 1,
+              items: [
+                ['Classic', 0],
+                ['Thin and crispy', 0],
+                ['Stuffed cheese crust', 250],
+              ],
+            },
+            {
+              name: 'Extra toppings',
+              type: 0,
+              req: 0,
+              items: [
+                ['Mozzarella', 150],
+                ['Mushrooms', 100],
+                ['Black olives', 80],
+                ['Rocket', 80],
+              ],
+            },
           ],
         },
         {
           name: 'Pepperoni',
           desc: 'Tomato, mozzarella and a generous layer of spicy pepperoni.',
           img: 'pizza',
-          price: [['Small 25 cm', 850], ['Medium 30 cm', 1190], ['Large 35 cm', 1490]],
+          price: [
+            ['Small 25 cm', 850],
+            ['Medium 30 cm', 1190],
+            ['Large 35 cm', 1490],
+          ],
           veg: false,
           addons: [
-            { name: 'Crust', type: 1, req: 1, items: [['Classic', 0], ['Thin and crispy', 0], ['Stuffed cheese crust', 250]] },
-            { name: 'Extra toppings', type: 0, req: 0, items: [['Extra pepperoni', 180], ['Jalapeños', 80], ['Red onion', 60]] },
+            {
+              name: 'Crust',
+              type: 1,
+              req: 1,
+              items: [
+                ['Classic', 0],
+                ['Thin and crispy', 0],
+                ['Stuffed cheese crust', 250],
+              ],
+            },
+            {
+              name: 'Extra toppings',
+              type: 0,
+              req: 0,
+              items: [
+                ['Extra pepperoni', 180],
+                ['Jalapeños', 80],
+                ['Red onion', 60],
+              ],
+            },
           ],
         },
         {
           name: 'Quattro Formaggi',
           desc: 'Mozzarella, gorgonzola, parmesan and goat cheese.',
           img: 'pizza',
-          price: [['Medium 30 cm', 1250], ['Large 35 cm', 1550]],
+          price: [
+            ['Medium 30 cm', 1250],
+            ['Large 35 cm', 1550],
+          ],
           veg: true,
         },
         {
@@ -170,11 +258,31 @@ export const STORES: StoreSeed[] = [
           img: 'pasta',
           price: 1150,
           veg: false,
-          addons: [{ name: 'On the side', type: 0, req: 0, items: [['Extra parmesan', 100], ['Garlic bread', 250]] }],
+          addons: [
+            {
+              name: 'On the side',
+              type: 0,
+              req: 0,
+              items: [
+                ['Extra parmesan', 100],
+                ['Garlic bread', 250],
+              ],
+            },
+          ],
         },
-        { name: 'Penne Arrabbiata', desc: 'Tomato, garlic and chilli.', img: 'pasta', price: 1050, mrp: 1200, veg: true },
+        {
+          name: 'Penne Arrabbiata',
+          desc: 'Tomato, garlic and chilli.',
+          img: 'pasta',
+          price: 1050,
+          mrp: 1200,
+          veg: true,
+        },
       ],
-      Drinks: [cola, { name: 'Homemade lemonade', desc: 'Lemon, mint and a little sugar.', img: 'juice', price: 300, veg: true }],
+      Drinks: [
+        cola,
+        { name: 'Homemade lemonade', desc: 'Lemon, mint and a little sugar.', img: 'juice', price: 300, veg: true },
+      ],
     },
   },
   {
@@ -194,7 +302,11 @@ export const STORES: StoreSeed[] = [
     cates: 'Burgers, American, Shakes',
     categories: ['burgers'],
     tax: VAT_FOOD,
-    bands: [[1.5, 100], [3, 200], [6, 300]],
+    bands: [
+      [1.5, 100],
+      [3, 200],
+      [6, 300],
+    ],
     freeAbove: 3000,
     gallery: ['burger', 'fries'],
     ratings: [
@@ -209,25 +321,76 @@ export const STORES: StoreSeed[] = [
           img: 'burger',
           price: 990,
           veg: false,
-          addons: [{ name: 'Extras', type: 0, req: 0, items: [['Extra cheddar', 100], ['Bacon', 150], ['Fried egg', 120], ['Jalapeños', 80]] }],
+          addons: [
+            {
+              name: 'Extras',
+              type: 0,
+              req: 0,
+              items: [
+                ['Extra cheddar', 100],
+                ['Bacon', 150],
+                ['Fried egg', 120],
+                ['Jalapeños', 80],
+              ],
+            },
+          ],
         },
-        { name: 'Double Smash', desc: 'Two smashed patties, double cheese, caramelised onion.', img: 'burger', price: 1290, mrp: 1450, veg: false },
-        { name: 'Veggie Burger', desc: 'Black bean and beetroot patty, avocado, tomato and lettuce.', img: 'burger', price: 1050, veg: true },
-        { name: 'Chicken Crunch', desc: 'Buttermilk fried chicken, slaw and spicy mayo.', img: 'chicken', price: 1090, veg: false },
+        {
+          name: 'Double Smash',
+          desc: 'Two smashed patties, double cheese, caramelised onion.',
+          img: 'burger',
+          price: 1290,
+          mrp: 1450,
+          veg: false,
+        },
+        {
+          name: 'Veggie Burger',
+          desc: 'Black bean and beetroot patty, avocado, tomato and lettuce.',
+          img: 'burger',
+          price: 1050,
+          veg: true,
+        },
+        {
+          name: 'Chicken Crunch',
+          desc: 'Buttermilk fried chicken, slaw and spicy mayo.',
+          img: 'chicken',
+          price: 1090,
+          veg: false,
+        },
       ],
       Sides: [
         {
           name: 'Fries',
           desc: 'Skin-on fries with sea salt.',
           img: 'fries',
-          price: [['Regular', 350], ['Large', 490]],
+          price: [
+            ['Regular', 350],
+            ['Large', 490],
+          ],
           veg: true,
-          addons: [{ name: 'Dip', type: 1, req: 0, items: [['Ketchup', 0], ['Garlic mayo', 50], ['Smoky BBQ', 50]] }],
+          addons: [
+            {
+              name: 'Dip',
+              type: 1,
+              req: 0,
+              items: [
+                ['Ketchup', 0],
+                ['Garlic mayo', 50],
+                ['Smoky BBQ', 50],
+              ],
+            },
+          ],
         },
         { name: 'Onion rings', desc: 'Beer-battered, eight pieces.', img: null, price: 420, veg: true },
       ],
       Shakes: [
-        { name: 'Vanilla shake', desc: 'Thick vanilla milkshake with whipped cream.', img: 'smoothie', price: 450, veg: true },
+        {
+          name: 'Vanilla shake',
+          desc: 'Thick vanilla milkshake with whipped cream.',
+          img: 'smoothie',
+          price: 450,
+          veg: true,
+        },
         cola,
       ],
     },
@@ -249,7 +412,10 @@ export const STORES: StoreSeed[] = [
     cates: 'Sushi, Japanese',
     categories: ['sushi', 'asian'],
     tax: VAT_FOOD,
-    bands: [[2, 200], [5, 350]],
+    bands: [
+      [2, 200],
+      [5, 350],
+    ],
     freeAbove: 4000,
     trending: true,
     gallery: ['sushi', 'soup', 'dumpling'],
@@ -261,11 +427,41 @@ export const STORES: StoreSeed[] = [
     ],
     menu: {
       Sushi: [
-        { name: 'Salmon nigiri', desc: 'Hand-pressed rice topped with Atlantic salmon.', img: 'sushi', price: [['2 pieces', 450], ['6 pieces', 1250]], veg: false },
+        {
+          name: 'Salmon nigiri',
+          desc: 'Hand-pressed rice topped with Atlantic salmon.',
+          img: 'sushi',
+          price: [
+            ['2 pieces', 450],
+            ['6 pieces', 1250],
+          ],
+          veg: false,
+        },
         { name: 'Tuna maki', desc: 'Eight pieces of tuna and cucumber roll.', img: 'sushi', price: 690, veg: false },
-        { name: 'Avocado maki', desc: 'Eight pieces of avocado roll with sesame.', img: 'sushi', price: 590, veg: true },
-        { name: 'Sushi platter', desc: '24 pieces: nigiri, maki and uramaki of the day.', img: 'sushi', price: 2490, mrp: 2790, veg: false, stock: 5 },
-        { name: 'Dragon roll', desc: 'Prawn tempura, eel and avocado.', img: 'sushi', price: 1290, veg: false, stock: 0 },
+        {
+          name: 'Avocado maki',
+          desc: 'Eight pieces of avocado roll with sesame.',
+          img: 'sushi',
+          price: 590,
+          veg: true,
+        },
+        {
+          name: 'Sushi platter',
+          desc: '24 pieces: nigiri, maki and uramaki of the day.',
+          img: 'sushi',
+          price: 2490,
+          mrp: 2790,
+          veg: false,
+          stock: 5,
+        },
+        {
+          name: 'Dragon roll',
+          desc: 'Prawn tempura, eel and avocado.',
+          img: 'sushi',
+          price: 1290,
+          veg: false,
+          stock: 0,
+        },
       ],
       Hot: [
         { name: 'Miso soup', desc: 'With tofu, wakame and spring onion.', img: 'soup', price: 350, veg: true },
@@ -275,7 +471,17 @@ export const STORES: StoreSeed[] = [
           img: 'dumpling',
           price: 590,
           veg: false,
-          addons: [{ name: 'Sauce', type: 1, req: 0, items: [['Ponzu', 0], ['Chilli oil', 50]] }],
+          addons: [
+            {
+              name: 'Sauce',
+              type: 1,
+              req: 0,
+              items: [
+                ['Ponzu', 0],
+                ['Chilli oil', 50],
+              ],
+            },
+          ],
         },
       ],
       Drinks: [{ name: 'Green tea', desc: 'Japanese sencha, hot.', img: 'tea', price: 250, veg: true }],
@@ -298,7 +504,11 @@ export const STORES: StoreSeed[] = [
     cates: 'Indian, Curry, Biryani',
     categories: ['indian'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [4, 250], [7, 350]],
+    bands: [
+      [2, 150],
+      [4, 250],
+      [7, 350],
+    ],
     freeAbove: 2000,
     trending: true,
     gallery: ['curry', 'biryani', 'bread'],
@@ -312,30 +522,88 @@ export const STORES: StoreSeed[] = [
           name: 'Butter chicken',
           desc: 'Tandoori chicken in a silky tomato, butter and cream sauce.',
           img: 'curry',
-          price: [['Half', 850], ['Full', 1350]],
+          price: [
+            ['Half', 850],
+            ['Full', 1350],
+          ],
           veg: false,
-          addons: [spice, { name: 'Add to your order', type: 0, req: 0, items: [['Extra naan', 180], ['Raita', 150]] }],
+          addons: [
+            spice,
+            {
+              name: 'Add to your order',
+              type: 0,
+              req: 0,
+              items: [
+                ['Extra naan', 180],
+                ['Raita', 150],
+              ],
+            },
+          ],
         },
         {
           name: 'Chana masala',
           desc: 'Chickpeas slow-cooked with onion, tomato and garam masala.',
           img: 'curry',
-          price: [['Half', 700], ['Full', 1100]],
+          price: [
+            ['Half', 700],
+            ['Full', 1100],
+          ],
           veg: true,
           addons: [spice],
         },
-        { name: 'Lamb rogan josh', desc: 'Kashmiri lamb curry with aromatic spices.', img: 'curry', price: 1450, veg: false },
-        { name: 'Paneer tikka masala', desc: 'Grilled paneer in a spiced tomato gravy.', img: 'curry', price: 1190, veg: true },
+        {
+          name: 'Lamb rogan josh',
+          desc: 'Kashmiri lamb curry with aromatic spices.',
+          img: 'curry',
+          price: 1450,
+          veg: false,
+        },
+        {
+          name: 'Paneer tikka masala',
+          desc: 'Grilled paneer in a spiced tomato gravy.',
+          img: 'curry',
+          price: 1190,
+          veg: true,
+        },
       ],
       Biryani: [
-        { name: 'Chicken biryani', desc: 'Basmati rice layered with spiced chicken and fried onion.', img: 'biryani', price: [['Regular', 1190], ['Family', 2290]], veg: false },
-        { name: 'Vegetable biryani', desc: 'Basmati rice with seasonal vegetables and saffron.', img: 'biryani', price: 990, veg: true },
+        {
+          name: 'Chicken biryani',
+          desc: 'Basmati rice layered with spiced chicken and fried onion.',
+          img: 'biryani',
+          price: [
+            ['Regular', 1190],
+            ['Family', 2290],
+          ],
+          veg: false,
+        },
+        {
+          name: 'Vegetable biryani',
+          desc: 'Basmati rice with seasonal vegetables and saffron.',
+          img: 'biryani',
+          price: 990,
+          veg: true,
+        },
       ],
       Breads: [
-        { name: 'Garlic naan', desc: 'Baked in the tandoor, brushed with garlic butter.', img: 'bread', price: 250, veg: true },
+        {
+          name: 'Garlic naan',
+          desc: 'Baked in the tandoor, brushed with garlic butter.',
+          img: 'bread',
+          price: 250,
+          veg: true,
+        },
         { name: 'Steamed basmati rice', desc: 'A bowl of fragrant rice.', img: 'rice', price: 200, veg: true },
       ],
-      Drinks: [{ name: 'Mango lassi', desc: 'Yoghurt, mango and a pinch of cardamom.', img: 'smoothie', price: 350, veg: true }],
+      Drinks: [
+        {
+          name: 'Mango lassi',
+          desc: 'Yoghurt, mango and a pinch of cardamom.',
+          img: 'smoothie',
+          price: 350,
+          veg: true,
+        },
+      ],
     },
   },
   {
@@ -356,30 +624,80 @@ export const STORES: StoreSeed[] = [
     categories: ['healthy'],
     vegOnly: true,
     tax: VAT_REDUCED,
-    bands: [[3, 190], [6, 290]],
+    bands: [
+      [3, 190],
+      [6, 290],
+    ],
     freeAbove: 2200,
     gallery: ['salad', 'smoothie'],
     menuCards: [1],
     ratings: [['Clara D.', 4, 'Fresh and filling. The dressing is great.', '2025-04-30']],
     menu: {
       Bowls: [
-        { name: 'Quinoa power bowl', desc: 'Quinoa, roasted sweet potato, kale, chickpeas and tahini.', img: 'salad', price: 950, veg: true },
-        { name: 'Falafel bowl', desc: 'Crispy falafel, hummus, tabbouleh and pickled red onion.', img: 'falafel', price: 990, veg: true },
-        { name: 'Avocado toast', desc: 'Sourdough, smashed avocado, lime and chilli flakes.', img: 'bread', price: 690, veg: true },
+        {
+          name: 'Quinoa power bowl',
+          desc: 'Quinoa, roasted sweet potato, kale, chickpeas and tahini.',
+          img: 'salad',
+          price: 950,
+          veg: true,
+        },
+        {
+          name: 'Falafel bowl',
+          desc: 'Crispy falafel, hummus, tabbouleh and pickled red onion.',
+          img: 'falafel',
+          price: 990,
+          veg: true,
+        },
+        {
+          name: 'Avocado toast',
+          desc: 'Sourdough, smashed avocado, lime and chilli flakes.',
+          img: 'bread',
+          price: 690,
+          veg: true,
+        },
       ],
       Salads: [
         {
           name: 'Garden salad',
           desc: 'Leaves, cucumber, cherry tomato, radish and seeds.',
           img: 'salad',
-          price: [['Regular', 790], ['Large', 1090]],
+          price: [
+            ['Regular', 790],
+            ['Large', 1090],
+          ],
           veg: true,
-          addons: [{ name: 'Dressing', type: 1, req: 1, items: [['Lemon and olive oil', 0], ['Balsamic', 0], ['Tahini', 50]] }],
+          addons: [
+            {
+              name: 'Dressing',
+              type: 1,
+              req: 1,
+              items: [
+                ['Lemon and olive oil', 0],
+                ['Balsamic', 0],
+                ['Tahini', 50],
+              ],
+            },
+          ],
         },
-        { name: 'Greek salad', desc: 'Tomato, cucumber, olives, red onion and feta.', img: 'salad', price: 850, veg: true },
+        {
+          name: 'Greek salad',
+          desc: 'Tomato, cucumber, olives, red onion and feta.',
+          img: 'salad',
+          price: 850,
+          veg: true,
+        },
       ],
       Drinks: [
-        { name: 'Green smoothie', desc: 'Spinach, apple, banana and ginger.', img: 'smoothie', price: [['Regular', 450], ['Large', 590]], veg: true },
+        {
+          name: 'Green smoothie',
+          desc: 'Spinach, apple, banana and ginger.',
+          img: 'smoothie',
+          price: [
+            ['Regular', 450],
+            ['Large', 590],
+          ],
+          veg: true,
+        },
         { name: 'Fresh orange juice', desc: 'Squeezed to order.', img: 'juice', price: 390, veg: true },
       ],
     },
@@ -401,7 +719,10 @@ export const STORES: StoreSeed[] = [
     cates: 'Mexican, Tacos, Burritos',
     categories: ['mexican'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [5, 300]],
+    bands: [
+      [2, 150],
+      [5, 300],
+    ],
     freeAbove: 2500,
     gallery: ['taco', 'burrito'],
     menuCards: [2],
@@ -411,9 +732,27 @@ export const STORES: StoreSeed[] = [
     ],
     menu: {
       Tacos: [
-        { name: 'Tacos al pastor', desc: 'Three corn tortillas, marinated pork, pineapple, coriander.', img: 'taco', price: 890, veg: false },
-        { name: 'Chicken tinga tacos', desc: 'Three tacos with chipotle chicken and crema.', img: 'taco', price: 850, veg: false },
-        { name: 'Mushroom tacos', desc: 'Three tacos with garlic mushrooms and salsa verde.', img: 'taco', price: 790, veg: true },
+        {
+          name: 'Tacos al pastor',
+          desc: 'Three corn tortillas, marinated pork, pineapple, coriander.',
+          img: 'taco',
+          price: 890,
+          veg: false,
+        },
+        {
+          name: 'Chicken tinga tacos',
+          desc: 'Three tacos with chipotle chicken and crema.',
+          img: 'taco',
+          price: 850,
+          veg: false,
+        },
+        {
+          name: 'Mushroom tacos',
+          desc: 'Three tacos with garlic mushrooms and salsa verde.',
+          img: 'taco',
+          price: 790,
+          veg: true,
+        },
       ],
       Burritos: [
         {
@@ -422,12 +761,35 @@ export const STORES: StoreSeed[] = [
           img: 'burrito',
           price: 1090,
           veg: false,
-          addons: [{ name: 'Extras', type: 0, req: 0, items: [['Guacamole', 150], ['Sour cream', 80], ['Extra cheese', 100]] }],
+          addons: [
+            {
+              name: 'Extras',
+              type: 0,
+              req: 0,
+              items: [
+                ['Guacamole', 150],
+                ['Sour cream', 80],
+                ['Extra cheese', 100],
+              ],
+            },
+          ],
         },
-        { name: 'Bean burrito', desc: 'Refried beans, rice, cheese and roasted peppers.', img: 'burrito', price: 950, veg: true },
+        {
+          name: 'Bean burrito',
+          desc: 'Refried beans, rice, cheese and roasted peppers.',
+          img: 'burrito',
+          price: 950,
+          veg: true,
+        },
       ],
       Sides: [
-        { name: 'Nachos', desc: 'Tortilla chips, melted cheese, jalapeños and guacamole.', img: 'taco', price: 650, veg: true },
+        {
+          name: 'Nachos',
+          desc: 'Tortilla chips, melted cheese, jalapeños and guacamole.',
+          img: 'taco',
+          price: 650,
+          veg: true,
+        },
         { name: 'Churros', desc: 'With a dark chocolate dip.', img: 'donut', price: 450, veg: true },
       ],
     },
@@ -449,7 +811,11 @@ export const STORES: StoreSeed[] = [
     cates: 'Café, Bakery, Pastries',
     categories: ['cafe', 'desserts'],
     tax: VAT_REDUCED,
-    bands: [[1, 100], [3, 190], [5, 290]],
+    bands: [
+      [1, 100],
+      [3, 190],
+      [5, 290],
+    ],
     freeAbove: 1500,
     trending: true,
     gallery: ['croissant', 'coffee', 'cake'],
@@ -461,26 +827,66 @@ export const STORES: StoreSeed[] = [
     ],
     menu: {
       Pastries: [
-        { name: 'Pastel de nata', desc: 'Custard tart baked every morning, with cinnamon on the side.', img: 'croissant', price: 150, veg: true, stock: 40 },
+        {
+          name: 'Pastel de nata',
+          desc: 'Custard tart baked every morning, with cinnamon on the side.',
+          img: 'croissant',
+          price: 150,
+          veg: true,
+          stock: 40,
+        },
         {
           name: 'Croissant',
           desc: 'All-butter croissant.',
           img: 'croissant',
           price: 180,
           veg: true,
-          addons: [{ name: 'Filling', type: 1, req: 0, items: [['Ham and cheese', 150], ['Chocolate', 80]] }],
+          addons: [
+            {
+              name: 'Filling',
+              type: 1,
+              req: 0,
+              items: [
+                ['Ham and cheese', 150],
+                ['Chocolate', 80],
+              ],
+            },
+          ],
         },
         { name: 'Bola de Berlim', desc: 'Doughnut filled with egg custard.', img: 'donut', price: 160, veg: true },
       ],
       Coffee: [
-        { name: 'Espresso', desc: 'A bica, the Lisbon way.', img: 'coffee', price: [['Single', 90], ['Double', 150]], veg: true },
+        {
+          name: 'Espresso',
+          desc: 'A bica, the Lisbon way.',
+          img: 'coffee',
+          price: [
+            ['Single', 90],
+            ['Double', 150],
+          ],
+          veg: true,
+        },
         {
           name: 'Cappuccino',
           desc: 'Espresso with steamed milk and foam.',
           img: 'coffee',
-          price: [['Regular', 220], ['Large', 290]],
+          price: [
+            ['Regular', 220],
+            ['Large', 290],
+          ],
           veg: true,
-          addons: [{ name: 'Milk', type: 1, req: 0, items: [['Whole milk', 0], ['Oat milk', 40], ['Almond milk', 40]] }],
+          addons: [
+            {
+              name: 'Milk',
+              type: 1,
+              req: 0,
+              items: [
+                ['Whole milk', 0],
+                ['Oat milk', 40],
+                ['Almond milk', 40],
+              ],
+            },
+          ],
         },
         { name: 'Galão', desc: 'Milky coffee in a tall glass.', img: 'coffee', price: 190, veg: true },
       ],
@@ -488,7 +894,9 @@ export const STORES: StoreSeed[] = [
         { name: 'Chocolate cake', desc: 'A slice of dark chocolate cake.', img: 'cake', price: 350, veg: true },
         { name: 'Orange cake', desc: 'Rolled orange sponge.', img: 'cake', price: 300, veg: true, stock: 0 },
       ],
-      Savoury: [{ name: 'Tosta mista', desc: 'Toasted ham and cheese sandwich.', img: 'sandwich', price: 350, veg: false }],
+      Savoury: [
+        { name: 'Tosta mista', desc: 'Toasted ham and cheese sandwich.', img: 'sandwich', price: 350, veg: false },
+      ],
     },
   },
   {
@@ -508,7 +916,10 @@ export const STORES: StoreSeed[] = [
     cates: 'Ice cream, Desserts',
     categories: ['desserts'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [5, 290]],
+    bands: [
+      [2, 150],
+      [5, 290],
+    ],
     freeAbove: 1800,
     gallery: ['icecream', 'waffle'],
     ratings: [['Carolina G.', 5, 'The pistachio is the real thing.', '2025-05-03']],
@@ -518,16 +929,45 @@ export const STORES: StoreSeed[] = [
           name: 'Gelato cup',
           desc: 'Artisan gelato made in the shop.',
           img: 'icecream',
-          price: [['1 scoop', 300], ['2 scoops', 450], ['3 scoops', 590]],
+          price: [
+            ['1 scoop', 300],
+            ['2 scoops', 450],
+            ['3 scoops', 590],
+          ],
           veg: true,
           addons: [
-            { name: 'Flavours', type: 0, req: 1, items: [['Pistachio', 0], ['Dark chocolate', 0], ['Vanilla', 0], ['Strawberry', 0]] },
-            { name: 'Toppings', type: 0, req: 0, items: [['Hazelnuts', 60], ['Chocolate sauce', 50], ['Whipped cream', 50]] },
+            {
+              name: 'Flavours',
+              type: 0,
+              req: 1,
+              items: [
+                ['Pistachio', 0],
+                ['Dark chocolate', 0],
+                ['Vanilla', 0],
+                ['Strawberry', 0],
+              ],
+            },
+            {
+              name: 'Toppings',
+              type: 0,
+              req: 0,
+              items: [
+                ['Hazelnuts', 60],
+                ['Chocolate sauce', 50],
+                ['Whipped cream', 50],
+              ],
+            },
           ],
         },
       ],
       Sweets: [
-        { name: 'Waffle with gelato', desc: 'Warm waffle with a scoop of vanilla.', img: 'waffle', price: 650, veg: true },
+        {
+          name: 'Waffle with gelato',
+          desc: 'Warm waffle with a scoop of vanilla.',
+          img: 'waffle',
+          price: 650,
+          veg: true,
+        },
         { name: 'Tiramisu', desc: 'Mascarpone, coffee and cocoa.', img: 'cake', price: 480, veg: true },
       ],
       Drinks: [{ name: 'Iced coffee', desc: 'Cold brew over ice.', img: 'coffee', price: 350, veg: true }],
@@ -551,21 +991,56 @@ export const STORES: StoreSeed[] = [
     cates: 'Asian, Noodles, Ramen',
     categories: ['asian'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [6, 300]],
+    bands: [
+      [2, 150],
+      [6, 300],
+    ],
     freeAbove: 2500,
     gallery: ['noodles', 'dumpling'],
     menuCards: [2],
     ratings: [['Pedro M.', 4, 'Rich tonkotsu broth. Closed for renovation at the moment.', '2025-02-14']],
     menu: {
       Ramen: [
-        { name: 'Tonkotsu ramen', desc: 'Pork broth, chashu, egg and spring onion.', img: 'noodles', price: 1290, veg: false },
-        { name: 'Miso veggie ramen', desc: 'Miso broth, tofu, corn and bok choy.', img: 'noodles', price: 1150, veg: true },
+        {
+          name: 'Tonkotsu ramen',
+          desc: 'Pork broth, chashu, egg and spring onion.',
+          img: 'noodles',
+          price: 1290,
+          veg: false,
+        },
+        {
+          name: 'Miso veggie ramen',
+          desc: 'Miso broth, tofu, corn and bok choy.',
+          img: 'noodles',
+          price: 1150,
+          veg: true,
+        },
       ],
       Wok: [
-        { name: 'Pad thai', desc: 'Rice noodles with chicken, peanuts and lime.', img: 'noodles', price: 1190, veg: false },
-        { name: 'Vegetable chow mein', desc: 'Egg noodles with crunchy vegetables.', img: 'noodles', price: 990, veg: true },
+        {
+          name: 'Pad thai',
+          desc: 'Rice noodles with chicken, peanuts and lime.',
+          img: 'noodles',
+          price: 1190,
+          veg: false,
+        },
+        {
+          name: 'Vegetable chow mein',
+          desc: 'Egg noodles with crunchy vegetables.',
+          img: 'noodles',
+          price: 990,
+          veg: true,
+        },
       ],
-      Dumplings: [{ name: 'Pork dumplings', desc: 'Six steamed dumplings with black vinegar.', img: 'dumpling', price: 690, veg: false }],
+      Dumplings: [
+        {
+          name: 'Pork dumplings',
+          desc: 'Six steamed dumplings with black vinegar.',
+          img: 'dumpling',
+          price: 690,
+          veg: false,
+        },
+      ],
     },
   },
   {
@@ -585,7 +1060,10 @@ export const STORES: StoreSeed[] = [
     cates: 'Middle Eastern, Kebab, Falafel',
     categories: ['middle_eastern'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [4, 250]],
+    bands: [
+      [2, 150],
+      [4, 250],
+    ],
     freeAbove: 0,
     gallery: ['kebab', 'falafel', 'wrap'],
     ratings: [
@@ -600,9 +1078,26 @@ export const STORES: StoreSeed[] = [
           img: 'wrap',
           price: 790,
           veg: false,
-          addons: [{ name: 'Sauces', type: 0, req: 0, items: [['Garlic', 0], ['Chilli', 0], ['Tahini', 0]] }],
+          addons: [
+            {
+              name: 'Sauces',
+              type: 0,
+              req: 0,
+              items: [
+                ['Garlic', 0],
+                ['Chilli', 0],
+                ['Tahini', 0],
+              ],
+            },
+          ],
         },
-        { name: 'Lamb kebab plate', desc: 'Lamb doner with rice, salad and bread.', img: 'kebab', price: 1190, veg: false },
+        {
+          name: 'Lamb kebab plate',
+          desc: 'Lamb doner with rice, salad and bread.',
+          img: 'kebab',
+          price: 1190,
+          veg: false,
+        },
         { name: 'Falafel wrap', desc: 'Falafel, hummus, tomato and parsley.', img: 'falafel', price: 690, veg: true },
       ],
       Sides: [
@@ -629,7 +1124,11 @@ export const STORES: StoreSeed[] = [
     cates: 'Grill, Portuguese, Chicken',
     categories: ['grill'],
     tax: VAT_FOOD,
-    bands: [[2, 200], [4, 300], [7, 400]],
+    bands: [
+      [2, 200],
+      [4, 300],
+      [7, 400],
+    ],
     freeAbove: 3000,
     gallery: ['chicken', 'steak'],
     menuCards: [3],
@@ -643,11 +1142,21 @@ export const STORES: StoreSeed[] = [
           name: 'Piri-piri chicken',
           desc: 'Charcoal-grilled chicken with our own piri-piri.',
           img: 'chicken',
-          price: [['Half', 890], ['Whole', 1590]],
+          price: [
+            ['Half', 890],
+            ['Whole', 1590],
+          ],
           veg: false,
           addons: [spice],
         },
-        { name: 'Grilled sirloin steak', desc: '250 g, with garlic butter.', img: 'steak', price: 1690, mrp: 1890, veg: false },
+        {
+          name: 'Grilled sirloin steak',
+          desc: '250 g, with garlic butter.',
+          img: 'steak',
+          price: 1690,
+          mrp: 1890,
+          veg: false,
+        },
         { name: 'Pork ribs', desc: 'Slow-cooked, finished on the grill.', img: 'steak', price: 1390, veg: false },
       ],
       Sides: [
@@ -676,27 +1185,74 @@ export const STORES: StoreSeed[] = [
     categories: ['drinks', 'healthy'],
     vegOnly: true,
     tax: VAT_REDUCED,
-    bands: [[2, 150], [4, 250], [6, 350]],
+    bands: [
+      [2, 150],
+      [4, 250],
+      [6, 350],
+    ],
     freeAbove: 1500,
     gallery: ['juice', 'smoothie'],
     ratings: [['Joana R.', 5, 'My daily green detox. Always fresh.', '2025-04-29']],
     menu: {
       Juices: [
-        { name: 'Orange juice', desc: 'Freshly squeezed Algarve oranges.', img: 'juice', price: [['Small', 290], ['Large', 420]], veg: true },
-        { name: 'Green detox', desc: 'Celery, cucumber, apple, lemon and ginger.', img: 'juice', price: 450, veg: true },
+        {
+          name: 'Orange juice',
+          desc: 'Freshly squeezed Algarve oranges.',
+          img: 'juice',
+          price: [
+            ['Small', 290],
+            ['Large', 420],
+          ],
+          veg: true,
+        },
+        {
+          name: 'Green detox',
+          desc: 'Celery, cucumber, apple, lemon and ginger.',
+          img: 'juice',
+          price: 450,
+          veg: true,
+        },
       ],
       Smoothies: [
         {
           name: 'Berry smoothie',
           desc: 'Strawberry, blueberry, banana and oat milk.',
           img: 'smoothie',
-          price: [['Regular', 450], ['Large', 590]],
+          price: [
+            ['Regular', 450],
+            ['Large', 590],
+          ],
           veg: true,
-          addons: [{ name: 'Boosters', type: 0, req: 0, items: [['Plant protein', 100], ['Chia seeds', 60], ['Peanut butter', 80]] }],
+          addons: [
+            {
+              name: 'Boosters',
+              type: 0,
+              req: 0,
+              items: [
+                ['Plant protein', 100],
+                ['Chia seeds', 60],
+                ['Peanut butter', 80],
+              ],
+            },
+          ],
         },
-        { name: 'Mango smoothie', desc: 'Mango, passion fruit and coconut water.', img: 'smoothie', price: 450, veg: true },
+        {
+          name: 'Mango smoothie',
+          desc: 'Mango, passion fruit and coconut water.',
+          img: 'smoothie',
+          price: 450,
+          veg: true,
+        },
       ],
-      Snacks: [{ name: 'Banana pancakes', desc: 'Three fluffy pancakes with maple syrup.', img: 'pancake', price: 550, veg: true }],
+      Snacks: [
+        {
+          name: 'Banana pancakes',
+          desc: 'Three fluffy pancakes with maple syrup.',
+          img: 'pancake',
+          price: 550,
+          veg: true,
+        },
+      ],
     },
   },
   {
@@ -716,7 +1272,10 @@ export const STORES: StoreSeed[] = [
     cates: 'Desserts, Waffles, Pancakes',
     categories: ['desserts', 'cafe'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [4, 250]],
+    bands: [
+      [2, 150],
+      [4, 250],
+    ],
     freeAbove: 2000,
     gallery: ['waffle', 'pancake'],
     menuCards: [1],
@@ -724,7 +1283,13 @@ export const STORES: StoreSeed[] = [
     menu: {
       Waffles: [
         { name: 'Belgian waffle', desc: 'With icing sugar.', img: 'waffle', price: 550, veg: true },
-        { name: 'Strawberry waffle', desc: 'Fresh strawberries and whipped cream.', img: 'waffle', price: 650, veg: true },
+        {
+          name: 'Strawberry waffle',
+          desc: 'Fresh strawberries and whipped cream.',
+          img: 'waffle',
+          price: 650,
+          veg: true,
+        },
       ],
       Pancakes: [
         { name: 'Pancake stack', desc: 'Maple syrup and butter.', img: 'pancake', price: 600, veg: true },
@@ -753,7 +1318,10 @@ export const STORES: StoreSeed[] = [
     cates: 'Asian, Chinese, Wok',
     categories: ['asian'],
     tax: VAT_FOOD,
-    bands: [[2, 150], [5, 290]],
+    bands: [
+      [2, 150],
+      [5, 290],
+    ],
     freeAbove: 2000,
     gallery: ['noodles', 'rice', 'dumpling'],
     ratings: [['Vasco L.', 4, 'Fast and tasty noodles.', '2025-04-24']],
@@ -763,12 +1331,32 @@ export const STORES: StoreSeed[] = [
           name: 'Chicken noodles',
           desc: 'Wok-fried egg noodles with chicken and vegetables.',
           img: 'noodles',
-          price: [['Regular', 890], ['Large', 1190]],
+          price: [
+            ['Regular', 890],
+            ['Large', 1190],
+          ],
           veg: false,
-          addons: [{ name: 'Sauce', type: 1, req: 1, items: [['Teriyaki', 0], ['Sweet and sour', 0], ['Black bean', 0]] }],
+          addons: [
+            {
+              name: 'Sauce',
+              type: 1,
+              req: 1,
+              items: [
+                ['Teriyaki', 0],
+                ['Sweet and sour', 0],
+                ['Black bean', 0],
+              ],
+            },
+          ],
         },
         { name: 'Vegetable fried rice', desc: 'Jasmine rice, egg and vegetables.', img: 'rice', price: 790, veg: true },
-        { name: 'Beef with broccoli', desc: 'In oyster sauce, with steamed rice.', img: 'rice', price: 1090, veg: false },
+        {
+          name: 'Beef with broccoli',
+          desc: 'In oyster sauce, with steamed rice.',
+          img: 'rice',
+          price: 1090,
+          veg: false,
+        },
       ],
       'Dim sum': [
         { name: 'Shrimp dumplings', desc: 'Four har gow.', img: 'dumpling', price: 650, veg: false },
@@ -799,12 +1387,56 @@ interface OfferSeed {
   expires?: number;
 }
 
-export const OFFERS: OfferSeed[] = ([
-  { code: 'WELCOME20', desc: '20% off up to €5 on orders of €15 or more.', kind: 'percent', value: 2000, cap: 500, min: 1500 },
-  { code: 'SAVE3', desc: '€3 off any order of €20 or more.', kind: 'flat', value: 300, min: 2000 },
-  { code: 'CASHBACK10', desc: '10% back to your wallet, up to €4, on orders of €12 or more.', kind: 'cashback_percent', value: 1000, cap: 400, min: 1200 },
-  { code: 'PIZZA15', desc: '15% off at Forno do Rossio on orders of €10 or more.', kind: 'percent', value: 1500, min: 1000, store: 'Forno do Rossio' },
-  { code: 'SUSHI5', desc: '€5 off at Sakura Alfama on orders of €30 or more.', kind: 'flat', value: 500, min: 3000, store: 'Sakura Alfama' },
-  { code: 'NATA2', desc: '€2 back to your wallet at Pastelaria da Baixa on orders of €8 or more.', kind: 'cashback_flat', value: 200, min: 800, store: 'Pastelaria da Baixa' },
-  { code: 'SUMMER25', desc: '25% off all summer long.', kind: 'percent', value: 2500, cap: 800, expires: Date.UTC(2024, 8, 30, 23, 59, 59) },
-] satisfies OfferSeed[]).map((o) => ({ ...o, expires: o.expires ?? FAR_FUTURE }));
+export const OFFERS: OfferSeed[] = (
+  [
+    {
+      code: 'WELCOME20',
+      desc: '20% off up to €5 on orders of €15 or more.',
+      kind: 'percent',
+      value: 2000,
+      cap: 500,
+      min: 1500,
+    },
+    { code: 'SAVE3', desc: '€3 off any order of €20 or more.', kind: 'flat', value: 300, min: 2000 },
+    {
+      code: 'CASHBACK10',
+      desc: '10% back to your wallet, up to €4, on orders of €12 or more.',
+      kind: 'cashback_percent',
+      value: 1000,
+      cap: 400,
+      min: 1200,
+    },
+    {
+      code: 'PIZZA15',
+      desc: '15% off at Forno do Rossio on orders of €10 or more.',
+      kind: 'percent',
+      value: 1500,
+      min: 1000,
+      store: 'Forno do Rossio',
+    },
+    {
+      code: 'SUSHI5',
+      desc: '€5 off at Sakura Alfama on orders of €30 or more.',
+      kind: 'flat',
+      value: 500,
+      min: 3000,
+      store: 'Sakura Alfama',
+    },
+    {
+      code: 'NATA2',
+      desc: '€2 back to your wallet at Pastelaria da Baixa on orders of €8 or more.',
+      kind: 'cashback_flat',
+      value: 200,
+      min: 800,
+      store: 'Pastelaria da Baixa',
+    },
+    {
+      code: 'SUMMER25',
+      desc: '25% off all summer long.',
+      kind: 'percent',
+      value: 2500,
+      cap: 800,
+      expires: Date.UTC(2024, 8, 30, 23, 59, 59),
+    },
+  ] satisfies OfferSeed[]
+).map((o) => ({ ...o, expires: o.expires ?? FAR_FUTURE }));

@@ -1,9 +1,12 @@
 /**
  * The demo catalog's own words (home categories, a store's cuisine line, menu sections) in the languages
  * other than the one the catalog is written in. Store, dish and street names are proper names and stay.
+ * A cuisine line ("Pizza, Italian, Pasta") is given part by part, joined by the language's own ", ".
  */
 export const catalogTexts: Record<string, Record<string, string>> = {
   ar: {
+    // The separator between the parts of a cuisine line
+    ', ': '، ',
     // Home categories
     Pizza: 'بيتزا',
     Burgers: 'برغر',
@@ -64,6 +67,3 @@ export const catalogTexts: Record<string, Record<string, string>> = {
     Soups: 'شوربات',
   },
 };
-
-/** How a language separates the parts of a list such as a cuisine line. */
-export const listSeparator: Record<string, string> = { ar: '، ' };

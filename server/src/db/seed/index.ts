@@ -1,4 +1,4 @@
-import type { DB } from '../../plugins/database.js';
+import type { DB } from '../types.js';
 import { seedCatalog } from './catalog.js';
 import { seedAccounts } from './accounts.js';
 

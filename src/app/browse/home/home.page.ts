@@ -27,7 +27,7 @@ import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
 import { SliderDirective } from '../../shared/slider.directive';
-import { defineFormElements } from '../../shared/form-elements';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { isOpen } from '../../shared/store-rules';
 import { MenuPage } from '../menu/menu.page';
 import type { MenuResult } from '../menu/menu.rules';
@@ -101,7 +101,8 @@ export class HomePage implements OnInit {
   private releaseBack: (() => void) | null = null;
 
   constructor() {
-    defineFormElements();
+    // The one form control this screen shows, as a plain element (see shared/form-elements).
+    defineSegment();
     addIcons({ bagHandleOutline, checkmarkDone, chevronDown, fastFood, flame, location, menuOutline, rocket, searchOutline, star });
   }
 

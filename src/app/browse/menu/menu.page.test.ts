@@ -88,14 +88,14 @@ describe('MenuPage', () => {
   it.each([
     ['a signed-in user', { user_id: '7', user_data: '{"id":7}', auth_token: 'tok' }, 1],
     ['nobody signed in', {}, 0],
-  ])('sign-out with %s forgets the user, the session and the push tag, and asks for a reload', async (_name, values, logouts) => {
+  ])('sign-out with %s forgets the user, the session, the push tag and the cart number, and asks for a reload', async (_name, values, logouts) => {
     const { page, modals, push, store, server } = await setUp({ cart_no: '123', ...values });
     page.choose(MENU_ENTRIES.at(-1)!);
     expect(server.logout).toHaveBeenCalledTimes(logouts);
     expect(store.get('user_id')).toBeNull();
     expect(store.get('user_data')).toBeNull();
     expect(store.get('auth_token')).toBeNull();
-    expect(store.get('cart_no')).toBe('123');
+    expect(store.get('cart_no')).toBeNull();
     expect(push.calls).toEqual(['deleteTag user_id']);
     expect(modals.dismiss).toHaveBeenCalledWith({ logout: true });
   });

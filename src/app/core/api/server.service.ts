@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import type { Observable } from 'rxjs';
+import { shareReplay, type Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { LocalStore, present, type StoreKey } from '../storage/local-store';
 
@@ -19,6 +19,9 @@ export function query(pairs: [string, QueryValue][]): string {
 export function apiBase(): string {
   return environment.apiBase || new URL('api/', document.baseURI).href;
 }
+
+/** How long an answer sent for ahead of its screen is kept for it. */
+export const EARLY_ANSWER_MS = 10_000;
 
 /** A whole number drawn uniformly from 1 to 2000000000. */
 export function drawNumber(): number {
@@ -49,7 +52,43 @@ export class ServerService {
   }
 
   private get(path: string): Observable<Reply> {
-    return this.http.get<Reply>(apiBase() + path);
+    const url = apiBase() + path;
+    const sent = this.early.get(url);
+    if (sent) {
+      this.early.delete(url);
+      return sent;
+    }
+    const request = this.http.get<Reply>(url);
+    return this.warming ? this.keepEarly(url, request) : request;
+  }
+
+  /** Answers sent for before the screen that wants them exists: its first identical call gets them. */
+  private readonly early = new Map<string, Observable<Reply>>();
+  private warming = false;
+
+  /**
+   * Sends the requests `call` makes at once and keeps their answers for the screen's own identical
+   * calls, so the first screen's data travels while that screen's code is still on its way.
+   */
+  warm(call: (server: this) => unknown): void {
+    this.warming = true;
+    try {
+      call(this);
+    } finally {
+      this.warming = false;
+    }
+  }
+
+  private keepEarly(url: string, request: Observable<Reply>): Observable<Reply> {
+    const shared = request.pipe(shareReplay(1));
+    this.early.set(url, shared);
+    // A failure is kept too: the screen then shows it once, without a second request and message;
+    // its retry asks anew. An answer no screen came for is dropped.
+    shared.subscribe();
+    setTimeout(() => {
+      if (this.early.get(url) === shared) this.early.delete(url);
+    }, EARLY_ANSWER_MS);
+    return shared;
   }
 
   private post(path: string, body: object): Observable<Reply> {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The device's persistent store of text values. */
@@ -5,9 +6,11 @@ export abstract class KeyValueStorage {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /** Reads at once, where the platform can: start-up then waits for nothing. */
+  getNow?(key: string): string | null;
 }
 
-/** Capacitor Preferences: the platform's store on phones, prefixed localStorage in a browser. */
+/** Capacitor Preferences: the platform's store on phones. */
 export class PreferencesStorage extends KeyValueStorage {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -18,6 +21,35 @@ export class PreferencesStorage extends KeyValueStorage {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+}
+
+/**
+ * A browser's localStorage, under the names Capacitor Preferences gives its values there, so a device
+ * keeps what it stored either way. Read and written at once: no plugin code to fetch before start-up,
+ * and a write just before a restart is never lost.
+ */
+export class BrowserStorage extends KeyValueStorage {
+  static readonly PREFIX = 'CapacitorStorage.';
+  constructor(private readonly local: Storage = localStorage) {
+    super();
+  }
+  override getNow(key: string): string | null {
+    return this.local.getItem(BrowserStorage.PREFIX + key);
+  }
+  async get(key: string): Promise<string | null> {
+    return this.getNow(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.local.setItem(BrowserStorage.PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.local.removeItem(BrowserStorage.PREFIX + key);
+  }
+}
+
+/** The platform's store: Preferences on phones, localStorage in a browser. */
+export function deviceStorage(): KeyValueStorage {
+  return Capacitor.isNativePlatform() ? new PreferencesStorage() : new BrowserStorage();
 }
 
 /** Stand-in for tests: forgets everything with the process. */

@@ -1,5 +1,7 @@
 import { storeWith } from '../../../testing/store';
-import { present } from './local-store';
+import { TestBed } from '@angular/core/testing';
+import { LocalStore, present } from './local-store';
+import { BrowserStorage, KeyValueStorage } from './key-value-storage';
 
 describe('presence tests', () => {
   it.each([
@@ -58,5 +60,23 @@ describe('LocalStore', () => {
     const { store } = await storeWith({ cooking_notes: '{no sauce', current_add: 'Rua Augusta, Lisbon' });
     expect(store.get('cooking_notes')).toBe('{no sauce');
     expect(store.get('current_add')).toBe('Rua Augusta, Lisbon');
+  });
+});
+
+describe('LocalStore in a browser', () => {
+  afterEach(() => localStorage.clear());
+
+  it('is filled before start-up waits for anything, from where Capacitor Preferences keeps its values', () => {
+    localStorage.setItem('CapacitorStorage.lid', '2');
+    localStorage.setItem('lid', 'not ours');
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: new BrowserStorage() }] });
+    const store = TestBed.inject(LocalStore);
+    expect(store.load()).toBeUndefined();
+    expect(store.get('lid')).toBe('2');
+    store.set('current_add', 'Rossio');
+    store.remove('lid');
+    expect(localStorage.getItem('CapacitorStorage.current_add')).toBe('Rossio');
+    expect(localStorage.getItem('CapacitorStorage.lid')).toBeNull();
   });
 });

@@ -62,8 +62,14 @@ export class LocalStore {
   private readonly values = new Map<StoreKey, string>();
   private readonly reportedBad = new Set<StoreKey>();
 
-  async load(): Promise<void> {
-    const read = await Promise.all(KEYS.map(async (key) => [key, await this.storage.get(key)] as const));
+  /** Fills the copy from the device; at once where the device can be read at once. */
+  load(): void | Promise<void> {
+    const now = this.storage.getNow?.bind(this.storage);
+    if (now) return this.keep(KEYS.map((key) => [key, now(key)] as const));
+    return Promise.all(KEYS.map(async (key) => [key, await this.storage.get(key)] as const)).then((read) => this.keep(read));
+  }
+
+  private keep(read: (readonly [StoreKey, string | null])[]): void {
     for (const [key, value] of read) if (value !== null) this.values.set(key, value);
   }
 

@@ -86,6 +86,12 @@ export class UiService {
     releaseScreenWhenIdle();
     return result;
   }
+
+  /** The app's message with one button, which closes it and runs `onAction`. */
+  async presentActionToast(message: string, action: string, onAction: () => void, duration = 10_000): Promise<void> {
+    const toast = await (await overlays(this.injector)).toasts.create({ message, duration, position: 'top', color: 'dark', buttons: [{ text: action, handler: onAction }] });
+    await toast.present();
+  }
 }
 
 /**

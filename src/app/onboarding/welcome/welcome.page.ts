@@ -12,7 +12,7 @@ import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
-import { registerSlider } from '../../shared/slider';
+import { SliderDirective } from '../../shared/slider.directive';
 import { confirmExit } from '../../shared/exit-alert';
 
 export interface Slide {
@@ -25,7 +25,7 @@ export interface Slide {
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, SliderDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.css',
@@ -41,7 +41,6 @@ export class WelcomePage {
   readonly data = signal<Slide[] | null>(null);
 
   constructor() {
-    registerSlider();
     addIcons({ arrowForward });
   }
 

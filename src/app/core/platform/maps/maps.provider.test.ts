@@ -24,4 +24,20 @@ describe('LazyMaps', () => {
     await expect(maps.createMap(document.createElement('div'), { lat: 0, lng: 0 }, 16)).rejects.toThrow('offline');
     vi.restoreAllMocks();
   });
+
+  it('asks for the address of one spot once, but again after a failure or for another spot', async () => {
+    const reverse = vi.fn().mockResolvedValueOnce(null).mockResolvedValue([{ street: 'Rossio' }]);
+    const maps = new LazyMaps(async () => ({ reverseGeocode: reverse }) as unknown as MapsService, { plainAlert: vi.fn() });
+    expect(await maps.reverseGeocode({ lat: 38.7139, lng: -9.1394 }, 5)).toBeNull();
+    const [a, b] = await Promise.all([
+      maps.reverseGeocode({ lat: 38.7139, lng: -9.1394 }, 5),
+      maps.reverseGeocode({ lat: 38.713894720077136, lng: -9.13940191268921 }, 5),
+    ]);
+    expect(a).toEqual([{ street: 'Rossio' }]);
+    expect(b).toBe(a);
+    expect(reverse).toHaveBeenCalledTimes(2);
+    await maps.reverseGeocode({ lat: 38.7149, lng: -9.1394 }, 5);
+    await maps.reverseGeocode({ lat: 38.7149, lng: -9.1394 }, 1);
+    expect(reverse).toHaveBeenCalledTimes(4);
+  });
 });

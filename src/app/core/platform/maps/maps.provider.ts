@@ -23,6 +23,7 @@ export function mapsFactory(): MapsService {
 /** Forwards to the provider once its code has arrived; without it, answers like a failed lookup. */
 export class LazyMaps extends MapsService {
   private provider: Promise<MapsService> | null = null;
+  private lastAddress: { at: LatLng; max: number; answer: Promise<AddressFields[] | null> } | null = null;
 
   constructor(
     private readonly load: () => Promise<MapsService>,
@@ -68,11 +69,27 @@ export class LazyMaps extends MapsService {
     );
   }
 
+  /**
+   * A map settling on the spot just looked up (the device's position, projected and back) asks for
+   * the same address again: it gets the answer already on its way. A failed lookup is not kept.
+   */
   reverseGeocode(position: LatLng, max: number): Promise<AddressFields[] | null> {
-    return this.attempt((m) => m.reverseGeocode(position, max), () => null);
+    const last = this.lastAddress;
+    if (last && last.max === max && samePlace(last.at, position)) return last.answer;
+    const entry = { at: position, max, answer: this.attempt((m) => m.reverseGeocode(position, max), () => null) };
+    this.lastAddress = entry;
+    void entry.answer.then((found) => {
+      if (found === null && this.lastAddress === entry) this.lastAddress = null;
+    });
+    return entry.answer;
   }
 
   directions(origin: LatLng, destination: LatLng): Promise<Route | null> {
     return this.attempt((m) => m.directions(origin, destination), () => null);
   }
+}
+
+/** Within about a metre: closer than any two addresses. */
+export function samePlace(a: LatLng, b: LatLng): boolean {
+  return Math.abs(a.lat - b.lat) < 1e-5 && Math.abs(a.lng - b.lng) < 1e-5;
 }

@@ -6,7 +6,8 @@
 export const stripeSecret = () => process.env.STRIPE_SECRET_KEY ?? '';
 export const paystackSecret = () => process.env.PAYSTACK_SECRET_KEY ?? '';
 
-export type ProviderResult = { ok: true; id: string; amountCents: number; email?: string } | { ok: false; error: string };
+export type ProviderResult =
+  { ok: true; id: string; amountCents: number; email?: string } | { ok: false; error: string };
 
 /** Charges a card token once for an amount in cents. */
 export async function stripeCharge(token: string, amountCents: number, currency: string): Promise<ProviderResult> {
@@ -16,7 +17,8 @@ export async function stripeCharge(token: string, amountCents: number, currency:
     body: new URLSearchParams({ amount: String(amountCents), currency: currency.toLowerCase(), source: token }),
   });
   const body = (await res.json()) as { id?: string; status?: string; amount?: number; error?: { message?: string } };
-  if (!res.ok || body.status !== 'succeeded' || !body.id) return { ok: false, error: body.error?.message ?? 'The card was not charged' };
+  if (!res.ok || body.status !== 'succeeded' || !body.id)
+    return { ok: false, error: body.error?.message ?? 'The card was not charged' };
   return { ok: true, id: body.id, amountCents: body.amount ?? amountCents };
 }
 
@@ -39,6 +41,12 @@ export async function paystackVerify(reference: string): Promise<ProviderResult>
   const body = (await res.json()) as {
     data?: { status?: string; amount?: number; reference?: string; customer?: { email?: string } };
   };
-  if (!res.ok || body.data?.status !== 'success' || !body.data.amount) return { ok: false, error: 'The payment was not completed' };
-  return { ok: true, id: body.data.reference ?? reference, amountCents: body.data.amount, email: body.data.customer?.email };
+  if (!res.ok || body.data?.status !== 'success' || !body.data.amount)
+    return { ok: false, error: 'The payment was not completed' };
+  return {
+    ok: true,
+    id: body.data.reference ?? reference,
+    amountCents: body.data.amount,
+    email: body.data.customer?.email,
+  };
 }

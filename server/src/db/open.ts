@@ -1,0 +1,40 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { projectRoot } from '../project-root.js';
+import { seed } from './seed/index.js';
+import type { DB } from './types.js';
+
+const migrationsDir = () => join(projectRoot(), 'server/src/db/migrations');
+
+/** Applies every migration file not yet recorded, in file-name order, each in its own transaction. */
+export function migrate(db: DB): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");
+  for (const file of readdirSync(migrationsDir())
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
+    if (done.has(file)) continue;
+    const sql = readFileSync(join(migrationsDir(), file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(file);
+    })();
+  }
+}
+
+/** Opens (creating when needed), migrates and, when empty, seeds the database. ':memory:' gives a private one. */
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  const seeded =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_state'").get() &&
+    db.prepare('SELECT 1 FROM seed_state').get();
+  if (!seeded) seed(db);
+  return db;
+}

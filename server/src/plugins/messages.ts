@@ -1,0 +1,25 @@
+import { codeText } from '../domain/codes.js';
+import { relaySender, type Channel } from '../providers/messages.js';
+import { shared } from './shared.js';
+
+export interface Messages {
+  /** Sends a one-time code; rejects when the relay does not take it. */
+  sendCode(channel: Channel, to: string, subject: string, code: string): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    messages: Messages;
+  }
+}
+
+/** Codes go to the demo's outbox in demo mode, else through the mail relay or the SMS gateway. */
+export default shared('messages', async (app) => {
+  const send = app.config.demo ? null : relaySender(app.config.delivery);
+  app.decorate('messages', {
+    async sendCode(channel, to, subject, code) {
+      if (!send) return app.repos.outbox.sendCode(channel, to, subject, code);
+      await send({ channel, to, subject, text: codeText(subject, code) });
+    },
+  } satisfies Messages);
+});

@@ -1,0 +1,119 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { normEmail, normPhone } from '../domain/account.js';
+import { LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
+import { Refusal } from '../domain/refusal.js';
+import { codeByEmail } from '../domain/site-settings.js';
+import { clockStore } from './limit-store.js';
+import { shared } from './shared.js';
+
+export interface Limiter {
+  /** Counts one attempt; refuses with 429 once the key's attempts in the window are spent. */
+  take(req: FastifyRequest): Promise<void>;
+  /** Gives back an attempt that turned out not to count (a right password, a right code). */
+  giveBack(req: FastifyRequest): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: Record<LimitName, Limiter>;
+  }
+}
+
+/** The account a sign-in names, as its identifiers compare. */
+const accountOf = (req: FastifyRequest) => {
+  const body = (req.body ?? {}) as { email?: unknown; phone?: unknown };
+  return `${normEmail(body.email)}|${normPhone(body.phone)}`;
+};
+
+/** Where a sign-up's code goes: its e-mail address, or its phone when codes go by SMS. */
+const codeDestinationOf = (req: FastifyRequest, byEmail: boolean) => {
+  const body = (req.body ?? {}) as { email?: unknown; phone?: unknown; country?: unknown };
+  return byEmail ? normEmail(body.email) : `+${normPhone(body.country)}${normPhone(body.phone)}`;
+};
+
+/** Pictures and scripts the app loads from elsewhere: maps tiles and the payment providers' pages. */
+const PROVIDERS = [
+  'https://js.stripe.com',
+  'https://checkout.razorpay.com',
+  'https://js.paystack.co',
+  'https://checkout.flutterwave.com',
+  'https://maps.googleapis.com',
+  'https://maps.gstatic.com',
+];
+
+/** The hash of `this.media='all'`, the built index's `onload` that switches its stylesheet on. */
+const STYLESHEET_ONLOAD = createHash('sha256').update("this.media='all'").digest('base64');
+
+/**
+ * CORS for the phone builds, the app's security headers, and the attempt limits. The API answers other
+ * origins only when `CORS_ORIGINS` names them; the app itself is served from this origin and needs none.
+ */
+export default shared<{ corsOrigins?: string[] }>('security', async (app, opts) => {
+  const origins = new Set(opts.corsOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // The built index loads its full stylesheet with this one inline handler once the critical part shows.
+        scriptSrc: ["'self'", "'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD}'`, ...PROVIDERS],
+        // Ionic's components set inline styles; the build inlines the critical CSS.
+        styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
+        connectSrc: ["'self'", 'https:'],
+        frameSrc: ["'self'", ...PROVIDERS],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'", 'https:'],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The phone builds load the server's pictures from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Payment pages open in a window of their own and report back to the app.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    strictTransportSecurity: false,
+  });
+
+  await app.register(rateLimit, { global: false, store: clockStore(app.config.now) });
+  const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
+    const check = app.createRateLimit({
+      max: LIMITS[name],
+      timeWindow: WINDOW_MS,
+      keyGenerator: (req) => `${name}:${key(req)}`,
+    });
+    return {
+      async take(req) {
+        const state = await check(req);
+        if (!state.isAllowed && state.isExceeded) throw new Refusal(TOO_MANY, 429);
+      },
+      async giveBack(req) {
+        await check(req, { refund: true });
+      },
+    };
+  };
+  const byAddress = (req: FastifyRequest) => req.ip;
+  app.decorate('limits', {
+    loginAddress: limiter('loginAddress', byAddress),
+    loginAccount: limiter('loginAccount', (req) => `${req.ip}|${accountOf(req)}`),
+    signup: limiter('signup', byAddress),
+    codeTo: limiter('codeTo', (req) => codeDestinationOf(req, codeByEmail(app.repos.catalog.current().settings))),
+    codes: limiter('codes', byAddress),
+    reset: limiter('reset', byAddress),
+    cartMisses: limiter('cartMisses', byAddress),
+  });
+});

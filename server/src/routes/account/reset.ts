@@ -1,0 +1,76 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ForgotBody,
+  ResetStepAnswer,
+  UpdatePasswordAnswer,
+  UpdatePasswordBody,
+  VerifyBody,
+} from '../../../../contract/index.js';
+import { CODE_GONE, RESET_GONE, WRONG_CODE, looksLikeEmail, normEmail, passwordRefusal } from '../../domain/account.js';
+import { RESET_TOKEN_TTL_MS } from '../../domain/codes.js';
+import { Refusal } from '../../domain/refusal.js';
+import { sha256 } from '../../plugins/auth.js';
+import { newCode, tryCode } from './steps.js';
+
+/**
+ * Password reset: `forgot` sends a code, `verify` trades the right code for a single-use reset token,
+ * and only that token lets `updatePassword` set a password.
+ */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { users, codes } = app.repos;
+  const { reset, codes: codeLimit } = app.limits;
+  const now = () => app.config.now();
+
+  app.post('/forgot', { schema: { body: ForgotBody, response: { 200: ResetStepAnswer } } }, async (req) => {
+    const email = normEmail(req.body.email);
+    if (!looksLikeEmail(email)) throw new Refusal('Please enter a valid e-mail address');
+    await reset.take(req);
+    const user = users.byEmail(email);
+    const known = user && user.verified ? user.id : null;
+    // Unknown addresses get a request too, and the mail goes out after the answer, so neither the answer
+    // nor its time tells which addresses have accounts.
+    const { id, code } = newCode(app, 'reset', known);
+    if (known) {
+      app.messages.sendCode('email', email, 'Your password reset code', code).catch((err: unknown) => {
+        req.log.error({ err }, 'a password reset code could not be sent');
+      });
+    }
+    return { msg: 'done' as const, user_id: id };
+  });
+
+  app.post('/verify', { schema: { body: VerifyBody, response: { 200: ResetStepAnswer } } }, async (req) => {
+    await codeLimit.take(req);
+    // Each code also allows only a few tries of its own.
+    const row = codes.reset(req.body.user_id);
+    const outcome = tryCode(app, row, String(req.body.otp));
+    if (outcome !== 'ok') throw new Refusal(outcome === 'wrong' ? WRONG_CODE : CODE_GONE);
+    await codeLimit.giveBack(req);
+    const token = app.config.randomHex(32);
+    codes.insertResetToken(sha256(token), row!.user_id!, now() + RESET_TOKEN_TTL_MS);
+    return { msg: 'done' as const, user_id: token };
+  });
+
+  app.post(
+    '/updatePassword',
+    { schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordAnswer } } },
+    async (req) => {
+      const weak = passwordRefusal(req.body.password);
+      if (weak) throw new Refusal(weak);
+      await reset.take(req);
+      const hash = sha256(String(req.body.user_id));
+      // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
+      if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
+      const passwordHash = await app.config.hasher.hash(req.body.password);
+      app.repos.transaction(() => {
+        const userId = codes.resetTokenUser(hash);
+        if (userId === undefined) throw new Refusal(RESET_GONE);
+        codes.useResetToken(hash);
+        users.setPassword(userId, passwordHash);
+        users.endSessions(userId);
+      });
+      return { msg: 'done' as const };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,48 @@
+/** Steps the sign-in, sign-up and reset routes share. */
+import type { FastifyInstance } from 'fastify';
+import type { SignedInAnswer } from '../../../../contract/index.js';
+import { userRecord } from '../../domain/account.js';
+import { CODE_TRIES, CODE_TTL_MS, codeMatches, hashCode, makeCode } from '../../domain/codes.js';
+import type { CodeRow } from '../../repositories/codes.js';
+
+/** The answer that starts a session for a user. */
+export function signedIn(app: FastifyInstance, userId: number): SignedInAnswer {
+  const user = app.repos.users.find(userId)!;
+  return { msg: 'done', user: userRecord(user), token: app.auth.startSession(userId) };
+}
+
+/** Makes and stores (hashed) a one-time code; answers the request's id and the code to send. */
+export function newCode(
+  app: FastifyInstance,
+  purpose: 'signup' | 'reset',
+  userId: number | null,
+): { id: string; code: string } {
+  const { randomHex, randomInt, now } = app.config;
+  const id = randomHex(16);
+  const code = makeCode(randomInt);
+  const salt = randomHex(8);
+  app.repos.codes.insert({
+    id,
+    purpose,
+    userId,
+    hash: hashCode(salt, code),
+    salt,
+    expiresAt: now() + CODE_TTL_MS,
+    tries: CODE_TRIES,
+  });
+  return { id, code };
+}
+
+/** Checks a typed code against its row, spending one try; a right code is consumed. */
+export function tryCode(app: FastifyInstance, row: CodeRow | undefined, typed: string): 'ok' | 'wrong' | 'gone' {
+  const { codes } = app.repos;
+  return app.repos.transaction(() => {
+    if (!row || row.consumed_at !== null || row.expires_at <= app.config.now() || row.tries_left <= 0) return 'gone';
+    if (row.user_id !== null && codeMatches(row.salt, row.code_hash, typed)) {
+      codes.consume(row.id);
+      return 'ok';
+    }
+    codes.spendTry(row.id);
+    return 'wrong';
+  });
+}

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ItemAnswer, ItemQuery } from '../../../../contract/index.js';
+import { cachedJson, clockOf, language, menuItems, storeDistance, storeMenuRecord } from '../../domain/catalog.js';
+import { optId, optPosition } from '../../domain/input.js';
+import { badInput } from '../../domain/refusal.js';
+import { inLanguage } from '../../domain/catalog-language.js';
+import { apiBase, sendEncoded } from '../links.js';
+
+/** A store's menu: the store, its menu categories and items, with the texts and settings. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/item', { schema: { querystring: ItemQuery, response: { 200: ItemAnswer } } }, async (req, reply) => {
+    const q = req.query;
+    const { catalog } = app.repos;
+    const copy = catalog.current();
+    const lang = language(copy, optId(q.lid, 'lid'));
+    const storeId = optId(q.store_id, 'store_id');
+    const row = storeId === null ? undefined : copy.storeById.get(storeId);
+    if (!row) throw badInput('Unknown store');
+    const ctx = {
+      base: apiBase(req),
+      currency: copy.settings.currency,
+      clock: clockOf(app.config.now()),
+      words: lang.words,
+    };
+    const km = storeDistance(row, optPosition(q.lat, q.lng));
+    const store = storeMenuRecord(
+      row,
+      km,
+      ctx,
+      lang.pack.store_close ?? '',
+      catalog.storePictures(row.id),
+      catalog.storeRatings(row.id),
+    );
+    // Items and categories change with the catalog only (stock too bumps its version), so their JSON is
+    // made once per catalog version and sent as it is; the contract's schema documents it.
+    const menu = cachedJson(copy, `menu ${row.id} ${ctx.base} ${lang.code}`, () => {
+      const { items, addons } = catalog.menuItems(row.id);
+      const cate = catalog.menuCategories(row.id).map((c) => ({ ...c, name: inLanguage(lang.words, c.name) }));
+      return { cate, item: menuItems(items, addons, ctx.base) };
+    });
+    const setting = cachedJson(copy, 'setting', () => copy.settings);
+    return sendEncoded(
+      reply,
+      `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`,
+    );
+  });
+};
+
+export default routes;

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Repositories } from '../src/repositories/index.js';
+import {
+  appWithClock,
+  cashOrder,
+  fillCart,
+  fixtureStore,
+  login,
+  placeOrder,
+  stockOf,
+  walletCents,
+} from './orders-helpers.js';
+
+const broken = () => {
+  throw new Error('disk gave way at /var/lib/platter/secret-path.db');
+};
+
+/** The app with one repository method replaced by one that fails. */
+async function failingAt(pick: (r: Repositories) => void) {
+  const { app } = await appWithClock({
+    repositories: (repos) => {
+      pick(repos);
+      return repos;
+    },
+  });
+  fixtureStore(app);
+  const s = await login(app);
+  return { app, s };
+}
+
+const state = (app: FastifyInstance, userId: number, cartNo: number) => ({
+  orders: app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(),
+  wallet: walletCents(app, userId),
+  stock: stockOf(app),
+  lines: app.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE cart_no = ?').pluck().get(cartNo),
+  charges: app.db.prepare('SELECT COUNT(*) FROM charges WHERE order_id IS NOT NULL').pluck().get(),
+});
+
+describe('a failure half-way through a change', () => {
+  it.each<[string, (r: Repositories) => void]>([
+    ['writing the order', (r) => void (r.orders.insert = broken)],
+    ['emptying the cart after the order is written', (r) => void (r.carts.empty = broken)],
+    ['spending the wallet', (r) => void (r.users.spendWallet = broken)],
+  ])('%s leaves no order, no wallet or stock change, and answers a plain 500', async (_, pick) => {
+    const { app, s } = await failingAt(pick);
+    app.db.prepare('UPDATE users SET wallet_cents = 500 WHERE id = ?').run(s.user.id);
+    const cartNo = fillCart(app, 2);
+    const before = state(app, s.user.id, cartNo);
+    const res = await placeOrder(app, s, await cashOrder(app, s, cartNo, { ecash: 3 }));
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ msg: 'error', error: 'Internal error' });
+    expect(res.body).not.toMatch(/disk|secret-path|at .*\.ts/);
+    expect(state(app, s.user.id, cartNo)).toEqual(before);
+  });
+
+  it('a failing read answers the same plain 500 on any route', async () => {
+    const { app } = await appWithClock({ repositories: (r) => ({ ...r, catalog: { ...r.catalog, current: broken } }) });
+    for (const url of ['/api/homepage?lid=1', '/api/getLang?lang_id=1', '/api/item?store_id=1']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect([res.statusCode, res.json()], url).toEqual([500, { msg: 'error', error: 'Internal error' }]);
+    }
+  });
+});
+
+describe('a database that cannot serve', () => {
+  it('answers 503 with the JSON error shape once the database is closed', async () => {
+    const { app } = await appWithClock();
+    app.db.close();
+    for (const url of ['/api/homepage?lid=1', '/api/getCart/77', '/api/welcome']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(503);
+      expect(res.json()).toEqual({ msg: 'error', error: 'The service is unavailable. Please try again.' });
+    }
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: 'demo@platter.test', password: 'demo1234' },
+    });
+    expect(login.statusCode).toBe(503);
+  });
+
+  it('answers 503 while another writer holds the database', async () => {
+    const { app } = await failingAt((r) => {
+      const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+      r.carts.add = () => {
+        throw busy;
+      };
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      payload: { cart_no: 5, id: 9101, qtype: 0, addon: [] },
+    });
+    expect(res.statusCode).toBe(503);
+  });
+});
