@@ -325,3 +325,21 @@ test('a message over the options sheet leaves its add button and the cart button
   await expect(page.locator('.cart-count')).toHaveText('2');
   await shot(page, 'a11y-toast-over-menu');
 });
+
+test.describe('the sandbox payment pages', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`pass axe (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const [name, path] of [
+        ['paystack', 'api/payStack?name=Demo%20Customer&email=demo%40platter.test&phone=912345678&amount=12.5'],
+        ['paystack-success', 'api/payStackSuccess'],
+        ['paystack-cancel', 'api/payStackCancel'],
+      ]) {
+        await page.goto(path);
+        await expect(page.locator('h1')).toBeVisible();
+        await shot(page, `a11y-${scheme}-${name}`);
+        await checkScreen(page, `${name} (${scheme})`);
+      }
+    });
+  }
+});
