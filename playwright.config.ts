@@ -18,6 +18,9 @@ export default defineConfig({
     locale: 'en-GB',
     geolocation: { latitude: 38.7139, longitude: -9.1394 },
     permissions: ['geolocation'],
+    // Requests a service worker answers never reach page.route, so the roads run without it; the
+    // offline-cache test turns it back on.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -2,9 +2,6 @@ import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, shot, onboarded, type RunningServer } from './fixtures';
 import { seriousFindings } from './axe';
 
-// Every answer of the server goes through the test's own routes, never through a cached copy.
-test.use({ serviceWorkers: 'block' });
-
 const backButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function settle(page: Page): Promise<void> {

@@ -20,6 +20,7 @@ async function cached(page: Page) {
 }
 
 test.describe('the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
   test('opens offline: the shell, its screen and screens never visited come from the offline cache', async ({ page, context, server }) => {
     test.setTimeout(90_000);
     await seedStorage(page, await onboarded(server));

@@ -58,7 +58,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(auth);
   await app.register(messages);
   await app.register(errors, { staticDir });
-  await app.register(security, { corsOrigins: opts.corsOrigins });
+  await app.register(security, { corsOrigins: opts.corsOrigins, staticDir });
   await app.register(openapi);
   if (staticDir) {
     await app.register(fastifyStatic, {

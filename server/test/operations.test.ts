@@ -5,7 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { spawnSync } from 'node:child_process';
 import { projectRoot } from '../src/project-root.js';
@@ -71,7 +71,7 @@ describe('the built app under its CSP', () => {
   it.skipIf(!existsSync(index))(
     'allows every inline handler and script of the built index, and nothing else inline',
     async () => {
-      const { app } = await appWithClock();
+      const { app } = await appWithClock({ staticDir: dirname(index) });
       const csp = String((await app.inject({ method: 'GET', url: '/api/welcome' })).headers['content-security-policy']);
       const scriptSrc = /script-src ([^;]*)/.exec(csp)![1].split(' ');
       expect(scriptSrc).not.toContain("'unsafe-inline'");

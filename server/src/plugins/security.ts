@@ -3,6 +3,8 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { normEmail, normPhone } from '../domain/account.js';
 import { LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
 import { Refusal } from '../domain/refusal.js';
@@ -45,14 +47,25 @@ const PROVIDERS = [
   'https://maps.gstatic.com',
 ];
 
-/** The hash of `this.media='all'`, the built index's `onload` that switches its stylesheet on. */
-const STYLESHEET_ONLOAD = createHash('sha256').update("this.media='all'").digest('base64');
+/**
+ * The CSP sources of the inline code the built index carries (its stylesheet's `onload`, the script that
+ * announces the first screen's files), read from the file the server sends so a rebuild never needs a
+ * change here; nothing else inline may run.
+ */
+export function inlineScriptSources(indexHtml: string | undefined): string[] {
+  const codes = new Set(["this.media='all'"]);
+  for (const [, code] of (indexHtml ?? '').matchAll(/\son[a-z]+="([^"]*)"/g)) codes.add(code);
+  for (const [, code] of (indexHtml ?? '').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) codes.add(code);
+  return [...codes].map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+}
 
 /**
  * CORS for the phone builds, the app's security headers, and the attempt limits. The API answers other
  * origins only when `CORS_ORIGINS` names them; the app itself is served from this origin and needs none.
  */
-export default shared<{ corsOrigins?: string[] }>('security', async (app, opts) => {
+export default shared<{ corsOrigins?: string[]; staticDir?: string }>('security', async (app, opts) => {
+  const index = opts.staticDir ? join(opts.staticDir, 'index.html') : undefined;
+  const inline = inlineScriptSources(index && existsSync(index) ? readFileSync(index, 'utf8') : undefined);
   const origins = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
@@ -66,8 +79,7 @@ export default shared<{ corsOrigins?: string[] }>('security', async (app, opts) 
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // The built index loads its full stylesheet with this one inline handler once the critical part shows.
-        scriptSrc: ["'self'", "'unsafe-hashes'", `'sha256-${STYLESHEET_ONLOAD}'`, ...PROVIDERS],
+        scriptSrc: ["'self'", "'unsafe-hashes'", ...inline, ...PROVIDERS],
         // Ionic's components set inline styles; the build inlines the critical CSS.
         styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
