@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
 
-// Requests the tests refuse (page.route) must reach the page, not an installed service worker that fetches past them.
-test.use({ serviceWorkers: 'block' });
-
 /**
  * A new customer's account from the first sign-up to its deletion, on a fresh database: sign-up with the
  * code from the demo outbox, the account with its wallet, a profile change, sign-out, a password reset by
