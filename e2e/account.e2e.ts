@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { GetLangAnswer, LoginAnswer, OutboxAnswer, SignedInAnswer } from '../contract/index.js';
 import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
 
 /**
@@ -10,15 +11,9 @@ test.describe.configure({ timeout: 120_000 });
 
 const WRONG_CODE = 'Please enter valid OTP';
 
-interface OutboxRow {
-  to: string;
-  subject: string;
-  code: string;
-}
-
 /** The newest code the server sent to an address under a subject (what the mail would have carried). */
 async function codeSent(server: RunningServer, to: string, subject: string): Promise<string> {
-  const { data } = (await server.api(`dev/outbox?to=${encodeURIComponent(to)}`)) as { data: OutboxRow[] };
+  const { data } = await server.api<OutboxAnswer>(`dev/outbox?to=${encodeURIComponent(to)}`);
   const row = data.find((r) => r.subject === subject);
   expect(row, `a "${subject}" for ${to}`).toBeTruthy();
   return String(row!.code);
@@ -54,13 +49,8 @@ async function sessionStatus(server: RunningServer, token: string, userId: strin
   return res.status;
 }
 
-async function loginAnswer(server: RunningServer, email: string, password: string): Promise<{ msg: string }> {
-  const res = await fetch(server.url + 'api/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return res.json();
+async function loginAnswer(server: RunningServer, email: string, password: string): Promise<LoginAnswer> {
+  return server.post<LoginAnswer>('login', { email, password });
 }
 
 /** Fills the sign-up form; the phone is typed one key at a time, one digit past the longest phone. */
@@ -230,7 +220,7 @@ test('sign up with a code, change the profile, sign out, reset the password, log
 });
 
 test('the account screen without the server says so, and trying again shows the customer', async ({ page, server }) => {
-  const demo = (await loginAnswer(server, 'demo@platter.test', 'demo1234')) as unknown as { token: string; user: { id: number } };
+  const demo = (await loginAnswer(server, 'demo@platter.test', 'demo1234')) as SignedInAnswer;
   await seedStorage(page, {
     ...(await onboarded(server)),
     user_id: String(demo.user.id),
@@ -256,9 +246,9 @@ test('the account screen without the server says so, and trying again shows the 
 });
 
 test('the four account screens in the right-to-left language', async ({ page, server }) => {
-  const langs = (await server.api('getLang?lang_id=0')) as { data: { id: number; type: unknown }[] };
+  const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
   const rtl = langs.data.find((l) => String(l.type) === '1')!;
-  const pack = (await server.api(`getLang?lang_id=${rtl.id}`)) as { text: Record<string, string> };
+  const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${rtl.id}`);
   const t = pack.text;
   const who = { name: 'سارة حداد', email: 'sara@platter.test', password: 'rtl-pass1' };
   await seedStorage(page, {

@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
+import type { CartCountAnswer, GetLangAnswer } from '../contract/index.js';
 import type { Page } from '@playwright/test';
 
 async function openHome(page: Page, server: RunningServer): Promise<void> {
@@ -87,7 +88,7 @@ test('a store menu adds directly and through the options sheet, and shows the se
   await expect(sheet).toBeHidden();
   await expect(page.locator('.cart-count')).toHaveText('2');
   const cartNo = await stored(page, 'cart_no');
-  const answer = (await server.api(`cartCount?cart_no=${cartNo}`)) as { data: number; cart: { item: string; qtyName: string }[] };
+  const answer = await server.api<CartCountAnswer>(`cartCount?cart_no=${cartNo}`);
   expect(answer.data).toBe(2);
   await settle(page);
   await shot(page, 'menu-in-cart');
@@ -177,9 +178,9 @@ test('the profile sheet invites a login and signs out into a fresh feed', async 
 });
 
 test('the home feed in the right-to-left language', async ({ page, server }) => {
-  const langs = (await server.api('getLang?lang_id=0')) as { data: { id: number; type: unknown }[] };
-  const rtl = langs.data.find((l) => String(l.type) === '1')!;
-  const pack = (await server.api(`getLang?lang_id=${rtl.id}`)) as { text: unknown; setting: unknown };
+  const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
+  const rtl = langs.data.find((l) => l.type === 1)!;
+  const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${rtl.id}`);
   await seedStorage(page, {
     ...(await onboarded(server)),
     lid: String(rtl.id),

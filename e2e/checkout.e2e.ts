@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { AddToCartAnswer, HomepageAnswer, ItemAnswer, ItemRecord, LoginAnswer, MyOrdersAnswer, OrderDetailRecord, SignedInAnswer, StoreListRecord } from '../contract/index.js';
 import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
 
 const CART_NO = '424242';
@@ -6,46 +7,26 @@ const LAT = '38.7139';
 const LNG = '-9.1394';
 const DEMO = { email: 'demo@platter.test', password: 'demo1234' };
 
-interface StoreRow {
-  id: number;
-  name: string;
-  open: unknown;
-  delivery: unknown;
-}
-interface ItemRow {
-  id: number;
-  price: number;
-  count: unknown;
-  addon?: unknown[];
-  stock: unknown;
-}
-
 /** An open store that delivers to the demo centre, with its simple items (one price, no add-ons). */
-async function openStore(server: RunningServer): Promise<{ store: StoreRow; items: ItemRow[] } | null> {
-  const feed = (await server.api(
+async function openStore(server: RunningServer): Promise<{ store: StoreListRecord; items: ItemRecord[] } | null> {
+  const feed = await server.api<HomepageAnswer>(
     `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`,
-  )) as { data: { store: StoreRow[] } };
-  for (const store of feed.data.store.filter((s) => s.open === true && Number(s.delivery) === 0)) {
-    const menu = (await server.api(`item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`)) as {
-      data: { item: ItemRow[] };
-    };
-    const items = menu.data.item.filter((i) => Number(i.count) === 1 && !(i.addon ?? []).length && i.stock);
+  );
+  for (const store of feed.data.store.filter((s) => s.open && s.delivery === 0)) {
+    const menu = await server.api<ItemAnswer>(`item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`);
+    const items = menu.data.item.filter((i) => i.count === 1 && !i.addon.length && i.stock);
     if (items.length >= 2) return { store, items };
   }
   return null;
 }
 
 async function addToCart(server: RunningServer, id: number): Promise<void> {
-  const res = await fetch(server.url + 'api/addToCart?lang_id=1', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ cart_no: CART_NO, id, price: 0, qtype: 0, type: 0, addon: [] }),
-  });
-  expect(res.ok).toBe(true);
+  const answer = await server.post<AddToCartAnswer>('addToCart?lang_id=1', { cart_no: CART_NO, id, price: 0, qtype: 0, type: 0, addon: [] });
+  expect(answer.data.error).toBe(false);
 }
 
 /** Fills the cart through the API until its items come to at least `atLeast`. */
-async function fillCart(server: RunningServer, items: ItemRow[], atLeast: number): Promise<void> {
+async function fillCart(server: RunningServer, items: ItemRecord[], atLeast: number): Promise<void> {
   let sum = 0;
   for (let i = 0; sum < atLeast; i++) {
     const item = items[i % items.length];
@@ -54,18 +35,14 @@ async function fillCart(server: RunningServer, items: ItemRow[], atLeast: number
   }
 }
 
-async function signIn(server: RunningServer): Promise<{ token: string; user: { id: number } }> {
-  const res = await fetch(server.url + 'api/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  return res.json();
+async function signIn(server: RunningServer): Promise<SignedInAnswer> {
+  const answer = await server.post<LoginAnswer>('login', DEMO);
+  if (answer.msg !== 'done') throw new Error(`the demo customer cannot sign in: ${answer.error}`);
+  return answer;
 }
 
-async function ordersOf(server: RunningServer, token: string, userId: number): Promise<{ id: number }[]> {
-  const res = await fetch(server.url + `api/my?id=${userId}&lid=1`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: { id: number }[] }).data;
+async function ordersOf(server: RunningServer, token: string, userId: number): Promise<MyOrdersAnswer['data']> {
+  return (await server.api<MyOrdersAnswer>(`my?id=${userId}&lid=1`, token)).data;
 }
 
 /** Home feed → the store's menu → its cart button. */
@@ -207,7 +184,7 @@ test.describe('cart to order', () => {
     expect(await stored(page, 'cooking_notes')).toBeNull();
     const orders = await ordersOf(server, token, userId);
     expect(orders.map((o) => o.id)).toEqual([orderId]);
-    const placed = JSON.parse((await stored(page, 'order_data')) ?? 'null') as { data: { id: number; order: { address: string }; user: { tip: number } } };
+    const placed = JSON.parse((await stored(page, 'order_data')) ?? 'null') as { data: OrderDetailRecord };
     expect(placed.data.id).toBe(orderId);
     expect(placed.data.order.address).toContain(newAddress.slice(0, 20));
     expect(placed.data.user.tip).toBe(2);

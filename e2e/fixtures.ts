@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { GetLangAnswer } from '../contract/index.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -22,12 +23,15 @@ async function freePort(): Promise<number> {
 /** The server's clock in browser tests: a Wednesday lunchtime in Lisbon, when the demo stores keep their hours open. */
 export const CLOCK_START = '2026-12-16T12:30:00Z';
 
+/** The answers are read as the API's contract types them: a test names the answer it expects. */
 export interface RunningServer {
   url: string;
   /** POSTs to a demo endpoint (`dev/...`) of this server. */
-  dev(path: string, body?: unknown): Promise<unknown>;
-  /** GETs any API address of this server. */
-  api(path: string): Promise<unknown>;
+  dev<T>(path: string, body?: unknown): Promise<T>;
+  /** GETs any API address of this server, with the customer's session when a token is given. */
+  api<T>(path: string, token?: string): Promise<T>;
+  /** POSTs a JSON body to an API address of this server. */
+  post<T>(path: string, body: unknown): Promise<T>;
 }
 
 /** The real server, built, on a free loopback port with a fresh database of its own. */
@@ -40,6 +44,11 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
+  const post = async (path: string, body: unknown): Promise<unknown> => {
+    const res = await fetch(url + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+    return res.json();
+  };
   const deadline = Date.now() + 20_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
@@ -53,12 +62,15 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
   }
   const server: RunningServer = {
     url,
-    async dev(path, body) {
-      const res = await fetch(url + 'api/dev/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-      return res.json();
+    async dev<T>(path: string, body?: unknown) {
+      return (await post('dev/' + path, body ?? {})) as T;
     },
-    async api(path) {
-      return (await fetch(url + 'api/' + path)).json();
+    async api<T>(path: string, token?: string) {
+      const res = await fetch(url + 'api/' + path, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+      return (await res.json()) as T;
+    },
+    async post<T>(path: string, body: unknown) {
+      return (await post(path, body)) as T;
     },
   };
   const stop = async () => {
@@ -106,9 +118,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** The seeded English language record and a location in the demo city, as a finished first start leaves them. */
 export async function onboarded(server: RunningServer): Promise<Record<string, string>> {
-  const langs = (await server.api('getLang?lang_id=0')) as { data: { id: unknown }[]; text: unknown; setting: unknown };
+  const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
   const en = langs.data[0];
-  const pack = (await server.api(`getLang?lang_id=${en.id}`)) as { text: unknown; setting: unknown };
+  const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${en.id}`);
   return {
     lid: String(en.id),
     lang_data: JSON.stringify(en),

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { GetLangAnswer, PageAnswer, SettingRecord } from '../contract/index.js';
 import { test, expect, seedStorage, shot, onboarded, type RunningServer } from './fixtures';
 import { seriousFindings } from './axe';
 
@@ -47,7 +48,7 @@ async function trapPages(page: Page): Promise<void> {
 const ranActiveContent = (page: Page) => page.evaluate(() => Boolean((window as { ranScript?: boolean }).ranScript || (window as { ranHandler?: boolean }).ranHandler));
 
 async function pages(server: RunningServer, lid: string) {
-  return ((await server.api(`page?lid=${lid}`)) as { data: { about_us: string; faq: string } }).data;
+  return (await server.api<PageAnswer>(`page?lid=${lid}`)).data;
 }
 
 /** Text of the first paragraph of an HTML fragment, as a browser shows it. */
@@ -75,7 +76,7 @@ async function backHome(page: Page, screen: string): Promise<void> {
 
 test('about, FAQ and contact from the profile sheet: the server texts without their scripts, the contact entries and form', async ({ page, server }) => {
   const storage = await onboarded(server);
-  const setting = JSON.parse(storage['setting']) as { email: string; phone: string; whatsapp: string };
+  const setting = JSON.parse(storage['setting']) as SettingRecord;
   const text = await pages(server, storage['lid']);
   await recordOutsideAddresses(page);
   await trapPages(page);
@@ -193,9 +194,9 @@ test('a failed page answer leaves the placeholders with one message; pulling dow
 });
 
 test('the three pages in the right-to-left language', async ({ page, server }) => {
-  const langs = (await server.api('getLang?lang_id=0')) as { data: { id: number; type: unknown }[] };
+  const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
   const rtl = langs.data.find((l) => String(l.type) === '1')!;
-  const pack = (await server.api(`getLang?lang_id=${rtl.id}`)) as { text: Record<string, string> };
+  const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${rtl.id}`);
   const text = await pages(server, String(rtl.id));
   await openHome(page, { ...(await onboarded(server)), lid: String(rtl.id), lang_data: JSON.stringify(rtl), app_text: JSON.stringify(pack.text) });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -1,4 +1,5 @@
 import { test, expect, shot, stored, pressBack, watchBackButton, type RunningServer } from './fixtures';
+import type { GeocodeAnswer, GetLangAnswer, PredictionsAnswer } from '../contract/index.js';
 import type { Page } from '@playwright/test';
 
 const backButton = (page: Page) => pressBack(page);
@@ -14,7 +15,7 @@ async function toLanguages(page: Page) {
 }
 
 async function languages(server: RunningServer) {
-  return ((await server.api('getLang?lang_id=0')) as { data: { id: number; name: string; type: unknown }[] }).data;
+  return (await server.api<GetLangAnswer>('getLang?lang_id=0')).data;
 }
 
 const addressField = (page: Page) => page.locator('ion-input.address input');
@@ -57,7 +58,7 @@ test.describe('first start', () => {
     expect(await stored(page, 'lid')).toBeNull();
     await page.waitForFunction(() => (window as { loadingsClosed?: number }).loadingsClosed! > 1);
     await backButton(page);
-    await expect(exit.getByText(((await server.api('getLang?lang_id=0')) as { text: Record<string, string> }).text['exit_app_desc'])).toBeVisible();
+    await expect(exit.getByText((await server.api<GetLangAnswer>('getLang?lang_id=0')).text['exit_app_desc'])).toBeVisible();
     await shot(page, 'lang-exit');
     await exit.getByRole('button').first().click();
     await expect(exit).toHaveCount(0);
@@ -83,8 +84,8 @@ test.describe('first start', () => {
     await expect(predictions.first()).toBeVisible();
     await shot(page, 'city-search');
     const chosen = await predictions.first().innerText();
-    const placeId = ((await server.api('maps/predictions?input=Alfama')) as { predictions: { place_id: string }[] }).predictions[0].place_id;
-    const place = ((await server.api(`maps/geocode?place_id=${placeId}`)) as { results: { geometry: { location: { lat: number; lng: number } } }[] }).results[0].geometry.location;
+    const placeId = (await server.api<PredictionsAnswer>('maps/predictions?input=Alfama')).predictions[0].place_id;
+    const place = (await server.api<GeocodeAnswer>(`maps/geocode?place_id=${placeId}`)).results[0].geometry.location;
     await predictions.first().click();
     await expect(predictions).toHaveCount(0);
     await expect(page.locator('ion-searchbar input')).toHaveValue('');
@@ -135,7 +136,7 @@ test.describe('location without a device position', () => {
 
   test('says the position is needed and keeps saving off', async ({ page, server }) => {
     const [english] = await languages(server);
-    const pack = ((await server.api(`getLang?lang_id=${english.id}`)) as { text: unknown }).text;
+    const pack = (await server.api<GetLangAnswer>(`getLang?lang_id=${english.id}`)).text;
     await page.addInitScript(
       ([lang, text]) => {
         localStorage.setItem('CapacitorStorage.lid', '1');

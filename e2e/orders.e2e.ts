@@ -1,4 +1,17 @@
 import type { Page } from '@playwright/test';
+import type {
+  AddToCartAnswer,
+  CartAnswer,
+  DevOrderAnswer,
+  GetLangAnswer,
+  HomepageAnswer,
+  ItemAnswer,
+  ItemRecord,
+  MyOrdersAnswer,
+  OrderAnswer,
+  SignedInAnswer,
+  UserInfoAnswer,
+} from '../contract/index.js';
 import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
 
 /**
@@ -11,35 +24,29 @@ const STORE = 'Forno do Rossio';
 const LAT = '38.7139';
 const LNG = '-9.1394';
 
-interface Session {
-  token: string;
-  user: { id: number };
-}
-interface MenuItem {
-  id: number;
-  name: string;
-  addon?: { item: { id: number; name: string }[] }[];
-}
+type Session = SignedInAnswer;
+type MenuItem = ItemRecord;
 
-async function call(server: RunningServer, path: string, s?: Session, body?: unknown): Promise<any> {
+/** An API request answered as the contract types it, with the customer's session when one is given. */
+async function call<T>(server: RunningServer, path: string, s?: Session, body?: unknown): Promise<T> {
   const headers: Record<string, string> = s ? { authorization: `Bearer ${s.token}` } : {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(server.url + 'api/' + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
   expect(res.ok, `${path}: ${res.status}`).toBe(true);
-  return res.json();
+  return (await res.json()) as T;
 }
 
-const signIn = (server: RunningServer, who = DEMO): Promise<Session> => call(server, 'login', undefined, who);
+const signIn = (server: RunningServer, who = DEMO): Promise<Session> => call<SignedInAnswer>(server, 'login', undefined, who);
 
 /** The store's id and its menu, as the app reads them. */
 async function menuOf(server: RunningServer): Promise<{ storeId: number; items: MenuItem[] }> {
-  const feed = await call(server, `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`);
-  const store = (feed.data.store as { id: number; name: string }[]).find((s) => s.name === STORE)!;
-  const menu = await call(server, `item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`);
+  const feed = await call<HomepageAnswer>(server, `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`);
+  const store = feed.data.store.find((s) => s.name === STORE)!;
+  const menu = await call<ItemAnswer>(server, `item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`);
   return { storeId: store.id, items: menu.data.item };
 }
 
-const addonId = (item: MenuItem, name: string) => item.addon!.flatMap((g) => g.item).find((a) => a.name === name)!.id;
+const addonId = (item: MenuItem, name: string) => item.addon.flatMap((g) => g.item).find((a) => a.name === name)!.id;
 
 /**
  * Places a cash order of the given lines through the API, as checkout would, in the cart's language,
@@ -49,16 +56,16 @@ async function placeOrder(server: RunningServer, s: Session, cartNo: number, lin
   const { storeId } = await menuOf(server);
   for (const l of lines) {
     for (let i = 0; i < l.qty; i++) {
-      const added = await call(server, `addToCart?lang_id=${lid}`, undefined, { cart_no: cartNo, id: l.id, price: 0, qtype: l.qtype, type: 0, addon: l.addon });
+      const added = await call<AddToCartAnswer>(server, `addToCart?lang_id=${lid}`, undefined, { cart_no: cartNo, id: l.id, price: 0, qtype: l.qtype, type: 0, addon: l.addon });
       expect(added.data.error).toBe(false);
     }
   }
-  const cart = (await call(server, `getCart/${cartNo}?lid=1&lat=${LAT}&lng=${LNG}`)).data;
-  const info = await call(server, `userInfo?id=${s.user.id}&store_id=${storeId}&cart_no=${cartNo}`, s);
-  const body = { payment: 1, cart_no: cartNo, otype: 1, odate: 1, user_id: s.user.id, address: info.address[0].id, ecash: 0, comment: null, tip: 0 };
-  const placed = await call(server, `order?lat=${LAT}&lng=${LNG}`, s, body);
-  expect(placed.data?.data?.id, JSON.stringify(placed)).toBeTruthy();
-  return { id: Number(placed.data.data.id), itemTotal: cart.item_total as number };
+  const cart = (await call<CartAnswer>(server, `getCart/${cartNo}?lid=1&lat=${LAT}&lng=${LNG}`)).data;
+  const info = await call<UserInfoAnswer>(server, `userInfo?id=${s.user.id}&store_id=${storeId}&cart_no=${cartNo}`, s);
+  const body = { payment: 1, cart_no: cartNo, otype: 1, odate: 1, user_id: s.user.id, address: info.address![0].id, ecash: 0, comment: null, tip: 0 };
+  const placed = await call<OrderAnswer>(server, `order?lat=${LAT}&lng=${LNG}`, s, body);
+  if (placed.msg !== 'done') throw new Error(`the order was refused: ${JSON.stringify(placed)}`);
+  return { id: placed.data.data.id, itemTotal: cart.item_total };
 }
 
 /** One delivered order (a pizza with two add-ons, twice, and a pasta) and one just placed. */
@@ -70,22 +77,22 @@ async function twoOrders(server: RunningServer, s: Session, lid = '1') {
     { id: pizza.id, qtype: 2, addon: [addonId(pizza, 'Stuffed cheese crust'), addonId(pizza, 'Mozzarella')], qty: 2 },
     { id: pasta.id, qtype: 0, addon: [], qty: 1 },
   ], lid);
-  for (let step = 0; step < 4; step++) expect(((await server.dev(`orders/${delivered.id}/advance`)) as { msg: string }).msg).toBe('done');
+  for (let step = 0; step < 4; step++) expect((await server.dev<DevOrderAnswer>(`orders/${delivered.id}/advance`)).msg).toBe('done');
   const running = await placeOrder(server, s, 7002, [{ id: pasta.id, qtype: 0, addon: [], qty: 1 }], lid);
   return { delivered, running };
 }
 
-async function historyOf(server: RunningServer, s: Session): Promise<{ id: number; st: number; hasRating: number }[]> {
-  return (await call(server, `my?id=${s.user.id}&lid=1`, s)).data;
+async function historyOf(server: RunningServer, s: Session): Promise<MyOrdersAnswer['data']> {
+  return (await call<MyOrdersAnswer>(server, `my?id=${s.user.id}&lid=1`, s)).data;
 }
 
 /** Device storage of a signed-in customer after a first start, in English or in the right-to-left language. */
 async function signedInStorage(server: RunningServer, s: Session, rtl = false): Promise<Record<string, string>> {
   const values = { ...(await onboarded(server)), user_id: String(s.user.id), user_data: JSON.stringify(s.user), auth_token: s.token };
   if (!rtl) return values;
-  const langs = (await server.api('getLang?lang_id=0')) as { data: { id: number; type: unknown }[] };
-  const lang = langs.data.find((l) => String(l.type) === '1')!;
-  const pack = (await server.api(`getLang?lang_id=${lang.id}`)) as { text: unknown };
+  const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
+  const lang = langs.data.find((l) => l.type === 1)!;
+  const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${lang.id}`);
   return { ...values, lid: String(lang.id), lang_data: JSON.stringify(lang), app_text: JSON.stringify(pack.text) };
 }
 
@@ -218,7 +225,7 @@ test('running orders, the history one order at a time, a cancel, a rating, and t
   await expect(lines.nth(1).locator('.line-name')).toHaveText('Penne Arrabbiata');
   const cartNo = await stored(page, 'cart_no');
   expect(cartNo).toMatch(/^\d+$/);
-  const cart = (await call(server, `getCart/${cartNo}?lid=1&lat=${LAT}&lng=${LNG}`)).data;
+  const cart = (await call<CartAnswer>(server, `getCart/${cartNo}?lid=1&lat=${LAT}&lng=${LNG}`)).data;
   expect(cart.item_total).toBe(delivered.itemTotal);
   await settled(page);
   await shot(page, 'cart-again-en');

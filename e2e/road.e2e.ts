@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, shot, stored, type RunningServer } from './fixtures';
+import type { DevOrderAnswer } from '../contract/index.js';
 
 /**
  * The whole road of one order on a fresh database: first start, a store, the cart with an offer, login,
@@ -66,7 +67,7 @@ async function expectStatus(page: Page, status: string, note: string | null): Pr
 }
 
 async function advance(server: RunningServer, id: string): Promise<void> {
-  const answer = (await server.dev(`orders/${id}/advance`)) as { msg?: string };
+  const answer = await server.dev<DevOrderAnswer>(`orders/${id}/advance`);
   expect(answer.msg).toBe('done');
 }
 
@@ -169,7 +170,7 @@ test('one order, from the first start to its delivery, and a second one cancelle
   expect(second).not.toBe(id);
   await expectStatus(page, 'Placed', 'Your order has been placed. Waiting for the store to confirm it.');
 
-  const cancelled = (await server.dev(`orders/${second}/cancel`)) as { msg?: string };
+  const cancelled = await server.dev<DevOrderAnswer>(`orders/${second}/cancel`);
   expect(cancelled.msg).toBe('done');
   const asked: string[] = [];
   page.on('request', (r) => {

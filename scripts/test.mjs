@@ -1,6 +1,7 @@
 // `npm test`: unit, server and browser tests, then one line summing all three.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { run, npx } from './run.mjs';
+import { INSTALL_HINT, findChromium, installChromium } from './chromium.mjs';
 
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
@@ -15,6 +16,17 @@ function playwrightCounts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0 };
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
   return { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected };
+}
+
+// The browser layer needs Chromium; a machine without it stops here, before minutes of other tests.
+if (process.env.CHROMIUM_PATH && !findChromium()) {
+  console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not a program: correct it or unset it`);
+  process.exit(1);
+}
+const chromium = findChromium() ?? (installChromium() ? findChromium() : null);
+if (!chromium) {
+  console.error(INSTALL_HINT);
+  process.exit(1);
 }
 
 const totals = { passed: 0, failed: 0 };
@@ -45,7 +57,7 @@ const steps = [
   ['app build', () => run(process.execPath, ['scripts/build.mjs'])],
   ['browser tests', async () => {
     rmSync('test-results/e2e.json', { force: true });
-    const r = await run(npx, ['playwright', 'test']);
+    const r = await run(npx, ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } });
     add('browser tests', playwrightCounts('test-results/e2e.json'), r.code);
     return { code: 0 };
   }],

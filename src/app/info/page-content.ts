@@ -2,26 +2,19 @@ import { Directive, inject, signal, type OnInit } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { finalize } from 'rxjs';
 import { LocalStore } from '../core/storage/local-store';
-import { ServerService, type Reply } from '../core/api/server.service';
-import type { TextPack } from '../core/api/server.records';
+import { ServerService } from '../core/api/server.service';
+import type { PageAnswer, PageRecord, TextPack } from '../core/api/server.records';
 import { readTextPack } from '../shared/text';
 
-/** The service's own pages as the server keeps them. */
-export interface PageData {
-  /** HTML fragment. */
-  about_us: string;
-  /** Picture address; empty when the about card has none. */
-  about_img: string;
-  /** HTML fragment. */
-  faq: string;
-}
+/** The service's own pages as the server keeps them: HTML fragments, and the about card's picture (or none). */
+export type PageData = PageRecord;
 
 /** The content of a `page` answer, or null when the answer carries none. */
-export function pageData(reply: Reply): PageData | null {
-  const data: unknown = reply?.data;
+export function pageData(reply: PageAnswer): PageData | null {
+  const data: Partial<Record<keyof PageData, unknown>> | null = reply?.data;
   if (!data || typeof data !== 'object') return null;
   const field = (key: keyof PageData) => {
-    const value = (data as Record<string, unknown>)[key];
+    const value = data[key];
     return typeof value === 'string' ? value : '';
   };
   return { about_us: field('about_us'), about_img: field('about_img'), faq: field('faq') };
@@ -48,7 +41,7 @@ export abstract class InfoScreen implements OnInit {
     this.server
       .page()
       .pipe(finalize(() => done?.()))
-      .subscribe((reply: Reply) => {
+      .subscribe((reply) => {
         const data = pageData(reply);
         if (data) this.data.set(data);
       });

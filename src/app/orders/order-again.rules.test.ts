@@ -1,11 +1,14 @@
 import type { CartRecord, ItemRecord } from '../core/api/server.records';
+import { unchecked } from '../../testing/fakes';
+import { anAddonGroup, anItem } from '../../testing/records';
 import type { PastLine } from './order-records';
 import { againPlan, leftOutMessage, otherStore } from './order-again.rules';
 
-const crust = { id: 31, name: 'Crust', type: 1, req: 1, addon: [], item: [{ id: 311, name: 'Classic', price: 0 }, { id: 312, name: 'Stuffed cheese crust', price: 2.5 }] };
-const extras = { id: 32, name: 'Extras', type: 0, req: 0, addon: [], item: [{ id: 321, name: 'Olives', price: 1 }] };
-const pizza: ItemRecord = { id: 5, name: 'Margherita', stock: true, count: 3, price: 7.5, s_price: 7.5, m_price: 10.5, l_price: 0, unit1: 'Small 25 cm', unit2: 'Medium 30 cm', unit3: '', addon: [crust, extras] };
-const water: ItemRecord = { id: '6', name: 'Water', stock: 1, count: 1, price: 1.2, s_price: 1.2, m_price: 0, l_price: 0, unit1: '', addon: [] };
+const crust = anAddonGroup({ id: 31, name: 'Crust', type: 1, req: 1, item: [{ id: 311, name: 'Classic', price: 0 }, { id: 312, name: 'Stuffed cheese crust', price: 2.5 }] });
+const extras = anAddonGroup({ id: 32, name: 'Extras', type: 0, req: 0, item: [{ id: 321, name: 'Olives', price: 1 }] });
+const pizza: ItemRecord = anItem({ id: 5, name: 'Margherita', stock: true, count: 3, price: 7.5, s_price: 7.5, m_price: 10.5, l_price: 0, unit1: 'Small 25 cm', unit2: 'Medium 30 cm', unit3: '', addon: [crust, extras] });
+/** Its id and stock flag in the loose forms the rules still accept. */
+const water: ItemRecord = unchecked({ ...anItem(), id: '6', name: 'Water', stock: 1, count: 1, price: 1.2, s_price: 1.2, m_price: 0, l_price: 0, unit1: '', addon: [] });
 const soldOut: ItemRecord = { ...water, id: 7, name: 'Tart', stock: false };
 
 const pizzaLine: PastLine = { item_id: 5, type: 'Medium 30 cm', item: 'Margherita', qty: 2, price: 10.5, addon: [{ addon: 'Stuffed cheese crust', price: 2.5 }, { addon: 'Olives', price: 1 }] };
@@ -40,12 +43,12 @@ describe('ordering again', () => {
     expect(leftOutMessage([])).toBe('');
   });
 
-  it.each<[string, Partial<CartRecord> | null, boolean]>([
+  it.each<[string, Record<string, unknown> | null, boolean]>([
     ['no cart', null, false],
     ['an empty cart', { data: [] }, false],
     ['a cart of the same store', { data: [{ id: 'a', item_id: 1, store_id: '3', qty: 1 }] }, false],
     ['a cart of another store', { data: [{ id: 'a', item_id: 1, store_id: 4, qty: 1 }] }, true],
   ])('%s asks before replacing: %s', (_name, cart, asks) => {
-    expect(otherStore(cart as CartRecord | null, 3)).toBe(asks);
+    expect(otherStore(unchecked<CartRecord | null>(cart), 3)).toBe(asks);
   });
 });

@@ -4,11 +4,12 @@ import { storeWith } from '../../testing/store';
 import { ServerService } from '../core/api/server.service';
 import { UiService } from '../core/ui/ui';
 import { Nav } from '../core/ui/nav';
-import type { ItemRecord, OrderRecord } from '../core/api/server.records';
+import type { HistoryOrderRecord, ItemRecord } from '../core/api/server.records';
+import { aHistoryOrder, anAddonGroup, anItem } from '../../testing/records';
 import { OrderAgain } from './order-again';
 import type { PastLine } from './order-records';
 
-const pizza: ItemRecord = {
+const pizza: ItemRecord = anItem({
   id: 5,
   name: 'Margherita',
   stock: true,
@@ -16,15 +17,15 @@ const pizza: ItemRecord = {
   m_price: 10.5,
   unit1: 'Small',
   unit2: 'Medium',
-  addon: [{ name: 'Extras', type: 0, addon: [], item: [{ id: 321, name: 'Olives', price: 1 }] }],
-};
-const water: ItemRecord = { id: 6, name: 'Water', stock: true, s_price: 1.2, price: 1.2, addon: [] };
+  addon: [anAddonGroup({ name: 'Extras', type: 0, item: [{ id: 321, name: 'Olives', price: 1 }] })],
+});
+const water: ItemRecord = anItem({ id: 6, name: 'Water', stock: true, s_price: 1.2, price: 1.2, addon: [] });
 const lines: PastLine[] = [
   { item_id: 5, type: 'Medium', item: 'Margherita', qty: 2, price: 10.5, addon: [{ addon: 'Olives', price: 1 }] },
   { item_id: 6, type: '', item: 'Water', qty: 1, price: 1.2, addon: [] },
   { item_id: 8, type: '', item: 'Tart', qty: 1, price: 3, addon: [] },
 ];
-const order: OrderRecord = { id: 40, st: 5, store_id: 3, items: lines as OrderRecord['items'] };
+const order: HistoryOrderRecord = aHistoryOrder({ id: 40, st: 5, store_id: 3, items: lines });
 
 interface Options {
   stored?: Record<string, string>;

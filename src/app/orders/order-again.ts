@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { LocalStore, present } from '../core/storage/local-store';
 import { ServerService, drawNumber } from '../core/api/server.service';
-import type { CartRecord, Id, ItemRecord, OrderRecord } from '../core/api/server.records';
+import type { HistoryOrderRecord, Id, ItemRecord } from '../core/api/server.records';
 import { UiService } from '../core/ui/ui';
 import { Nav } from '../core/ui/nav';
 import { pastLines } from './order-records';
@@ -44,9 +44,9 @@ export class OrderAgain {
   private readonly nav = inject(Nav);
 
   /** Resolves once done: the cart opened, or the customer left on the screen with a message. */
-  async orderAgain(order: OrderRecord): Promise<void> {
-    const storeId = order['store_id'] as Id | undefined;
-    if (storeId === undefined || storeId === null || storeId === '') return;
+  async orderAgain(order: HistoryOrderRecord): Promise<void> {
+    const storeId: Id | undefined = order.store_id;
+    if (storeId === undefined || storeId === null || String(storeId) === '') return;
     const prepared = await this.whileLoading(() => this.prepare(order, storeId));
     if (!prepared) return;
     if (prepared.otherCart !== null && !(await confirmNewCart(this.ui, prepared.otherCart))) return;
@@ -57,10 +57,10 @@ export class OrderAgain {
   }
 
   /** The lines the menu still offers and the cart they go to; null when there is nothing to do. */
-  private async prepare(order: OrderRecord, storeId: Id): Promise<Prepared | null> {
+  private async prepare(order: HistoryOrderRecord, storeId: Id): Promise<Prepared | null> {
     const menu = await answer(this.server.item(storeId));
     if (!menu) return null;
-    const items: ItemRecord[] = Array.isArray(menu?.data?.item) ? menu.data.item : [];
+    const items: ItemRecord[] = menu.data.item;
     const { lines, missing } = againPlan(pastLines(order), items);
     if (lines.length === 0) {
       void this.ui.presentToast(leftOutMessage(missing));
@@ -70,8 +70,7 @@ export class OrderAgain {
     if (!existed) return { cartNo, lines, missing, otherCart: null };
     const cart = await answer(this.server.getCart(cartNo));
     if (!cart) return null;
-    const record = (cart?.data ?? null) as CartRecord | null;
-    return { cartNo, lines, missing, otherCart: otherStore(record, storeId) ? String(record?.store?.name ?? '') : null };
+    return { cartNo, lines, missing, otherCart: otherStore(cart.data, storeId) ? cart.data.store.name : null };
   }
 
   /** One unit per request, as the store menu adds them; a refused line is left out from there on. Null when a request failed. */

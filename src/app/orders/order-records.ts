@@ -1,28 +1,21 @@
-import { finalize, type Observable } from 'rxjs';
-import type { Id, OrderRecord } from '../core/api/server.records';
+import type { CancelOrderAnswer, HistoryOrderRecord, MyOrdersAnswer, OrderLine, RunningOrderAnswer, RunningOrderRecord } from '../core/api/server.records';
 import { UNREACHABLE } from '../core/api/api.interceptor';
-import type { LoadingOptions, UiService } from '../core/ui/ui';
 
 /** One line of an order in the history view; `item_id` lets the order be put in the cart again. */
-export interface PastLine {
-  item_id?: Id;
-  type?: string;
-  item?: string;
-  qty?: number | string;
-  price?: number | string;
-  addon?: { addon?: string; price?: number | string }[];
-}
+export type PastLine = OrderLine;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The order list of a `runningOrder`, `my` or `cancelOrder` answer; null when the answer carries none. */
-export function orderList(reply: unknown): OrderRecord[] | null {
-  const data = (reply as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? data.filter((o): o is OrderRecord => !!o && typeof o === 'object') : null;
+export function orderList(reply: MyOrdersAnswer | CancelOrderAnswer): HistoryOrderRecord[] | null;
+export function orderList(reply: RunningOrderAnswer): RunningOrderRecord[] | null;
+export function orderList(reply: RunningOrderAnswer | MyOrdersAnswer | CancelOrderAnswer): RunningOrderRecord[] | null {
+  const data: unknown = reply?.data;
+  return Array.isArray(data) ? data.filter((o): o is RunningOrderRecord => !!o && typeof o === 'object') : null;
 }
 
 /** The amount badge of a folded order: the currency immediately followed by the total. */
-export function badge(order: Pick<OrderRecord, 'currency' | 'total'>): string {
+export function badge(order: Pick<RunningOrderRecord, 'currency' | 'total'>): string {
   return text(order.currency) + text(order.total);
 }
 
@@ -32,22 +25,12 @@ export function lineName(line: PastLine): string {
 }
 
 /** The lines of an order in the history view. */
-export function pastLines(order: OrderRecord): PastLine[] {
-  return Array.isArray(order.items) ? (order.items as PastLine[]) : [];
+export function pastLines(order: Pick<HistoryOrderRecord, 'items'>): PastLine[] {
+  return Array.isArray(order.items) ? order.items : [];
 }
 
 /** The server's own words when it refused (`msg` "error"); null for any other answer. */
-export function refusal(reply: unknown): string | null {
-  const r = reply as { msg?: unknown; error?: unknown } | null;
-  if (r?.msg !== 'error') return null;
-  return typeof r.error === 'string' && r.error.trim() ? r.error : UNREACHABLE;
-}
-
-/**
- * A request behind a loading indicator that closes when the request ends, answered or not: a failed
- * request delivers nothing, and the indicator must not outlive it.
- */
-export function behindLoading<T>(ui: UiService, request: Observable<T>, options?: LoadingOptions): Observable<T> {
-  const loading = ui.showLoading(options);
-  return request.pipe(finalize(() => void loading.dismiss()));
+export function refusal(reply: { msg?: string; error?: string } | null): string | null {
+  if (reply?.msg !== 'error') return null;
+  return typeof reply.error === 'string' && reply.error.trim() ? reply.error : UNREACHABLE;
 }

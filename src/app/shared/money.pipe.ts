@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { moneyText } from '../core/api/server.records';
+import { moneyText } from '../core/money';
 
 /** Amounts the app computed, as the shortest decimal text of the whole-cent value. */
 @Pipe({ name: 'money' })

@@ -1,3 +1,4 @@
+import { unchecked } from '../../testing/fakes';
 import { filterList } from './list-filter';
 import { isOpen, showsRating, starCount } from './store-rules';
 import { galleryOf, hasRatingSet } from '../browse/info/info.rules';
@@ -73,6 +74,6 @@ describe('galleryOf', () => {
     ['an empty gallery leaves the main picture alone', { img: 'a', gallery: [] }, ['a']],
     ['no gallery at all', { img: 'a' }, ['a']],
   ])('%s', (_name, store, expected) => {
-    expect(galleryOf({ id: 1, name: 'S', ...store })).toEqual(expected);
+    expect(galleryOf(unchecked({ id: 1, name: 'S', ...store }))).toEqual(expected);
   });
 });

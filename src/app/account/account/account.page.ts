@@ -25,9 +25,9 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -96,10 +96,9 @@ export class AccountPage {
       return;
     }
     this.problem.set(null);
-    const loading = this.ui.showLoading();
     let refused: string | null = UNREACHABLE;
-    this.server.userInfo(userId).subscribe({
-      next: (reply: Reply) => {
+    this.server.userInfo(userId).pipe(withLoading(this.ui)).subscribe({
+      next: (reply) => {
         const user = answeredUser(reply);
         if (user) {
           refused = null;
@@ -109,7 +108,6 @@ export class AccountPage {
           refused = loadRefusal(reply);
           void this.ui.presentToast(refused);
         }
-        void loading.dismiss();
       },
       // A failed request has already been told by a toast; without a user to show, offer a retry.
       complete: () => this.problem.set(this.user() === null ? refused : null),
@@ -146,8 +144,7 @@ export class AccountPage {
   }
 
   deleteAccount(): void {
-    const loading = this.ui.showLoading();
-    this.server.delete().subscribe((reply: Reply) => {
+    this.server.delete().pipe(withLoading(this.ui)).subscribe((reply) => {
       const outcome = deletionOutcome(reply);
       if ('deleted' in outcome) {
         void this.ui.presentToast(DELETED);
@@ -155,7 +152,6 @@ export class AccountPage {
         this.session.forget('null');
         void this.nav.root('home');
       } else void this.ui.presentToast(outcome.refusal);
-      void loading.dismiss();
     });
   }
 

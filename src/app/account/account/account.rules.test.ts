@@ -1,4 +1,5 @@
 import { UNREACHABLE } from '../../core/api/api.interceptor';
+import { unchecked } from '../../../testing/fakes';
 import { answeredUser, deletionOutcome, showsReferral, signedIn } from './account.rules';
 
 describe('the account entry test', () => {
@@ -19,7 +20,7 @@ describe('the account answers', () => {
     ['a list in place of a user', { data: [] }, null],
     ['no body', null, null],
   ])('userInfo with %s', (_name, reply, user) => {
-    expect(answeredUser(reply)).toEqual(user);
+    expect(answeredUser(unchecked(reply))).toEqual(user);
   });
 
   it.each([
@@ -28,7 +29,7 @@ describe('the account answers', () => {
     ['no code', {}, false],
     ['no user', null, false],
   ])('the referral card with %s: %s', (_name, user, shown) => {
-    expect(showsReferral(user)).toBe(shown);
+    expect(showsReferral(unchecked(user))).toBe(shown);
   });
 
   it.each([
@@ -40,6 +41,6 @@ describe('the account answers', () => {
     ['an empty answer', {}, { refusal: UNREACHABLE }],
     ['no body', null, { refusal: UNREACHABLE }],
   ])('deletion answered with %s', (_name, reply, outcome) => {
-    expect(deletionOutcome(reply)).toEqual(outcome);
+    expect(deletionOutcome(unchecked(reply))).toEqual(outcome);
   });
 });

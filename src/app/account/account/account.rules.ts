@@ -1,6 +1,9 @@
 import { present } from '../../core/storage/local-store';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
-import type { UserRecord } from '../../core/api/server.records';
+import type { DoneAnswer, Refusal, UserInfoAnswer, UserRecord } from '../../core/api/server.records';
+
+/** What `userInfo` answers the account screen: the customer, a refusal, or "done" after a deletion. */
+export type AccountAnswer = UserInfoAnswer | DoneAnswer | Refusal;
 
 /** Somebody is signed in: `user_id` holds an id, not nothing, the empty text or the signed-out "null". */
 export function signedIn(userId: string | null): boolean {
@@ -36,9 +39,9 @@ export const DELETE_ALERT = {
 export const DELETED = 'Account deleted successfully.';
 
 /** The user of a `userInfo` answer, or null when the answer carries none. */
-export function answeredUser(reply: unknown): UserRecord | null {
-  const data = (reply as { data?: unknown } | null)?.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : null;
+export function answeredUser(reply: AccountAnswer | null): UserRecord | null {
+  const data = reply && 'data' in reply ? reply.data : null;
+  return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
 }
 
 /** The referral card shows only for a customer who has a code. */
@@ -47,8 +50,8 @@ export function showsReferral(user: UserRecord | null): boolean {
 }
 
 /** The text for a `userInfo` answer that brought no user: the server's own when it gives one. */
-export function loadRefusal(reply: unknown): string {
-  const error = (reply as { error?: unknown } | null)?.error;
+export function loadRefusal(reply: AccountAnswer | null): string {
+  const error = reply && 'error' in reply ? reply.error : null;
   return typeof error === 'string' && error ? error : UNREACHABLE;
 }
 
@@ -58,9 +61,9 @@ const blank = (v: unknown) => v === undefined || v === null || v === '';
  * A deletion counts only when the server confirms it: `msg` "done", or the account answered back
  * emptied of its e-mail and phone. A refusal shows the server's text and the customer stays signed in.
  */
-export function deletionOutcome(reply: unknown): { deleted: true } | { refusal: string } {
-  const r = (reply ?? {}) as { msg?: unknown; error?: unknown };
+export function deletionOutcome(reply: AccountAnswer | null): { deleted: true } | { refusal: string } {
+  const msg = reply && 'msg' in reply ? reply.msg : undefined;
   const user = answeredUser(reply);
-  if (r.msg === 'done' || (r.msg !== 'error' && user !== null && blank(user.email) && blank(user.phone))) return { deleted: true };
+  if (msg === 'done' || (msg !== 'error' && user !== null && blank(user.email) && blank(user.phone))) return { deleted: true };
   return { refusal: loadRefusal(reply) };
 }

@@ -62,7 +62,7 @@ describe('ForgotPage', () => {
     expect(page.step()).toBe('email');
     toStep(page, 'code');
     expect(server.forgot).toHaveBeenCalledWith({ email: 'demo@platter.test' });
-    expect(ui.showLoading).toHaveBeenLastCalledWith();
+    expect(ui.showLoading).toHaveBeenLastCalledWith({});
     expect(ui.presentToast).toHaveBeenLastCalledWith('Code on its way');
     expect(page.step()).toBe('code');
     expect(page.sentTo()).toBe('demo@platter.test');

@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -57,8 +57,7 @@ export class ForgotPage {
   reset(): void {
     const email = this.email();
     if (email === '') return;
-    const loading = this.ui.showLoading();
-    this.server.forgot({ email }).subscribe((reply: Reply) => {
+    this.server.forgot({ email }).pipe(withLoading(this.ui)).subscribe((reply) => {
       const refused = refusal(reply);
       if (refused !== null) void this.ui.presentToast(refused);
       else {
@@ -66,7 +65,6 @@ export class ForgotPage {
         this.sentTo.set(email);
         this.userId.set(keptUserId(reply));
       }
-      void loading.dismiss();
     });
   }
 
@@ -77,8 +75,7 @@ export class ForgotPage {
       void this.ui.presentToast(this.t('otp_validation'));
       return;
     }
-    const loading = this.ui.showLoading({ duration: STEP_LOADING_MS });
-    this.server.verify({ otp, user_id: userId }).subscribe((reply: Reply) => {
+    this.server.verify({ otp, user_id: userId }).pipe(withLoading(this.ui, { duration: STEP_LOADING_MS })).subscribe((reply) => {
       const refused = refusal(reply);
       if (refused !== null) void this.ui.presentToast(refused);
       else {
@@ -88,7 +85,6 @@ export class ForgotPage {
         // and must pass the code step again rather than land straight on the password form.
         this.newPassword.set(resetId !== null);
       }
-      void loading.dismiss();
     });
   }
 
@@ -98,15 +94,15 @@ export class ForgotPage {
       void this.ui.presentToast(this.t(problem));
       return;
     }
-    const loading = this.ui.showLoading({ duration: STEP_LOADING_MS });
-    this.server.updatePassword({ password: this.password(), user_id: this.userId() }).subscribe((reply: Reply) => {
+    const userId = this.userId();
+    if (userId === null) return;
+    this.server.updatePassword({ password: this.password(), user_id: userId }).pipe(withLoading(this.ui, { duration: STEP_LOADING_MS })).subscribe((reply) => {
       const refused = refusal(reply);
       if (refused !== null) void this.ui.presentToast(refused);
       else {
         void this.nav.root('login');
         void this.ui.presentToast(this.t('password_update_msg'));
       }
-      void loading.dismiss();
     });
   }
 

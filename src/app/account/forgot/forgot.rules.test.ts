@@ -1,3 +1,4 @@
+import { unchecked } from '../../../testing/fakes';
 import { forgotStep, keptUserId, passwordProblem, refusal } from './forgot.rules';
 
 describe('password reset steps', () => {
@@ -17,7 +18,7 @@ describe('password reset steps', () => {
     ['any other msg counts as success', { msg: 'ok' }, null],
     ['no body', null, null],
   ])('%s', (_name, reply, text) => {
-    expect(refusal(reply)).toBe(text);
+    expect(refusal(unchecked(reply))).toBe(text);
   });
 
   it.each([
@@ -28,7 +29,7 @@ describe('password reset steps', () => {
     ['empty', { user_id: '' }, null],
     ['absent', {}, null],
   ])('kept id from %s', (_name, reply, id) => {
-    expect(keptUserId(reply)).toBe(id);
+    expect(keptUserId(unchecked(reply))).toBe(id);
   });
 
   it.each([

@@ -7,8 +7,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -41,11 +41,9 @@ export class LoginPage {
       void this.ui.presentToast(this.text()?.['login_validation'] ?? '');
       return;
     }
-    const loading = this.ui.showLoading();
-    this.server.login(body).subscribe((reply: Reply) => {
+    this.server.login(body).pipe(withLoading(this.ui)).subscribe((reply) => {
       if (reply?.msg === 'done' && reply.user) this.signedIn(reply.user, reply.token);
       else void this.ui.presentToast(this.text()?.['login_error'] ?? '');
-      void loading.dismiss();
     });
   }
 

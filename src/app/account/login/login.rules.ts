@@ -1,4 +1,5 @@
 import { same } from '../../core/api/server.records';
+import type { LoginBody } from '../../core/api/server.records';
 
 export type LoginMode = 'email' | 'phone' | null;
 
@@ -10,7 +11,7 @@ export function loginMode(verifyType: unknown): LoginMode {
 }
 
 /** The `login` body, or null when the shown identifier or the password is empty. */
-export function loginBody(mode: LoginMode, form: { email: string; phone: string; password: string }): Record<string, string> | null {
+export function loginBody(mode: LoginMode, form: { email: string; phone: string; password: string }): LoginBody | null {
   if (!form.password) return null;
   if (mode === 'email') return form.email ? { email: form.email, password: form.password } : null;
   if (mode === 'phone') return form.phone ? { phone: form.phone, password: form.password } : null;

@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -49,15 +49,13 @@ export class SettingPage {
 
   update(): void {
     if (!this.ready()) return;
-    const loading = this.ui.showLoading();
-    this.server.updateInfo(profileBody(this.form()), this.store.get('user_id')).subscribe((reply: Reply) => {
+    this.server.updateInfo(profileBody(this.form()), this.store.get('user_id')).pipe(withLoading(this.ui)).subscribe((reply) => {
       const refused = updateRefusal(reply);
       if (refused !== null) void this.ui.presentToast(refused);
       else {
         void this.ui.presentToast(this.text()?.['setting_success'] ?? '');
         void this.nav.back('account');
       }
-      void loading.dismiss();
     });
   }
 }

@@ -1,6 +1,8 @@
+import { aUser } from '../../../testing/records';
+import { unchecked } from '../../../testing/fakes';
 import { canUpdate, prefill, profileBody, updateRefusal } from './setting.rules';
 
-const user = { id: 7, name: 'Demo Customer', phone: '912345678', email: 'demo@platter.test' };
+const user = aUser({ id: 7, name: 'Demo Customer', phone: '912345678', email: 'demo@platter.test' });
 
 describe('the profile form', () => {
   it('is filled from the stored user, without the password', () => {
@@ -32,6 +34,6 @@ describe('the profile form', () => {
     ['a refusal', { msg: 'error', error: 'This e-mail address is already registered' }, 'This e-mail address is already registered'],
     ['any other msg', { msg: 'nope' }, ''],
   ])('the answer %s', (_name, reply, text) => {
-    expect(updateRefusal(reply)).toBe(text);
+    expect(updateRefusal(unchecked(reply))).toBe(text);
   });
 });

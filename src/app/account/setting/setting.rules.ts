@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../core/api/server.records';
+import type { UpdateInfoAnswer, UpdateInfoBody, UserRecord } from '../../core/api/server.records';
 
 export interface ProfileForm {
   name: string;
@@ -20,12 +20,12 @@ export function canUpdate(form: ProfileForm): boolean {
   return form.name !== '' && form.phone !== '' && form.email !== '';
 }
 
-export function profileBody(form: ProfileForm): ProfileForm {
+/** The `updateInfo` body, members in the server's order. */
+export function profileBody(form: ProfileForm): UpdateInfoBody {
   return { name: form.name, phone: form.phone, email: form.email, password: form.password };
 }
 
 /** Null when the update went through (`msg` "done"), else the server's text to show. */
-export function updateRefusal(reply: unknown): string | null {
-  const r = (reply ?? {}) as { msg?: unknown; error?: unknown };
-  return r.msg === 'done' ? null : String(r.error ?? '');
+export function updateRefusal(reply: UpdateInfoAnswer): string | null {
+  return reply.msg === 'done' ? null : String(('error' in reply && reply.error) || '');
 }

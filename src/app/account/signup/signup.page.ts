@@ -10,8 +10,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import type { Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
@@ -123,9 +123,8 @@ export class SignupPage {
 
   signup(): void {
     if (!this.ready()) return;
-    const loading = this.ui.showLoading({ duration: SIGNUP_LOADING_MS });
     const body = signupBody(this.form(), countryValue(this.countries, this.picked()));
-    this.server.signup(body).subscribe((reply: Reply) => {
+    this.server.signup(body).pipe(withLoading(this.ui, { duration: SIGNUP_LOADING_MS })).subscribe((reply) => {
       const outcome = signupOutcome(reply, { email: this.email(), phone: this.phone() });
       if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
       else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
@@ -133,7 +132,6 @@ export class SignupPage {
         this.destination.set(outcome.destination);
         this.newUserId.set(outcome.userId);
       }
-      void loading.dismiss();
     });
   }
 
@@ -145,16 +143,14 @@ export class SignupPage {
       void this.ui.presentToast(WRONG_CODE);
       return;
     }
-    const loading = this.ui.showLoading({ duration: VERIFY_LOADING_MS });
-    this.server.verifyUser(id, code).subscribe((reply: Reply) => {
+    this.server.verifyUser(id, code).pipe(withLoading(this.ui, { duration: VERIFY_LOADING_MS })).subscribe((reply) => {
       const outcome = verifyOutcome(reply);
       if ('user' in outcome) this.finish(outcome.user, outcome.token);
       else void this.ui.presentToast(outcome.refusal);
-      void loading.dismiss();
     });
   }
 
-  private finish(user: UserRecord, token: unknown): void {
+  private finish(user: UserRecord, token: string | undefined): void {
     keepSignIn(this.store, user, token);
     if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
     else void this.nav.root('account');

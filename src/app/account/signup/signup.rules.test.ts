@@ -1,3 +1,4 @@
+import { unchecked } from '../../../testing/fakes';
 import {
   DEFAULT_COUNTRY,
   WRONG_CODE,
@@ -87,7 +88,7 @@ describe('the sign-up answer', () => {
     ['a code, channel not said', { msg: 'done', otp: 6, user }, { kind: 'verify', userId: 41, destination: '912345678' }],
     ['no answer body', null, { kind: 'refused' }],
   ])('%s', (_name, reply, outcome) => {
-    expect(signupOutcome(reply, typed)).toEqual(outcome);
+    expect(signupOutcome(unchecked(reply), typed)).toEqual(outcome);
   });
 
   it.each([
@@ -97,7 +98,7 @@ describe('the sign-up answer', () => {
     ['a refusal without a text', { msg: 'error' }, { refusal: WRONG_CODE }],
     ['an answer without a user', { msg: 'done' }, { refusal: WRONG_CODE }],
   ])('verification: %s', (_name, reply, outcome) => {
-    expect(verifyOutcome(reply)).toEqual(outcome);
+    expect(verifyOutcome(unchecked(reply))).toEqual(outcome);
   });
 
   it.each([

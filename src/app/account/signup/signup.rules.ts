@@ -1,4 +1,5 @@
-import { same, type Id, type UserRecord } from '../../core/api/server.records';
+import { same, type Id, type SignupAnswer, type UserRecord, type VerifyUserAnswer } from '../../core/api/server.records';
+import type { SignupRequest } from '../../core/api/server.service';
 import { present } from '../../core/storage/local-store';
 
 export const PHONE_MIN = 9;
@@ -52,7 +53,7 @@ export function canSignup(form: SignupForm, agreed: boolean): boolean {
   return agreed && phoneOk && form.name !== '' && form.email !== '' && form.password !== '';
 }
 
-export function signupBody(form: SignupForm, country: string | number | undefined): Record<string, unknown> {
+export function signupBody(form: SignupForm, country: string | number | undefined): SignupRequest {
   return {
     name: form.name,
     ...(country === undefined ? {} : { country }),
@@ -66,10 +67,10 @@ export function signupBody(form: SignupForm, country: string | number | undefine
 export type SignupOutcome =
   | { kind: 'refused' }
   | { kind: 'verify'; userId: Id; destination: string }
-  | { kind: 'signedIn'; user: UserRecord; token: unknown };
+  | { kind: 'signedIn'; user: UserRecord; token: string | undefined };
 
-function hasId(user: unknown): user is UserRecord & { id: Id } {
-  const id = user && typeof user === 'object' ? (user as UserRecord).id : undefined;
+function hasId(user: UserRecord | null | undefined): user is UserRecord {
+  const id: unknown = user && typeof user === 'object' ? user.id : undefined;
   return id !== undefined && id !== null && id !== '';
 }
 
@@ -77,18 +78,17 @@ function hasId(user: unknown): user is UserRecord & { id: Id } {
  * What a sign-up answer asks for: a positive `otp` means a code is on its way (to the typed e-mail when
  * `codeSent` is 1, else to the typed phone); otherwise the customer is signed in at once.
  */
-export function signupOutcome(reply: unknown, typed: { email: string; phone: string }): SignupOutcome {
-  const r = (reply ?? {}) as { msg?: unknown; otp?: unknown; codeSent?: unknown; user?: unknown; token?: unknown };
-  if (r.msg !== 'done' || !hasId(r.user)) return { kind: 'refused' };
+export function signupOutcome(r: SignupAnswer | null, typed: { email: string; phone: string }): SignupOutcome {
+  if (!r || r.msg !== 'done' || !hasId(r.user)) return { kind: 'refused' };
   if (Number(r.otp) > 0) return { kind: 'verify', userId: r.user.id, destination: same(r.codeSent, 1) ? typed.email : typed.phone };
   return { kind: 'signedIn', user: r.user, token: r.token };
 }
 
 /** A verification answer: the user signed in, or the text to show (the server's own, when it gives one). */
-export function verifyOutcome(reply: unknown): { user: UserRecord; token: unknown } | { refusal: string } {
-  const r = (reply ?? {}) as { msg?: unknown; error?: unknown; user?: unknown; token?: unknown };
+export function verifyOutcome(r: VerifyUserAnswer): { user: UserRecord; token: string } | { refusal: string } {
   if (r.msg !== 'error' && hasId(r.user)) return { user: r.user, token: r.token };
-  return { refusal: typeof r.error === 'string' && r.error ? r.error : WRONG_CODE };
+  const error = 'error' in r ? r.error : undefined;
+  return { refusal: typeof error === 'string' && error ? error : WRONG_CODE };
 }
 
 /** The heading of the code form follows the settings, whatever the answer said about the channel. */

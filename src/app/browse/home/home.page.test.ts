@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
+import { unchecked } from '../../../testing/fakes';
+import { aSearchEntry, aSetting, aStore, aUser } from '../../../testing/records';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
@@ -12,11 +14,11 @@ import { DeviceShell, RecordingShell } from '../../core/platform/device';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { StoreRecord } from '../../core/api/server.records';
 import { HomePage, REFRESH_DELAY_MS } from './home.page';
-import type { HomeFeed } from './home.rules';
+import type { HomeFeed } from '../../core/api/server.records';
 
 const pack = { search: 'Search', store_around: 'stores around you', exit_app: 'Exit', exit_app_desc: 'Leave?', s_canceled_order: 'No', exit_app_confirm: 'Yes' };
 
-const store = (id: number, fields: Partial<StoreRecord>): StoreRecord => ({ id, name: `S${id}`, open: true, delivery: 0, dinein: 1, ...fields });
+const store = (id: number, fields: Partial<StoreRecord>): StoreRecord => aStore({ id, name: `S${id}`, open: true, delivery: 0, dinein: 1, ...fields });
 
 function feed(): HomeFeed {
   return {
@@ -30,11 +32,11 @@ function feed(): HomeFeed {
       store(4, { rating: 4.5, dinein: 0, open: false }),
     ],
     count: 2,
-    search_data: [{ id: 1, name: 'S1', item: 0 }],
+    search_data: [aSearchEntry({ id: 1, name: 'S1', item: 0 })],
     text: { search: 'Renewed' },
-    setting: { currency: '€' },
+    setting: aSetting({ currency: '€' }),
     country: [{ code: 'PT', name: 'Portugal' }],
-    user: { id: 7, name: 'Ana' },
+    user: aUser({ id: 7, name: 'Ana' }),
   };
 }
 
@@ -75,7 +77,7 @@ describe('HomePage', () => {
     expect(homepage).toHaveBeenCalledExactlyOnceWith(0, 0);
     expect(ids(page.storeData())).toEqual([1, 2, 3, 4]);
     expect(store.getJson('app_text')).toEqual({ search: 'Renewed' });
-    expect(store.getJson('setting')).toEqual({ currency: '€' });
+    expect(store.getJson('setting')).toEqual(aSetting({ currency: '€' }));
     expect(store.getJson('country')).toEqual([{ code: 'PT', name: 'Portugal' }]);
     // The screen keeps the texts it was created with.
     expect(page.text()).toEqual(pack);
@@ -121,18 +123,18 @@ describe('HomePage', () => {
     const { page, nav } = await setUp();
     page.setType(1);
     page.item(store(4, { open: false }));
-    page.item(store(2, { open: 1 }));
+    page.item(store(2, unchecked({ open: 1 })));
     expect(nav.forward.mock.calls).toEqual([['item/2/1']]);
   });
 
   it('follows banners: a store even when closed, a category feed, and only http(s) addresses', async () => {
     const { page, nav, homepage, opener } = await setUp();
     page.setType(1);
-    page.bannerLink({ img: '', link_to: 1, link_id: 4 });
+    page.bannerLink({ img: '', link_to: 1, link_id: '4' });
     expect(nav.forward).toHaveBeenLastCalledWith('item/4/1');
     homepage.mockReturnValueOnce(of({}));
-    page.bannerLink({ img: '', link_to: 2, link_id: 5 });
-    expect(homepage).toHaveBeenLastCalledWith(5, 1);
+    page.bannerLink({ img: '', link_to: 2, link_id: '5' });
+    expect(homepage).toHaveBeenLastCalledWith('5', 1);
     expect(page.data()).toBeNull();
     page.bannerLink({ img: '', link_to: 3, link_id: 'javascript:alert(1)' });
     page.bannerLink({ img: '', link_to: 3, link_id: 'https://example.com/deal' });
@@ -147,7 +149,7 @@ describe('HomePage', () => {
     page.setType(1);
     const answer = new Subject<{ data: HomeFeed }>();
     homepage.mockReturnValueOnce(answer);
-    page.bannerLink({ img: '', link_to: 2, link_id: 5 });
+    page.bannerLink({ img: '', link_to: 2, link_id: '5' });
     fixture.detectChanges();
     expect(segment()).toBeNull();
     answer.next({ data: feed() });
@@ -173,7 +175,7 @@ describe('HomePage', () => {
   ])('profile sheet: %s', async (_name, result, loads) => {
     const { page, modals, homepage } = await setUp({}, result);
     await page.showMenu();
-    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { user: { id: 7, name: 'Ana' } }, initialBreakpoint: 1 }));
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { user: aUser({ id: 7, name: 'Ana' }) }, initialBreakpoint: 1 }));
     expect(homepage).toHaveBeenCalledTimes(loads);
   });
 

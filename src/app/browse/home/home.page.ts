@@ -16,13 +16,13 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { bagHandleOutline, checkmarkDone, chevronDown, fastFood, flame, menuOutline, rocket, searchOutline, star } from '../../shared/browse-icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
-import type { Id, StoreRecord, TextPack, UserRecord } from '../../core/api/server.records';
+import type { BannerRecord, HomeFeed, Id, StoreListRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
@@ -31,7 +31,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { isOpen } from '../../shared/store-rules';
 import { MenuPage } from '../menu/menu.page';
 import type { MenuResult } from '../menu/menu.rules';
-import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type BannerRecord, type HomeFeed, type SortButton } from './home.rules';
+import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type SortButton } from './home.rules';
 import { confirmExit } from '../../shared/exit-alert';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
@@ -82,7 +82,7 @@ export class HomePage implements OnInit {
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<HomeFeed | null>(null);
-  readonly storeData = signal<StoreRecord[]>([]);
+  readonly storeData = signal<StoreListRecord[]>([]);
   readonly storeType = signal(0);
   readonly filterPress = signal<SortButton | null>(null);
   readonly address = signal('');
@@ -97,7 +97,7 @@ export class HomePage implements OnInit {
    * The list the sorts work on. Until the first type switch after a load it is the feed's own store
    * list, so a sort made then also orders what later switches filter.
    */
-  private list: StoreRecord[] = [];
+  private list: StoreListRecord[] = [];
   private releaseBack: (() => void) | null = null;
 
   constructor() {
@@ -123,8 +123,8 @@ export class HomePage implements OnInit {
   }
 
   loadData(id: Id = 0): void {
-    this.server.homepage(id, this.storeType()).subscribe((reply: Reply) => {
-      const feed: HomeFeed | null = reply?.data && typeof reply.data === 'object' ? reply.data : null;
+    this.server.homepage(id, this.storeType()).subscribe((reply) => {
+      const feed: HomeFeed | null = reply.data && typeof reply.data === 'object' ? reply.data : null;
       this.data.set(feed);
       this.list = Array.isArray(feed?.store) ? feed.store : [];
       this.storeData.set([...this.list]);
@@ -168,7 +168,7 @@ export class HomePage implements OnInit {
     }
   }
 
-  item(store: StoreRecord): void {
+  item(store: StoreListRecord): void {
     if (isOpen(store)) void this.nav.forward(`item/${store.id}/${this.storeType()}`);
   }
 
@@ -199,7 +199,7 @@ export class HomePage implements OnInit {
     if (!feed) return;
     const modal = await this.modals.create({
       component: MenuPage,
-      componentProps: { user: (feed.user ?? null) as UserRecord | null },
+      componentProps: { user: feed.user ?? null },
       breakpoints: [0, 0.3, 0.5, 1],
       initialBreakpoint: 1,
     });

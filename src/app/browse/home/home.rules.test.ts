@@ -1,7 +1,9 @@
 import type { StoreRecord } from '../../core/api/server.records';
+import { unchecked } from '../../../testing/fakes';
 import { bannerAction, sortStores, storesOfType, toggleFilter, type SortButton } from './home.rules';
 
-const s = (id: number, fields: Partial<StoreRecord> = {}): StoreRecord => ({ id, name: `S${id}`, ...fields });
+/** Stores in part, and with members in the loose forms the rules still accept. */
+const s = (id: number | string, fields: Record<string, unknown> = {}): StoreRecord => unchecked({ id, name: `S${id}`, ...fields });
 const ids = (list: StoreRecord[]) => list.map((x) => x.id);
 
 describe('sortStores', () => {
@@ -11,7 +13,7 @@ describe('sortStores', () => {
     s(3, { rating: 4.2, km: 0.8, dtime: ' 15-20 min' }),
     s(4, { rating: undefined, km: undefined, dtime: 'soon' }),
     s(5, { rating: 4.8, km: 1.2, dtime: '25 min' }),
-    s(6, { rating: '' as unknown as number, km: '' as unknown as number, dtime: '' }),
+    s(6, { rating: '', km: '', dtime: '' }),
   ];
 
   it.each<[string, SortButton, number[]]>([
@@ -31,7 +33,7 @@ describe('sortStores', () => {
   });
 
   it('reads ids sent as text by their value, not their spelling', () => {
-    expect(ids(sortStores([s(9), { id: '10', name: 'x' }, { id: '9b', name: 'y' }], 3))).toEqual(['10', 9, '9b']);
+    expect(ids(sortStores([s(9), s('10', { name: 'x' }), s('9b', { name: 'y' })], 3))).toEqual(['10', 9, '9b']);
   });
 });
 
@@ -73,6 +75,6 @@ describe('bannerAction', () => {
     ['an unknown kind', { link_to: 4, link_id: 1 }, 0, { kind: 'none' }],
     ['no kind', { link_id: 1 }, 0, { kind: 'none' }],
   ])('%s', (_name, banner, type, expected) => {
-    expect(bannerAction({ img: 'b.png', ...banner }, type)).toEqual(expected);
+    expect(bannerAction(unchecked({ img: 'b.png', ...banner }), type)).toEqual(expected);
   });
 });

@@ -1,51 +1,14 @@
-import { leadingNumber, same, type Id, type StoreRecord } from '../../core/api/server.records';
+import { leadingNumber, same, type BannerRecord, type Id, type StoreListRecord } from '../../core/api/server.records';
 
 /** The four sort buttons, numbered as shown. */
 export type SortButton = 1 | 2 | 3 | 4;
-
-export interface BannerRecord {
-  img: string;
-  link_to?: number | string;
-  link_id?: Id;
-  [field: string]: unknown;
-}
-
-export interface CategoryRecord {
-  id: Id;
-  name: string;
-  img?: string;
-  [field: string]: unknown;
-}
-
-export interface SearchEntry {
-  id: Id;
-  name: string;
-  img?: string;
-  item?: unknown;
-  [field: string]: unknown;
-}
-
-/** The `data` of the home feed response. */
-export interface HomeFeed {
-  slider?: BannerRecord[];
-  category?: CategoryRecord[];
-  trend?: StoreRecord[];
-  store?: StoreRecord[];
-  count?: number;
-  search_data?: SearchEntry[];
-  text?: unknown;
-  setting?: unknown;
-  country?: unknown;
-  user?: unknown;
-  [field: string]: unknown;
-}
 
 /** Pressing a sort button highlights it, or clears the highlight when it was the highlighted one. */
 export function toggleFilter(current: SortButton | null, pressed: SortButton): SortButton | null {
   return current === pressed ? null : pressed;
 }
 
-const SORTS: Record<SortButton, { field: keyof StoreRecord; descending: boolean }> = {
+const SORTS: Record<SortButton, { field: keyof StoreListRecord; descending: boolean }> = {
   1: { field: 'rating', descending: true },
   2: { field: 'km', descending: false },
   3: { field: 'id', descending: true },
@@ -56,7 +19,7 @@ const SORTS: Record<SortButton, { field: keyof StoreRecord; descending: boolean 
  * Sorts the list in place by the leading number of the button's field, keeping the order of ties.
  * Entries whose field has no leading number go after all numbered ones, in their present order.
  */
-export function sortStores(list: StoreRecord[], button: SortButton): StoreRecord[] {
+export function sortStores(list: StoreListRecord[], button: SortButton): StoreListRecord[] {
   const { field, descending } = SORTS[button];
   return list.sort((a, b) => {
     const x = leadingNumber(a[field]);
@@ -67,8 +30,8 @@ export function sortStores(list: StoreRecord[], button: SortButton): StoreRecord
 }
 
 /** The stores of one type, in the feed's present order: 0 lists delivery stores, any other dine-in. */
-export function storesOfType(stores: readonly StoreRecord[] | undefined, type: number): StoreRecord[] {
-  const mark: keyof StoreRecord = type === 0 ? 'delivery' : 'dinein';
+export function storesOfType(stores: readonly StoreListRecord[] | undefined, type: number): StoreListRecord[] {
+  const mark: keyof StoreListRecord = type === 0 ? 'delivery' : 'dinein';
   return (stores ?? []).filter((s) => same(s[mark], 0));
 }
 

@@ -10,7 +10,7 @@ import { location } from 'ionicons/icons';
 import { call, checkboxOutline, time } from '../../shared/browse-icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { Opener } from '../../core/platform/opener/opener';
-import type { StoreRecord, TextPack } from '../../core/api/server.records';
+import type { StoreMenuRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { StarsComponent } from '../../shared/stars.component';
@@ -31,7 +31,7 @@ export class InfoPage {
   private readonly opener = inject(Opener);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
-  readonly data = signal<StoreRecord | null>(this.store.getJson<StoreRecord>('store_data'));
+  readonly data = signal<StoreMenuRecord | null>(this.store.getJson<StoreMenuRecord>('store_data'));
   readonly pictures = computed(() => galleryOf(this.data()));
   readonly rated = computed(() => hasRatingSet(this.data()?.rating));
   readonly ratings = computed(() => {

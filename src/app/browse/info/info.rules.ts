@@ -1,7 +1,7 @@
-import type { StoreRecord } from '../../core/api/server.records';
+import type { StoreMenuRecord } from '../../core/api/server.records';
 
 /** The slider's pictures: the store's own, then its gallery in order. */
-export function galleryOf(store: StoreRecord | null | undefined): string[] {
+export function galleryOf(store: StoreMenuRecord | null | undefined): string[] {
   if (!store) return [];
   const gallery = Array.isArray(store.gallery) ? store.gallery.filter((p) => !!p) : [];
   return [...(store.img ? [store.img] : []), ...gallery];

@@ -1,29 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NEVER, of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { environment } from '../../../environments/environment';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
-import { Nav } from '../../core/ui/nav';
-import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
-import { PositionService } from '../../core/platform/position/position.service';
+import { FakeModals, FakeNav, FakeUi, RecordingOpener, fakeProviders, fakeServer } from '../../../testing/fakes';
 import type { ItemRecord } from '../../core/api/server.records';
+import { aCartLine, anAddonGroup, anItem, aSetting, aStoreMenu } from '../../../testing/records';
 import { OptionPage } from '../option/option.page';
 import { ItemPage } from './item.page';
 
 const pack = { add_cart_msg: 'Adding', out_stock_msg: 'Sold out now', remove_cart_msg: 'Removing', out_stock: 'Sold out', add: 'Juntar', all: 'All' };
-const single: ItemRecord = { id: 11, name: 'Penne', price: 10.5, count: 1, addon: [], stock: true, cate_id: 1, food_type: 1 };
-const sized: ItemRecord = { id: 12, name: 'Pizza', price: 7.5, count: 3, addon: [], stock: true, cate_id: 2, food_type: 2 };
-const soldOut: ItemRecord = { id: 13, name: 'Diavola', price: 11, count: 1, addon: [], stock: false, cate_id: 2, food_type: 2 };
-const shop = { id: 5, name: 'Forno', img: 'f.svg', rating: 4.7, lat: 38.71, lng: -9.13, phone: '+351 213', veg_nonveg: 0, menu: ['m1.svg', 'm2.svg'] };
+const single: ItemRecord = anItem({ id: 11, name: 'Penne', price: 10.5, count: 1, addon: [], stock: true, cate_id: 1, food_type: 1 });
+const sized: ItemRecord = anItem({ id: 12, name: 'Pizza', price: 7.5, count: 3, addon: [], stock: true, cate_id: 2, food_type: 2 });
+const soldOut: ItemRecord = anItem({ id: 13, name: 'Diavola', price: 11, count: 1, addon: [], stock: false, cate_id: 2, food_type: 2 });
+const shop = aStoreMenu({ id: 5, name: 'Forno', img: 'f.svg', rating: 4.7, lat: 38.71, lng: -9.13, phone: '+351 213', veg_nonveg: 0, menu: ['m1.svg', 'm2.svg'] });
 const menuReply = () => ({
   data: { store: shop, cate: [{ id: 1, name: 'Pasta' }, { id: 2, name: 'Pizza' }], item: [single, sized, soldOut] },
   text: pack,
-  setting: { currency: '€' },
+  setting: aSetting({ currency: '€' }),
 });
 
 interface Options {
@@ -35,29 +31,24 @@ interface Options {
 
 async function setUp({ values = { current_lat: '38.7', current_lng: '-9.1' }, type = '0', sheetResult, position = { lat: 1.5, lng: 2.5 } }: Options = {}) {
   const calls: string[] = [];
-  const server = {
-    item: vi.fn(() => (calls.push(`item lat=${TestBed.inject(LocalStore).get('current_lat')}`), of(menuReply()))),
-    cartCount: vi.fn((_no: unknown) => (calls.push('cartCount'), of({ data: 3, cart: [{ id: 'l1', item_id: 12, qty: 2 }] }))),
-    addToCart: vi.fn((_body: object) => of({ data: { error: false, count: 4, cart: [{ id: 'l2', item_id: 11, qty: 1 }] } })),
-    updateCart: vi.fn((_id: unknown, _type: unknown, _tail: string) => of({ data: [], count: 0 })),
-    menuCartQuery: () => '?cart_no=menu',
-  };
-  const ui = { presentShortToast: vi.fn(async (_m: string) => calls.push('toast ' + _m)) };
-  const nav = { forward: vi.fn(async () => true) };
+  const server = fakeServer({
+    addToCart: { data: { error: false, count: 4, cart: [aCartLine({ id: 'l2', item_id: 11, qty: 1 })] } },
+    updateCartFromMenu: { data: [], count: 0 },
+  });
+  server.item.mockImplementation(() => (calls.push(`item lat=${TestBed.inject(LocalStore).get('current_lat')}`), of(menuReply())));
+  server.cartCount.mockImplementation(() => (calls.push('cartCount'), of({ data: 3, cart: [aCartLine({ id: 'l1', item_id: 12, qty: 2 })] })));
+  const ui = new FakeUi();
+  ui.presentShortToast.mockImplementation(async (m) => void calls.push('toast ' + m));
+  const nav = new FakeNav();
   const opener = new RecordingOpener();
   const positions = { current: vi.fn(async () => (calls.push('position'), position)) };
-  const modal = { present: vi.fn(async () => undefined), onWillDismiss: vi.fn(async () => ({ data: sheetResult })) };
-  const modals = { create: vi.fn(async (_o: object) => modal) };
+  const modals = new FakeModals();
+  modals.handBack = sheetResult;
   await storeWith({ app_text: JSON.stringify({ stale: 'yes' }), ...values }, [
     provideIonicAngular({}),
     provideRouter([]),
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5', type }) } } },
-    { provide: ServerService, useValue: server },
-    { provide: UiService, useValue: ui },
-    { provide: Nav, useValue: nav },
-    { provide: Opener, useValue: opener },
-    { provide: PositionService, useValue: positions },
-    { provide: ModalController, useValue: modals },
+    ...fakeProviders({ server, ui, nav, opener, modals, position: positions }),
   ]);
   const fixture = TestBed.createComponent(ItemPage);
   fixture.detectChanges();
@@ -117,7 +108,7 @@ describe('ItemPage', () => {
     const { page, store } = await setUp();
     expect(page.text()).toEqual(pack);
     expect(store.getJson('app_text')).toEqual(pack);
-    expect(store.getJson('setting')).toEqual({ currency: '€' });
+    expect(store.getJson('setting')).toEqual(aSetting({ currency: '€' }));
     expect(page.items().map((i) => i.id)).toEqual([11, 12, 13]);
   });
 
@@ -157,7 +148,7 @@ describe('ItemPage', () => {
     expect(row().querySelector('.stepper .qty').textContent.trim()).toBe('2');
     page.updateCart(12);
     expect(ui.presentShortToast).toHaveBeenCalledWith('Removing');
-    expect(server.updateCart).toHaveBeenCalledWith(12, 0, '?cart_no=menu');
+    expect(server.updateCartFromMenu).toHaveBeenCalledWith(12);
     fixture.detectChanges();
     expect(row().querySelector('.stepper')).toBeNull();
     expect(row().querySelector('.add-btn').textContent.trim()).toBe('+ Juntar');
@@ -176,7 +167,7 @@ describe('ItemPage', () => {
   });
 
   it('the plus of a single-price item in the cart adds one more without the sheet or add-ons', async () => {
-    const withAddons = { ...single, addon: [{ name: 'Extras', addon: [], item: [{ id: 1, name: 'Cheese', price: 1 }] }] };
+    const withAddons = { ...single, addon: [anAddonGroup({ name: 'Extras', item: [{ id: 1, name: 'Cheese', price: 1 }] })] };
     const { page, server, modals } = await setUp();
     page.plus(withAddons);
     expect(modals.create).not.toHaveBeenCalled();

@@ -17,27 +17,19 @@ import { location } from 'ionicons/icons';
 import { add, arrowForward, call, cart, cash, documentText, pricetag, remove, time, wallet } from '../../shared/browse-icons';
 import { environment } from '../../../environments/environment';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, drawNumber, type Reply } from '../../core/api/server.service';
+import { ServerService, drawNumber } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { PositionService } from '../../core/platform/position/position.service';
-import { same, type CartLine, type Id, type ItemRecord, type SettingRecord, type StoreRecord, type TextPack } from '../../core/api/server.records';
+import { same, type CartLine, type Id, type ItemRecord, type SettingRecord, type StoreMenu, type TextPack } from '../../core/api/server.records';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { showsRating } from '../../shared/store-rules';
 import { defineFormElements } from '../../shared/form-elements';
 import { OptionPage } from '../option/option.page';
 import type { OptionResult } from '../option/option.rules';
-import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilter, type MenuCategoryRecord } from './item.rules';
-
-/** The `data` of the store menu response. */
-export interface StoreMenu {
-  store: StoreRecord;
-  cate?: MenuCategoryRecord[];
-  item?: ItemRecord[];
-  [field: string]: unknown;
-}
+import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilter } from './item.rules';
 
 /** One store: its menu and cart controls in the delivery type, its details in the dine-in type. */
 @Component({
@@ -109,9 +101,9 @@ export class ItemPage implements OnInit {
     if (!present.m(this.store.get('current_lat'))) void this.askPosition();
     this.loadData();
     this.settleCartNo();
-    this.server.cartCount(this.cartNo).subscribe((reply: Reply) => {
-      this.count.set(reply?.data ?? null);
-      this.cart.set(Array.isArray(reply?.cart) ? reply.cart : []);
+    this.server.cartCount(this.cartNo).subscribe((reply) => {
+      this.count.set(reply.data);
+      this.cart.set(reply.cart);
     });
   }
 
@@ -134,15 +126,13 @@ export class ItemPage implements OnInit {
   }
 
   loadData(): void {
-    this.server.item(this.id()).subscribe((reply: Reply) => {
-      const menu: StoreMenu | null = reply?.data && typeof reply.data === 'object' ? reply.data : null;
-      if (!menu) return;
-      this.data.set(menu);
-      this.text.set(reply.text ?? null);
-      this.setting.set(reply.setting ?? null);
-      this.items.set(Array.isArray(menu.item) ? menu.item : []);
-      if (reply.text !== undefined) this.store.setJson('app_text', reply.text);
-      if (reply.setting !== undefined) this.store.setJson('setting', reply.setting);
+    this.server.item(this.id()).subscribe((reply) => {
+      this.data.set(reply.data);
+      this.text.set(reply.text);
+      this.setting.set(reply.setting);
+      this.items.set(reply.data.item);
+      this.store.setJson('app_text', reply.text);
+      this.store.setJson('setting', reply.setting);
     });
   }
 
@@ -180,23 +170,23 @@ export class ItemPage implements OnInit {
 
   addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = []): void {
     void this.presentToast(this.text()?.['add_cart_msg'] ?? '');
-    this.server.addToCart({ cart_no: this.cartNo, id, price, qtype: type, type: 0, addon }).subscribe((reply: Reply) => {
-      const answer = reply?.data;
+    this.server.addToCart({ cart_no: this.cartNo, id, price, qtype: type, type: 0, addon }).subscribe((reply) => {
+      const answer = reply.data;
       if (!answer) return;
       if (answer.error === true) {
         void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
         return;
       }
-      this.count.set(answer.count ?? null);
-      this.cart.set(Array.isArray(answer.cart) ? answer.cart : []);
+      this.count.set(answer.count);
+      this.cart.set(answer.cart);
     });
   }
 
   updateCart(id: Id): void {
     void this.presentToast(this.text()?.['remove_cart_msg'] ?? '');
-    this.server.updateCart(id, 0, this.server.menuCartQuery()).subscribe((reply: Reply) => {
-      this.cart.set(Array.isArray(reply?.data) ? reply.data : []);
-      this.count.set(reply?.count ?? null);
+    this.server.updateCartFromMenu(id).subscribe((reply) => {
+      this.cart.set(reply.data);
+      this.count.set(reply.count);
     });
   }
 

@@ -1,7 +1,10 @@
 import type { CartLine, ItemRecord } from '../../core/api/server.records';
+import { unchecked } from '../../../testing/fakes';
+import { anAddonGroup } from '../../../testing/records';
 import { addAction, hasCart, plusAction, shownItems, vegFilter } from './item.rules';
 
-const item = (id: number, fields: Partial<ItemRecord> = {}): ItemRecord => ({ id, name: `I${id}`, count: 1, addon: [], ...fields });
+/** Items in part, and with members in the loose forms the rules still accept. */
+const item = (id: number, fields: Record<string, unknown> = {}): ItemRecord => unchecked({ id, name: `I${id}`, count: 1, addon: [], ...fields });
 const ids = (list: ItemRecord[]) => list.map((i) => i.id);
 
 describe('vegFilter', () => {
@@ -19,7 +22,7 @@ describe('vegFilter', () => {
 describe('shownItems', () => {
   const menu = [
     item(1, { name: 'Margherita', cate_id: 10 }),
-    item(2, { name: 'Cola', cate_id: 20, addon: [{ name: 'Size', addon: [], item: [{ id: 9, name: 'Lemon slice', price: 0 }] }] }),
+    item(2, { name: 'Cola', cate_id: 20, addon: [anAddonGroup({ name: 'Size', item: [{ id: 9, name: 'Lemon slice', price: 0 }] })] }),
     item(3, { name: 'Lemonade', cate_id: '20' }),
   ];
   it.each([
@@ -50,7 +53,7 @@ describe('hasCart', () => {
 });
 
 describe('add and plus decisions', () => {
-  const group = { name: 'Extras', addon: [], item: [{ id: 1, name: 'Cheese', price: 1 }] };
+  const group = anAddonGroup({ name: 'Extras', item: [{ id: 1, name: 'Cheese', price: 1 }] });
   it.each([
     ['one price, no add-ons', item(1, { count: 1 }), 'direct', 'direct'],
     ['one price as text', item(1, { count: '1' }), 'direct', 'direct'],

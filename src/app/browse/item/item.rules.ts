@@ -1,12 +1,6 @@
 import { filterList } from '../../shared/list-filter';
 import { isSet, same, type CartLine, type Id, type ItemRecord } from '../../core/api/server.records';
 
-export interface MenuCategoryRecord {
-  id: Id;
-  name: string;
-  [field: string]: unknown;
-}
-
 /** Items by the veg and non-veg switches, in menu order; with both off every item shows. */
 export function vegFilter(items: readonly ItemRecord[], veg: boolean, nonveg: boolean): ItemRecord[] {
   return items.filter((i) => (nonveg && same(i.food_type, 2)) || (veg && same(i.food_type, 1)) || (!veg && !nonveg));

@@ -28,6 +28,6 @@ export function userState(user: unknown): 'guest' | 'member' | 'unknown' {
   if (user === null || user === undefined || user === '' || user === false) return 'guest';
   if (typeof user !== 'object') return 'unknown';
   if (Array.isArray(user) ? user.length === 0 : Object.keys(user).length === 0) return 'guest';
-  const id = (user as UserRecord).id;
+  const id: unknown = (user as Partial<UserRecord>).id;
   return id !== null && id !== undefined && id !== '' ? 'member' : 'unknown';
 }

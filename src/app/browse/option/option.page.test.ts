@@ -3,13 +3,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { storeWith } from '../../../testing/store';
 import type { AddonGroup, ItemRecord } from '../../core/api/server.records';
+import { anAddonGroup, anItem } from '../../../testing/records';
 import { OptionPage } from './option.page';
 
 const groups: AddonGroup[] = [
-  { name: 'Crust', type: 1, req: 1, addon: [], item: [{ id: 1, name: 'Classic', price: 0 }, { id: 2, name: 'Thin', price: 0 }] },
-  { name: 'Toppings', type: 0, req: 0, addon: [], item: [{ id: 3, name: 'Olives', price: 0.8 }, { id: 4, name: 'Basil', price: 0.5 }] },
+  anAddonGroup({ id: 1, name: 'Crust', type: 1, req: 1, item: [{ id: 1, name: 'Classic', price: 0 }, { id: 2, name: 'Thin', price: 0 }] }),
+  anAddonGroup({ id: 2, name: 'Toppings', type: 0, req: 0, item: [{ id: 3, name: 'Olives', price: 0.8 }, { id: 4, name: 'Basil', price: 0.5 }] }),
 ];
-const pizza: ItemRecord = { id: 12, name: 'Pizza', s_price: 7.5, m_price: 10.5, l_price: 0, unit1: 'Small', unit2: 'Medium', unit3: 'Large', addon: groups };
+const pizza: ItemRecord = anItem({ id: 12, name: 'Pizza', s_price: 7.5, m_price: 10.5, l_price: 0, unit1: 'Small', unit2: 'Medium', unit3: 'Large', addon: groups });
 
 async function setUp(item: ItemRecord) {
   const modals = { dismiss: vi.fn(async () => true) };
@@ -48,7 +49,7 @@ describe('OptionPage', () => {
   });
 
   it('with one size and no required group, still waits for the size to be tapped', async () => {
-    const { page, modals } = await setUp({ id: 3, name: 'Fries', s_price: 3, addon: [groups[1]] });
+    const { page, modals } = await setUp(anItem({ id: 3, name: 'Fries', s_price: 3, addon: [groups[1]] }));
     expect(page.canAdd()).toBe(false);
     page.addToCart();
     expect(modals.dismiss).not.toHaveBeenCalled();
@@ -57,7 +58,7 @@ describe('OptionPage', () => {
   });
 
   it('an item without any priced size can never be added', async () => {
-    const { page } = await setUp({ id: 4, name: 'Odd', s_price: 0, addon: [] });
+    const { page } = await setUp(anItem({ id: 4, name: 'Odd', s_price: 0, addon: [] }));
     expect(page.sizes()).toEqual([]);
     expect(page.canAdd()).toBe(false);
   });

@@ -1,16 +1,17 @@
 import type { AddonGroup, ItemRecord } from '../../core/api/server.records';
+import { anItem } from '../../../testing/records';
 import { addonSelect, hasReq, offeredSizes } from './option.rules';
 
 const group = (type: number, req: number, ids: number[]): AddonGroup => ({
+  id: ids[0] ?? 0,
   name: `G${ids.join('')}`,
   type,
   req,
-  addon: [],
   item: ids.map((id) => ({ id, name: `A${id}`, price: id })),
 });
 
 describe('offeredSizes', () => {
-  const base: ItemRecord = { id: 1, name: 'Pizza', unit1: 'Small', unit2: 'Medium', unit3: 'Large' };
+  const base: ItemRecord = anItem({ id: 1, name: 'Pizza', unit1: 'Small', unit2: 'Medium', unit3: 'Large' });
   it.each([
     ['three sizes in order', { s_price: 7.5, m_price: 10.5, l_price: 13.5 }, [1, 2, 3]],
     ['a zero and an empty price are not offered', { s_price: 7.5, m_price: 0, l_price: '' as unknown as number }, [1]],

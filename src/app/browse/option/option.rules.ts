@@ -31,8 +31,7 @@ export function offeredSizes(item: ItemRecord): SizeChoice[] {
 
 /** A group's add-ons (the server lists them under `item`). */
 export function groupAddons(group: AddonGroup): AddonRecord[] {
-  const list: unknown = group.item ?? group.addon;
-  return Array.isArray(list) ? list : [];
+  return Array.isArray(group.item) ? group.item : [];
 }
 
 /**

@@ -14,15 +14,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward, flame } from '../../shared/browse-icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { Nav } from '../../core/ui/nav';
-import type { Id, StoreRecord, TextPack } from '../../core/api/server.records';
+import type { Id, SearchEntry, StoreListRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { defineFormElements } from '../../shared/form-elements';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { isOpen, showsRating } from '../../shared/store-rules';
-import type { SearchEntry } from '../home/home.rules';
 import { appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } from './search.rules';
 
 /** Finds stores and dishes in the list the home feed handed over; a dish lists the stores selling it. */
@@ -56,11 +55,11 @@ export class SearchPage {
   private readonly bar = viewChild<ElementRef<HTMLElement & { setFocus?: () => Promise<void> }>>('bar');
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
-  readonly trend = signal<StoreRecord[]>(this.list<StoreRecord>('trend_data'));
+  readonly trend = signal<StoreListRecord[]>(this.list<StoreListRecord>('trend_data'));
   readonly entries = signal<SearchEntry[]>(this.list<SearchEntry>('all_data'));
   readonly q = signal('');
   readonly search = signal(false);
-  readonly data = signal<StoreRecord[] | null>(null);
+  readonly data = signal<StoreListRecord[] | null>(null);
   readonly searchQ = signal('');
   private searchQuery: string[] = present.n(this.store.get('search_query')) ? readHistory(this.store.getJson('search_query')) : [];
 
@@ -92,13 +91,13 @@ export class SearchPage {
     }
     this.search.set(true);
     this.searchQ.set(entry.name);
-    this.server.getSearch(entry.id).subscribe((reply: Reply) => {
-      this.data.set(Array.isArray(reply?.data) ? reply.data : []);
+    this.server.getSearch(entry.id).subscribe((reply) => {
+      this.data.set(reply.data);
       this.search.set(false);
     });
   }
 
-  item(store: StoreRecord): void {
+  item(store: StoreListRecord): void {
     if (isOpen(store)) void this.nav.forward(`item/${store.id}/0`);
   }
 

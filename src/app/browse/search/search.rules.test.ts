@@ -1,4 +1,5 @@
-import type { SearchEntry } from '../home/home.rules';
+import { unchecked } from '../../../testing/fakes';
+import type { SearchEntry } from '../../core/api/server.records';
 import { SEARCH_HISTORY_MAX, appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } from './search.rules';
 
 describe('resultsShown', () => {
@@ -41,7 +42,7 @@ describe('isStoreEntry', () => {
     ['1', false],
     [true, false],
   ])('item %s → store %s', (item, store) => {
-    expect(isStoreEntry({ id: 1, name: 'x', item })).toBe(store);
+    expect(isStoreEntry(unchecked({ id: 1, name: 'x', item }))).toBe(store);
   });
 });
 

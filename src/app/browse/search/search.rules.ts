@@ -1,6 +1,6 @@
 import { isSet } from '../../core/api/server.records';
 import { filterList } from '../../shared/list-filter';
-import type { SearchEntry } from '../home/home.rules';
+import type { SearchEntry } from '../../core/api/server.records';
 
 /** The history keeps only the newest entries, so it cannot grow until the device's storage is full. */
 export const SEARCH_HISTORY_MAX = 50;

@@ -5,6 +5,7 @@ import { of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { ServerService } from '../../core/api/server.service';
 import { Nav } from '../../core/ui/nav';
+import { aStore } from '../../../testing/records';
 import { ViewPage } from './view.page';
 
 async function setUp(answer: object) {
@@ -25,8 +26,8 @@ async function setUp(answer: object) {
 describe('ViewPage', () => {
   it('lists the category’s stores with distance and closed notice, and opens only open ones as delivery', async () => {
     const stores = [
-      { id: 1, name: 'Open', open: true, km: 1.2, currency: '€', price: 14, dtime: '25 min' },
-      { id: 2, name: 'Shut', open: false, km: 3 },
+      aStore({ id: 1, name: 'Open', open: true, km: 1.2, currency: '€', price: 14, dtime: '25 min' }),
+      aStore({ id: 2, name: 'Shut', open: false, km: 3 }),
     ];
     const { fixture, page, server, nav } = await setUp({ cate: 'Pizza', data: stores });
     expect(server.getStore).toHaveBeenCalledWith('3');

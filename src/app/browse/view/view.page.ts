@@ -7,20 +7,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
+import { ServerService } from '../../core/api/server.service';
 import { Nav } from '../../core/ui/nav';
-import type { StoreRecord, TextPack } from '../../core/api/server.records';
+import type { GetStoreAnswer, StoreRecord, TextPack } from '../../core/api/server.records';
+
 import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
 import { isOpen } from '../../shared/store-rules';
-
-/** The `getStore` answer: the category's name and its stores. */
-export interface CategoryStores {
-  cate?: string;
-  data?: StoreRecord[];
-  [field: string]: unknown;
-}
 
 /** The stores of one store category. */
 @Component({
@@ -31,14 +25,14 @@ export interface CategoryStores {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/home" text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ data()?.cate ?? '' }}</ion-title>
+        <ion-title>{{ data()?.cate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="view">
       @if (text(); as t) {
         @if (data(); as answer) {
           <div class="stores">
-            @for (s of answer.data ?? []; track $index) {
+            @for (s of answer.data; track $index) {
               <app-store-card [store]="s" [text]="t" [showKm]="true" (click)="item(s)" />
             }
           </div>
@@ -61,15 +55,15 @@ export class ViewPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
-  readonly data = signal<CategoryStores | null>(null);
+  readonly data = signal<GetStoreAnswer | null>(null);
 
   ngOnInit(): void {
     this.loadData();
   }
 
   loadData(): void {
-    this.server.getStore(this.route.snapshot.paramMap.get('id')).subscribe((reply: Reply) => {
-      if (reply && typeof reply === 'object') this.data.set(reply);
+    this.server.getStore(this.route.snapshot.paramMap.get('id')).subscribe((reply) => {
+      this.data.set(reply);
     });
   }
 

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
-import { ServerService } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
-import { Nav } from '../../core/ui/nav';
+import { FakeModals, FakeNav, FakeUi, fakeProviders, fakeServer } from '../../../testing/fakes';
 import type { CartRecord } from '../../core/api/server.records';
+import { aCart, aCartLine } from '../../../testing/records';
 import { CartPage } from './cart.page';
 import { NotePage } from '../note/note.page';
 import { OfferPage } from '../offer/offer.page';
@@ -16,37 +14,28 @@ const pack = {
   sub_total: 'Subtotal', total_payable: 'To pay', have_discount: 'Have a discount?', cooking_notes: 'Cooking notes', remove: 'Remove',
   offer_applied: 'Offer applied', cashback_msg: 'back in your wallet', cart_price: 'Price', cart_qty: 'Qty',
 };
-const full: CartRecord = {
-  data: [{ id: 'l1', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, img: '', addon: [{ name: 'Egg', price: 0.5 }] }],
+const full: CartRecord = aCart({
+  data: [aCartLine({ id: 'l1', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, img: '', addon: [{ id: 1, name: 'Egg', price: 0.5 }] })],
   currency: '€', item_total: 8.2, discount: 0, hasOffer: { id: 9, code: 'BACK5', amount: 1 }, tax_value: 0, d_charges: 0, total: 8.2, open: true,
-};
+});
 
 async function setUp(values: Record<string, string> = {}, cart: CartRecord = full) {
-  const server = {
-    getCart: vi.fn(() => of({ data: cart })),
-    updateCart: vi.fn(() => of({ data: { ...cart, data: [{ ...cart.data[0], qty: 3 }] } })),
-    cartQuery: () => '?lid=1&lat=38.7&lng=-9.1',
-    offerCartNo: () => '123?lid=1',
-    applyCoupen: vi.fn(() => of({ msg: 'done', data: { ...cart, discount: 1 } })),
-    removeOffer: vi.fn(() => of({ data: { ...cart, hasOffer: null } })),
-  };
-  const ui = { presentToast: vi.fn(async () => undefined), showLoading: vi.fn(() => ({ dismiss: vi.fn(async () => undefined) })) };
-  const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
-  const handBack: { data?: unknown } = {};
-  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({ data: handBack.data }) })) };
+  const server = fakeServer({
+    getCart: { data: cart },
+    updateCart: { data: { ...cart, data: [{ ...cart.data[0], qty: 3 }] } },
+    applyCoupen: { msg: 'done', data: { ...cart, discount: 1 } },
+    removeOffer: { msg: 'done', data: { ...cart, hasOffer: null } },
+  });
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const modals = new FakeModals();
   const { store } = await storeWith({ app_text: JSON.stringify(pack), cart_no: '123', ...values }, [
     provideIonicAngular({}),
-    { provide: ServerService, useValue: server },
-    { provide: UiService, useValue: ui },
-    { provide: Nav, useValue: nav },
-    { provide: ModalController, useValue: modals },
+    ...fakeProviders({ server, ui, nav, modals }),
   ]);
   const page = TestBed.runInInjectionContext(() => new CartPage());
   page.ionViewWillEnter();
-  const sheet = async (data: unknown, open: () => Promise<void>) => {
-    handBack.data = data;
-    await open();
-  };
+  const sheet = (data: unknown, open: () => Promise<void>) => modals.answer(data, open);
   return { page, server, ui, nav, modals, store, sheet };
 }
 
@@ -65,11 +54,13 @@ describe('CartPage', () => {
     expect(nav.root).toHaveBeenCalledWith('home');
   });
 
-  it('changes a quantity with the line id, the step and the cart query', async () => {
-    const { page, server } = await setUp();
+  it('changes a quantity with the line id and the step, behind a spinner that closes with the answer', async () => {
+    const { page, server, ui } = await setUp();
     page.updateCart('l1', 1);
-    expect(server.updateCart).toHaveBeenCalledWith('l1', 1, '?lid=1&lat=38.7&lng=-9.1');
+    expect(server.updateCart).toHaveBeenCalledWith('l1', 1);
     expect(page.data()?.data[0].qty).toBe(3);
+    expect(ui.loadings).toHaveLength(2);
+    expect(ui.openLoadings()).toBe(0);
   });
 
   it.each([
@@ -86,7 +77,7 @@ describe('CartPage', () => {
     const { page, server, ui, modals, sheet } = await setUp();
     await sheet({ id: 3 }, () => page.coupen());
     expect(modals.create).toHaveBeenCalledWith({ component: OfferPage, breakpoints: [0, 1], initialBreakpoint: 1 });
-    expect(server.applyCoupen).toHaveBeenCalledWith(3, '123?lid=1');
+    expect(server.applyCoupen).toHaveBeenCalledWith(3);
     expect(page.data()?.discount).toBe(1);
     server.applyCoupen.mockReturnValue(of({ msg: 'This offer needs a bigger order', data: { ...full, discount: 5 } }) as never);
     await sheet({ id: 4 }, () => page.coupen());
@@ -107,7 +98,7 @@ describe('CartPage', () => {
   it('removes the applied offer by its id', async () => {
     const { page, server } = await setUp();
     page.removeOffer();
-    expect(server.removeOffer).toHaveBeenCalledWith(9, '123?lid=1');
+    expect(server.removeOffer).toHaveBeenCalledWith(9);
     expect(page.rows().map((r) => r.kind)).toEqual(['sub_total', 'total_payable']);
   });
 

@@ -12,10 +12,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, pricetag, remove, restaurant } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import type { CartRecord, Id, TextPack } from '../../core/api/server.records';
+import type { CartAnswer, CartRecord, Id, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { OfferPage, type OfferChoice } from '../offer/offer.page';
 import { NotePage, type NoteChoice } from '../note/note.page';
@@ -60,9 +60,8 @@ export class CartPage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.getCart(this.store.get('cart_no')).subscribe((reply: Reply) => {
-      const cart = reply?.data;
+    this.server.getCart(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply) => {
+      const cart = reply.data;
       if (isCartRecord(cart)) {
         this.data.set(cart);
         if (storeClosed(cart)) {
@@ -70,15 +69,12 @@ export class CartPage {
           void this.nav.root('home');
         }
       }
-      void loading.dismiss();
     });
   }
 
   updateCart(id: Id, type: 0 | 1): void {
-    const loading = this.ui.showLoading();
-    this.server.updateCart(id, type, this.server.cartQuery()).subscribe((reply: Reply) => {
+    this.server.updateCart(id, type).pipe(withLoading(this.ui)).subscribe((reply) => {
       this.show(reply);
-      void loading.dismiss();
     });
   }
 
@@ -90,20 +86,16 @@ export class CartPage {
   }
 
   applyCoupen(id: Id): void {
-    const loading = this.ui.showLoading();
-    this.server.applyCoupen(id, this.server.offerCartNo()).subscribe((reply: Reply) => {
-      if (reply?.msg === 'done') this.show(reply);
-      else void this.presentToast(String(reply?.msg ?? ''));
-      void loading.dismiss();
+    this.server.applyCoupen(id).pipe(withLoading(this.ui)).subscribe((reply) => {
+      if (reply.msg === 'done') this.show(reply);
+      else void this.presentToast(String(reply.msg ?? ''));
     });
   }
 
   removeOffer(id: Id | undefined = this.appliedOfferId()): void {
     if (id === undefined) return;
-    const loading = this.ui.showLoading();
-    this.server.removeOffer(id, this.server.offerCartNo()).subscribe((reply: Reply) => {
+    this.server.removeOffer(id).pipe(withLoading(this.ui)).subscribe((reply) => {
       this.show(reply);
-      void loading.dismiss();
     });
   }
 
@@ -146,7 +138,7 @@ export class CartPage {
   }
 
   /** An answer without a cart record leaves the shown cart as it was. */
-  private show(reply: Reply): void {
-    if (isCartRecord(reply?.data)) this.data.set(reply.data);
+  private show(reply: CartAnswer): void {
+    if (isCartRecord(reply.data)) this.data.set(reply.data);
   }
 }

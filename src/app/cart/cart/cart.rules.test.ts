@@ -1,10 +1,12 @@
 import type { CartRecord } from '../../core/api/server.records';
+import { unchecked } from '../../../testing/fakes';
+import { aCart } from '../../../testing/records';
 import { isCartRecord, offersOffered, storeClosed, totalsRows } from './cart.rules';
 
-const base: CartRecord = { data: [], item_total: 20, discount: 0, hasOffer: null, tax_name: 'VAT', tax_value: 0, d_charges: 0, total: 20, open: true };
+const base: CartRecord = aCart({ data: [], item_total: 20, discount: 0, hasOffer: null, tax_name: 'VAT', tax_value: 0, d_charges: 0, total: 20, open: true });
 
 describe('cart totals', () => {
-  it.each<[string, Partial<CartRecord>, string[]]>([
+  it.each<[string, Record<string, unknown>, string[]]>([
     ['no offer, no tax, no charge', {}, ['sub_total', 'total_payable']],
     ['a discount', { discount: 2, hasOffer: { id: 3, code: 'TEN', amount: 2 } }, ['sub_total', 'discount', 'total_payable']],
     ['a cashback offer (discount 0)', { hasOffer: { id: 4, code: 'BACK', amount: 1.5 } }, ['sub_total', 'cashback', 'total_payable']],
@@ -12,7 +14,7 @@ describe('cart totals', () => {
     ['tax and delivery charge', { tax_value: 1.2, d_charges: 2.5 }, ['sub_total', 'tax', 'd_charges', 'total_payable']],
     ['everything', { discount: 2, hasOffer: { id: 3 }, tax_value: 1, d_charges: 1 }, ['sub_total', 'discount', 'tax', 'd_charges', 'total_payable']],
   ])('%s', (_name, change, kinds) => {
-    expect(totalsRows({ ...base, ...change }).map((r) => r.kind)).toEqual(kinds);
+    expect(totalsRows(unchecked({ ...base, ...change })).map((r) => r.kind)).toEqual(kinds);
   });
 
   it('shows the amounts as sent and the tax under its own name', () => {
@@ -29,7 +31,7 @@ describe('cart totals', () => {
     [0, { id: 4 }, true],
     [2, { id: 3 }, false],
   ] as const)('discount %s with offer %j offers the offers entry: %s', (discount, hasOffer, shown) => {
-    expect(offersOffered({ ...base, discount, hasOffer })).toBe(shown);
+    expect(offersOffered(unchecked({ ...base, discount, hasOffer }))).toBe(shown);
   });
 });
 
@@ -53,6 +55,6 @@ describe('cart answers', () => {
     [1, false],
     [undefined, false],
   ])('open %j means closed: %s', (open, closed) => {
-    expect(storeClosed({ ...base, open })).toBe(closed);
+    expect(storeClosed(unchecked({ ...base, open }))).toBe(closed);
   });
 });

@@ -11,11 +11,12 @@ export type TotalsRow =
   | { kind: 'total_payable'; amount: unknown };
 
 const above0 = (v: unknown) => Number(v) > 0;
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The applied offer when the record names one with an id. */
 export function appliedOffer(cart: CartRecord): AppliedOffer | null {
   const offer = cart.hasOffer;
-  return offer && typeof offer === 'object' && offer.id !== undefined && offer.id !== null && offer.id !== '' ? offer : null;
+  return offer && typeof offer === 'object' && given(offer.id) ? offer : null;
 }
 
 /** The rows of the totals list; every amount as the server sent it. */

@@ -29,7 +29,7 @@ export interface NoteChoice {
             [label]="t['write_note'] ?? ''"
             [value]="notes()"
             [maxlength]="500"
-            (ionInput)="notes.set($any($event).detail.value ?? '')"
+            (ionInput)="notes.set($event.detail.value ?? '')"
             (keyup.enter)="saveData()"
           ></ion-input>
           <ion-button expand="block" class="note-save" (click)="saveData()">{{ t['conti'] ?? '' }}</ion-button>

@@ -10,17 +10,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
-import type { Id, TextPack } from '../../core/api/server.records';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
+import type { Id, OfferRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
-
-export interface OfferRecord {
-  id: Id;
-  code?: string;
-  desc?: string;
-  [field: string]: unknown;
-}
 
 /** What the offers sheet hands back: the chosen offer's id, or false from its close button. */
 export interface OfferChoice {
@@ -88,10 +81,8 @@ export class OfferPage implements OnInit {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.getOffer(this.store.get('cart_no')).subscribe((reply: Reply) => {
-      this.data.set(Array.isArray(reply?.data) ? reply.data : []);
-      void loading.dismiss();
+    this.server.getOffer(this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply) => {
+      this.data.set(reply.data);
     });
   }
 

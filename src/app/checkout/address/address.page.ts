@@ -17,8 +17,8 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService, type SaveAddressRequest } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { MapsService, type GeoMap, type LatLng, type Prediction } from '../../core/platform/maps/maps.service';
 import { PositionService } from '../../core/platform/position/position.service';
@@ -139,15 +139,13 @@ export class AddressPage {
     const map = this.map();
     if (!map || !address || this.saving()) return;
     const centre = map.getCenter();
-    const body: Record<string, unknown> = { user_id: this.store.get('user_id'), lat: centre.lat, lng: centre.lng, address };
-    if (landmark) body['landmark'] = landmark;
+    const body: SaveAddressRequest = { user_id: this.store.get('user_id'), lat: centre.lat, lng: centre.lng, address };
+    if (landmark) body.landmark = landmark;
     this.saving.set(true);
-    const loading = this.ui.showLoading();
-    this.server.saveAddress(body).subscribe({
-      next: (reply: Reply) => {
-        if (reply?.msg === 'error') void this.ui.presentToast(String(reply.error ?? ''));
+    this.server.saveAddress(body).pipe(withLoading(this.ui)).subscribe({
+      next: (reply) => {
+        if (reply.msg === 'error') void this.ui.presentToast(reply.error);
         else void this.nav.back('checkout');
-        void loading.dismiss();
       },
       complete: () => this.saving.set(false),
     });

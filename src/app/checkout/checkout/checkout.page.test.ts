@@ -1,3 +1,4 @@
+import { aCart, aCartLine } from '../../../testing/records';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -9,14 +10,15 @@ import { Nav } from '../../core/ui/nav';
 import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { CheckoutPage } from './checkout.page';
+import { ONLINE_PAYMENT_FLOWS, type OnlineFlows, type PaymentRequest } from './payments/payment-flow';
 import { SelectAddressPage } from '../select-address/select-address.page';
 
-const cart: CartRecord = {
-  data: [{ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 }],
+const cart: CartRecord = aCart({
+  data: [aCartLine({ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 })],
   d_charges: 2,
   total: 8.2,
-  store: { name: 'Tasca', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
-};
+  store: { id: 5, name: 'Tasca', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
+});
 const info = {
   data: { id: 7, name: 'Ana', phone: '912345678', email: 'ana@x.pt', wallet: 25 },
   address: [{ id: 4, address: 'Rua Augusta 100', lat: 38.71, lng: -9.13 }],
@@ -30,7 +32,9 @@ const info = {
 };
 const orderOk = { msg: 'done', data: { data: { id: 42 } } };
 
-async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Observable<unknown>; alertRole?: string; values?: Record<string, string> } = {}) {
+async function setUp(
+  opts: { cart?: CartRecord; info?: object; order?: () => Observable<unknown>; alertRole?: string; values?: Record<string, string>; flows?: OnlineFlows } = {},
+) {
   const server = {
     userInfo: vi.fn(() => of(opts.info ?? info)),
     getCart: vi.fn(() => of({ data: { ...cart, d_charges: 3, total: 9.2 } })),
@@ -65,6 +69,7 @@ async function setUp(opts: { cart?: CartRecord; info?: object; order?: () => Obs
       { provide: ModalController, useValue: modals },
       { provide: Opener, useValue: opener },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      ...(opts.flows ? [{ provide: ONLINE_PAYMENT_FLOWS, useValue: opts.flows }] : []),
     ],
   );
   const page = TestBed.runInInjectionContext(() => new CheckoutPage());
@@ -85,8 +90,7 @@ describe('CheckoutPage', () => {
     expect(page.wallet()).toBe(25);
     expect(page.address()).toHaveLength(1);
     expect(store.getJson('years')).toEqual(['2026', '2027']);
-    expect(page.stripe_id).toBe('pk_store');
-    expect(page.razor_id).toBe('');
+    expect(page.gateways()).toMatchObject({ api: 'http://server/api', stripe_id: 'pk_store', razor_id: '' });
   });
 
   it('an item out of stock sends the customer back to the cart', async () => {
@@ -158,7 +162,7 @@ describe('CheckoutPage', () => {
     expect(page.addressName()).toBe('Rua Augusta 100');
     expect(page.allSet()).toBe(true);
     expect(page.bookable()).toBe(false);
-    page.makeOrder();
+    await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
     refreshed.next({ data: { ...cart, d_charges: 3, total: 9.2 } });
     refreshed.complete();
@@ -179,7 +183,7 @@ describe('CheckoutPage', () => {
     await sheet({ address: info.address[0] }, () => page.getAddress());
     await sheet({ tip: 1.1 }, () => page.addTip());
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(JSON.parse(JSON.stringify(server.order.mock.calls[0]))).toEqual([
       { payment: 1, cart_no: '123', otype: 1, odate: 1, user_id: '7', address: 4, ecash: 0, comment: 'No onions', tip: 1.1 },
     ]);
@@ -196,7 +200,7 @@ describe('CheckoutPage', () => {
     page.setOtype('2');
     await sheet({ hasEcash: true }, () => page.getPaymentMethod());
     expect(page.paymentKey()).toBe('ecash');
-    page.makeOrder();
+    await page.makeOrder();
     const body = server.order.mock.calls[0][0] as Record<string, unknown>;
     expect('payment' in body).toBe(false);
     expect(body).toMatchObject({ otype: '2', odate: 1, ecash: 6.2, tip: 0 });
@@ -207,8 +211,8 @@ describe('CheckoutPage', () => {
     const { page, server, sheet } = await setUp({ order: () => answer });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
-    page.makeOrder();
+    void page.makeOrder();
+    await page.makeOrder();
     expect(server.order).toHaveBeenCalledTimes(1);
     expect(page.bookable()).toBe(false);
     answer.next(orderOk);
@@ -224,7 +228,7 @@ describe('CheckoutPage', () => {
     const { page, store, nav, ui, sheet } = await setUp({ order });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(ui.presentToast).toHaveBeenCalledWith(toast);
     expect(store.get('cooking_notes')).toBe('No onions');
     expect(store.get('order_data')).toBeNull();
@@ -236,7 +240,7 @@ describe('CheckoutPage', () => {
     const { page, nav, sheet } = await setUp({ order: () => EMPTY });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(nav.root).not.toHaveBeenCalled();
     expect(page.bookable()).toBe(true);
   });
@@ -245,8 +249,22 @@ describe('CheckoutPage', () => {
     const { page, server, sheet } = await setUp();
     page.setOtype('2');
     await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
+  });
+
+  it('an online flow, once registered, is paid first: its payment id goes with the order, a refusal books nothing', async () => {
+    const seen: PaymentRequest[] = [];
+    const outcomes = [{ paid: false as const }, { paid: true as const, payment_id: 'ch_9' }];
+    const { page, server, sheet } = await setUp({ flows: { 2: async (r) => (seen.push(r), outcomes.shift() ?? { paid: false }) } });
+    page.setOtype('2');
+    await sheet({ payment: 2, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    expect(server.order).not.toHaveBeenCalled();
+    expect(page.bookable()).toBe(true);
+    await page.makeOrder();
+    expect(seen[1]).toMatchObject({ totalCents: 620, storeId: 5, card: { card_no: '4242424242424242', cvv: '123' } });
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 2, payment_id: 'ch_9' });
   });
 
   it.each([
@@ -258,7 +276,7 @@ describe('CheckoutPage', () => {
     const { page, opener, nav, sheet } = await setUp({ alertRole: role });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     await flush();
     expect(opener.opened).toHaveLength(sent);
     expect(nav.root).toHaveBeenLastCalledWith('detail/42');
@@ -274,7 +292,7 @@ describe('CheckoutPage', () => {
     const { page, ui, sheet } = await setUp({ cart: { ...cart, store: { ...cart.store, whatsapp_new_order: 1 } } });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
-    page.makeOrder();
+    await page.makeOrder();
     await flush();
     expect(ui.alert).not.toHaveBeenCalled();
   });

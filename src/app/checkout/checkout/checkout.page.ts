@@ -14,37 +14,23 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, type Reply } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { ServerService } from '../../core/api/server.service';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import { Opener } from '../../core/platform/opener/opener';
-import { UNREACHABLE } from '../../core/api/api.interceptor';
-import type { AddressRecord, CartRecord, Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
-import { money } from '../../core/api/server.records';
+import { same, type AddressRecord, type CartRecord, type Id, type SettingRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
+import { money } from '../../core/money';
 import { readTextPack } from '../../shared/text';
 import { fullSheet, isCartRecord } from '../../cart/cart/cart.rules';
 import { TipPage, type TipChoice } from '../../cart/tip/tip.page';
 import { PaymentPage, type PaymentChoice } from '../payment/payment.page';
 import { SelectAddressPage, type AddressChoice } from '../select-address/select-address.page';
-import {
-  type Choice,
-  type StorePayment,
-  type Tip,
-  allSet,
-  booksAtOnce,
-  codAccepted,
-  getTotal,
-  orderBody,
-  paymentTextKey,
-  tipShown,
-  totalPayable,
-  walletShare,
-  wantsWhatsapp,
-} from './checkout.rules';
-import { type OrderCopy, sendWhatsapp } from './whatsapp';
-
-export const ALERT_HEADER = 'Thank you! Your order has been successfully registered.';
-export const ALERT_MESSAGE = 'Do you want to send a Copy of this Order on Whatsapp?';
+import { type Choice, type Tip, allSet, codAccepted, getTotal, paymentTextKey, tipShown, totalPayable, walletShare, wantsWhatsapp } from './checkout.rules';
+import { orderBody } from './order-body';
+import { PlaceOrder } from './place-order';
+import { type OrderCopy, WhatsappCopy } from './whatsapp';
+import { gatewaysOf, withCheckoutInfo } from './payments/gateways';
+import { ONLINE_PAYMENT_FLOWS, type PaymentRequest } from './payments/payment-flow';
+import { flowFor } from './payments/flows';
 
 /** Order type, time, tip, address and payment for the cart handed over, then the order itself. */
 @Component({
@@ -60,7 +46,9 @@ export class CheckoutPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly modals = inject(ModalController);
-  private readonly opener = inject(Opener);
+  private readonly whatsapp = inject(WhatsappCopy);
+  private readonly placing = inject(PlaceOrder);
+  private readonly onlineFlows = inject(ONLINE_PAYMENT_FLOWS);
 
   readonly data = signal<CartRecord | null>(this.store.getJson<CartRecord>('checkout_data'));
   readonly setting: SettingRecord | null = this.store.getJson<SettingRecord>('setting');
@@ -72,7 +60,7 @@ export class CheckoutPage {
   readonly order_time = signal<string | undefined>(undefined);
   readonly dates = signal<string[] | undefined>(undefined);
   readonly times = signal<string[] | undefined>(undefined);
-  readonly tips = signal<(number | string)[] | undefined>(undefined);
+  readonly tips = signal<number[] | undefined>(undefined);
   readonly tip = signal<Tip>(0);
   readonly address = signal<AddressRecord[]>([]);
   readonly address_id = signal<Id | undefined>(undefined);
@@ -86,18 +74,10 @@ export class CheckoutPage {
   readonly exp_year = signal<string | undefined>(undefined);
   readonly cvv = signal<string | undefined>(undefined);
   readonly payment_id = signal<string | undefined>(undefined);
-  api: string | undefined;
-  stripe_id = this.setting?.stripe_key ?? '';
-  razor_id = this.setting?.razor_key ?? '';
-  /** Whether cash on delivery is offered: the setting's word, or the store's own when it delivers itself. */
+  /** Cash on delivery: the setting's word, or the store's own when it delivers itself. */
   readonly codAccepted = signal(codAccepted(this.setting));
-  /** Prepared for the Flutterwave flow, which books nothing yet. */
-  readonly flutterwave = {
-    public_key: this.setting?.fw_key ?? '',
-    meta: { counsumer_id: this.setting?.fw_ci ?? '', consumer_mac: this.setting?.fw_mac ?? '' },
-    customizations: { title: 'New Order', description: 'Food Delivery App Payment', logo: 'assets/logo.svg' },
-    customer: { name: '', email: '', phone_number: '' },
-  };
+  /** What the online payments are set up with; their flows use it once they are offered. */
+  readonly gateways = signal(gatewaysOf(this.setting));
 
   /** From the tap on `book_now` until the order's answer or the failure path. */
   readonly booking = signal(false);
@@ -121,6 +101,9 @@ export class CheckoutPage {
   readonly bookable = computed(() => this.ready() && !this.booking() && !this.refreshing());
   readonly paymentKey = computed(() => paymentTextKey(this.payment(), this.hasEcash()));
   readonly tipSet = computed(() => tipShown(this.tip()));
+  /** The selectors hold numbers until used, then the texts they show. */
+  readonly delivery = computed(() => same(this.otype(), 1));
+  readonly later = computed(() => same(this.odate(), 2));
 
   constructor() {
     addIcons({ calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline });
@@ -131,28 +114,21 @@ export class CheckoutPage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    const storeId = this.data()?.data?.[0]?.store_id;
-    this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')).subscribe((reply: Reply) => {
-      this.address.set(Array.isArray(reply?.address) ? reply.address : []);
-      const user: UserRecord | null = reply?.data ?? null;
-      this.user.set(user);
-      this.wallet.set(Number(user?.wallet ?? 0) || 0);
-      this.api = reply?.api;
-      this.dates.set(Array.isArray(reply?.dates) ? reply.dates.map(String) : undefined);
-      this.times.set(Array.isArray(reply?.times) ? reply.times.map(String) : undefined);
-      this.tips.set(Array.isArray(reply?.tip) ? reply.tip : undefined);
-      this.store.setJson('years', reply?.year);
-      this.flutterwave.customer = { name: user?.name ?? '', email: user?.email ?? '', phone_number: user?.phone ?? '' };
-      const storePay: StorePayment | undefined = reply?.store;
-      this.codAccepted.set(codAccepted(this.setting, storePay));
-      if (storePay?.stripe_key) this.stripe_id = storePay.stripe_key;
-      if (storePay?.razor_key) this.razor_id = storePay.razor_key;
-      if (reply?.stock === false) {
+    const storeId = this.data()?.data[0]?.store_id;
+    this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')).pipe(withLoading(this.ui)).subscribe((reply) => {
+      this.address.set(reply.address ?? []);
+      this.user.set(reply.data);
+      this.wallet.set(Number(reply.data.wallet) || 0);
+      this.dates.set(reply.dates);
+      this.times.set(reply.times);
+      this.tips.set(reply.tip);
+      this.store.setJson('years', reply.year);
+      this.gateways.update((g) => withCheckoutInfo(g, reply));
+      this.codAccepted.set(codAccepted(this.setting, reply.store));
+      if (reply.stock === false) {
         void this.presentToast(this.text()?.['out_stock_msg_checkout'] ?? '');
         void this.nav.back('cart');
       }
-      void loading.dismiss();
     });
   }
 
@@ -201,7 +177,7 @@ export class CheckoutPage {
     void this.presentToast(this.text()?.['d_charge_msg'] ?? '');
     this.refreshing.set(true);
     this.server.getCart(this.store.get('cart_no')).subscribe({
-      next: (reply: Reply) => {
+      next: (reply) => {
         if (isCartRecord(reply?.data)) this.data.set(reply.data);
       },
       complete: () => this.refreshing.set(false),
@@ -243,15 +219,26 @@ export class CheckoutPage {
     this.cvv.set(data.cvv);
   }
 
-  makeOrder(): void {
+  /**
+   * `book_now`: the chosen payment's flow first, then the order. A method without a flow (the online
+   * ones for now) books nothing; an unsettled payment leaves the customer on checkout.
+   */
+  async makeOrder(): Promise<void> {
     if (!this.bookable()) return;
-    // The online flows come with their providers; until then their codes book nothing.
-    if (booksAtOnce(this.payment())) this.book();
+    const flow = flowFor(this.payment(), this.onlineFlows);
+    if (!flow) return;
+    this.booking.set(true);
+    const outcome = await flow(this.paymentRequest());
+    if (!outcome.paid) {
+      this.booking.set(false);
+      return;
+    }
+    if (outcome.payment_id !== undefined) this.payment_id.set(outcome.payment_id);
+    this.book();
   }
 
   book(): void {
     this.booking.set(true);
-    const loading = this.ui.showLoading({ duration: 3000 });
     const note = this.store.get('cooking_notes');
     const body = orderBody({
       payment: this.payment(),
@@ -267,12 +254,12 @@ export class CheckoutPage {
       note: present.m(note) ? note : null,
       tip: this.tip(),
     });
-    const copy = this.orderCopy(body['comment'] as string | null);
+    const copy = this.orderCopy(body.comment ?? null);
     let placed = false;
-    this.server.order(body).subscribe({
-      next: (reply: Reply) => {
-        placed = this.ordered(reply, copy);
-        void loading.dismiss();
+    this.placing.send(body).subscribe({
+      next: (id) => {
+        placed = id !== null;
+        if (id !== null && wantsWhatsapp(copy.cart)) void this.presentAlertConfirm(id, copy);
       },
       complete: () => {
         if (!placed) this.booking.set(false);
@@ -280,37 +267,13 @@ export class CheckoutPage {
     });
   }
 
-  /** An answer without the new order's id is a refusal: nothing is removed and no screen opens. */
-  private ordered(reply: Reply, copy: OrderCopy): boolean {
-    const id = reply?.data?.data?.id;
-    if (id === undefined || id === null || id === '') {
-      const said = [reply?.error, reply?.msg].find((t) => typeof t === 'string' && t && t !== 'done' && t !== 'error');
-      void this.presentToast(said ?? UNREACHABLE);
-      return false;
-    }
-    this.store.setJson('order_data', reply.data);
-    this.store.remove('cooking_notes');
-    void this.nav.root(`detail/${id}`);
-    if (wantsWhatsapp(copy.cart)) void this.presentAlertConfirm(id, copy);
-    return true;
-  }
-
-  /** "Yes! Send" alone sends; closing the alert any other way counts as "No". */
-  async presentAlertConfirm(id: Id, copy: OrderCopy): Promise<void> {
-    const { role } = await this.ui.alert({
-      header: ALERT_HEADER,
-      message: ALERT_MESSAGE,
-      buttons: [
-        { text: 'Yes! Send', role: 'send' },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
-    void this.nav.root(`detail/${id}`);
-    if (role === 'send') this.sendWhatsapp(copy);
+  /** The offer to send the store a copy of the order just placed. */
+  presentAlertConfirm(id: Id, copy: OrderCopy): Promise<void> {
+    return this.whatsapp.offer(id, copy);
   }
 
   sendWhatsapp(copy: OrderCopy): void {
-    sendWhatsapp(this.opener, copy);
+    this.whatsapp.send(copy);
   }
 
   presentToast(text: string): Promise<void> {
@@ -320,7 +283,7 @@ export class CheckoutPage {
   private orderCopy(note: string | null): OrderCopy {
     const user = this.user();
     return {
-      cart: this.data() ?? { data: [], d_charges: 0, total: 0 },
+      cart: this.data(),
       currency: this.setting?.currency ?? '',
       otype: this.otype(),
       odate: this.odate(),
@@ -333,6 +296,17 @@ export class CheckoutPage {
       payment: this.payment(),
       payment_id: this.payment_id(),
       totalCents: this.totalCents(),
+    };
+  }
+
+  private paymentRequest(): PaymentRequest {
+    return {
+      totalCents: this.totalCents(),
+      ecashCents: this.ecashCents(),
+      user: this.user(),
+      storeId: this.data()?.data[0]?.store_id,
+      card: { card_no: this.card_no(), exp_month: this.exp_month(), exp_year: this.exp_year(), cvv: this.cvv() },
+      gateways: this.gateways(),
     };
   }
 

@@ -1,4 +1,5 @@
-import { allSet, booksAtOnce, codAccepted, getTotal, orderBody, paymentTextKey, totalPayable, walletShare, type BookingChoice, type OrderState } from './checkout.rules';
+import { unchecked } from '../../../testing/fakes';
+import { allSet, codAccepted, getTotal, paymentTextKey, totalPayable, walletShare, type BookingChoice } from './checkout.rules';
 
 const cart = { total: 8.2, d_charges: 2.5, data: [] };
 
@@ -64,60 +65,6 @@ describe('allSet', () => {
   });
 });
 
-describe('the order body', () => {
-  const state: OrderState = {
-    cart_no: '123',
-    otype: 1,
-    odate: 1,
-    user_id: '7',
-    ecashCents: 0,
-    note: null,
-    tip: 0,
-  };
-
-  it('leaves out what was never chosen and sends the first choices as numbers', () => {
-    const body = orderBody(state);
-    expect(body).toEqual({ cart_no: '123', otype: 1, odate: 1, user_id: '7', ecash: 0, comment: null, tip: 0 });
-    expect(Object.keys(body)).toEqual(['cart_no', 'otype', 'odate', 'user_id', 'ecash', 'comment', 'tip']);
-    expect(JSON.stringify(body)).toBe('{"cart_no":"123","otype":1,"odate":1,"user_id":"7","ecash":0,"comment":null,"tip":0}');
-  });
-
-  it('sends every member in order once chosen, the selectors as texts', () => {
-    const body = orderBody({
-      ...state,
-      payment: 1,
-      payment_id: 'ch_1',
-      otype: '1',
-      odate: '2',
-      order_date: '2026-01-02',
-      order_time: '12:30',
-      address_id: 4,
-      ecashCents: 930,
-      note: 'No onions & extra #hot+',
-      tip: 1.1,
-    });
-    expect(Object.keys(body)).toEqual(['payment', 'cart_no', 'payment_id', 'otype', 'odate', 'order_date', 'order_time', 'user_id', 'address', 'ecash', 'comment', 'tip']);
-    expect(body).toMatchObject({ payment: 1, otype: '1', odate: '2', address: 4, ecash: 9.3, comment: 'No onions & extra #hot+', tip: 1.1 });
-  });
-
-  it.each<[string, Partial<OrderState>, Record<string, unknown>]>([
-    ['a cleared tip travels as null', { tip: null }, { tip: null }],
-    ['an empty note travels as null', { note: '' }, { comment: null }],
-    ['a wallet share travels in currency units', { ecashCents: 1776 }, { ecash: 17.76 }],
-    ['a date chosen before switching back to today still goes', { odate: '1', order_date: 'd', order_time: 't' }, { odate: '1', order_date: 'd', order_time: 't' }],
-    ['an address chosen before switching to pick-up still goes', { otype: '2', address_id: 9 }, { otype: '2', address: 9 }],
-  ])('%s', (_name, change, expected) => {
-    expect(orderBody({ ...state, ...change })).toMatchObject(expected);
-  });
-
-  it('sends no payment member when the wallet pays all', () => {
-    const body = orderBody({ ...state, ecashCents: 930 });
-    expect('payment' in body).toBe(false);
-    expect('payment_id' in body).toBe(false);
-    expect(body['ecash']).toBe(9.3);
-  });
-});
-
 describe('cash on delivery', () => {
   it.each([
     ['the setting offers it', { cod: 0 }, undefined, true],
@@ -128,7 +75,7 @@ describe('cash on delivery', () => {
     ['a self-delivering store refuses cash', { cod: 0 }, { delivery_by: '1', cod: '0' }, false],
     ['no setting at all', null, undefined, false],
   ])('%s', (_name, setting, store, expected) => {
-    expect(codAccepted(setting, store)).toBe(expected);
+    expect(codAccepted(unchecked(setting), unchecked(store))).toBe(expected);
   });
 });
 
@@ -142,17 +89,5 @@ describe('payment entry and booking', () => {
     [undefined, false, null],
   ] as const)('code %s with wallet %s shows %s', (code, wallet, key) => {
     expect(paymentTextKey(code, wallet)).toBe(key);
-  });
-
-  it.each([
-    [1, true],
-    [undefined, true],
-    [2, false],
-    [3, false],
-    [4, false],
-    [5, false],
-    [6, false],
-  ] as const)('code %s books at once: %s', (code, expected) => {
-    expect(booksAtOnce(code)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
-import type { CartRecord, Id, SettingRecord } from '../../core/api/server.records';
-import { money, same, toCents } from '../../core/api/server.records';
+import type { CartRecord, CheckoutStore, Id, SettingRecord } from '../../core/api/server.records';
+import { same } from '../../core/api/server.records';
+import { toCents } from '../../core/money';
 
 /** Order type and time: numbers while the first choice stands, the selector's texts once used. */
 export type Choice = number | string;
@@ -54,53 +55,8 @@ export function allSet(c: BookingChoice): boolean {
   return (delivery && today && address) || (pickup && today) || (pickup && later && when) || (delivery && later && address && when);
 }
 
-export interface OrderState {
-  payment?: Choice;
-  cart_no: string | null;
-  payment_id?: string;
-  otype: Choice;
-  odate: Choice;
-  order_date?: string;
-  order_time?: string;
-  user_id: string | null;
-  address_id?: Id;
-  ecashCents: number;
-  /** The stored cooking note. */
-  note: string | null;
-  tip: Tip;
-}
-
-/** The `order` body, members in the server's order; a member without a value is left out. */
-export function orderBody(s: OrderState): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  const put = (key: string, value: unknown) => {
-    if (value !== undefined) body[key] = value;
-  };
-  put('payment', chosen(s.payment) ? s.payment : undefined);
-  put('cart_no', s.cart_no);
-  put('payment_id', chosen(s.payment_id) ? s.payment_id : undefined);
-  put('otype', s.otype);
-  put('odate', s.odate);
-  put('order_date', chosen(s.order_date) ? s.order_date : undefined);
-  put('order_time', chosen(s.order_time) ? s.order_time : undefined);
-  put('user_id', s.user_id);
-  put('address', chosen(s.address_id) ? s.address_id : undefined);
-  put('ecash', Number(money(s.ecashCents)));
-  put('comment', s.note !== null && s.note !== '' ? s.note : null);
-  put('tip', s.tip);
-  return body;
-}
-
-/** What checkout's `userInfo` answer says about the store's payments. */
-export interface StorePayment {
-  delivery_by?: unknown;
-  cod?: unknown;
-  stripe_key?: string;
-  razor_key?: string;
-}
-
 /** Cash on delivery: the setting's `cod` 0 offers it, unless the store delivers itself and decides. */
-export function codAccepted(setting: SettingRecord | null, store?: StorePayment | null): boolean {
+export function codAccepted(setting: Pick<SettingRecord, 'cod'> | null, store?: Pick<CheckoutStore, 'delivery_by' | 'cod'> | null): boolean {
   if (store && same(store.delivery_by, 1)) return same(store.cod, 1);
   return same(setting?.cod, 0);
 }
@@ -110,11 +66,6 @@ export function paymentTextKey(payment: Choice | undefined, hasEcash: boolean): 
   const keys: Record<string, string> = { '1': 'cod', '2': 'stripe', '3': 'razor', '4': 'pay_paypal', '5': 'pay_paystack', '6': 'fw' };
   if (chosen(payment)) return keys[String(payment)] ?? null;
   return hasEcash ? 'ecash' : null;
-}
-
-/** Codes whose online flow is not offered yet: `book_now` does nothing with them. */
-export function booksAtOnce(payment: Choice | undefined): boolean {
-  return !chosen(payment) || same(payment, 1);
 }
 
 /** A tip that counts: not 0 and not cleared. */

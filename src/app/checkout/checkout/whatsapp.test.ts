@@ -1,19 +1,20 @@
+import { aCart, aCartLine } from '../../../testing/records';
 import { RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { orderMessage, sendWhatsapp, type OrderCopy } from './whatsapp';
 
 const HELLO = 'Olá! *Tasca do Zé* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n';
 
-const cart: CartRecord = {
+const cart: CartRecord = aCart({
   data: [
-    { id: 'a', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, addon: [{ name: 'Egg', price: 0.5 }, { name: 'Fries', price: 1.25 }] },
-    { id: 'b', item_id: 2, item: 'Água', qty: 3, qtyName: '', price: 0.1 },
+    aCartLine({ id: 'a', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, addon: [{ id: 1, name: 'Egg', price: 0.5 }, { id: 2, name: 'Fries', price: 1.25 }] }),
+    aCartLine({ id: 'b', item_id: 2, item: 'Água', qty: 3, qtyName: '', price: 0.1 }),
   ],
   item_total: 12, // (4.10 + 0.50 + 1.25) × 2 + 0.10 × 3
   d_charges: 2.5,
   total: 14.5,
-  store: { name: 'Tasca do Zé', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
-};
+  store: { id: 1, name: 'Tasca do Zé', whatsapp: '+351 912 000 111', whatsapp_new_order: 0 },
+});
 
 const copy: OrderCopy = {
   cart,

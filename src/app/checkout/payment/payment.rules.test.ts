@@ -1,3 +1,4 @@
+import { aSetting } from '../../../testing/records';
 import { paymentAllSet, paymentRows, type PaymentSheetChoice } from './payment.rules';
 
 describe('payment rows', () => {
@@ -8,7 +9,7 @@ describe('payment rows', () => {
     ['card and cash', { cod: 0, stripe_key: 'pk', razor_key: '' }, true, [1, 2, 6]],
     ['no setting', null, true, [1, 6]],
   ])('%s', (_name, setting, cod, codes) => {
-    expect(paymentRows(setting, cod).map((r) => r.code)).toEqual(codes);
+    expect(paymentRows(setting && aSetting(setting), cod).map((r) => r.code)).toEqual(codes);
   });
 });
 

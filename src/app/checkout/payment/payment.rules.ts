@@ -1,5 +1,5 @@
 import type { SettingRecord } from '../../core/api/server.records';
-import { toCents } from '../../core/api/server.records';
+import { toCents } from '../../core/money';
 
 export interface PaymentRow {
   code: number;
@@ -11,8 +11,8 @@ export interface PaymentRow {
 const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
 
 /** The methods offered, in order; cash on delivery follows checkout's verdict for this store. */
-export function paymentRows(setting: SettingRecord | null, codAccepted: boolean): PaymentRow[] {
-  const s = setting ?? {};
+export function paymentRows(setting: Pick<SettingRecord, 'stripe_key' | 'razor_key' | 'paypal_id' | 'paystack_id'> | null, codAccepted: boolean): PaymentRow[] {
+  const s: Partial<SettingRecord> = setting ?? {};
   const rows: [boolean, PaymentRow][] = [
     [codAccepted, { code: 1, logo: 'assets/pay-cash.svg', key: 'cod' }],
     [filled(s.stripe_key), { code: 2, logo: 'assets/pay-card.svg', key: 'stripe' }],

@@ -1,3 +1,4 @@
+import { anAddress } from '../../../testing/records';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { storeWith } from '../../../testing/store';
@@ -5,7 +6,7 @@ import { Nav } from '../../core/ui/nav';
 import { SelectAddressPage } from './select-address.page';
 
 const pack = { select_delivery_address: 'Deliver to', address_msg: 'No address yet', address_add: 'Add address', want_new_address: 'Somewhere else?' };
-const home = { id: 4, address: 'Rua Augusta 100', lat: 38.71, lng: -9.13 };
+const home = anAddress({ id: 4, address: 'Rua Augusta 100', lat: 38.71, lng: -9.13 });
 
 async function setUp(list: unknown) {
   const modal = { dismiss: vi.fn(async () => true) };

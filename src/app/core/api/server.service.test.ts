@@ -5,6 +5,7 @@ import { storeWith } from '../../../testing/store';
 import { EARLY_ANSWER_MS, apiBase, drawNumber, ServerService } from './server.service';
 import { apiInterceptor } from './api.interceptor';
 import { UiService } from '../ui/ui';
+import { present } from '../storage/local-store';
 
 const stored = {
   lid: '2',
@@ -38,19 +39,19 @@ const calls: Call[] = [
   ['getStore', (a) => a.getStore(3), 'GET', 'getStore?lang_id=2&category_id=3&lat=38.7139&lng=-9.1394', 'getStore?lang_id=null&category_id=3&lat=null&lng=null'],
   ['getSearch', (a) => a.getSearch('s4'), 'GET', 'getSearch?lid=2&item_id=s4', 'getSearch?lid=null&item_id=s4'],
   ['cartCount', (a) => a.cartCount(555), 'GET', 'cartCount?lid=2&cart_no=555', 'cartCount?lid=null&cart_no=555'],
-  ['addToCart', (a) => a.addToCart({ cart_no: 555, id: '3', price: 9, qtype: 1, type: 0, addon: '4,5' }), 'POST', 'addToCart?lang_id=2', 'addToCart?lang_id=null',
-    { cart_no: 555, id: '3', price: 9, qtype: 1, type: 0, addon: '4,5' }],
-  ['updateCart from the menu', (a) => a.updateCart('3', 0, a.menuCartQuery()), 'GET', 'updateCart/3/0?cart_no=555&lid=2', 'updateCart/3/0?cart_no=null&lid=null'],
-  ['updateCart from the cart', (a) => a.updateCart('81', 1, a.cartQuery()), 'GET', 'updateCart/81/1?lid=2&lat=38.7139&lng=-9.1394', 'updateCart/81/1?lid=null&lat=null&lng=null'],
+  ['addToCart', (a) => a.addToCart({ cart_no: 555, id: '3', price: 9, qtype: 1, type: 0, addon: [4, 5] }), 'POST', 'addToCart?lang_id=2', 'addToCart?lang_id=null',
+    { cart_no: 555, id: '3', price: 9, qtype: 1, type: 0, addon: [4, 5] }],
+  ['updateCart from the menu', (a) => a.updateCartFromMenu('3'), 'GET', 'updateCart/3/0?cart_no=555&lid=2', 'updateCart/3/0?cart_no=null&lid=null'],
+  ['updateCart from the cart', (a) => a.updateCart('81', 1), 'GET', 'updateCart/81/1?lid=2&lat=38.7139&lng=-9.1394', 'updateCart/81/1?lid=null&lat=null&lng=null'],
   ['getCart', (a) => a.getCart('555'), 'GET', 'getCart/555?lid=2&lat=38.7139&lng=-9.1394', 'getCart/555?lid=null&lat=null&lng=null'],
   ['getOffer', (a) => a.getOffer('555'), 'GET', 'getOffer/555?lid=2', 'getOffer/555?lid=null'],
-  ['applyCoupen', (a) => a.applyCoupen(6, a.offerCartNo()), 'GET', 'applyCoupen/6/555?lid=2&lat=38.7139&lng=-9.1394', 'applyCoupen/6/null?lid=null&lat=null&lng=null'],
-  ['removeOffer', (a) => a.removeOffer(6, a.offerCartNo()), 'GET', 'removeOffer/6/555?lid=2&lat=38.7139&lng=-9.1394', 'removeOffer/6/null?lid=null&lat=null&lng=null'],
+  ['applyCoupen', (a) => a.applyCoupen(6), 'GET', 'applyCoupen/6/555?lid=2&lat=38.7139&lng=-9.1394', 'applyCoupen/6/null?lid=null&lat=null&lng=null'],
+  ['removeOffer', (a) => a.removeOffer(6), 'GET', 'removeOffer/6/555?lid=2&lat=38.7139&lng=-9.1394', 'removeOffer/6/null?lid=null&lat=null&lng=null'],
   ['userInfo from the account', (a) => a.userInfo('7'), 'GET', 'userInfo?id=7&store_id=0&cart_no=0', 'userInfo?id=7&store_id=0&cart_no=0'],
   ['userInfo from checkout', (a) => a.userInfo('7', '12', '555'), 'GET', 'userInfo?id=7&store_id=12&cart_no=555', 'userInfo?id=7&store_id=12&cart_no=555'],
   ['order', (a) => a.order({ payment: 1, cart_no: '555', otype: 1, odate: 1, user_id: '7', address: 3, ecash: 0, comment: null, tip: 0 }), 'POST',
     'order?lat=38.7139&lng=-9.1394', 'order?lat=null&lng=null', { payment: 1, cart_no: '555', otype: 1, odate: 1, user_id: '7', address: 3, ecash: 0, comment: null, tip: 0 }],
-  ['makeStripePayment', (a) => a.makeStripePayment('?token=tok_1&amount=9.3&user_id=7&store_id=12'), 'GET',
+  ['makeStripePayment', (a) => a.makeStripePayment({ token: 'tok_1', amount: 9.3, user_id: '7', store_id: 12 }), 'GET',
     'makeStripePayment?token=tok_1&amount=9.3&user_id=7&store_id=12&lid=2', 'makeStripePayment?token=tok_1&amount=9.3&user_id=7&store_id=12&lid=null'],
   ['saveAddress', (a) => a.saveAddress({ user_id: '7', lat: 1, lng: 2, address: 'x', landmark: '' }), 'POST', 'saveAddress', 'saveAddress', { user_id: '7', lat: 1, lng: 2, address: 'x', landmark: '' }],
   ['runningOrder', (a) => a.runningOrder(), 'GET', 'runningOrder?id=7', 'runningOrder?id=null'],
@@ -129,7 +130,7 @@ describe('the failure path', () => {
   });
 
   it.each([
-    ['an error status with the server\'s text', { status: 401, statusText: 'Unauthorized' }, { msg: 'error', error: 'Please log in again' }, 'Please log in again'],
+    ['an error status with the server\'s text', { status: 400, statusText: 'Bad Request' }, { msg: 'error', error: 'id must be a number' }, 'id must be a number'],
     ['an error status without a text', { status: 500, statusText: 'Server Error' }, 'oops', 'Could not reach the server. Please try again.'],
     ['no connection', { status: 0, statusText: 'Unknown Error' }, null, 'Could not reach the server. Please try again.'],
   ])('on %s delivers nothing, closes loading and shows a toast', async (_name, opts, body, toast) => {
@@ -143,6 +144,56 @@ describe('the failure path', () => {
     expect(next).not.toHaveBeenCalled();
     expect(ui.closeAllLoading).toHaveBeenCalled();
     expect(ui.presentToast).toHaveBeenCalledWith(toast);
+  });
+
+  describe('a 401', () => {
+    const signedIn = { ...stored, auth_token: 'tok123', user_data: JSON.stringify({ id: 7, name: 'Ana' }) };
+    const refuse = (http: HttpTestingController) =>
+      http.expectOne(() => true).flush({ msg: 'error', error: 'Please sign in again' }, { status: 401, statusText: 'Unauthorized' });
+
+    it('signs the device out and says the session ended', async () => {
+      const { api, http, store, device, ui } = await setUp(signedIn);
+      const next = vi.fn();
+      api.runningOrder().subscribe(next);
+      refuse(http);
+      expect(next).not.toHaveBeenCalled();
+      expect(store.get('auth_token')).toBeNull();
+      expect(device.data.has('auth_token')).toBe(false);
+      expect([store.get('user_id'), store.get('user_data')]).toEqual(['null', 'null']);
+      expect([device.data.get('user_id'), device.data.get('user_data')]).toEqual(['null', 'null']);
+      expect(ui.closeAllLoading).toHaveBeenCalled();
+      expect(ui.presentToast).toHaveBeenCalledWith('Your session has ended. Please log in again.');
+      api.runningOrder().subscribe();
+      const after = http.expectOne(() => true).request;
+      expect(after.headers.has('Authorization')).toBe(false);
+      expect(after.urlWithParams).toBe(apiBase() + 'runningOrder?id=null');
+    });
+
+    it('to a device without a session shows the server\'s text and leaves it signed out', async () => {
+      const { api, http, store, ui } = await setUp({ lid: '2' });
+      api.runningOrder().subscribe();
+      refuse(http);
+      expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
+      expect(store.get('auth_token')).toBeNull();
+      expect(present.n(store.get('user_id'))).toBe(false);
+    });
+
+    it('keeps a session signed in while the refused request was on its way', async () => {
+      const { api, http, store, ui } = await setUp(signedIn);
+      api.runningOrder().subscribe();
+      store.set('auth_token', 'tok456');
+      store.set('user_id', '8');
+      refuse(http);
+      expect([store.get('auth_token'), store.get('user_id')]).toEqual(['tok456', '8']);
+      expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
+    });
+
+    it.each([400, 403, 404, 429, 500])('%s leaves the session alone', async (status) => {
+      const { api, http, store } = await setUp(signedIn);
+      api.runningOrder().subscribe();
+      http.expectOne(() => true).flush({ msg: 'error', error: 'no' }, { status, statusText: 'No' });
+      expect([store.get('auth_token'), store.get('user_id')]).toEqual(['tok123', '7']);
+    });
   });
 
   it('gives up after 15 seconds', async () => {

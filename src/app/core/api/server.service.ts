@@ -2,13 +2,77 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { shareReplay, type Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import type {
+  AddToCartAnswer,
+  AddToCartBody,
+  CartAnswer,
+  CartCountAnswer,
+  DoneAnswer,
+  ForgotBody,
+  GetLangAnswer,
+  GetOfferAnswer,
+  GetSearchAnswer,
+  GetStoreAnswer,
+  HomepageAnswer,
+  ItemAnswer,
+  LoginAnswer,
+  LoginBody,
+  LogoutAnswer,
+  MakeStripePaymentAnswer,
+  MyOrdersAnswer,
+  CancelOrderAnswer,
+  OfferAnswer,
+  OrderAnswer,
+  OrderBody,
+  OrderDetailAnswer,
+  PageAnswer,
+  RatingAnswer,
+  RatingBody,
+  ResetStepAnswer,
+  RunningOrderAnswer,
+  SaveAddressAnswer,
+  SaveAddressBody,
+  SignupAnswer,
+  SignupBody,
+  UpdateCartMenuAnswer,
+  UpdateInfoAnswer,
+  UpdateInfoBody,
+  UpdatePasswordAnswer,
+  UpdatePasswordBody,
+  UserInfoAnswer,
+  UserInfoOrDeleted,
+  VerifyBody,
+  VerifyUserAnswer,
+  WelcomeAnswer,
+} from './server.records';
 import { LocalStore, present, type StoreKey } from '../storage/local-store';
 
-/** Any answer of the server: the members each screen reads are told by its records. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply = any;
-
+/** A query or path value; a missing one travels as the text "null". */
 type QueryValue = string | number | null | undefined;
+
+/**
+ * Bodies carry the stored values as the device holds them: texts (the server reads "123" as the number
+ * it spells) and JSON null for a key with no value. A request the server would refuse stays one.
+ */
+type AsStored<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: T[P] | string | null };
+
+/** The tip travels as the server listed it. */
+export type OrderRequest = AsStored<OrderBody, 'cart_no' | 'otype' | 'odate' | 'user_id' | 'tip'>;
+export type SaveAddressRequest = AsStored<SaveAddressBody, 'user_id'>;
+export type RatingRequest = AsStored<RatingBody, 'user_id'>;
+/** The calling code goes as the list gave it, or as the number the form starts with. */
+export type SignupRequest = Omit<SignupBody, 'country'> & { country?: string | number | null };
+
+/** A cart line's change: 0 one fewer, 1 one more. */
+export type CartChange = 0 | 1;
+
+/** What a card charge names: the provider's token, the amount in currency units, the payer and the store. */
+export interface StripePayment {
+  token: string;
+  amount: number | string;
+  user_id: QueryValue;
+  store_id: QueryValue;
+}
 
 /** `?k1=v1&k2=v2` with every value percent-encoded; a missing value travels as "null". */
 export function query(pairs: [string, QueryValue][]): string {
@@ -51,19 +115,20 @@ export class ServerService {
     return drawn;
   }
 
-  private get(path: string): Observable<Reply> {
+  private get<T>(path: string): Observable<T> {
     const url = apiBase() + path;
     const sent = this.early.get(url);
     if (sent) {
       this.early.delete(url);
-      return sent;
+      // Kept under its address, which names the operation: the answer is the one this call asks for.
+      return sent as Observable<T>;
     }
-    const request = this.http.get<Reply>(url);
+    const request = this.http.get<T>(url);
     return this.warming ? this.keepEarly(url, request) : request;
   }
 
   /** Answers sent for before the screen that wants them exists: its first identical call gets them. */
-  private readonly early = new Map<string, Observable<Reply>>();
+  private readonly early = new Map<string, Observable<unknown>>();
   private warming = false;
 
   /**
@@ -79,7 +144,7 @@ export class ServerService {
     }
   }
 
-  private keepEarly(url: string, request: Observable<Reply>): Observable<Reply> {
+  private keepEarly<T>(url: string, request: Observable<T>): Observable<T> {
     const shared = request.pipe(shareReplay(1));
     this.early.set(url, shared);
     // A failure is kept too: the screen then shows it once, without a second request and message;
@@ -91,20 +156,20 @@ export class ServerService {
     return shared;
   }
 
-  private post(path: string, body: object): Observable<Reply> {
-    return this.http.post<Reply>(apiBase() + path, body);
+  private post<T>(path: string, body: object): Observable<T> {
+    return this.http.post<T>(apiBase() + path, body);
   }
 
   welcome() {
-    return this.get('welcome' + query([['lang_id', 0]]));
+    return this.get<WelcomeAnswer>('welcome' + query([['lang_id', 0]]));
   }
 
   getLang(id: QueryValue) {
-    return this.get('getLang' + query([['lang_id', id]]));
+    return this.get<GetLangAnswer>('getLang' + query([['lang_id', id]]));
   }
 
   homepage(id: QueryValue, type: QueryValue) {
-    return this.get(
+    return this.get<HomepageAnswer>(
       'homepage' +
         query([
           ['lid', this.v('lid')],
@@ -121,7 +186,7 @@ export class ServerService {
   }
 
   item(id: QueryValue) {
-    return this.get(
+    return this.get<ItemAnswer>(
       'item' +
         query([
           ['lid', this.v('lid')],
@@ -135,7 +200,7 @@ export class ServerService {
   }
 
   getStore(id: QueryValue) {
-    return this.get(
+    return this.get<GetStoreAnswer>(
       'getStore' +
         query([
           ['lang_id', this.v('lid')],
@@ -147,143 +212,138 @@ export class ServerService {
   }
 
   getSearch(id: QueryValue) {
-    return this.get('getSearch' + query([['lid', this.v('lid')], ['item_id', id]]));
+    return this.get<GetSearchAnswer>('getSearch' + query([['lid', this.v('lid')], ['item_id', id]]));
   }
 
   cartCount(id: QueryValue) {
-    return this.get('cartCount' + query([['lid', this.v('lid')], ['cart_no', id]]));
+    return this.get<CartCountAnswer>('cartCount' + query([['lid', this.v('lid')], ['cart_no', id]]));
   }
 
-  addToCart(data: object) {
-    return this.post('addToCart' + query([['lang_id', this.v('lid')]]), data);
+  addToCart(data: AddToCartBody) {
+    return this.post<AddToCartAnswer>('addToCart' + query([['lang_id', this.v('lid')]]), data);
   }
 
-  /** `tail` is the caller's query: the store menu's `cart_no`/`lid` or the cart's `lid`/`lat`/`lng`. */
-  updateCart(id: QueryValue, type: QueryValue, tail: string) {
-    return this.get(`updateCart/${enc(id)}/${enc(type)}${tail}`);
+  /** One fewer (0) or one more (1) of a cart line, from the cart: answers the whole cart. */
+  updateCart(line: QueryValue, change: CartChange) {
+    return this.get<CartAnswer>(`updateCart/${enc(line)}/${change}` + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]));
   }
 
-  /** The store menu's query for `updateCart`. */
-  menuCartQuery(): string {
-    return query([['cart_no', this.v('cart_no')], ['lid', this.v('lid')]]);
-  }
-
-  /** The cart's query for `updateCart`. */
-  cartQuery(): string {
-    return query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]);
-  }
-
-  /** The cart's piece of the offer addresses: the cart number followed by `?lid=`. */
-  offerCartNo(): string {
-    return enc(this.v('cart_no')) + query([['lid', this.v('lid')]]);
+  /** One fewer of an item, from the store menu: answers the cart's lines and count. */
+  updateCartFromMenu(item: QueryValue) {
+    return this.get<UpdateCartMenuAnswer>(`updateCart/${enc(item)}/0` + query([['cart_no', this.v('cart_no')], ['lid', this.v('lid')]]));
   }
 
   getCart(cartNo: QueryValue) {
-    return this.get(`getCart/${enc(cartNo)}` + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]));
+    return this.get<CartAnswer>(`getCart/${enc(cartNo)}` + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]));
   }
 
   getOffer(cartNo: QueryValue) {
-    return this.get(`getOffer/${enc(cartNo)}` + query([['lid', this.v('lid')]]));
+    return this.get<GetOfferAnswer>(`getOffer/${enc(cartNo)}` + query([['lid', this.v('lid')]]));
   }
 
-  /** `cartNo` is the caller's piece (see `offerCartNo`); the position follows it. */
-  applyCoupen(id: QueryValue, cartNo: string) {
-    return this.get(`applyCoupen/${enc(id)}/${cartNo}` + this.positionTail());
+  /** Applies an offer to the stored cart. */
+  applyCoupen(id: QueryValue) {
+    return this.get<OfferAnswer>(`applyCoupen/${enc(id)}/${this.offerCartNo()}`);
   }
 
-  removeOffer(id: QueryValue, cartNo: string) {
-    return this.get(`removeOffer/${enc(id)}/${cartNo}` + this.positionTail());
+  removeOffer(id: QueryValue) {
+    return this.get<OfferAnswer>(`removeOffer/${enc(id)}/${this.offerCartNo()}`);
   }
 
-  private positionTail(): string {
-    return '&' + query([['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]).slice(1);
+  /** The cart's piece of the offer addresses (the number and its `?lid=`), then the position. */
+  private offerCartNo(): string {
+    return enc(this.v('cart_no')) + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]);
   }
 
   userInfo(id: QueryValue, sid: QueryValue = 0, cart_no: QueryValue = 0) {
-    return this.get('userInfo' + query([['id', id], ['store_id', sid], ['cart_no', cart_no]]));
+    return this.get<UserInfoAnswer>('userInfo' + query([['id', id], ['store_id', sid], ['cart_no', cart_no]]));
   }
 
-  order(data: object) {
-    return this.post('order' + query([['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]), data);
+  order(data: OrderRequest) {
+    return this.post<OrderAnswer>('order' + query([['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]), data);
   }
 
-  /** `data` is the caller's query text, starting with `?`. */
-  makeStripePayment(data: string) {
-    return this.get('makeStripePayment' + data + '&' + query([['lid', this.v('lid')]]).slice(1));
+  /** Charges a card token for the amount still to pay, for the order at this store. */
+  makeStripePayment(payment: StripePayment) {
+    return this.get<MakeStripePaymentAnswer>(
+      'makeStripePayment' +
+        query([
+          ['token', payment.token],
+          ['amount', payment.amount],
+          ['user_id', payment.user_id],
+          ['store_id', payment.store_id],
+          ['lid', this.v('lid')],
+        ]),
+    );
   }
 
-  saveAddress(data: object) {
-    return this.post('saveAddress', data);
+  saveAddress(data: SaveAddressRequest) {
+    return this.post<SaveAddressAnswer>('saveAddress', data);
   }
 
   runningOrder() {
-    return this.get('runningOrder' + query([['id', this.v('user_id')]]));
+    return this.get<RunningOrderAnswer>('runningOrder' + query([['id', this.v('user_id')]]));
   }
 
   my(id: QueryValue) {
-    return this.get('my' + query([['id', id], ['lid', this.v('lid')]]));
+    return this.get<MyOrdersAnswer>('my' + query([['id', id], ['lid', this.v('lid')]]));
   }
 
   cancelOrder(id: QueryValue) {
-    return this.get('cancelOrder' + query([['id', id], ['lid', this.v('lid')]]));
+    return this.get<CancelOrderAnswer>('cancelOrder' + query([['id', id], ['lid', this.v('lid')]]));
   }
 
   orderDetail(id: QueryValue) {
-    return this.get('orderDetail' + query([['lid', this.v('lid')], ['order_id', id]]));
+    return this.get<OrderDetailAnswer>('orderDetail' + query([['lid', this.v('lid')], ['order_id', id]]));
   }
 
-  rating(data: object) {
-    return this.post('rating', data);
+  rating(data: RatingRequest) {
+    return this.post<RatingAnswer>('rating', data);
   }
 
-  login(data: object) {
-    return this.post('login', data);
+  login(data: LoginBody) {
+    return this.post<LoginAnswer>('login', data);
   }
 
-  signup(data: object) {
-    return this.post('signup', data);
+  signup(data: SignupRequest) {
+    return this.post<SignupAnswer>('signup', data);
   }
 
   /** The typed code goes with the id: only the server knows the real one. */
   verifyUser(id: QueryValue, otp: QueryValue) {
-    return this.get('verifyUser' + query([['id', id], ['otp', otp]]));
+    return this.get<VerifyUserAnswer>('verifyUser' + query([['id', id], ['otp', otp]]));
   }
 
-  forgot(data: object) {
-    return this.post('forgot', data);
+  forgot(data: ForgotBody) {
+    return this.post<ResetStepAnswer>('forgot', data);
   }
 
-  verify(data: object) {
-    return this.post('verify', data);
+  verify(data: VerifyBody) {
+    return this.post<ResetStepAnswer>('verify', data);
   }
 
-  updatePassword(data: object) {
-    return this.post('updatePassword', data);
+  updatePassword(data: UpdatePasswordBody) {
+    return this.post<UpdatePasswordAnswer>('updatePassword', data);
   }
 
-  updateInfo(data: object, id: QueryValue) {
-    return this.post('updateInfo' + query([['id', id]]), data);
+  updateInfo(data: UpdateInfoBody, id: QueryValue) {
+    return this.post<UpdateInfoAnswer>('updateInfo' + query([['id', id]]), data);
   }
 
   delete() {
-    return this.get('userInfo' + query([['id', this.v('user_id')], ['type', 'delete']]));
+    return this.get<UserInfoOrDeleted>('userInfo' + query([['id', this.v('user_id')], ['type', 'delete']]));
   }
 
   page() {
-    return this.get('page' + query([['lid', this.v('lid')]]));
+    return this.get<PageAnswer>('page' + query([['lid', this.v('lid')]]));
   }
 
   /** Ends the session of the stored token on the server; the interceptor adds the token. */
   logout() {
-    return this.post('logout', {});
+    return this.post<LogoutAnswer>('logout', {});
   }
 }
 
 function enc(value: QueryValue): string {
   return encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
-}
-
-/** A query value to append to a caller's own query text. */
-export function queryValue(value: QueryValue): string {
-  return enc(value);
 }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
+import { defer, finalize, type MonoTypeOperatorFunction } from 'rxjs';
 import { overlays } from './overlays';
 
 export interface LoadingOptions {
@@ -89,9 +90,28 @@ export class UiService {
 
   /** The app's message with one button, which closes it and runs `onAction`. */
   async presentActionToast(message: string, action: string, onAction: () => void, duration = 10_000): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({ message, duration, position: 'top', color: 'dark', buttons: [{ text: action, handler: onAction }] });
+    const toast = await (await overlays(this.injector)).toasts.create({
+      message,
+      duration,
+      position: 'top',
+      color: 'dark',
+      positionAnchor: toastAnchor(document, 'top'),
+      buttons: [{ text: action, handler: onAction }],
+    });
     await toast.present();
   }
+}
+
+/**
+ * A spinner from the moment the request is sent until its answer has been handled; also closed when
+ * nothing arrives (the failure path) or the caller stops listening. With a duration it may close sooner.
+ */
+export function withLoading<T>(ui: Pick<UiService, 'showLoading'>, options: LoadingOptions = {}): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    defer(() => {
+      const loading = ui.showLoading(options);
+      return source.pipe(finalize(() => void loading.dismiss()));
+    });
 }
 
 /**

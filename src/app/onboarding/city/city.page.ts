@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -32,7 +32,7 @@ export const MAP_ZOOM = 16;
   templateUrl: './city.page.html',
   styleUrl: './city.page.css',
 })
-export class CityPage implements OnDestroy {
+export class CityPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(Nav);
   private readonly maps = inject(MapsService);

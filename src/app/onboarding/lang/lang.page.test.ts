@@ -11,7 +11,7 @@ import { textDirection } from '../../start';
 import { LangPage } from './lang.page';
 
 const english: LanguageRecord = { id: 1, name: 'English', img: 'en.svg', type: 0 };
-const arabic: LanguageRecord = { id: 2, name: 'العربية', img: 'ar.svg', type: '1' };
+const arabic: LanguageRecord = { id: 2, name: 'العربية', img: 'ar.svg', type: 1 };
 const packFor = (id: unknown) => ({ lang_title: `title for ${id}`, update_lang: 'Save', exit_app: 'Exit app', exit_app_desc: 'Sure?', cancel_btn: 'No', exit_app_confirm: 'Exit' });
 
 function fakeServer() {

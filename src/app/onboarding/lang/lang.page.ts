@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,7 +17,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { ServerService } from '../../core/api/server.service';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { same, type LanguageRecord, type TextPack } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
@@ -36,7 +36,7 @@ const EXIT_FALLBACK: Record<string, string> = { exit_app: 'Exit App', exit_app_d
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.css',
 })
-export class LangPage {
+export class LangPage implements OnInit {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiService);
@@ -72,14 +72,11 @@ export class LangPage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.getLang(this.lid()).subscribe((res) => {
-      const list: LanguageRecord[] = Array.isArray(res?.data) ? res.data : [];
-      this.data.set(list);
-      this.text.set(res?.text ?? null);
-      this.ldata = selectedLanguage(list, this.lid()) ?? null;
-      this.store.setJson('setting', res?.setting);
-      void loading.dismiss();
+    this.server.getLang(this.lid()).pipe(withLoading(this.ui)).subscribe((res) => {
+      this.data.set(res.data);
+      this.text.set(res.text);
+      this.ldata = selectedLanguage(res.data, this.lid()) ?? null;
+      this.store.setJson('setting', res.setting);
     });
   }
 
@@ -89,14 +86,12 @@ export class LangPage {
   }
 
   updateLang(): void {
-    const loading = this.ui.showLoading();
     const lid = this.lid();
-    this.server.getLang(lid).subscribe((res) => {
-      if (Array.isArray(res?.data)) this.data.set(res.data);
-      this.store.setJson('app_text', res?.text);
+    this.server.getLang(lid).pipe(withLoading(this.ui)).subscribe((res) => {
+      this.data.set(res.data);
+      this.store.setJson('app_text', res.text);
       this.store.setJson('lang_data', this.ldata);
       this.store.set('lid', lid);
-      void loading.dismiss();
       this.nav.restart(present.m(this.store.get('current_lat')) ? 'home' : 'city');
     });
   }

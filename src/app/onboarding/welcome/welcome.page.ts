@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ServerService } from '../../core/api/server.service';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
@@ -55,10 +55,8 @@ export class WelcomePage {
   }
 
   loadData(): void {
-    const loading = this.ui.showLoading();
-    this.server.welcome().subscribe((res) => {
-      this.data.set(Array.isArray(res?.data) ? res.data : []);
-      void loading.dismiss();
+    this.server.welcome().pipe(withLoading(this.ui)).subscribe((res) => {
+      this.data.set(res.data);
     });
   }
 

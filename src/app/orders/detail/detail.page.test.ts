@@ -3,13 +3,15 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { EMPTY, isObservable, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../testing/store';
+import { unchecked } from '../../../testing/fakes';
+import { anOrder, aRoute } from '../../../testing/records';
 import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import { MapsService, type GeoMap, type LatLng, type Route } from '../../core/platform/maps/maps.service';
 import { PositionService } from '../../core/platform/position/position.service';
-import type { OrderRecord } from '../../core/api/server.records';
+import type { OrderDetailRecord } from '../../core/api/server.records';
 import { DetailPage, REFRESH_MS } from './detail.page';
 
 const pack = {
@@ -33,8 +35,8 @@ const pack = {
   order_cancel_text: 'This order has been cancelled.',
 };
 
-function order(fields: Partial<OrderRecord> = {}): OrderRecord {
-  return {
+function order(fields: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
+  return anOrder({
     id: 42,
     st: 0,
     status: 'Placed',
@@ -48,9 +50,9 @@ function order(fields: Partial<OrderRecord> = {}): OrderRecord {
     wno: '+351 912-340-101',
     lat: 38.712,
     lng: -9.138,
-    order: { slat: 38.71, slng: -9.13, lat: 38.7, lng: -9.15 },
+    order: aRoute({ slat: 38.71, slng: -9.13, lat: 38.7, lng: -9.15 }),
     ...fields,
-  };
+  });
 }
 
 const route = (durationText: string): Route => ({ path: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }], durationText });
@@ -104,7 +106,7 @@ interface Opened {
   rows: () => string[];
 }
 
-async function open(first: OrderRecord | Observable<unknown>, options: { position?: LatLng | null; textPack?: object | null } = {}): Promise<Opened> {
+async function open(first: OrderDetailRecord | Observable<unknown>, options: { position?: LatLng | null; textPack?: object | null } = {}): Promise<Opened> {
   const requests: string[] = [];
   const answers: Observable<unknown>[] = [isObservable(first) ? first : of({ data: first })];
   const maps = new FakeMaps();
@@ -162,7 +164,7 @@ async function open(first: OrderRecord | Observable<unknown>, options: { positio
 }
 
 /** Creates the screen and enters it, as the navigation does. */
-async function enter(first: OrderRecord | Observable<unknown>, options?: Parameters<typeof open>[1]): Promise<Opened> {
+async function enter(first: OrderDetailRecord | Observable<unknown>, options?: Parameters<typeof open>[1]): Promise<Opened> {
   const opened = await open(first, options);
   opened.page.ionViewWillEnter();
   await opened.settle();
@@ -197,7 +199,7 @@ describe('DetailPage', () => {
     });
 
     it('a cancelled order leaves for the home feed with the toast and asks nothing more', async () => {
-      const { nav, toasts, requests, maps, page } = await enter(order({ st: '2', status: 'Cancelled' }));
+      const { nav, toasts, requests, maps, page } = await enter(order(unchecked({ st: '2', status: 'Cancelled' })));
       expect(nav.root).toHaveBeenCalledExactlyOnceWith('home');
       expect(toasts).toEqual(['This order has been cancelled.']);
       expect(maps.made).toEqual([]);
@@ -238,7 +240,7 @@ describe('DetailPage', () => {
     });
 
     it('asks no route when the order lacks a position, yet still shows the map', async () => {
-      const { maps } = await enter(order({ st: 1, order: { lat: 38.7, lng: -9.15 } }));
+      const { maps } = await enter(order({ st: 1, order: unchecked({ lat: 38.7, lng: -9.15 }) }));
       expect(maps.made).toHaveLength(1);
       expect(maps.asked).toEqual([]);
     });
@@ -284,7 +286,7 @@ describe('DetailPage', () => {
       [{ dboy: 'Rui Martins', dboy_phone: '+351910000001', chat: 0, payment: 3 }, ['Order id 42', 'Delivery person Rui Martins', 'Total to pay €21.5', 'Payment Paid online']],
       [{ dboy: 'Rui Martins', dboy_phone: '', chat: '1', payment: 6 }, ['Order id 42', 'Total to pay €21.5', 'Payment Paid online', 'Chat on WhatsApp']],
     ])('by delivery phone, chat and payment: %o', async (fields, rows) => {
-      const o = await enter(order(fields));
+      const o = await enter(order(unchecked(fields)));
       expect(o.rows()).toEqual(rows);
       expect(o.text()).not.toContain('+351910000001');
     });
@@ -294,7 +296,7 @@ describe('DetailPage', () => {
       ['wholly from the wallet: its share, nothing due', { payment: 0, total: 25.65, user: { total: 25.65, ecash: 25.65 } }, ['Total to pay €25.65', 'Wallet -€25.65', 'Payment Paid online']],
       ['online with a wallet share: no amount due', { payment: 2, total: 30, user: { total: 30, ecash: 5 } }, ['Total to pay €30', 'Wallet -€5', 'Payment Paid online']],
     ])('%s', async (_name, fields, rows) => {
-      const o = await enter(order({ chat: 0, ...fields }));
+      const o = await enter(order(unchecked({ chat: 0, ...fields })));
       expect(o.rows().slice(1)).toEqual(rows);
     });
 

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
-import type { OrderRecord, TextPack } from '../../core/api/server.records';
+import type { OrderDetailRecord, TextPack } from '../../core/api/server.records';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener, whatsappAddress } from '../../core/platform/opener/opener';
@@ -50,7 +50,7 @@ export class DetailPage implements OnInit, OnDestroy {
 
   orderId = '';
   readonly text = signal<TextPack | null>(null);
-  readonly order = signal<OrderRecord | null>(null);
+  readonly order = signal<OrderDetailRecord | null>(null);
   /** The duration of the last route found; kept through later loads whose route request fails. */
   readonly eta = signal<string | null>(null);
   readonly rule = computed(() => statusRule(this.order()?.st));
@@ -102,7 +102,7 @@ export class DetailPage implements OnInit, OnDestroy {
   loadData(): void {
     if (this.left) return;
     this.server.orderDetail(this.orderId).subscribe((reply) => {
-      const order = reply?.data as OrderRecord | undefined;
+      const order: OrderDetailRecord | undefined = reply.data;
       if (this.left || !order || typeof order !== 'object') return;
       this.order.set(order);
       if (statusRule(order.st).exit) return this.leaveCancelled();
@@ -111,7 +111,7 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   /** The position only decides whether the map is drawn; the map shows the order's own positions. */
-  async drawMap(order: OrderRecord): Promise<void> {
+  async drawMap(order: OrderDetailRecord): Promise<void> {
     const here = await this.position.current();
     if (!here || this.left) return;
     const centre = mapCentre(order);

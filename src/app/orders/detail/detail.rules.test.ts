@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../core/api/server.records';
+import { unchecked } from '../../../testing/fakes';
 import { orderPins, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 const positions = { lat: '38.72', lng: -9.14, order: { slat: 38.71, slng: '-9.13', lat: 38.7, lng: -9.15 } };
@@ -19,7 +19,7 @@ describe('status codes', () => {
   ])('st %s: note %s, route from %o, ETA line %s, exit %s', (st, note, origin, etaLine, exit) => {
     const rule = statusRule(st);
     expect(rule).toMatchObject({ note, etaLine, exit });
-    expect(routeEnds({ id: 1, st, ...positions })).toEqual({ origin, destination: delivery });
+    expect(routeEnds(unchecked({ id: 1, st, ...positions }))).toEqual({ origin, destination: delivery });
   });
 });
 
@@ -30,11 +30,11 @@ describe('route ends', () => {
     ['a delivery position that is not a number', { st: 3, ...positions, order: { ...positions.order, lng: 'n/a' } }],
     ['no nested order at all', { st: 0, lat: 1, lng: 2 }],
   ])('gives none for %s', (_name, order) => {
-    expect(routeEnds({ id: 1, ...order } as OrderRecord)).toBeNull();
+    expect(routeEnds(unchecked({ id: 1, ...order }))).toBeNull();
   });
 
   it('reads 0 as a real coordinate', () => {
-    expect(routeEnds({ id: 1, st: 3, lat: 0, lng: 0, order: { lat: '0', lng: 0 } })).toEqual({ origin: { lat: 0, lng: 0 }, destination: { lat: 0, lng: 0 } });
+    expect(routeEnds(unchecked({ id: 1, st: 3, lat: 0, lng: 0, order: { lat: '0', lng: 0 } }))).toEqual({ origin: { lat: 0, lng: 0 }, destination: { lat: 0, lng: 0 } });
   });
 });
 
@@ -44,7 +44,7 @@ describe('map pins', () => {
     ['the customer only when the store has no position', { st: 0, store: 'Forno', ...positions, order: { ...positions.order, slat: '' } }, ['customer']],
     ['none without the nested order', { st: 0, lat: 1, lng: 2 }, []],
   ])('pins %s', (_name, order, kinds) => {
-    const pins = orderPins({ id: 1, ...order } as OrderRecord, 'Address');
+    const pins = orderPins(unchecked({ id: 1, ...order }), 'Address');
     expect(pins.map((p) => p.kind)).toEqual(kinds);
     if (kinds.length === 2) expect(pins).toEqual([
       { at: store, kind: 'store', label: 'Forno' },
@@ -72,7 +72,7 @@ describe('order rows', () => {
     [{ dboy: 'Rui', dboy_phone: '' }, false],
     [{ dboy: 'Rui' }, false],
   ])('delivery person %o shown: %s', (fields, shown) => {
-    expect(showsDriver({ id: 1, ...fields })).toBe(shown);
+    expect(showsDriver(unchecked({ id: 1, ...fields }))).toBe(shown);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('order rows', () => {
     [2, false],
     [undefined, false],
   ])('chat %s offers WhatsApp: %s', (chat, shown) => {
-    expect(showsChat({ id: 1, chat })).toBe(shown);
+    expect(showsChat(unchecked({ id: 1, chat }))).toBe(shown);
   });
 
   it('words the WhatsApp message with the store and order id', () => {
@@ -99,6 +99,6 @@ describe('how the total was settled', () => {
     ['cash without the wallet', { payment: 1, total: 21.5, user: { ecash: 0 } }, null],
     ['a record without charges', { payment: 1, total: 21.5 }, null],
   ])('%s', (_name, order, expected) => {
-    expect(settlement(order)).toEqual(expected);
+    expect(settlement(unchecked(order))).toEqual(expected);
   });
 });

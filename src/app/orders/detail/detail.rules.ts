@@ -1,5 +1,6 @@
 import type { LatLng, MapPin } from '../../core/platform/maps/maps.service';
-import { money, same, toCents, type OrderRecord } from '../../core/api/server.records';
+import { same, type OrderDetailRecord } from '../../core/api/server.records';
+import { money, toCents } from '../../core/money';
 
 /** How the order screen treats one status code. */
 export interface StatusRule {
@@ -43,19 +44,19 @@ function point(lat: unknown, lng: unknown): LatLng | null {
 }
 
 /** The position reported with the order: the map's centre. */
-export function mapCentre(order: OrderRecord): LatLng | null {
+export function mapCentre(order: Pick<OrderDetailRecord, 'lat' | 'lng'>): LatLng | null {
   return point(order.lat, order.lng);
 }
 
 /** Origin and destination of the driving route, or null when either is not a position. */
-export function routeEnds(order: OrderRecord): { origin: LatLng; destination: LatLng } | null {
+export function routeEnds(order: Pick<OrderDetailRecord, 'st' | 'lat' | 'lng' | 'order'>): { origin: LatLng; destination: LatLng } | null {
   const origin = statusRule(order.st).origin === 'store' ? point(order.order?.slat, order.order?.slng) : point(order.lat, order.lng);
   const destination = point(order.order?.lat, order.order?.lng);
   return origin && destination ? { origin, destination } : null;
 }
 
 /** The two fixed ends of every order's route: the store, named, and the customer's delivery address. */
-export function orderPins(order: OrderRecord, customerLabel: string): MapPin[] {
+export function orderPins(order: OrderDetailRecord, customerLabel: string): MapPin[] {
   const store = point(order.order?.slat, order.order?.slng);
   const customer = point(order.order?.lat, order.order?.lng);
   return [
@@ -65,7 +66,7 @@ export function orderPins(order: OrderRecord, customerLabel: string): MapPin[] {
 }
 
 /** The message a customer sends the store about this order. */
-export function whatsappMessage(order: Pick<OrderRecord, 'id' | 'store'>): string {
+export function whatsappMessage(order: Pick<OrderDetailRecord, 'id' | 'store'>): string {
   return `Hi *${order.store ?? ''}* My Order id is ${order.id ?? ''}, i would like to know about my order.`;
 }
 
@@ -75,11 +76,11 @@ export function paymentKey(payment: unknown): 'd_cod' | 'd_online' {
 }
 
 /** The delivery person row shows only with a phone number, whatever the name. */
-export function showsDriver(order: OrderRecord): boolean {
+export function showsDriver(order: Pick<OrderDetailRecord, 'dboy_phone'>): boolean {
   return String(order.dboy_phone ?? '') !== '';
 }
 
-export function showsChat(order: OrderRecord): boolean {
+export function showsChat(order: Pick<OrderDetailRecord, 'chat'>): boolean {
   return same(order.chat, 1);
 }
 
@@ -95,7 +96,7 @@ export interface Settlement {
  * The wallet's share and, for cash on delivery, the rest to pay at the door; null when the wallet paid
  * nothing, as the total alone then says what the order costs.
  */
-export function settlement(order: Pick<OrderRecord, 'total' | 'payment'> & { user?: { total?: unknown; ecash?: unknown } }): Settlement | null {
+export function settlement(order: Pick<OrderDetailRecord, 'total' | 'payment' | 'user'>): Settlement | null {
   const wallet = toCents(order.user?.ecash);
   if (wallet <= 0) return null;
   const due = toCents(order.total) - wallet;

@@ -5,11 +5,12 @@ import { storeWith } from '../../../testing/store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import type { OrderRecord } from '../../core/api/server.records';
+import type { RunningOrderRecord } from '../../core/api/server.records';
+import { aRunningOrder } from '../../../testing/records';
 import { DonePage } from './done.page';
 
 const pack = { on_going_order: 'Orders in progress', no_running_order: 'Nothing on the way' };
-const order = (id: number, status = 'Placed'): OrderRecord => ({ id, store: 'Forno do Rossio', currency: '€', total: 12.5, date: '16 Dec 2026, 12:31', status });
+const order = (id: number, status = 'Placed'): RunningOrderRecord => aRunningOrder({ id, store: 'Forno do Rossio', currency: '€', total: 12.5, date: '16 Dec 2026, 12:31', status });
 
 /** The texts of an element's leaves, one space apart. */
 const words = (el: Element) =>

@@ -10,11 +10,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
-import type { Id, OrderRecord, TextPack } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import type { Id, RunningOrderRecord, TextPack } from '../../core/api/server.records';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
-import { behindLoading, orderList } from '../order-records';
+import { orderList } from '../order-records';
 import { runningRow } from './done.rules';
 
 /** The customer's orders still in progress, fetched anew on every entry. */
@@ -32,7 +32,7 @@ export class DonePage implements OnInit {
   private readonly nav = inject(Nav);
 
   readonly text = signal<TextPack | null>(null);
-  readonly orders = signal<OrderRecord[] | null>(null);
+  readonly orders = signal<RunningOrderRecord[] | null>(null);
   /** The last load got no answer: the list (if any) stays, and the customer may try again. */
   readonly failed = signal(false);
   readonly rows = computed(() => (this.orders() ?? []).map(runningRow));
@@ -52,7 +52,7 @@ export class DonePage implements OnInit {
   loadData(): void {
     this.failed.set(false);
     let answered = false;
-    behindLoading(this.ui, this.server.runningOrder()).subscribe({
+    this.server.runningOrder().pipe(withLoading(this.ui)).subscribe({
       next: (reply) => {
         const list = orderList(reply);
         answered = list !== null;

@@ -1,8 +1,8 @@
-import type { OrderRecord } from '../../core/api/server.records';
+import { unchecked } from '../../../testing/fakes';
 import { runningRow } from './done.rules';
 
 describe('a running order row', () => {
-  it.each<[string, OrderRecord, object]>([
+  it.each<[string, Record<string, unknown>, object]>([
     [
       'reads store, badge without a space, id, date and status',
       { id: 57, store: 'Forno do Rossio', currency: '€', total: 12.5, date: '16 Dec 2026, 12:31', status: 'Placed' },
@@ -10,11 +10,11 @@ describe('a running order row', () => {
     ],
     [
       'shows the total as sent, decimals and all',
-      { id: '8', store: 'Tasca', currency: 'R$', total: '9.50' as unknown as number, date: 'today', status: 'On the way' },
+      { id: '8', store: 'Tasca', currency: 'R$', total: '9.50', date: 'today', status: 'On the way' },
       { badge: 'R$9.50', idLine: 'Order ID 8' },
     ],
     ['shows missing members as nothing', { id: 3 }, { store: '', badge: '', when: ' | ' }],
   ])('%s', (_name, order, row) => {
-    expect(runningRow(order)).toMatchObject(row);
+    expect(runningRow(unchecked(order))).toMatchObject(row);
   });
 });

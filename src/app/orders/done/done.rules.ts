@@ -1,4 +1,4 @@
-import type { Id, OrderRecord } from '../../core/api/server.records';
+import type { Id, RunningOrderRecord } from '../../core/api/server.records';
 import { badge } from '../order-records';
 
 /** One row of the running orders list, as it reads. */
@@ -12,7 +12,7 @@ export interface RunningRow {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function runningRow(order: OrderRecord): RunningRow {
+export function runningRow(order: RunningOrderRecord): RunningRow {
   return {
     id: order.id,
     store: text(order.store),

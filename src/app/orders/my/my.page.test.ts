@@ -5,7 +5,8 @@ import { storeWith } from '../../../testing/store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import type { OrderRecord } from '../../core/api/server.records';
+import type { HistoryOrderRecord } from '../../core/api/server.records';
+import { aHistoryOrder, anOrderLine, charges } from '../../../testing/records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
 import { CANCEL_HEADER, CANCEL_MESSAGE, MyPage } from './my.page';
@@ -27,7 +28,8 @@ const pack = {
 };
 const user = { id: 7, name: 'Ana', phone: '912345678' };
 
-const order = (id: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({
+const order = (id: number, fields: Partial<HistoryOrderRecord> = {}): HistoryOrderRecord =>
+  aHistoryOrder({
   id,
   store: 'Forno do Rossio',
   store_id: 3,
@@ -38,12 +40,12 @@ const order = (id: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({
   st: 0,
   hasRating: 0,
   items: [
-    { type: 'Medium 30 cm', item: 'Margherita', qty: 1, price: 10.5, addon: [{ addon: 'Stuffed cheese crust', price: 2.5 }, { addon: 'Mozzarella', price: 1.5 }] },
-    { type: '', item: 'Penne Arrabbiata', qty: 1, price: 10, addon: [] },
+    anOrderLine({ type: 'Medium 30 cm', item: 'Margherita', qty: 1, price: 10.5, addon: [{ addon: 'Stuffed cheese crust', price: 2.5 }, { addon: 'Mozzarella', price: 1.5 }] }),
+    anOrderLine({ type: '', item: 'Penne Arrabbiata', qty: 1, price: 10, addon: [] }),
   ],
-  user: { d_charges: 0, tax_name: 'VAT 13%', tax_value: 0, total: 24.5 },
+  user: charges({ d_charges: 0, tax_name: 'VAT 13%', tax_value: 0, total: 24.5 }),
   ...fields,
-});
+  });
 
 /** The texts of an element's leaves, one space apart. */
 const words = (el: Element) =>

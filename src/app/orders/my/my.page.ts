@@ -7,11 +7,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
-import { same, type Id, type OrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import { same, type Id, type HistoryOrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
-import { badge, behindLoading, orderList, refusal } from '../order-records';
+import { badge, orderList, refusal } from '../order-records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
 import { chargeRows, loadsHistory, orderButtons, tableRows, toggled } from './my.rules';
@@ -37,7 +37,7 @@ export class MyPage implements OnInit {
 
   readonly text = signal<TextPack | null>(null);
   readonly user = signal<UserRecord | null>(null);
-  readonly orders = signal<OrderRecord[] | null>(null);
+  readonly orders = signal<HistoryOrderRecord[] | null>(null);
   readonly unfolded = signal<Id | null>(null);
   /** The load got no answer: nothing to show yet, and the customer may try again. */
   readonly failed = signal(false);
@@ -72,7 +72,7 @@ export class MyPage implements OnInit {
     if (!loadsHistory(this.user())) return;
     this.failed.set(false);
     let answered = false;
-    behindLoading(this.ui, this.server.my(this.store.get('user_id'))).subscribe({
+    this.server.my(this.store.get('user_id')).pipe(withLoading(this.ui)).subscribe({
       next: (reply) => {
         const list = orderList(reply);
         answered = list !== null;
@@ -106,7 +106,7 @@ export class MyPage implements OnInit {
 
   /** The list the server answers replaces the shown one, refused or not, so the order shows its real state. */
   cancelOrder(id: Id): void {
-    behindLoading(this.ui, this.server.cancelOrder(id)).subscribe((reply) => {
+    this.server.cancelOrder(id).pipe(withLoading(this.ui)).subscribe((reply) => {
       const list = orderList(reply);
       if (list) this.orders.set(list);
       const refused = refusal(reply);

@@ -1,7 +1,9 @@
-import type { OrderRecord } from '../../core/api/server.records';
+import type { HistoryOrderRecord } from '../../core/api/server.records';
+import { unchecked } from '../../../testing/fakes';
 import { chargeRows, loadsHistory, orderButtons, showsTax, tableRows, toggled } from './my.rules';
 
-const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 9, store_id: 3, ...fields });
+/** Orders in part, and with members in the loose forms the rules still accept. */
+const order = (fields: Record<string, unknown> = {}): HistoryOrderRecord => unchecked({ id: 9, store_id: 3, ...fields });
 
 describe('the order history', () => {
   it.each([
@@ -10,7 +12,7 @@ describe('the order history', () => {
     [{ id: 7, phone: '' }, false],
     [{ id: 7, phone: '912345678' }, true],
   ])('user %j loads the history: %s', (user, loads) => {
-    expect(loadsHistory(user)).toBe(loads);
+    expect(loadsHistory(unchecked(user))).toBe(loads);
   });
 
   it.each([
@@ -29,7 +31,7 @@ describe('an unfolded order', () => {
       order({
         items: [
           { type: 'Medium 30 cm', item: 'Margherita', qty: 3, price: 10.5, addon: [{ addon: 'Olives', price: 2 }, { addon: 'Basil', price: 0 }] },
-          { type: '', item: 'Water', qty: 2, price: '12.50' as unknown as number },
+          { type: '', item: 'Water', qty: 2, price: '12.50' },
           { item: 'Tart', qty: 3, price: 0.1 },
         ],
       }),
@@ -56,12 +58,12 @@ describe('an unfolded order', () => {
     [1.3, true],
   ])('tax %j shows a tax row: %s', (tax, shown) => {
     expect(showsTax(tax)).toBe(shown);
-    const keys = chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT', tax_value: tax as number, total: 14.5 } })).map((r) => r.key);
+    const keys = chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT', tax_value: tax, total: 14.5 } })).map((r) => r.key);
     expect(keys).toEqual(shown ? ['d_charges', 'tax', 'total_payable'] : ['d_charges', 'total_payable']);
   });
 
   it('shows the charges as the server sends them, the tax under its own name', () => {
-    expect(chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT 13%', tax_value: '0' as unknown as number, total: 14.5 } }))).toEqual([
+    expect(chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT 13%', tax_value: '0', total: 14.5 } }))).toEqual([
       { key: 'd_charges', amount: '2' },
       { key: 'tax', label: 'VAT 13%', amount: '0' },
       { key: 'total_payable', amount: '14.5' },
@@ -83,6 +85,6 @@ describe('an unfolded order', () => {
   });
 
   it('offers no order again when the record names no store', () => {
-    expect(orderButtons({ id: 9, st: 5, hasRating: 1 }).again).toBe(false);
+    expect(orderButtons(unchecked({ id: 9, st: 5, hasRating: 1 })).again).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { lineAmount, same, type Id, type OrderRecord, type UserRecord } from '../../core/api/server.records';
+import { same, type Id, type HistoryOrderRecord, type UserRecord } from '../../core/api/server.records';
+import { lineAmount } from '../../core/money';
 import { lineName, pastLines } from '../order-records';
 
 /** A row of an unfolded order's table: a line with its computed amount, or one of its add-ons. */
@@ -32,7 +33,7 @@ export function toggled(unfolded: Id | null, id: Id): Id | null {
  * The table of an unfolded order: each line at its unit price times its quantity, then its add-ons,
  * each beside the line's quantity at the add-on's own price.
  */
-export function tableRows(order: OrderRecord): TableRow[] {
+export function tableRows(order: HistoryOrderRecord): TableRow[] {
   return pastLines(order).flatMap((line) => {
     const addons = Array.isArray(line.addon) ? line.addon : [];
     return [
@@ -47,7 +48,7 @@ export function showsTax(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-export function chargeRows(order: OrderRecord): ChargeRow[] {
+export function chargeRows(order: HistoryOrderRecord): ChargeRow[] {
   const user = order.user ?? {};
   const rows: ChargeRow[] = [{ key: 'd_charges', amount: text(user.d_charges) }];
   if (showsTax(user.tax_value)) rows.push({ key: 'tax', label: text(user.tax_name), amount: text(user.tax_value) });
@@ -62,9 +63,9 @@ export interface OrderButtons {
   again: boolean;
 }
 
-export function orderButtons(order: OrderRecord): OrderButtons {
+export function orderButtons(order: HistoryOrderRecord): OrderButtons {
   const st = order.st;
-  const storeKnown = text(order['store_id']) !== '';
+  const storeKnown = text(order.store_id) !== '';
   return {
     cancel: same(st, 0) || same(st, 1) || same(st, 3),
     rate: same(st, 5) && same(order.hasRating, 0),

@@ -14,10 +14,10 @@ import { star as starIcon, starOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import type { TextPack } from '../../core/api/server.records';
-import { UiService } from '../../core/ui/ui';
+import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
-import { behindLoading, refusal } from '../order-records';
+import { refusal } from '../order-records';
 import { RatingNotice } from '../rating-notice';
 import { STARS, ratingBody, tapStar } from './rate.rules';
 
@@ -77,7 +77,7 @@ export class RatePage implements OnInit {
       return;
     }
     const body = ratingBody({ comment: this.review(), userId: this.store.get('user_id'), star: this.star(), oid: this.oid });
-    behindLoading(this.ui, this.server.rating(body), { message: WAIT, duration: WAIT_MS }).subscribe((reply) => {
+    this.server.rating(body).pipe(withLoading(this.ui, { message: WAIT, duration: WAIT_MS })).subscribe((reply) => {
       const refused = refusal(reply);
       if (refused !== null) {
         void this.presentToast(refused);

@@ -1,28 +1,17 @@
 import { query } from '../../api/server.service';
+import type { DirectionsAnswer, GeocodeAnswer, PredictionsAnswer } from '../../api/server.records';
 import type { UiService } from '../../ui/ui';
 import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from './maps.service';
-import { UNREACHABLE, addressFields, geocodeOutcome, type AddressComponent } from './maps.rules';
+import { UNREACHABLE, addressFields, geocodeOutcome } from './maps.rules';
 
 type Fetch = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
-
-interface GeocodeAnswer {
-  status: string;
-  results?: { geometry?: { location?: LatLng }; address_components?: AddressComponent[] }[];
-}
-
-interface DirectionsAnswer {
-  status: string;
-  routes?: {
-    legs?: { duration?: { text?: string }; steps?: { instructions?: string }[] }[];
-    overview_path?: LatLng[];
-  }[];
-}
 
 /**
  * Maps without a vendor: a Leaflet map (tiles from `tileUrl`, or a plain street-grid background that
  * needs no network) and the reference server's `maps/*` endpoints for places, geocoding and routes.
  * Maps are a platform facility, not the app's API, so these requests bypass the API client and its
- * failure toast: a failed lookup answers like an unsuccessful one.
+ * failure toast: a failed lookup answers like an unsuccessful one. The answers are the contract's, read
+ * as leniently as the vendor's own.
  */
 export class BuiltInMaps extends MapsService {
   constructor(
@@ -48,7 +37,7 @@ export class BuiltInMaps extends MapsService {
 
   async predictions(input: string): Promise<Prediction[]> {
     try {
-      const answer = await this.get<{ predictions?: Prediction[] }>('predictions' + query([['input', input]]));
+      const answer = await this.get<PredictionsAnswer>('predictions' + query([['input', input]]));
       return (answer.predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id }));
     } catch (err) {
       console.warn('Place predictions failed', err);

@@ -1,0 +1,28 @@
+/** Amounts the app computes are whole cents; they are shown as the shortest decimal text. */
+
+/** Whole cents of an amount, rounded half away from zero. */
+export function toCents(amount: unknown): number {
+  const n = Number(amount);
+  if (!Number.isFinite(n)) return 0;
+  return Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-6);
+}
+
+/** The shortest decimal text of a cents amount: 930 gives "9.3", 2500 gives "25". */
+export function money(cents: number): string {
+  return String(Math.round(cents) / 100);
+}
+
+/**
+ * What a unit price comes to for a quantity, as a list prints it: a line at its price times its
+ * quantity, and each of its add-ons for the same quantity, so that the printed amounts add up to the
+ * sub-total. A quantity that is not a number counts as none.
+ */
+export function lineAmount(price: unknown, qty: unknown): string {
+  const n = Number(qty);
+  return money(toCents(price) * (Number.isFinite(n) ? n : 0));
+}
+
+/** The shortest decimal text of an amount, after rounding it to whole cents. */
+export function moneyText(amount: unknown): string {
+  return money(toCents(amount));
+}
