@@ -324,6 +324,17 @@ test('a message over the options sheet leaves its add button and the cart button
   await add.click();
   await expect(page.locator('.cart-count')).toHaveText('2');
   await shot(page, 'a11y-toast-over-menu');
+
+  // Taps pass through a message, but not through a button of its own (the app-update message's "Reload").
+  await page.evaluate(async () => {
+    const t = document.createElement('ion-toast') as HTMLElement & { message: string; buttons: unknown[]; present(): Promise<void> };
+    t.message = 'A new version is ready';
+    t.buttons = [{ text: 'Reload', handler: () => void ((window as unknown as { reloaded: boolean }).reloaded = true) }];
+    document.body.appendChild(t);
+    await t.present();
+  });
+  await page.locator('ion-toast button', { hasText: 'Reload' }).click();
+  expect(await page.evaluate(() => (window as unknown as { reloaded?: boolean }).reloaded)).toBe(true);
 });
 
 test.describe('the sandbox payment pages', () => {
