@@ -80,5 +80,21 @@ export type CardError = Static<typeof CardError>;
 /** What the sandbox checkout sheet records when it succeeds. */
 export const CheckoutPaymentBody = Type.Object({ amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }) });
 export type CheckoutPaymentBody = Static<typeof CheckoutPaymentBody>;
-export const CheckoutPaymentAnswer = Type.Object({ msg: Done, id: Type.String(), amount: Type.Number() });
+export const CheckoutPaymentAnswer = Type.Union([
+  Type.Object({ msg: Done, id: Type.String(), amount: Type.Number() }),
+  Type.Object({ msg: Type.Literal('error'), error: Type.String() }),
+]);
 export type CheckoutPaymentAnswer = Static<typeof CheckoutPaymentAnswer>;
+
+/** The sandbox checkout sheet's options, as the app's stand-in passes them (the amount in the smallest unit). */
+export const SandboxSheetQuery = Type.Object({
+  key: Type.Optional(Type.String({ maxLength: 200 })),
+  amount: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
+  currency: Type.Optional(Type.String({ maxLength: 10 })),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  description: Type.Optional(Type.String({ maxLength: 200 })),
+  prefill_name: Type.Optional(Type.String({ maxLength: 200 })),
+  prefill_email: Type.Optional(Type.String({ maxLength: 254 })),
+  prefill_contact: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export type SandboxSheetQuery = Static<typeof SandboxSheetQuery>;

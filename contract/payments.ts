@@ -19,14 +19,54 @@ export const MakeStripePaymentAnswer = Type.Union([
 ]);
 export type MakeStripePaymentAnswer = Static<typeof MakeStripePaymentAnswer>;
 
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+/** Which sandbox button sent a payment page's form: Pay, or Decline (which charges nothing). */
+const Outcome = Type.Optional(Type.Union([Type.Literal('pay'), Type.Literal('decline')]));
+
 /** The Paystack page's fields, in its address (GET) or its form (POST). */
 export const PayStackFields = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-  phone: Type.Optional(Type.String({ maxLength: 40 })),
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-  amount: Type.Optional(Type.String({ maxLength: 20 })),
+  name: text(200),
+  phone: text(40),
+  email: text(254),
+  amount: text(20),
+  outcome: Outcome,
 });
 export type PayStackFields = Static<typeof PayStackFields>;
+
+/**
+ * The PayPal and Flutterwave pages' fields: the customer, the amount still to pay, and the reference the app
+ * drew (`pp_…` / `fw_…`), which becomes the payment's id. Flutterwave's page also takes checkout's prepared
+ * records (key, merchant values, presentation, the customer's phone).
+ */
+export const HostedPayFields = Type.Object({
+  name: text(200),
+  phone: text(40),
+  email: text(254),
+  amount: text(20),
+  ref: text(40),
+  outcome: Outcome,
+  phone_number: text(40),
+  public_key: text(200),
+  counsumer_id: text(200),
+  consumer_mac: text(200),
+  title: text(200),
+  description: text(500),
+  logo: text(1000),
+});
+export type HostedPayFields = Static<typeof HostedPayFields>;
+
+/** A hosted payment's success address names its reference. */
+export const HostedRefParams = Type.Object({ ref: Type.String({ maxLength: 40 }) });
+export type HostedRefParams = Static<typeof HostedRefParams>;
+
+/** Where PayPal sends the customer back with the approved order (its id in `token`). */
+export const PayPalReturnQuery = Type.Object({ token: text(40), PayerID: text(40) });
+export type PayPalReturnQuery = Static<typeof PayPalReturnQuery>;
+
+/** Where Flutterwave sends the customer back with the transaction to verify. */
+export const FlutterwaveReturnQuery = Type.Object({ status: text(40), tx_ref: text(40), transaction_id: text(40) });
+export type FlutterwaveReturnQuery = Static<typeof FlutterwaveReturnQuery>;
 
 /** Where Paystack sends the customer back after a real payment. */
 export const PayStackVerifyQuery = Type.Object({

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -13,7 +12,7 @@ export interface Finding {
 }
 
 /** Every axe-core finding on the screen as it stands (hidden stacked pages and closed sheets are skipped by axe itself). */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+export async function axeFindings(page: Page | Frame): Promise<Finding[]> {
   // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -45,7 +44,7 @@ export function describeFindings(findings: Finding[]): string[] {
 }
 
 /** The serious and critical findings, readably, for a plain `toEqual([])`. */
-export async function seriousFindings(page: Page): Promise<string[]> {
+export async function seriousFindings(page: Page | Frame): Promise<string[]> {
   return describeFindings((await axeFindings(page)).filter(blocking));
 }
 

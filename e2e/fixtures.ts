@@ -152,3 +152,6 @@ export async function watchBackButton(page: Page): Promise<void> {
     } as typeof document.addEventListener;
   });
 }
+
+/** The serious and critical accessibility findings on the screen as it stands, one readable line each. */
+export { seriousFindings } from './axe';

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { GetLangAnswer, PageAnswer, SettingRecord } from '../contract/index.js';
-import { test, expect, seedStorage, shot, onboarded, type RunningServer } from './fixtures';
-import { seriousFindings } from './axe';
+import { test, expect, seedStorage, seriousFindings, shot, onboarded, type RunningServer } from './fixtures';
 
 const backButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 

@@ -4,10 +4,18 @@ import { DEMO, SECOND, appWithClock, bearer, login } from './orders-helpers.js';
 
 const post = (app: FastifyInstance, url: string, payload: object, headers = {}) =>
   app.inject({ method: 'POST', url: `/api/${url}`, payload, headers });
-const get = (app: FastifyInstance, url: string, headers = {}) => app.inject({ method: 'GET', url: `/api/${url}`, headers });
+const get = (app: FastifyInstance, url: string, headers = {}) =>
+  app.inject({ method: 'GET', url: `/api/${url}`, headers });
 const setSettings = (app: FastifyInstance, payload: object) => post(app, 'dev/settings', payload);
 
-const newCustomer = { name: 'Nova Pessoa', country: 351, phone: '919876543', email: 'Nova@Example.test', rcode: null, password: 'secret-1' };
+const newCustomer = {
+  name: 'Nova Pessoa',
+  country: 351,
+  phone: '919876543',
+  email: 'Nova@Example.test',
+  rcode: null,
+  password: 'secret-1',
+};
 
 async function outboxCode(app: FastifyInstance, to: string): Promise<string> {
   const rows = (await get(app, `dev/outbox?to=${encodeURIComponent(to)}`)).json().data;
@@ -32,7 +40,10 @@ describe('login', () => {
 
   it('refuses a wrong password, and an e-mail login while the settings ask for the phone', async () => {
     const { app } = await appWithClock();
-    expect((await post(app, 'login', { email: DEMO.email, password: 'nope' })).json()).toEqual({ msg: 'error', error: 'Invalid login details' });
+    expect((await post(app, 'login', { email: DEMO.email, password: 'nope' })).json()).toEqual({
+      msg: 'error',
+      error: 'Invalid login details',
+    });
     await setSettings(app, { verify_type: 1 });
     expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('error');
     for (const phone of ['912 345 678', '+351 912 345 678']) {
@@ -57,7 +68,10 @@ describe('login', () => {
 
   it('limits one address to 50 failed logins whatever the accounts, and a right password gives its attempt back', async () => {
     // A quick stand-in for the password hash: only the limits are under test.
-    const hasher = { hash: async (p: string) => p, verify: async (p: string, stored?: string | null) => Boolean(stored) && p === DEMO.password };
+    const hasher = {
+      hash: async (p: string) => p,
+      verify: async (p: string, stored?: string | null) => Boolean(stored) && p === DEMO.password,
+    };
     const { app } = await appWithClock({ hasher });
     const from = (email: string, password: string) =>
       app.inject({ method: 'POST', url: '/api/login', payload: { email, password }, remoteAddress: '203.0.113.50' });
@@ -69,7 +83,9 @@ describe('login', () => {
 
   it('lets no more than 5 guesses through when they arrive at once', async () => {
     const { app } = await appWithClock();
-    const answers = await Promise.all(Array.from({ length: 20 }, () => post(app, 'login', { email: DEMO.email, password: 'guess' })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => post(app, 'login', { email: DEMO.email, password: 'guess' })),
+    );
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(5);
     expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(15);
   });
@@ -91,25 +107,33 @@ describe('sign-up', () => {
   it.each([
     { verify_type: 3, to: 'nova@example.test', codeSent: 1, channel: 'email' },
     { verify_type: 2, to: '+351919876543', codeSent: 0, channel: 'sms' },
-  ])('sends the code to the outbox, never to the app (verify_type $verify_type)', async ({ verify_type, to, codeSent, channel }) => {
-    const { app } = await appWithClock();
-    await setSettings(app, { verify_type });
-    const body = (await post(app, 'signup', newCustomer)).json();
-    expect(body).toMatchObject({ msg: 'done', otp: 6, codeSent });
-    expect(body.token).toBeUndefined();
-    const sent = (await get(app, `dev/outbox?to=${encodeURIComponent(to)}`)).json().data;
-    expect(sent).toHaveLength(1);
-    expect(sent[0].channel).toBe(channel);
-    expect(JSON.stringify(body)).not.toContain(sent[0].code);
-    // Not signed in before the code is checked.
-    expect((await post(app, 'login', { email: newCustomer.email, password: newCustomer.password })).json().msg).toBe('error');
+  ])(
+    'sends the code to the outbox, never to the app (verify_type $verify_type)',
+    async ({ verify_type, to, codeSent, channel }) => {
+      const { app } = await appWithClock();
+      await setSettings(app, { verify_type });
+      const body = (await post(app, 'signup', newCustomer)).json();
+      expect(body).toMatchObject({ msg: 'done', otp: 6, codeSent });
+      expect(body.token).toBeUndefined();
+      const sent = (await get(app, `dev/outbox?to=${encodeURIComponent(to)}`)).json().data;
+      expect(sent).toHaveLength(1);
+      expect(sent[0].channel).toBe(channel);
+      expect(JSON.stringify(body)).not.toContain(sent[0].code);
+      // Not signed in before the code is checked.
+      expect((await post(app, 'login', { email: newCustomer.email, password: newCustomer.password })).json().msg).toBe(
+        'error',
+      );
 
-    expect((await get(app, `verifyUser?id=${body.user.id}&otp=999999`)).json()).toEqual({ msg: 'error', error: 'Please enter valid OTP' });
-    const ok = (await get(app, `verifyUser?id=${body.user.id}&otp=${sent[0].code}`)).json();
-    expect(ok).toMatchObject({ msg: 'done', user: { id: body.user.id } });
-    expect((await get(app, `userInfo?id=${body.user.id}`, bearer(ok.token))).statusCode).toBe(200);
-    expect((await get(app, `verifyUser?id=${body.user.id}&otp=${sent[0].code}`)).json().msg).toBe('error');
-  });
+      expect((await get(app, `verifyUser?id=${body.user.id}&otp=999999`)).json()).toEqual({
+        msg: 'error',
+        error: 'Please enter valid OTP',
+      });
+      const ok = (await get(app, `verifyUser?id=${body.user.id}&otp=${sent[0].code}`)).json();
+      expect(ok).toMatchObject({ msg: 'done', user: { id: body.user.id } });
+      expect((await get(app, `userInfo?id=${body.user.id}`, bearer(ok.token))).statusCode).toBe(200);
+      expect((await get(app, `verifyUser?id=${body.user.id}&otp=${sent[0].code}`)).json().msg).toBe('error');
+    },
+  );
 
   it.each([
     { spoiled: 'expired after 10 minutes', minutes: 10, wrongTries: 0 },
@@ -164,8 +188,12 @@ describe('password reset', () => {
     const verified = (await post(app, 'verify', { otp: code, user_id: request })).json();
     expect(verified.msg).toBe('done');
     expect(verified.user_id).not.toBe(request);
-    expect((await post(app, 'updatePassword', { password: 'new-pass-1', user_id: verified.user_id })).json()).toEqual({ msg: 'done' });
-    expect((await post(app, 'updatePassword', { password: 'new-pass-2', user_id: verified.user_id })).json().msg).toBe('error');
+    expect((await post(app, 'updatePassword', { password: 'new-pass-1', user_id: verified.user_id })).json()).toEqual({
+      msg: 'done',
+    });
+    expect((await post(app, 'updatePassword', { password: 'new-pass-2', user_id: verified.user_id })).json().msg).toBe(
+      'error',
+    );
     expect((await get(app, `userInfo?id=${before.user.id}`, before.headers)).statusCode).toBe(401);
     expect((await post(app, 'login', { email: DEMO.email, password: 'new-pass-1' })).json().msg).toBe('done');
     // The code was spent by the reset.
@@ -179,13 +207,23 @@ describe('password reset', () => {
     for (let i = 0; i < 19; i++) await post(app, 'forgot', { email: DEMO.email });
     expect((await post(app, 'forgot', { email: 'nobody@example.test' })).statusCode).toBe(429);
     // Another address is not held up by it.
-    expect((await app.inject({ method: 'POST', url: '/api/forgot', payload: { email: DEMO.email }, remoteAddress: '198.51.100.1' })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/forgot',
+          payload: { email: DEMO.email },
+          remoteAddress: '198.51.100.1',
+        })
+      ).statusCode,
+    ).toBe(200);
 
     // A code takes five tries; after them it is gone, even for the right code.
     const { app: app2 } = await appWithClock();
     const { request, code } = await resetCode(app2);
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await post(app2, 'verify', { otp: '999999', user_id: request })).json().error);
+    for (let i = 0; i < 5; i++)
+      answers.push((await post(app2, 'verify', { otp: '999999', user_id: request })).json().error);
     expect(answers).toEqual(Array(5).fill('Please enter valid OTP'));
     expect((await post(app2, 'verify', { otp: code, user_id: request })).json().error).toMatch(/no longer valid/);
   });
@@ -203,7 +241,9 @@ describe('profile', () => {
     // A new password keeps this session and works for the next login.
     await post(app, `updateInfo?id=${s.user.id}`, { ...form, password: 'changed-1' }, s.headers);
     expect((await get(app, `userInfo?id=${s.user.id}`, s.headers)).statusCode).toBe(200);
-    expect((await post(app, 'login', { email: 'renamed@platter.test', password: 'changed-1' })).json().msg).toBe('done');
+    expect((await post(app, 'login', { email: 'renamed@platter.test', password: 'changed-1' })).json().msg).toBe(
+      'done',
+    );
   });
 
   it('deletes the account: personal data and sessions go, the e-mail address is free again', async () => {
@@ -212,7 +252,9 @@ describe('profile', () => {
     expect((await get(app, `userInfo?id=${s.user.id}&type=delete`, s.headers)).json()).toEqual({ msg: 'done' });
     expect((await get(app, `userInfo?id=${s.user.id}`, s.headers)).statusCode).toBe(401);
     expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('error');
-    const row = app.db.prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?').get(s.user.id);
+    const row = app.db
+      .prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?')
+      .get(s.user.id);
     expect(row).toEqual({ name: 'Deleted customer', email: null, phone: null, password_hash: null, wallet_cents: 0 });
     expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
     await setSettings(app, { verify_type: 0 });
@@ -222,7 +264,12 @@ describe('profile', () => {
   it('saves an address for the signed-in customer', async () => {
     const { app } = await appWithClock();
     const s = await login(app);
-    const res = await post(app, 'saveAddress', { user_id: s.user.id, lat: 38.72, lng: -9.14, address: 'Rua Nova 5', landmark: '' }, s.headers);
+    const res = await post(
+      app,
+      'saveAddress',
+      { user_id: s.user.id, lat: 38.72, lng: -9.14, address: 'Rua Nova 5', landmark: '' },
+      s.headers,
+    );
     expect(res.json()).toMatchObject({ msg: 'done', data: { address: 'Rua Nova 5', lat: 38.72, lng: -9.14 } });
     const bad = await post(app, 'saveAddress', { user_id: s.user.id, lat: 91, lng: 0, address: 'x' }, s.headers);
     expect(bad.statusCode).toBe(400);

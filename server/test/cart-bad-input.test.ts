@@ -31,13 +31,25 @@ async function refused(req: InjectOptions) {
   expect(state()).toEqual(before);
 }
 
-const post = (payload: unknown, url = '/api/addToCart?lang_id=1'): InjectOptions => ({ method: 'POST', url, payload: payload as object });
+const post = (payload: unknown, url = '/api/addToCart?lang_id=1'): InjectOptions => ({
+  method: 'POST',
+  url,
+  payload: payload as object,
+});
 
 describe('addToCart refuses a malformed body', () => {
   const good = { cart_no: CART, id: 5, price: 11.5, qtype: 0, type: 0, addon: [] };
   it.each([
     ['no body', { method: 'POST', url: '/api/addToCart?lang_id=1' } as InjectOptions],
-    ['broken JSON', { method: 'POST', url: '/api/addToCart?lang_id=1', payload: '{"cart_no": 1,', headers: { 'content-type': 'application/json' } } as InjectOptions],
+    [
+      'broken JSON',
+      {
+        method: 'POST',
+        url: '/api/addToCart?lang_id=1',
+        payload: '{"cart_no": 1,',
+        headers: { 'content-type': 'application/json' },
+      } as InjectOptions,
+    ],
     ['a list instead of an object', post([good])],
     ['no item id', post({ ...good, id: undefined })],
     ['no cart number', post({ ...good, cart_no: undefined })],
@@ -70,8 +82,14 @@ describe('the cart routes refuse malformed addresses', () => {
     ['updateCart with an id that is not hexadecimal', '/api/updateCart/zz!/0?lid=1&lat=38.7&lng=-9.1'],
     ['updateCart with an over-long id', `/api/updateCart/${'a'.repeat(40)}/0?lid=1&lat=38.7&lng=-9.1`],
     ['updateCart from the cart with an unknown line', '/api/updateCart/deadbeefdeadbeef/1?lid=1&lat=38.7&lng=-9.1'],
-    ['updateCart from the cart with a latitude out of range', () => `/api/updateCart/${lineId}/1?lid=1&lat=91&lng=-9.1`],
-    ['updateCart from the menu with a line id for an item id', () => `/api/updateCart/${lineId}/0?cart_no=${CART}&lid=1`],
+    [
+      'updateCart from the cart with a latitude out of range',
+      () => `/api/updateCart/${lineId}/1?lid=1&lat=91&lng=-9.1`,
+    ],
+    [
+      'updateCart from the menu with a line id for an item id',
+      () => `/api/updateCart/${lineId}/0?cart_no=${CART}&lid=1`,
+    ],
     ['updateCart from the menu with a text cart number', '/api/updateCart/5/0?cart_no=abc&lid=1'],
     ['getCart with a text cart number', '/api/getCart/abc?lid=1&lat=38.7&lng=-9.1'],
     ['getCart with cart number 0', '/api/getCart/0?lid=1&lat=38.7&lng=-9.1'],

@@ -12,13 +12,20 @@ const itemId = (a: FastifyInstance, name: string) =>
   a.db.prepare('SELECT id FROM items WHERE name = ? ORDER BY id LIMIT 1').pluck().get(name) as number;
 const addonId = (a: FastifyInstance, item: string, name: string) =>
   a.db
-    .prepare('SELECT a.id FROM addons a JOIN addon_groups g ON g.id = a.group_id JOIN items i ON i.id = g.item_id WHERE i.name = ? AND a.name = ?')
+    .prepare(
+      'SELECT a.id FROM addons a JOIN addon_groups g ON g.id = a.group_id JOIN items i ON i.id = g.item_id WHERE i.name = ? AND a.name = ?',
+    )
     .pluck()
     .get(item, name) as number;
-const offerId = (a: FastifyInstance, code: string) => a.db.prepare('SELECT id FROM offers WHERE code = ?').pluck().get(code) as number;
+const offerId = (a: FastifyInstance, code: string) =>
+  a.db.prepare('SELECT id FROM offers WHERE code = ?').pluck().get(code) as number;
 
 async function add(a: FastifyInstance, id: number, qtype = 0, addon: number[] = [], cartNo: number | string = CART) {
-  const res = await a.inject({ method: 'POST', url: '/api/addToCart?lang_id=1', payload: { cart_no: cartNo, id, price: 1, qtype, type: 0, addon } });
+  const res = await a.inject({
+    method: 'POST',
+    url: '/api/addToCart?lang_id=1',
+    payload: { cart_no: cartNo, id, price: 1, qtype, type: 0, addon },
+  });
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data as { error: boolean; count: number; cart: { id: string; item_id: number; qty: number }[] };
 }
@@ -44,7 +51,11 @@ describe('cart lines', () => {
     await add(a, pasta, 0);
     const last = await add(a, pasta, 1); // a single-price item's one size, named or not
     expect(last.count).toBe(5);
-    expect(last.cart.map((l) => [l.item_id, l.qty])).toEqual([[pizza, 2], [pizza, 1], [pasta, 2]]);
+    expect(last.cart.map((l) => [l.item_id, l.qty])).toEqual([
+      [pizza, 2],
+      [pizza, 1],
+      [pasta, 2],
+    ]);
 
     const record = await cart(a);
     expect(record.data).toEqual([
@@ -63,7 +74,12 @@ describe('cart lines', () => {
           { id: mozzarella, name: 'Mozzarella', price: 1.5 },
         ],
       },
-      expect.objectContaining({ price: 7.5, qty: 1, qtyName: 'Small 25 cm', addon: [{ id: classic, name: 'Classic', price: 0 }] }),
+      expect.objectContaining({
+        price: 7.5,
+        qty: 1,
+        qtyName: 'Small 25 cm',
+        addon: [{ id: classic, name: 'Classic', price: 0 }],
+      }),
       expect.objectContaining({ item: 'Spaghetti Carbonara', price: 11.5, qty: 2, qtyName: '', addon: [] }),
     ]);
     expect(record).toMatchObject({
@@ -108,21 +124,28 @@ describe('cart lines', () => {
     ['a required group left out', (a: FastifyInstance) => [itemId(a, 'Margherita'), 1, []]],
     [
       'two choices in a pick-one group',
-      (a: FastifyInstance) => [itemId(a, 'Margherita'), 1, [addonId(a, 'Margherita', 'Classic'), addonId(a, 'Margherita', 'Thin and crispy')]],
+      (a: FastifyInstance) => [
+        itemId(a, 'Margherita'),
+        1,
+        [addonId(a, 'Margherita', 'Classic'), addonId(a, 'Margherita', 'Thin and crispy')],
+      ],
     ],
     [
       'an add-on of another item',
       (a: FastifyInstance) => [itemId(a, 'Spaghetti Carbonara'), 0, [addonId(a, 'Margherita', 'Mozzarella')]],
     ],
-  ] as [string, (a: FastifyInstance) => [number, number, number[]]][])('refuses %s with error true and changes nothing', async (_, choice) => {
-    const a = await app();
-    await add(a, itemId(a, 'Penne Arrabbiata'));
-    const before = a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all();
-    const [id, qtype, addon] = choice(a);
-    const answer = await add(a, id, qtype, addon);
-    expect(answer).toMatchObject({ error: true, count: 1 });
-    expect(a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all()).toEqual(before);
-  });
+  ] as [string, (a: FastifyInstance) => [number, number, number[]]][])(
+    'refuses %s with error true and changes nothing',
+    async (_, choice) => {
+      const a = await app();
+      await add(a, itemId(a, 'Penne Arrabbiata'));
+      const before = a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all();
+      const [id, qtype, addon] = choice(a);
+      const answer = await add(a, id, qtype, addon);
+      expect(answer).toMatchObject({ error: true, count: 1 });
+      expect(a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all()).toEqual(before);
+    },
+  );
 
   it('starts the cart afresh, offer and all, for an item of another store', async () => {
     const a = await app();
@@ -167,7 +190,10 @@ describe('cart lines', () => {
 
     const fewer = await get(a, `updateCart/${pasta}/0?cart_no=${CART}&lid=1`);
     expect(fewer.count).toBe(2);
-    expect(fewer.data.map((l: { item_id: number; qty: number }) => [l.item_id, l.qty])).toEqual([[pasta, 1], [lemonade, 1]]);
+    expect(fewer.data.map((l: { item_id: number; qty: number }) => [l.item_id, l.qty])).toEqual([
+      [pasta, 1],
+      [lemonade, 1],
+    ]);
     const gone = await get(a, `updateCart/${pasta}/0?cart_no=${CART}&lid=1`);
     expect(gone.data.map((l: { item_id: number }) => l.item_id)).toEqual([lemonade]);
     // An item no longer in the cart (a quick second tap) changes nothing.
@@ -188,7 +214,16 @@ describe('cart lines', () => {
     await add(a, itemId(a, 'Falafel wrap')); // Kebab do Bairro Alto opens at 18:00
     expect((await cart(a)).open).toBe(false);
     const unknown = (await get(a, 'getCart/424?lid=1&lat=null&lng=null')).data;
-    expect(unknown).toMatchObject({ data: [], item_total: 0, discount: 0, hasOffer: null, tax_value: 0, d_charges: 0, total: 0, open: true });
+    expect(unknown).toMatchObject({
+      data: [],
+      item_total: 0,
+      discount: 0,
+      hasOffer: null,
+      tax_value: 0,
+      d_charges: 0,
+      total: 0,
+      open: true,
+    });
     expect((await get(a, 'cartCount?lid=1&cart_no=424')).data).toBe(0);
   });
 });
@@ -211,7 +246,7 @@ describe('delivery charge in the cart', () => {
 });
 
 describe('offers', () => {
-  it('lists the current offers for the cart\'s store and for every store', async () => {
+  it("lists the current offers for the cart's store and for every store", async () => {
     const a = await app();
     await add(a, itemId(a, 'Penne Arrabbiata'));
     const codes = (await get(a, `getOffer/${CART}?lid=1`)).data.map((o: { code: string }) => o.code);
@@ -238,9 +273,15 @@ describe('offers', () => {
 
   it.each([
     // two pasta = 23.00 at the store, tax 13 %, 1.50 delivery below 25.00
-    ['WELCOME20', { discount: 4.6, hasOffer: { code: 'WELCOME20', amount: 4.6 }, tax_value: 2.39, d_charges: 1.5, total: 22.29 }],
+    [
+      'WELCOME20',
+      { discount: 4.6, hasOffer: { code: 'WELCOME20', amount: 4.6 }, tax_value: 2.39, d_charges: 1.5, total: 22.29 },
+    ],
     ['SAVE3', { discount: 3, tax_value: 2.6, total: 24.1 }],
-    ['CASHBACK10', { discount: 0, cashback: 2.3, hasOffer: { code: 'CASHBACK10', amount: 2.3 }, tax_value: 2.99, total: 27.49 }],
+    [
+      'CASHBACK10',
+      { discount: 0, cashback: 2.3, hasOffer: { code: 'CASHBACK10', amount: 2.3 }, tax_value: 2.99, total: 27.49 },
+    ],
     ['PIZZA15', { discount: 3.45, tax_value: 2.54, total: 23.59 }],
   ])('applies %s and prices the cart with it', async (code, figures) => {
     const a = await app();

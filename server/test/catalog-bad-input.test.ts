@@ -3,7 +3,18 @@ import { buildApp } from './helper.js';
 
 // Malformed catalog requests are refused with a 400 and a JSON reason; "null" (the app's absent value) is not malformed.
 const feed = (over: Record<string, string>) => {
-  const q = { lid: '1', user_id: 'null', city_id: 'null', cate_id: '0', cart_no: 'null', lat: '38.7139', lng: '-9.1394', store_type: '0', temp_user_id: '9', ...over };
+  const q = {
+    lid: '1',
+    user_id: 'null',
+    city_id: 'null',
+    cate_id: '0',
+    cart_no: 'null',
+    lat: '38.7139',
+    lng: '-9.1394',
+    store_type: '0',
+    temp_user_id: '9',
+    ...over,
+  };
   return '/api/homepage?' + new URLSearchParams(q).toString();
 };
 
@@ -23,7 +34,10 @@ describe('catalog routes refuse malformed input', () => {
     ['homepage with store type 2', feed({ store_type: '2' })],
     ['homepage with a visitor number in exponent form', feed({ temp_user_id: '1e9' })],
     ['item without a store', '/api/item?lid=1&user_id=null&lat=38.7&lng=-9.1&temp_user_id=1'],
-    ['item with a store that is not an id', '/api/item?lid=1&user_id=null&store_id=pizza&lat=38.7&lng=-9.1&temp_user_id=1'],
+    [
+      'item with a store that is not an id',
+      '/api/item?lid=1&user_id=null&store_id=pizza&lat=38.7&lng=-9.1&temp_user_id=1',
+    ],
     ['item with an unknown store', '/api/item?lid=1&user_id=null&store_id=99999&lat=38.7&lng=-9.1&temp_user_id=1'],
     ['item with "null" for the store', '/api/item?lid=1&user_id=null&store_id=null&lat=38.7&lng=-9.1&temp_user_id=1'],
     ['item with a latitude out of range', '/api/item?lid=1&user_id=null&store_id=1&lat=900&lng=-9.1&temp_user_id=1'],

@@ -73,13 +73,12 @@ describe('welcome, languages and pages', () => {
       currency: '€',
       currency_code: 'EUR',
       cod: 0,
-      razor_key: '',
-      paypal_id: '',
       verify_type: 3,
       push_app_id: '',
     });
+    // Demo mode's sandbox takes every online method.
     expect(body.setting.stripe_key).toMatch(/^pk_test_/);
-    expect(body.setting.paystack_id).not.toBe('');
+    for (const k of ['razor_key', 'paypal_id', 'paystack_id', 'fw_key']) expect(body.setting[k]).not.toBe('');
     for (const k of ['email', 'phone', 'whatsapp', 'term', 'fw_key', 'fw_ci', 'fw_mac'])
       expect(typeof body.setting[k]).toBe('string');
   });

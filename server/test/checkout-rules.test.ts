@@ -9,6 +9,13 @@ describe('cash on delivery', () => {
     ['the store delivers and takes cash, whatever the setting', 1, 1, 1, true],
     ['the store delivers and refuses cash, whatever the setting', 0, 1, 0, false],
   ])('%s', (_case, settingCod, deliveryBy, storeCod, offered) => {
-    expect(paymentEnabled(1, setting(settingCod), { delivery_by: deliveryBy, cod: storeCod, stripe_key: '', razor_key: '' } as never)).toBe(offered);
+    expect(
+      paymentEnabled(1, setting(settingCod), {
+        delivery_by: deliveryBy,
+        cod: storeCod,
+        stripe_key: '',
+        razor_key: '',
+      } as never),
+    ).toBe(offered);
   });
 });

@@ -25,13 +25,21 @@ describe('dev endpoints', () => {
     }
     const res = (await app.inject({ method: 'GET', url: '/api/dev/outbox?to=DEMO@platter.test' })).json();
     expect(res.data).toHaveLength(2);
-    expect(res.data[0]).toMatchObject({ channel: 'email', to: 'demo@platter.test', code: expect.stringMatching(/^\d{6}$/) });
+    expect(res.data[0]).toMatchObject({
+      channel: 'email',
+      to: 'demo@platter.test',
+      code: expect.stringMatching(/^\d{6}$/),
+    });
     expect(res.data[0].id).toBeGreaterThan(res.data[1].id);
   });
 
   it('switches known settings fields only', async () => {
     const { app } = await appWithClock();
-    const ok = await app.inject({ method: 'POST', url: '/api/dev/settings', payload: { verify_type: 1, stripe_key: '' } });
+    const ok = await app.inject({
+      method: 'POST',
+      url: '/api/dev/settings',
+      payload: { verify_type: 1, stripe_key: '' },
+    });
     expect(ok.json().data).toMatchObject({ verify_type: 1, stripe_key: '' });
     for (const payload of [{ id: 2 }, { 'cod = 1; --': 1 }, { verify_type: 'x' }, {}]) {
       expect((await app.inject({ method: 'POST', url: '/api/dev/settings', payload })).statusCode).toBe(400);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO, SECOND, appWithClock, bearer, login } from './orders-helpers.js';
 
-const logout = (app: FastifyInstance, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url: '/api/logout', payload: {}, headers });
+const logout = (app: FastifyInstance, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: '/api/logout', payload: {}, headers });
 const account = (app: FastifyInstance, userId: number, token: string) =>
   app.inject({ method: 'GET', url: `/api/userInfo?id=${userId}`, headers: bearer(token) });
 

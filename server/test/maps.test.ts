@@ -14,7 +14,7 @@ describe('gazetteer', () => {
     expect(new Set(PLACES.map((p) => p.place_id)).size).toBe(PLACES.length);
     for (const p of PLACES) {
       expect(p.lat, p.name).toBeGreaterThan(38.68);
-      expect(p.lat, p.name).toBeLessThan(38.80);
+      expect(p.lat, p.name).toBeLessThan(38.8);
       expect(p.lng, p.name).toBeGreaterThan(-9.24);
       expect(p.lng, p.name).toBeLessThan(-9.08);
       expect(p.postcode, p.name).toMatch(/^\d{4}-\d{3}$/);
@@ -47,8 +47,13 @@ describe('GET /api/maps/predictions', () => {
     const { predictions } = (await get('/api/maps/predictions?input=pra')).json();
     expect(predictions).toHaveLength(5);
     expect(predictions[0].description).toMatch(/^Praça/);
-    const names = (await get('/api/maps/predictions?input=mosteiro')).json().predictions.map((p: { description: string }) => p.description);
-    expect(names).toEqual(['Mosteiro de São Vicente de Fora, Largo de São Vicente, São Vicente, Lisboa', 'Mosteiro dos Jerónimos, Praça do Império, Belém, Lisboa']);
+    const names = (await get('/api/maps/predictions?input=mosteiro'))
+      .json()
+      .predictions.map((p: { description: string }) => p.description);
+    expect(names).toEqual([
+      'Mosteiro de São Vicente de Fora, Largo de São Vicente, São Vicente, Lisboa',
+      'Mosteiro dos Jerónimos, Praça do Império, Belém, Lisboa',
+    ]);
   });
 
   it.each(['', '   ', 'zzzz'])('answers %j with an empty list', async (input) => {
@@ -62,16 +67,21 @@ describe('GET /api/maps/geocode', () => {
     const body = (await get(`/api/maps/geocode?place_id=${first.place_id}`)).json();
     expect(body).toEqual({
       status: 'OK',
-      results: [{
-        place_id: 'lx-oceanario-de-lisboa',
-        formatted_address: 'Esplanada Dom Carlos I, Parque das Nações, Lisboa, 1990-005, Portugal',
-        geometry: { location: { lat: 38.7634, lng: -9.0937 } },
-      }],
+      results: [
+        {
+          place_id: 'lx-oceanario-de-lisboa',
+          formatted_address: 'Esplanada Dom Carlos I, Parque das Nações, Lisboa, 1990-005, Portugal',
+          geometry: { location: { lat: 38.7634, lng: -9.0937 } },
+        },
+      ],
     });
   });
 
   it('answers ZERO_RESULTS for an unknown place', async () => {
-    expect((await get('/api/maps/geocode?place_id=ChIJ-nowhere')).json()).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    expect((await get('/api/maps/geocode?place_id=ChIJ-nowhere')).json()).toEqual({
+      status: 'ZERO_RESULTS',
+      results: [],
+    });
   });
 });
 
@@ -81,14 +91,27 @@ describe('GET /api/maps/reverse', () => {
     expect(body.status).toBe('OK');
     expect(body.results).toHaveLength(1);
     const [r] = body.results;
-    expect(r.address_components.map((c: { types: string[] }) => c.types[0])).toEqual(['country', 'postal_code', 'locality', 'neighborhood', 'route']);
-    const shown = r.address_components.map((c: { long_name: string }) => c.long_name).filter((v: string) => v.length > 0).reverse().join(', ');
+    expect(r.address_components.map((c: { types: string[] }) => c.types[0])).toEqual([
+      'country',
+      'postal_code',
+      'locality',
+      'neighborhood',
+      'route',
+    ]);
+    const shown = r.address_components
+      .map((c: { long_name: string }) => c.long_name)
+      .filter((v: string) => v.length > 0)
+      .reverse()
+      .join(', ');
     expect(shown).toBe('Rua Augusta, Baixa, Lisboa, 1100-053, Portugal');
     expect(r.formatted_address).toBe(shown);
   });
 
   it('knows no address far from the city', async () => {
-    expect((await get('/api/maps/reverse?lat=52.52&lng=13.405')).json()).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    expect((await get('/api/maps/reverse?lat=52.52&lng=13.405')).json()).toEqual({
+      status: 'ZERO_RESULTS',
+      results: [],
+    });
   });
 });
 
@@ -97,14 +120,17 @@ describe('GET /api/maps/directions', () => {
   const to = { lat: 38.6916, lng: -9.216 };
 
   it('follows a street-like path at city speed from origin to destination', async () => {
-    const body = (await get(`/api/maps/directions?origin=${from.lat},${from.lng}&destination=${to.lat},${to.lng}`)).json();
+    const body = (
+      await get(`/api/maps/directions?origin=${from.lat},${from.lng}&destination=${to.lat},${to.lng}`)
+    ).json();
     expect(body.status).toBe('OK');
     const { legs, overview_path: path } = body.routes[0];
     expect(path[0]).toEqual(from);
     expect(path.at(-1)).toEqual(to);
     expect(path.length).toBeGreaterThan(10);
     // Every piece runs along a parallel or a meridian, like streets of a grid.
-    for (let i = 1; i < path.length; i++) expect(path[i].lat === path[i - 1].lat || path[i].lng === path[i - 1].lng).toBe(true);
+    for (let i = 1; i < path.length; i++)
+      expect(path[i].lat === path[i - 1].lat || path[i].lng === path[i - 1].lng).toBe(true);
 
     const along = path.slice(1).reduce((sum: number, p: typeof from, i: number) => sum + distanceKm(path[i], p), 0);
     const [leg] = legs;
@@ -113,15 +139,25 @@ describe('GET /api/maps/directions', () => {
     expect(leg.duration.value).toBe(Math.round(leg.distance.value / (25000 / 3600)));
     expect(leg.duration.text).toBe(`${Math.round(leg.duration.value / 60)} mins`);
     expect(leg.distance.text).toBe(`${(leg.distance.value / 1000).toFixed(1)} km`);
-    expect(leg.steps.map((s: { instructions: string }) => s.instructions)).toEqual(['Head west', 'Turn left and drive south', 'Turn right and drive west']);
+    expect(leg.steps.map((s: { instructions: string }) => s.instructions)).toEqual([
+      'Head west',
+      'Turn left and drive south',
+      'Turn right and drive west',
+    ]);
   });
 
   it('answers a zero-length route for the same point', async () => {
     const body = (await get('/api/maps/directions?origin=38.7,-9.14&destination=38.7,-9.14')).json();
     expect(body.status).toBe('OK');
     const [leg] = body.routes[0].legs;
-    expect([leg.distance, leg.duration]).toEqual([{ text: '0 m', value: 0 }, { text: '0 mins', value: 0 }]);
-    expect(body.routes[0].overview_path).toEqual([{ lat: 38.7, lng: -9.14 }, { lat: 38.7, lng: -9.14 }]);
+    expect([leg.distance, leg.duration]).toEqual([
+      { text: '0 m', value: 0 },
+      { text: '0 mins', value: 0 },
+    ]);
+    expect(body.routes[0].overview_path).toEqual([
+      { lat: 38.7, lng: -9.14 },
+      { lat: 38.7, lng: -9.14 },
+    ]);
   });
 
   it('says "1 min" for a short hop and keeps a long route to a bounded number of points', async () => {

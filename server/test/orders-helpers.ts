@@ -25,10 +25,18 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 export const [DEMO, SECOND] = DEMO_CUSTOMERS;
 
 export async function login(app: FastifyInstance, who: { email: string; password: string } = DEMO) {
-  const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email: who.email, password: who.password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { email: who.email, password: who.password },
+  });
   const body = res.json();
   if (body.msg !== 'done') throw new Error(`login failed: ${res.body}`);
-  return { token: body.token as string, user: body.user as { id: number; wallet: number }, headers: bearer(body.token) };
+  return {
+    token: body.token as string,
+    user: body.user as { id: number; wallet: number },
+    headers: bearer(body.token),
+  };
 }
 
 export type Session = Awaited<ReturnType<typeof login>>;
@@ -68,7 +76,10 @@ export function fillCart(app: FastifyInstance, qty = 1, cartNo = nextCart++): nu
 }
 
 export async function addressOf(app: FastifyInstance, s: Session): Promise<number> {
-  return app.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(s.user.id) as number;
+  return app.db
+    .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1')
+    .pluck()
+    .get(s.user.id) as number;
 }
 
 /** Checkout's `userInfo`, which also tells the server which cart the customer is paying for. */
@@ -117,3 +128,13 @@ export const walletCents = (app: FastifyInstance, userId: number) =>
   app.db.prepare('SELECT wallet_cents FROM users WHERE id = ?').pluck().get(userId) as number;
 export const stockOf = (app: FastifyInstance) =>
   app.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(ITEM_ID) as number | null;
+
+/** A signed-in customer at checkout with one fixture item in the cart: 10.00 + 2.00 delivery. */
+export async function atCheckout() {
+  const { app } = await appWithClock();
+  fixtureStore(app);
+  const s = await login(app);
+  const cartNo = fillCart(app, 1);
+  await openCheckout(app, s, cartNo);
+  return { app, s, cartNo };
+}

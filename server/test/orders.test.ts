@@ -32,26 +32,84 @@ describe('placing an order', () => {
 
   it.each<[string, Mutation, number, string | null]>([
     ['an empty cart', (_app, _s, b) => void (b.cart_no = 123), 200, 'Your cart is empty'],
-    ['a closed store', (app) => void sql(app, 'UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID), 200, 'The store is closed now'],
-    ['an item out of stock', (app) => void sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID), 200, 'An item in your cart is out of stock'],
+    [
+      'a closed store',
+      (app) => void sql(app, 'UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID),
+      200,
+      'The store is closed now',
+    ],
+    [
+      'an item out of stock',
+      (app) => void sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID),
+      200,
+      'An item in your cart is out of stock',
+    ],
     ['delivery without an address', (_app, _s, b) => void delete b.address, 200, 'Please choose a delivery address'],
-    ['another customer’s address', (app, _s, b) => {
-      b.address = app.db.prepare('SELECT id FROM addresses WHERE user_id != ? LIMIT 1').pluck().get(b.user_id);
-    }, 401, null],
-    ['an address outside the delivery area', (app, _s, b) => void sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address), 200, 'This address is outside the store’s delivery area'],
-    ['a later date not offered', (_app, _s, b) => Object.assign(b, { odate: 2, order_date: '2020-01-01', order_time: '12:00' }), 200, 'Please choose a date offered'],
+    [
+      'another customer’s address',
+      (app, _s, b) => {
+        b.address = app.db.prepare('SELECT id FROM addresses WHERE user_id != ? LIMIT 1').pluck().get(b.user_id);
+      },
+      401,
+      null,
+    ],
+    [
+      'an address outside the delivery area',
+      (app, _s, b) => void sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address),
+      200,
+      'This address is outside the store’s delivery area',
+    ],
+    [
+      'a later date not offered',
+      (_app, _s, b) => Object.assign(b, { odate: 2, order_date: '2020-01-01', order_time: '12:00' }),
+      200,
+      'Please choose a date offered',
+    ],
     ['a tip not offered', (_app, _s, b) => void (b.tip = 0.7), 200, 'Please choose a tip offered'],
-    ['more wallet than the balance', (app, s, b) => {
-      sql(app, 'UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);
-      b.ecash = 6;
-    }, 200, 'Your wallet balance is lower than the amount to take from it'],
-    ['more wallet than the order', (_app, _s, b) => void (b.ecash = 23), 200, 'The wallet amount is more than the order'],
+    [
+      'more wallet than the balance',
+      (app, s, b) => {
+        sql(app, 'UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);
+        b.ecash = 6;
+      },
+      200,
+      'Your wallet balance is lower than the amount to take from it',
+    ],
+    [
+      'more wallet than the order',
+      (_app, _s, b) => void (b.ecash = 23),
+      200,
+      'The wallet amount is more than the order',
+    ],
     ['a wallet amount finer than a cent', (_app, _s, b) => void (b.ecash = 0.001), 400, null],
-    ['no payment method while something is owed', (_app, _s, b) => void delete b.payment, 200, 'Please choose a payment method'],
-    ['cash when the settings do not offer it', (app) => void sql(app, 'UPDATE settings SET cod = 1'), 200, 'This payment method is not available'],
-    ['a method the server does not take', (_app, _s, b) => void (b.payment = 4), 200, 'This payment method is not available'],
+    [
+      'no payment method while something is owed',
+      (_app, _s, b) => void delete b.payment,
+      200,
+      'Please choose a payment method',
+    ],
+    [
+      'cash when the settings do not offer it',
+      (app) => void sql(app, 'UPDATE settings SET cod = 1'),
+      200,
+      'This payment method is not available',
+    ],
+    [
+      'a method the server does not take',
+      (app, _s, b) => {
+        sql(app, "UPDATE settings SET paypal_id = ''");
+        b.payment = 4;
+      },
+      200,
+      'This payment method is not available',
+    ],
     ['a card order without a payment', (_app, _s, b) => void (b.payment = 2), 200, 'The payment is missing'],
-    ['a card order with an unknown payment', (_app, _s, b) => Object.assign(b, { payment: 2, payment_id: 'ch_made_up' }), 200, 'This payment is not known'],
+    [
+      'a card order with an unknown payment',
+      (_app, _s, b) => Object.assign(b, { payment: 2, payment_id: 'ch_made_up' }),
+      200,
+      'This payment is not known',
+    ],
     ['an unknown order type', (_app, _s, b) => void (b.otype = 3), 400, null],
   ])('refuses %s and changes nothing', async (_case, mutate, status, error) => {
     const { app, s } = await setup();
@@ -84,7 +142,11 @@ describe('placing an order', () => {
     expect(order).toMatchObject({ st: 0, total: 24, payment: 1, user: { d_charges: 2, tip: 2, ecash: 5, total: 24 } });
     expect(walletCents(app, s.user.id)).toBe(2500 - 500);
     expect(stockOf(app)).toBe(98);
-    const cart = await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1`, headers: s.headers });
+    const cart = await app.inject({
+      method: 'GET',
+      url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1`,
+      headers: s.headers,
+    });
     expect(cart.json().data.data).toEqual([]);
     // A second tap on "book" finds the cart empty.
     expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe('Your cart is empty');
@@ -105,7 +167,12 @@ describe('placing an order', () => {
       comment: null,
       tip: null,
     });
-    expect(res.json().data.data).toMatchObject({ total: 10, payment: 0, user: { d_charges: 0, ecash: 10 }, order: { order_date: dates[2] } });
+    expect(res.json().data.data).toMatchObject({
+      total: 10,
+      payment: 0,
+      user: { d_charges: 0, ecash: 10 },
+      order: { order_date: dates[2] },
+    });
     expect(walletCents(app, s.user.id)).toBe(1500);
   });
 
@@ -123,7 +190,9 @@ describe('placing an order', () => {
 
   it('never takes the wallet below zero, however many carts are ordered at once', async () => {
     const { app, s } = await setup();
-    const bodies = await Promise.all(Array.from({ length: 10 }, () => cashOrder(app, s, fillCart(app, 1), { ecash: 12 })));
+    const bodies = await Promise.all(
+      Array.from({ length: 10 }, () => cashOrder(app, s, fillCart(app, 1), { ecash: 12 })),
+    );
     const answers = await Promise.all(bodies.map((b) => placeOrder(app, s, { ...b, payment: null })));
     expect(answers.filter((r) => r.json().data?.data?.id)).toHaveLength(2);
     expect(walletCents(app, s.user.id)).toBe(100);
@@ -137,7 +206,9 @@ describe('checkout’s userInfo', () => {
     const info = await openCheckout(app, s, cartNo);
     expect(info).toMatchObject({
       data: { id: s.user.id, wallet: 25 },
-      address: [expect.objectContaining({ id: expect.any(Number), address: expect.any(String), lat: expect.any(Number) })],
+      address: [
+        expect.objectContaining({ id: expect.any(Number), address: expect.any(String), lat: expect.any(Number) }),
+      ],
       api: 'http://localhost:80/api',
       tip: [1, 2, 3, 5],
       stock: true,
@@ -155,7 +226,11 @@ describe('checkout’s userInfo', () => {
   it('takes a store id the app could not fill ("null") from the cart it names', async () => {
     const { app, s } = await setup();
     const cartNo = fillCart(app, 1);
-    const res = await app.inject({ method: 'GET', url: `/api/userInfo?id=${s.user.id}&store_id=null&cart_no=${cartNo}`, headers: s.headers });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/userInfo?id=${s.user.id}&store_id=null&cart_no=${cartNo}`,
+      headers: s.headers,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ stock: true, store: { id: STORE_ID }, address: expect.any(Array) });
   });
@@ -165,9 +240,15 @@ describe('following orders', () => {
   it('lists running orders and the history with lines, add-ons and charges', async () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s, 3);
-    const running = (await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })).json();
-    expect(running.data).toEqual([expect.objectContaining({ id, store: 'Test Kitchen', currency: '€', total: 32, status: 'Placed' })]);
-    const my = (await app.inject({ method: 'GET', url: `/api/my?id=${s.user.id}&lid=null`, headers: s.headers })).json();
+    const running = (
+      await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })
+    ).json();
+    expect(running.data).toEqual([
+      expect.objectContaining({ id, store: 'Test Kitchen', currency: '€', total: 32, status: 'Placed' }),
+    ]);
+    const my = (
+      await app.inject({ method: 'GET', url: `/api/my?id=${s.user.id}&lid=null`, headers: s.headers })
+    ).json();
     expect(my.data[0]).toMatchObject({
       id,
       store_id: STORE_ID, // with the item ids, what lets the app put the order in the cart again
@@ -177,7 +258,9 @@ describe('following orders', () => {
       user: { d_charges: 2, tax_name: 'VAT', tax_value: 0, total: 32 },
     });
     await advance(app, id, 4);
-    expect((await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })).json().data).toEqual([]);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })).json().data,
+    ).toEqual([]);
   });
 
   it('answers the detail with the status in the order’s language and the positions', async () => {
@@ -185,7 +268,9 @@ describe('following orders', () => {
     const id = await placedOrder(app, s);
     const ar = app.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
     await advance(app, id, 2);
-    const detail = (await app.inject({ method: 'GET', url: `/api/orderDetail?lid=${ar}&order_id=${id}`, headers: s.headers })).json().data;
+    const detail = (
+      await app.inject({ method: 'GET', url: `/api/orderDetail?lid=${ar}&order_id=${id}`, headers: s.headers })
+    ).json().data;
     const address = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s));
     expect(detail).toMatchObject({
       id,
@@ -209,11 +294,17 @@ describe('following orders', () => {
     const { app, s } = await setup();
     const ar = app.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
     const cartNo = 1_900_000_001;
-    const add = await app.inject({ method: 'POST', url: `/api/addToCart?lang_id=${ar}`, payload: { cart_no: String(cartNo), id: ITEM_ID, price: 10, qtype: 0, type: 0, addon: [] } });
+    const add = await app.inject({
+      method: 'POST',
+      url: `/api/addToCart?lang_id=${ar}`,
+      payload: { cart_no: String(cartNo), id: ITEM_ID, price: 10, qtype: 0, type: 0, addon: [] },
+    });
     expect(add.json().data.error).toBe(false);
     // The app's order request names no language; the running orders request neither.
     expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().msg).toBe('done');
-    const running = (await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })).json();
+    const running = (
+      await app.inject({ method: 'GET', url: `/api/runningOrder?id=${s.user.id}`, headers: s.headers })
+    ).json();
     expect(running.data[0].status).toBe('تم استلام الطلب');
   });
 
@@ -243,12 +334,22 @@ describe('following orders', () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s);
     const rate = (star: number) =>
-      app.inject({ method: 'POST', url: '/api/rating', headers: s.headers, payload: { comment: null, user_id: s.user.id, star, oid: id } });
+      app.inject({
+        method: 'POST',
+        url: '/api/rating',
+        headers: s.headers,
+        payload: { comment: null, user_id: s.user.id, star, oid: id },
+      });
     expect((await rate(5)).json()).toEqual({ msg: 'error', error: 'Only a delivered order can be rated' });
     await advance(app, id, 4);
     const [first, second] = await Promise.all([rate(4), rate(2)]);
     expect([first.json().msg, second.json().msg].filter((m) => m === 'error')).toHaveLength(1);
-    const store = (await app.inject({ method: 'GET', url: `/api/item?lid=1&user_id=null&store_id=${STORE_ID}&lat=38.71&lng=-9.13&temp_user_id=1` })).json();
+    const store = (
+      await app.inject({
+        method: 'GET',
+        url: `/api/item?lid=1&user_id=null&store_id=${STORE_ID}&lat=38.71&lng=-9.13&temp_user_id=1`,
+      })
+    ).json();
     expect(store.data.store.rating).toBeGreaterThan(0);
     expect(app.db.prepare('SELECT COUNT(*) FROM store_ratings WHERE store_id = ?').pluck().get(STORE_ID)).toBe(1);
     const my = (await app.inject({ method: 'GET', url: `/api/my?id=${s.user.id}`, headers: s.headers })).json();
@@ -275,6 +376,9 @@ describe('following orders', () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s);
     await app.inject({ method: 'GET', url: `/api/userInfo?id=${s.user.id}&type=delete`, headers: s.headers });
-    expect(app.db.prepare('SELECT address_text, st FROM orders WHERE id = ?').get(id)).toEqual({ address_text: null, st: 0 });
+    expect(app.db.prepare('SELECT address_text, st FROM orders WHERE id = ?').get(id)).toEqual({
+      address_text: null,
+      st: 0,
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   SECOND,
   STORE_ID,
   appWithClock,
+  atCheckout,
   cashOrder,
   fillCart,
   fixtureStore,
@@ -13,17 +14,16 @@ import {
   type Session,
 } from './orders-helpers.js';
 
-async function setup() {
-  const { app } = await appWithClock();
-  fixtureStore(app);
-  const s = await login(app);
-  const cartNo = fillCart(app, 1); // 10.00 + 2.00 delivery
-  await openCheckout(app, s, cartNo);
-  return { app, s, cartNo };
-}
+const setup = atCheckout;
 
 const card = (number: string, extra: Record<string, string> = {}) =>
-  new URLSearchParams({ 'card[number]': number, 'card[exp_month]': '04', 'card[exp_year]': '2032', 'card[cvc]': '123', ...extra }).toString();
+  new URLSearchParams({
+    'card[number]': number,
+    'card[exp_month]': '04',
+    'card[exp_year]': '2032',
+    'card[cvc]': '123',
+    ...extra,
+  }).toString();
 
 async function cardToken(app: FastifyInstance, number = '4242424242424242'): Promise<string> {
   const res = await app.inject({
@@ -62,7 +62,8 @@ describe('sandbox card tokens', () => {
     });
     expect(res.statusCode).toBe(status);
     if (code) expect(res.json().error).toMatchObject({ type: 'card_error', code });
-    else expect(res.json()).toMatchObject({ id: expect.stringMatching(/^tok_/), card: { last4: '4242', exp_year: 2032 } });
+    else
+      expect(res.json()).toMatchObject({ id: expect.stringMatching(/^tok_/), card: { last4: '4242', exp_year: 2032 } });
   });
 
   it('takes a JSON body as well', async () => {
@@ -116,14 +117,19 @@ describe('card payments', () => {
 
   it('answers a declined card with the provider’s text', async () => {
     const { app, s } = await setup();
-    expect(await charge(app, s, await cardToken(app, '4000000000000002'), 12)).toEqual({ data: 'error', error: 'Your card was declined.' });
+    expect(await charge(app, s, await cardToken(app, '4000000000000002'), 12)).toEqual({
+      data: 'error',
+      error: 'Your card was declined.',
+    });
   });
 
   it('takes a charge for an order only when it is exactly what is still to pay after the wallet', async () => {
     const { app, s, cartNo } = await setup();
     const full = await charge(app, s, await cardToken(app), 12);
     const withWallet = await cashOrder(app, s, cartNo, { payment: 2, payment_id: full.id, ecash: 5 });
-    expect((await placeOrder(app, s, withWallet)).json().error).toBe('The payment does not match the amount to pay');
+    expect((await placeOrder(app, s, withWallet)).json().error).toBe(
+      'The payment does not match the amount to pay. Your payment will be returned.',
+    );
     const rest = await charge(app, s, await cardToken(app), 7);
     const res = await placeOrder(app, s, { ...withWallet, payment_id: rest.id });
     expect(res.json().data.data).toMatchObject({ total: 12, user: { ecash: 5 } });
@@ -163,7 +169,13 @@ describe('Paystack pages', () => {
       method: 'POST',
       url: '/api//payStack',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ name: 'Ana', phone: '912345678', email: 'demo@platter.test', amount: '12' }).toString(),
+      payload: new URLSearchParams({
+        name: 'Ana',
+        phone: '912345678',
+        email: 'demo@platter.test',
+        amount: '12',
+        outcome: 'pay',
+      }).toString(),
     });
     expect(pay.statusCode).toBe(303);
     // Relative, so it lands on exactly `${api}/payStackSuccess` wherever the page was opened.
@@ -178,9 +190,17 @@ describe('Paystack pages', () => {
 
   it('refuses an amount the cart cannot cost, and answers an unknown address as one without a checkout', async () => {
     const { app } = await setup();
-    expect((await app.inject({ method: 'GET', url: `/api/payStack?${query(99)}` })).body).toContain('The amount does not match your order');
-    const stranger = await app.inject({ method: 'GET', url: '/api/payStack?name=x&phone=1&email=nobody%40example.test&amount=12' });
-    const known = await app.inject({ method: 'GET', url: '/api/payStack?name=x&phone=1&email=second%40platter.test&amount=12' });
+    expect((await app.inject({ method: 'GET', url: `/api/payStack?${query(99)}` })).body).toContain(
+      'The amount does not match your order',
+    );
+    const stranger = await app.inject({
+      method: 'GET',
+      url: '/api/payStack?name=x&phone=1&email=nobody%40example.test&amount=12',
+    });
+    const known = await app.inject({
+      method: 'GET',
+      url: '/api/payStack?name=x&phone=1&email=second%40platter.test&amount=12',
+    });
     expect(stranger.body).toContain('Please open the checkout again');
     expect(stranger.body).toBe(known.body);
   });
@@ -190,7 +210,14 @@ describe('sandbox checkout sheet payments', () => {
   it('records a payment the order accepts as its payment id', async () => {
     const { app, s, cartNo } = await setup();
     await app.inject({ method: 'POST', url: '/api/dev/settings', payload: { razor_key: 'rzp_test_sandbox' } });
-    const paid = (await app.inject({ method: 'POST', url: '/api/dev/checkout/payments', headers: s.headers, payload: { amount: 12 } })).json();
+    const paid = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/dev/checkout/payments',
+        headers: s.headers,
+        payload: { amount: 12 },
+      })
+    ).json();
     expect(paid.id).toMatch(/^pay_/);
     const res = await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 3, payment_id: paid.id }));
     expect(res.json().data.data).toMatchObject({ payment: 3 });

@@ -39,7 +39,11 @@ describe('generated pictures', () => {
   });
 
   it('has a picture for every address the seeded content refers to', () => {
-    const refs = [...languages.map((l) => l.img), ...slides.map((s) => s.img), ...Object.values(pages).map((p) => p.about_img)];
+    const refs = [
+      ...languages.map((l) => l.img),
+      ...slides.map((s) => s.img),
+      ...Object.values(pages).map((p) => p.about_img),
+    ];
     for (const ref of refs) {
       const [, kind, slug] = ref.match(/^img\/([a-z]+)\/([a-z0-9]+)\.svg$/)!;
       expect(renderPicture(kind, slug), ref).toBeDefined();
@@ -47,7 +51,11 @@ describe('generated pictures', () => {
   });
 
   it('keeps the shapes the kinds promise: square food and tiles, wide stores and banners', () => {
-    const box = (name: string) => renderPicture(...(name.split('/') as [string, string]))!.match(/viewBox="0 0 (\d+) (\d+)"/)!.slice(1).map(Number);
+    const box = (name: string) =>
+      renderPicture(...(name.split('/') as [string, string]))!
+        .match(/viewBox="0 0 (\d+) (\d+)"/)!
+        .slice(1)
+        .map(Number);
     expect(box('food/pizza')).toEqual([400, 400]);
     expect(box('cate/pizza')).toEqual([400, 400]);
     expect(box('store/pizza')).toEqual([800, 400]);
@@ -61,8 +69,12 @@ describe('GET /api/img/:kind/:slug.svg', () => {
     const db = app.db;
     const refs = new Set<string>();
     // Columns are found by name, so a new table with pictures is checked without touching this test.
-    for (const { name: table } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
-      for (const { name: column } of db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]) {
+    for (const { name: table } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[]) {
+      for (const { name: column } of db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as {
+        name: string;
+      }[]) {
         if (!/img/.test(column)) continue;
         for (const v of db.prepare(`SELECT DISTINCT "${column}" FROM "${table}"`).pluck().all() as unknown[]) {
           if (typeof v === 'string' && v.startsWith('img/')) refs.add(v);
@@ -79,18 +91,29 @@ describe('GET /api/img/:kind/:slug.svg', () => {
   });
 
   it.each(['food/pizza', 'store/sushi', 'cate/coffee', 'gallery/cake', 'banner/4', 'menu/2', 'flag/ar', 'slide/3'])(
-    'serves %s as a cacheable SVG', async (name) => {
+    'serves %s as a cacheable SVG',
+    async (name) => {
       const app = await buildApp();
       const res = await app.inject({ url: `/api/img/${name}.svg` });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/);
       expect(res.body.startsWith('<svg')).toBe(true);
-    });
+    },
+  );
 
   it.each([
-    'food/lasagne.svg', 'banner/5.svg', 'banner/0.svg', 'flag/pt.svg', 'poster/pizza.svg', 'food/constructor.svg',
-    'food/__proto__.svg', 'menu/01.svg', 'food/pizza.png', 'food/PIZZA.svg', 'food/..%2Fpizza.svg',
+    'food/lasagne.svg',
+    'banner/5.svg',
+    'banner/0.svg',
+    'flag/pt.svg',
+    'poster/pizza.svg',
+    'food/constructor.svg',
+    'food/__proto__.svg',
+    'menu/01.svg',
+    'food/pizza.png',
+    'food/PIZZA.svg',
+    'food/..%2Fpizza.svg',
   ])('answers %s with a JSON 404 or 400', async (tail) => {
     const app = await buildApp();
     const res = await app.inject({ url: `/api/img/${tail}` });

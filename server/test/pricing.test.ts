@@ -27,22 +27,51 @@ describe('sizes', () => {
 });
 
 describe('offers', () => {
-  const percent = (bp: number, cap = 0): OfferTerms => ({ kind: 'percent', value: bp, cap_cents: cap, min_order_cents: 0 });
+  const percent = (bp: number, cap = 0): OfferTerms => ({
+    kind: 'percent',
+    value: bp,
+    cap_cents: cap,
+    min_order_cents: 0,
+  });
   it.each([
     ['20 % of 26.00', percent(2000), 2600, { discount: 520, cashback: 0 }],
     ['20 % capped at 5.00', percent(2000, 500), 2600, { discount: 500, cashback: 0 }],
     ['15 % rounds half up (of 10.10 → 1.515)', percent(1500), 1010, { discount: 152, cashback: 0 }],
     ['flat 3.00', { kind: 'flat', value: 300, cap_cents: 0, min_order_cents: 0 }, 2600, { discount: 300, cashback: 0 }],
-    ['flat never above the sub-total', { kind: 'flat', value: 500, cap_cents: 0, min_order_cents: 0 }, 350, { discount: 350, cashback: 0 }],
-    ['cashback 10 % capped at 4.00', { kind: 'cashback_percent', value: 1000, cap_cents: 400, min_order_cents: 0 }, 5000, { discount: 0, cashback: 400 }],
-    ['cashback flat 2.00', { kind: 'cashback_flat', value: 200, cap_cents: 0, min_order_cents: 0 }, 900, { discount: 0, cashback: 200 }],
+    [
+      'flat never above the sub-total',
+      { kind: 'flat', value: 500, cap_cents: 0, min_order_cents: 0 },
+      350,
+      { discount: 350, cashback: 0 },
+    ],
+    [
+      'cashback 10 % capped at 4.00',
+      { kind: 'cashback_percent', value: 1000, cap_cents: 400, min_order_cents: 0 },
+      5000,
+      { discount: 0, cashback: 400 },
+    ],
+    [
+      'cashback flat 2.00',
+      { kind: 'cashback_flat', value: 200, cap_cents: 0, min_order_cents: 0 },
+      900,
+      { discount: 0, cashback: 200 },
+    ],
   ] as [string, OfferTerms, number, object][])('%s', (_, offer, subtotal, effect) => {
     expect(offerEffect(offer, subtotal)).toEqual(effect);
   });
 
   const row = (over: Partial<OfferRow>): OfferRow => ({
-    id: 1, code: 'X', descr: '', kind: 'percent', value: 1000, cap_cents: 0, min_order_cents: 1500,
-    store_id: null, expires_at: 2000, active: 1, ...over,
+    id: 1,
+    code: 'X',
+    descr: '',
+    kind: 'percent',
+    value: 1000,
+    cap_cents: 0,
+    min_order_cents: 1500,
+    store_id: null,
+    expires_at: 2000,
+    active: 1,
+    ...over,
   });
   it.each([
     ['valid for every store', row({}), { storeId: 3, itemTotal: 1500, now: 1000 }, null],
@@ -79,7 +108,11 @@ describe('cart totals', () => {
     { unit_cents: 1150, qty: 1 },
   ];
   it.each([
-    ['no offer, free delivery above the threshold', { ...base, lines, offer: null }, { item_total: 2600, discount: 0, cashback: 0, tax: 338, delivery: 0, total: 2938 }],
+    [
+      'no offer, free delivery above the threshold',
+      { ...base, lines, offer: null },
+      { item_total: 2600, discount: 0, cashback: 0, tax: 338, delivery: 0, total: 2938 },
+    ],
     [
       'a discount takes the sub-total under the free threshold and lowers the tax base',
       { ...base, lines, offer: { kind: 'percent', value: 2000, cap_cents: 500, min_order_cents: 1500 } },
@@ -95,7 +128,11 @@ describe('cart totals', () => {
       { ...base, km: 5, lines: [{ unit_cents: 150, qty: 3 }], offer: null },
       { item_total: 450, discount: 0, cashback: 0, tax: 59, delivery: 390, total: 899 },
     ],
-    ['an empty cart costs nothing', { ...base, lines: [], offer: null }, { item_total: 0, discount: 0, cashback: 0, tax: 0, delivery: 0, total: 0 }],
+    [
+      'an empty cart costs nothing',
+      { ...base, lines: [], offer: null },
+      { item_total: 0, discount: 0, cashback: 0, tax: 0, delivery: 0, total: 0 },
+    ],
   ] as [string, Parameters<typeof cartTotals>[0], object][])('%s', (_, input, totals) => {
     expect(cartTotals(input)).toEqual(totals);
   });
@@ -107,7 +144,15 @@ describe('cart totals', () => {
 });
 
 describe('store hours (Lisbon time)', () => {
-  const week = (w: [string, string] | null, sunday: [string, string] | null = w): WeekHours => [sunday, w, w, w, w, w, w];
+  const week = (w: [string, string] | null, sunday: [string, string] | null = w): WeekHours => [
+    sunday,
+    w,
+    w,
+    w,
+    w,
+    w,
+    w,
+  ];
   // 2025-05-07 is a Wednesday; Lisbon is UTC+1 in summer.
   const at = (day: number, hh: number, mm = 0) => localClock(Date.UTC(2025, 4, day, hh - 1, mm));
   it.each([

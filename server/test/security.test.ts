@@ -23,24 +23,47 @@ type Call = { method: 'GET' | 'POST'; url: string; payload?: object };
 
 const ENDPOINTS: Array<[string, (c: Ctx) => Call]> = [
   ['userInfo', (c) => ({ method: 'GET', url: `userInfo?id=${c.owner.user.id}&store_id=0&cart_no=0` })],
-  ['userInfo for checkout', (c) => ({ method: 'GET', url: `userInfo?id=${c.owner.user.id}&store_id=${STORE_ID}&cart_no=${c.cartNo}` })],
+  [
+    'userInfo for checkout',
+    (c) => ({ method: 'GET', url: `userInfo?id=${c.owner.user.id}&store_id=${STORE_ID}&cart_no=${c.cartNo}` }),
+  ],
   ['delete', (c) => ({ method: 'GET', url: `userInfo?id=${c.owner.user.id}&type=delete` })],
-  ['updateInfo', (c) => ({
-    method: 'POST',
-    url: `updateInfo?id=${c.owner.user.id}`,
-    payload: { name: 'X', phone: '919999999', email: 'x@platter.test', password: null },
-  })],
-  ['saveAddress', (c) => ({ method: 'POST', url: 'saveAddress', payload: { user_id: c.owner.user.id, lat: 38.7, lng: -9.1, address: 'Rua 1' } })],
+  [
+    'updateInfo',
+    (c) => ({
+      method: 'POST',
+      url: `updateInfo?id=${c.owner.user.id}`,
+      payload: { name: 'X', phone: '919999999', email: 'x@platter.test', password: null },
+    }),
+  ],
+  [
+    'saveAddress',
+    (c) => ({
+      method: 'POST',
+      url: 'saveAddress',
+      payload: { user_id: c.owner.user.id, lat: 38.7, lng: -9.1, address: 'Rua 1' },
+    }),
+  ],
   ['order', (c) => ({ method: 'POST', url: 'order?lat=38.7&lng=-9.1', payload: c.body })],
   ['runningOrder', (c) => ({ method: 'GET', url: `runningOrder?id=${c.owner.user.id}` })],
   ['my', (c) => ({ method: 'GET', url: `my?id=${c.owner.user.id}&lid=1` })],
   ['cancelOrder', (c) => ({ method: 'GET', url: `cancelOrder?id=${c.orderId}&lid=1` })],
   ['orderDetail', (c) => ({ method: 'GET', url: `orderDetail?lid=1&order_id=${c.orderId}` })],
-  ['rating', (c) => ({ method: 'POST', url: 'rating', payload: { comment: null, user_id: c.owner.user.id, star: 4, oid: c.orderId } })],
-  ['makeStripePayment', (c) => ({
-    method: 'GET',
-    url: `makeStripePayment?token=tok_x&amount=12&user_id=${c.owner.user.id}&store_id=${STORE_ID}&lid=1`,
-  })],
+  [
+    'rating',
+    (c) => ({
+      method: 'POST',
+      url: 'rating',
+      payload: { comment: null, user_id: c.owner.user.id, star: 4, oid: c.orderId },
+    }),
+  ],
+  [
+    'makeStripePayment',
+    (c) => ({
+      method: 'GET',
+      url: `makeStripePayment?token=tok_x&amount=12&user_id=${c.owner.user.id}&store_id=${STORE_ID}&lid=1`,
+    }),
+  ],
 ];
 
 describe('every user-scoped endpoint serves only the token’s own user', () => {
@@ -51,7 +74,13 @@ describe('every user-scoped endpoint serves only the token’s own user', () => 
     const other = await login(app, SECOND);
     const orderId = await placedOrder(app, owner);
     const cartNo = fillCart(app, 1);
-    const ctx: Ctx = { owner, orderId, cartNo, body: await cashOrder(app, owner, cartNo), addressId: await addressOf(app, owner) };
+    const ctx: Ctx = {
+      owner,
+      orderId,
+      cartNo,
+      body: await cashOrder(app, owner, cartNo),
+      addressId: await addressOf(app, owner),
+    };
     const { method, url, payload } = call(ctx);
     const send = (headers: Record<string, string>) => app.inject({ method, url: `/api/${url}`, payload, headers });
 
@@ -76,11 +105,31 @@ describe('every user-scoped endpoint serves only the token’s own user', () => 
     ['my', { method: 'GET', url: 'my?id=null&lid=1' }],
     ['userInfo', { method: 'GET', url: 'userInfo?id=null&store_id=0&cart_no=0' }],
     ['delete', { method: 'GET', url: 'userInfo?id=null&type=delete' }],
-    ['updateInfo', { method: 'POST', url: 'updateInfo?id=null', payload: { name: 'X', phone: '919999999', email: 'x@platter.test', password: null } }],
-    ['saveAddress', { method: 'POST', url: 'saveAddress', payload: { user_id: 'null', lat: 38.7, lng: -9.1, address: 'Rua 1' } }],
+    [
+      'updateInfo',
+      {
+        method: 'POST',
+        url: 'updateInfo?id=null',
+        payload: { name: 'X', phone: '919999999', email: 'x@platter.test', password: null },
+      },
+    ],
+    [
+      'saveAddress',
+      { method: 'POST', url: 'saveAddress', payload: { user_id: 'null', lat: 38.7, lng: -9.1, address: 'Rua 1' } },
+    ],
     ['rating', { method: 'POST', url: 'rating', payload: { comment: null, user_id: 'null', star: 4, oid: 1 } }],
-    ['order', { method: 'POST', url: 'order?lat=null&lng=null', payload: { payment: 1, cart_no: 5, otype: 1, odate: 1, user_id: 'null', ecash: 0, comment: null, tip: 0 } }],
-    ['makeStripePayment', { method: 'GET', url: 'makeStripePayment?token=tok_x&amount=12&user_id=null&store_id=null&lid=null' }],
+    [
+      'order',
+      {
+        method: 'POST',
+        url: 'order?lat=null&lng=null',
+        payload: { payment: 1, cart_no: 5, otype: 1, odate: 1, user_id: 'null', ecash: 0, comment: null, tip: 0 },
+      },
+    ],
+    [
+      'makeStripePayment',
+      { method: 'GET', url: 'makeStripePayment?token=tok_x&amount=12&user_id=null&store_id=null&lid=null' },
+    ],
   ])('%s with the user id "null" is refused as not signed in', async (_name, { method, url, payload }) => {
     const { app } = await appWithClock();
     const owner = await login(app);

@@ -10,7 +10,10 @@ async function orderedApp() {
   const id = await placedOrder(app, s);
   const detail = async () =>
     (await app.inject({ method: 'GET', url: `/api/orderDetail?lid=1&order_id=${id}`, headers: s.headers })).json().data;
-  const home = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s)) as { lat: number; lng: number };
+  const home = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s)) as {
+    lat: number;
+    lng: number;
+  };
   return { app, clock, id, detail, home };
 }
 

@@ -12,4 +12,5 @@ export const defaults: Omit<Environment, 'production'> = {
   mailDomain: 'platter.app',
   tileUrl: '',
   stripeApiBase: '',
+  razorCheckoutScript: '',
 };

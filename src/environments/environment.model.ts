@@ -18,4 +18,6 @@ export interface Environment {
   tileUrl: string;
   /** Card provider's API base for card tokens; empty uses the reference server's sandbox. */
   stripeApiBase: string;
+  /** The hosted checkout sheet's script; empty uses the reference server's sandbox sheet. */
+  razorCheckoutScript: string;
 }

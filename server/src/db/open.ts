@@ -7,8 +7,23 @@ import type { DB } from './types.js';
 
 const migrationsDir = () => join(projectRoot(), 'server/src/db/migrations');
 
-/** Applies every migration file not yet recorded, in file-name order, each in its own transaction. */
+/**
+ * Applies every migration file not yet recorded, in file-name order, each in its own transaction.
+ * Foreign keys are off meanwhile (SQLite's way to rebuild a table that others refer to) and checked after.
+ */
 export function migrate(db: DB): void {
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    applyMigrations(db);
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`migrations left ${broken.length} broken references`);
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
+  }
+}
+
+function applyMigrations(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");

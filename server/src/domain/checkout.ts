@@ -45,7 +45,7 @@ export function expiryYears(now: number): string[] {
   return Array.from({ length: 11 }, (_, i) => String(year + i));
 }
 
-/** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 5 Paystack). */
+/** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack, 6 Flutterwave). */
 export function paymentEnabled(
   code: number,
   s: SettingRow,
@@ -59,8 +59,13 @@ export function paymentEnabled(
       return Boolean(store.stripe_key || s.stripe_key);
     case 3:
       return Boolean(store.razor_key || s.razor_key);
+    case 4:
+      return Boolean(s.paypal_id);
     case 5:
       return Boolean(s.paystack_id);
+    case 6:
+      // The app offers Flutterwave whatever the settings say; only a server that can take it accepts it.
+      return Boolean(s.fw_key);
     default:
       return false;
   }
@@ -81,7 +86,10 @@ const realKey = (key: string) => (key.startsWith('pk_test_platter_') ? '' : key)
 /** Which payment providers can take money outside demo mode: those whose secrets are set. */
 export interface PaymentSecrets {
   stripe: boolean;
+  razorpay: boolean;
+  paypal: boolean;
   paystack: boolean;
+  flutterwave: boolean;
 }
 
 /**
@@ -90,16 +98,16 @@ export interface PaymentSecrets {
  */
 export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null): SettingRow {
   if (!secrets) return s;
+  const fw = secrets.flutterwave ? realKey(s.fw_key) : '';
   return {
     ...s,
     stripe_key: secrets.stripe ? realKey(s.stripe_key) : '',
+    razor_key: secrets.razorpay ? realKey(s.razor_key) : '',
+    paypal_id: secrets.paypal ? realKey(s.paypal_id) : '',
     paystack_id: secrets.paystack ? realKey(s.paystack_id) : '',
-    // No server-side provider takes these payments yet.
-    razor_key: '',
-    paypal_id: '',
-    fw_key: '',
-    fw_ci: '',
-    fw_mac: '',
+    fw_key: fw,
+    fw_ci: fw ? s.fw_ci : '',
+    fw_mac: fw ? s.fw_mac : '',
   };
 }
 
@@ -109,5 +117,9 @@ export function advertisedStore<T extends { stripe_key: string; razor_key: strin
   secrets: PaymentSecrets | null,
 ): T {
   if (!secrets) return store;
-  return { ...store, stripe_key: secrets.stripe ? realKey(store.stripe_key) : '', razor_key: '' };
+  return {
+    ...store,
+    stripe_key: secrets.stripe ? realKey(store.stripe_key) : '',
+    razor_key: secrets.razorpay ? realKey(store.razor_key) : '',
+  };
 }

@@ -5,10 +5,13 @@ import { offeredDates, offeredTimes, TIPS_CENTS } from './checkout.js';
 import { NOT_YOURS, Refusal } from './refusal.js';
 
 /** The online payment codes and the provider that takes each. */
-export const ONLINE_PROVIDERS: Record<number, 'stripe' | 'razorpay' | 'paystack'> = {
+export type Provider = 'stripe' | 'razorpay' | 'paypal' | 'paystack' | 'flutterwave';
+export const ONLINE_PROVIDERS: Record<number, Provider> = {
   2: 'stripe',
   3: 'razorpay',
+  4: 'paypal',
   5: 'paystack',
+  6: 'flutterwave',
 };
 
 /** How long after paying an order may still take a payment made without naming it (Paystack). */

@@ -85,7 +85,8 @@ export default shared<{ corsOrigins?: string[]; staticDir?: string }>('security'
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
         connectSrc: ["'self'", 'https:'],
-        frameSrc: ["'self'", ...PROVIDERS],
+        // The in-app window's web frame follows the server's payment pages on to the providers' own.
+        frameSrc: ["'self'", ...PROVIDERS, 'https://checkout.paystack.com', 'https://api.razorpay.com'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -40,6 +40,68 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
 
     recordCharge,
 
+    /**
+     * Records a payment unless its id or provider reference has paid before; answers the refusal text, or
+     * null once recorded.
+     */
+    recordChargeOnce(c: {
+      id: string;
+      provider: string;
+      userId: number;
+      storeId: number | null;
+      cents: number;
+      source: string;
+    }): string | null {
+      return db
+        .transaction(() => {
+          if (sql('SELECT 1 FROM charges WHERE id IN (?, ?) OR source IN (?, ?)').get(c.id, c.source, c.id, c.source)) {
+            return 'This payment was already made';
+          }
+          recordCharge(c);
+          return null;
+        })
+        .immediate();
+    },
+
+    /**
+     * The payment a refused order was made with, when no order took it and it is the customer's: named by
+     * its id, or (Paystack's pages name none) the customer's newest unused one since `since`.
+     */
+    refundable(
+      userId: number,
+      provider: string,
+      paymentId: string | null | undefined,
+      since: number,
+    ): string | undefined {
+      if (paymentId) {
+        return sql(
+          'SELECT id FROM charges WHERE id = ? AND user_id = ? AND provider = ? AND order_id IS NULL AND refunded_at IS NULL',
+        )
+          .pluck()
+          .get(paymentId, userId, provider) as string | undefined;
+      }
+      if (provider !== 'paystack') return undefined;
+      return sql(
+        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND order_id IS NULL AND refunded_at IS NULL
+         AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
+      )
+        .pluck()
+        .get(userId, since) as string | undefined;
+    },
+
+    /**
+     * Marks a payment no order took as to be returned, so no later order can take it either. The sandbox
+     * moves no money; with a real provider the mark is the operator's list of refunds due.
+     */
+    markRefunded(chargeId: string): boolean {
+      return (
+        sql('UPDATE charges SET refunded_at = ? WHERE id = ? AND order_id IS NULL AND refunded_at IS NULL').run(
+          now(),
+          chargeId,
+        ).changes === 1
+      );
+    },
+
     /** Ties a payment to the order it paid. */
     attach(chargeId: string, orderId: number): void {
       sql('UPDATE charges SET order_id = ? WHERE id = ?').run(orderId, chargeId);

@@ -15,7 +15,8 @@ import {
 } from '../../../contract/index.js';
 import { cardTokenOutcome } from '../domain/sandbox-cards.js';
 import { id as idOf } from '../domain/input.js';
-import { amount, toCents } from '../domain/money.js';
+import { amount, isWholeCents, toCents } from '../domain/money.js';
+import { amountRefusal } from './charge-bounds.js';
 import { RUNNING_STATES } from '../domain/order-progress.js';
 import { Refusal, badInput } from '../domain/refusal.js';
 import { startSimulator } from '../simulator.js';
@@ -110,15 +111,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const user = app.auth.requireUser(req);
       const cents = toCents(req.body.amount);
       if (cents <= 0) throw badInput('amount must be at least one cent');
+      if (!isWholeCents(req.body.amount)) return { msg: 'error' as const, error: 'Please give a valid amount' };
       const chargeId = `pay_${app.config.randomHex(12)}`;
-      payments.recordCharge({
-        id: chargeId,
-        provider: 'razorpay',
-        userId: user.id,
-        storeId: null,
-        cents,
-        source: chargeId,
-      });
+      const refusal =
+        amountRefusal(app, user.id, null, cents) ??
+        payments.recordChargeOnce({
+          id: chargeId,
+          provider: 'razorpay',
+          userId: user.id,
+          storeId: null,
+          cents,
+          source: chargeId,
+        });
+      if (refusal) return { msg: 'error' as const, error: refusal };
       return { msg: 'done' as const, id: chargeId, amount: amount(cents) };
     },
   );

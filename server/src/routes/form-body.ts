@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Accepts HTML form posts (and the card provider's form-encoded token requests) in the plugin that calls
@@ -27,8 +27,16 @@ body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f5f8;c
 main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002}
 h1{font-size:20px;margin:0 0 16px}.amount{font-size:32px;font-weight:700;margin:8px 0 24px}
 button,a.button{display:block;width:100%;box-sizing:border-box;padding:14px;border:0;border-radius:8px;font-size:16px;text-align:center;text-decoration:none;margin-top:12px}
-button{background:#0ba4db;color:#fff}a.button{background:#eee;color:#222}.muted{color:#666;font-size:14px}
+button,a.button.primary{background:#086b9e;color:#fff}a.button,button.secondary{background:#eee;color:#222}.muted{color:#666;font-size:14px}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
 export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
+
+/** Sends one of the payment pages: never cached, nothing loaded from elsewhere. */
+export const sendPage = (reply: FastifyReply, title: string, body: string) =>
+  reply
+    .header('content-security-policy', PAGE_CSP)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(page(title, body));

@@ -18,6 +18,8 @@ import payments from './payments.js';
 import maps from './maps.js';
 import pictures from './pictures.js';
 import dev from './dev.js';
+import hostedPayments from './hosted-payments.js';
+import sandboxSheet from './sandbox-sheet.js';
 
 /** Every API route, under /api. Each route module is a plugin of its own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -38,6 +40,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     orderLists,
     rating,
     payments,
+    hostedPayments,
     pictures,
   ]) {
     await app.register(area);
@@ -48,5 +51,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   if (app.config.demo) {
     await app.register(maps);
     await app.register(dev, { prefix: '/dev' });
+    await app.register(sandboxSheet, { prefix: '/dev' });
   }
 }

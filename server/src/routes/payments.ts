@@ -8,38 +8,24 @@ import {
   PayStackVerifyQuery,
   Refusal as RefusalAnswer,
 } from '../../../contract/index.js';
-import { mostOwedCents } from '../domain/checkout.js';
 import { optId } from '../domain/input.js';
 import { amount, centsOfText } from '../domain/money.js';
 import { normEmail } from '../domain/account.js';
+import { NO_CHECKOUT, amountRefusal as bounds, customerByEmail as customerOf } from './charge-bounds.js';
+import { sandboxPayPage } from './hosted-pages.js';
 import { Refusal } from '../domain/refusal.js';
 import { paystackSecret, paystackStart, paystackVerify, stripeCharge, stripeSecret } from '../providers/payments.js';
-import { PAGE_CSP, acceptFormBodies, escapeHtml, page } from './form-body.js';
+import { acceptFormBodies, escapeHtml, sendPage } from './form-body.js';
 import { paymentPagesBase } from './links.js';
 
 const notFound = () => new Refusal('Not found', 404);
-/** Also the answer for an address without an account, so the pages do not tell which addresses have one. */
-const NO_CHECKOUT = 'Please open the checkout again';
 
 /** Card charges, the Paystack pages (the sandbox's in demo mode) and their way back to the app. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { carts, catalog, payments, users } = app.repos;
+  const { catalog, payments } = app.repos;
   acceptFormBodies(app);
 
-  /**
-   * The amount may be at most what the customer's checkout cart could cost (delivery and the largest tip);
-   * `order` then takes the payment only for exactly what is still to pay.
-   */
-  function amountRefusal(userId: number, storeId: number | null, cents: number): string | null {
-    if (cents <= 0) return 'Please give a valid amount';
-    const cart = payments.checkoutCart(userId, storeId);
-    if (cart === undefined) return NO_CHECKOUT;
-    const f = carts.figures(cart, null);
-    if (f.lines.length === 0) return 'Your cart is empty';
-    const dearest = f.store_id === null ? 0 : carts.dearestBand(f.store_id);
-    if (cents > mostOwedCents(f, dearest)) return 'The amount does not match your order';
-    return null;
-  }
+  const amountRefusal = (userId: number, storeId: number | null, cents: number) => bounds(app, userId, storeId, cents);
 
   const newChargeId = (prefix: string) => `${prefix}_${app.config.randomHex(12)}`;
 
@@ -82,12 +68,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const sendPage = (reply: FastifyReply, title: string, body: string) =>
-    reply
-      .header('content-security-policy', PAGE_CSP)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(page(title, body));
   const refusalPage = (reply: FastifyReply, text: string) =>
     sendPage(
       reply,
@@ -95,7 +75,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       `<h1>Payment</h1><p>${escapeHtml(text)}</p><a class="button" href="payStackCancel">Back</a>`,
     );
 
-  const customerByEmail = (email: string | undefined) => users.verifiedIdByEmail(normEmail(email));
+  const customerByEmail = (email: string | undefined) => customerOf(app, email);
   const page200 = { produces: ['text/html'], response: { 200: HtmlPage, 404: RefusalAnswer } };
 
   // The app compares the page addresses it loads with `${api}/payStackSuccess` character for character,
@@ -112,17 +92,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (to) return reply.redirect(to, 303);
       return refusalPage(reply, 'The payment could not be started.');
     }
-    const currency = catalog.current().settings.currency;
-    const hidden = (['name', 'phone', 'email', 'amount'] as const)
-      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q[k] ?? '')}">`)
-      .join('');
     return sendPage(
       reply,
       'Pay with Paystack',
-      `<h1>Pay with Paystack</h1><p class="muted">Sandbox payment for ${escapeHtml(q.name ?? '')} (${escapeHtml(q.email ?? '')})</p>
-<div class="amount">${escapeHtml(currency)}${escapeHtml(String(amount(cents)))}</div>
-<form method="post" action="payStack">${hidden}<button type="submit">Pay</button></form>
-<a class="button" href="payStackCancel">Cancel</a>`,
+      sandboxPayPage(
+        { title: 'Pay with Paystack', action: 'payStack', cancel: 'payStackCancel' },
+        {
+          currency: catalog.current().settings.currency,
+          amount: String(amount(cents)),
+          payer: [q.name, q.email].filter(Boolean).join(' · '),
+          fields: { name: q.name, phone: q.phone, email: q.email, amount: q.amount },
+        },
+      ),
     );
   });
 
@@ -132,6 +113,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = customerByEmail(req.body.email);
     const refusal = userId === undefined ? NO_CHECKOUT : amountRefusal(userId, null, cents);
     if (refusal) return refusalPage(reply, refusal);
+    if (req.body.outcome !== 'pay') return refusalPage(reply, 'Your payment was declined. Nothing was charged.');
     const ref = newChargeId('ps');
     payments.recordCharge({ id: ref, provider: 'paystack', userId: userId!, storeId: null, cents, source: ref });
     return reply.redirect('payStackSuccess', 303);

@@ -18,6 +18,8 @@ import { NOT_YOURS, Refusal } from '../../domain/refusal.js';
 import type { SessionUser } from '../../plugins/auth.js';
 import { claimCart } from '../cart/access.js';
 import { orderDetail } from './views.js';
+import { razorpayConfirm, razorpaySecret } from '../../providers/hosted-payments.js';
+import type { ProviderResult } from '../../providers/payments.js';
 
 const refuseIf = (text: string | null) => {
   if (text !== null) throw new Refusal(text);
@@ -98,6 +100,38 @@ function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: 
   });
 }
 
+/**
+ * A payment made in the provider's own checkout sheet is known here only once the provider confirms (and
+ * captures) it; the sandbox records its payments itself. Unconfirmed, the order refuses it as unknown.
+ */
+async function confirmSheetPayment(app: FastifyInstance, userId: number, b: OrderBody): Promise<void> {
+  const { payments } = app.repos;
+  if (b.payment !== 3 || !b.payment_id || !razorpaySecret() || payments.charge(b.payment_id)) return;
+  const result = await razorpayConfirm(b.payment_id).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
+  if (!result.ok) return;
+  payments.recordChargeOnce({
+    id: b.payment_id,
+    provider: 'razorpay',
+    userId,
+    storeId: null,
+    cents: result.amountCents,
+    source: b.payment_id,
+  });
+}
+
+/**
+ * The customer paid for an order that cannot be placed: that payment is marked to be returned (the next
+ * try pays anew) and the refusal says so.
+ */
+function refundRefused(app: FastifyInstance, userId: number, b: OrderBody, err: unknown): unknown {
+  const provider = b.payment ? ONLINE_PROVIDERS[b.payment] : undefined;
+  if (!(err instanceof Refusal) || err.statusCode !== 200 || !provider) return err;
+  const { payments } = app.repos;
+  const chargeId = payments.refundable(userId, provider, b.payment_id, app.config.now() - UNNAMED_PAYMENT_MS);
+  if (!chargeId || !payments.markRefunded(chargeId)) return err;
+  return new Refusal(`${err.message}. Your payment will be returned.`);
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/order',
@@ -105,7 +139,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = app.auth.requireSelf(req, req.body.user_id);
       const lid = langId(req.query.lid);
-      const id = placeOrder(app, user, req.body, lid);
+      await confirmSheetPayment(app, user.id, req.body);
+      let id: number;
+      try {
+        id = placeOrder(app, user, req.body, lid);
+      } catch (err) {
+        throw refundRefused(app, user.id, req.body, err);
+      }
       return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(id)!, lid) } };
     },
   );

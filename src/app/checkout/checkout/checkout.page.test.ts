@@ -158,24 +158,35 @@ describe('CheckoutPage', () => {
     );
     expect(store.get('current_lat')).toBe('38.71');
     expect(store.get('current_lng')).toBe('-9.13');
-    expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');
     expect(page.addressName()).toBe('Rua Augusta 100');
     expect(page.allSet()).toBe(true);
     expect(page.bookable()).toBe(false);
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
+    // The new charge is not known yet: the message waits for it.
+    expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
     refreshed.next({ data: { ...cart, d_charges: 3, total: 9.2 } });
     refreshed.complete();
+    expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');
     expect(page.getTotal()).toBe(9.2);
     expect(page.bookable()).toBe(true);
   });
 
-  it('a cart refresh without a cart record keeps the cart shown', async () => {
-    const { page, server, sheet } = await setUp();
-    server.getCart.mockReturnValue(of({ data: 'done' }) as never);
+  it.each([
+    ['nothing came back', EMPTY],
+    ['no cart record came back', of({ data: 'done' })],
+  ])('a cart refresh after which %s puts the previous address back and keeps the cart shown', async (_case, answer) => {
+    const { page, server, store, ui, sheet } = await setUp({ values: { current_lat: '38.7', current_lng: '-9.1' } });
+    await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
+    server.getCart.mockReturnValue(answer as never);
     await sheet({ address: info.address[0] }, () => page.getAddress());
     expect(page.data()).toEqual(cart);
     expect(page.refreshing()).toBe(false);
+    expect(page.address_id()).toBeUndefined();
+    expect(page.addressName()).toBeUndefined();
+    expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['38.7', '-9.1']);
+    expect(page.bookable()).toBe(false);
+    expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
   });
 
   it('books cash on delivery with the exact body, then opens the order and removes the note', async () => {
@@ -245,7 +256,7 @@ describe('CheckoutPage', () => {
     expect(page.bookable()).toBe(true);
   });
 
-  it.each([2, 3, 4, 5, 6])('payment code %s books nothing yet', async (code) => {
+  it.each([2, 3, 4, 5, 6])('payment code %s without a flow books nothing', async (code) => {
     const { page, server, sheet } = await setUp();
     page.setOtype('2');
     await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
@@ -265,6 +276,34 @@ describe('CheckoutPage', () => {
     await page.makeOrder();
     expect(seen[1]).toMatchObject({ totalCents: 620, storeId: 5, card: { card_no: '4242424242424242', cvv: '123' } });
     expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 2, payment_id: 'ch_9' });
+  });
+
+  it('a refused order forgets its payment id, and a method that names none sends none', async () => {
+    const refusal = { msg: 'error', error: 'The store is closed now. Your payment will be returned.' };
+    const answers = [of(refusal), of(orderOk)];
+    const { page, server, sheet, ui } = await setUp({
+      order: () => answers.shift()!,
+      flows: { 3: async () => ({ paid: true, payment_id: 'pay_1' }), 5: async () => ({ paid: true }) },
+    });
+    page.setOtype('2');
+    await sheet({ payment: 3 }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    expect(ui.presentToast).toHaveBeenCalledWith(refusal.error);
+    expect(page.payment_id()).toBeUndefined();
+    await sheet({ payment: 5 }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    expect(server.order.mock.calls[1][0]).not.toHaveProperty('payment_id');
+  });
+
+  it('hands a payment flow the wallet share, so it charges only what is still to pay', async () => {
+    const seen: PaymentRequest[] = [];
+    const { page, sheet } = await setUp({ flows: { 4: async (r) => (seen.push(r), { paid: false }) } });
+    page.setOtype('2');
+    await sheet({ payment: 4, hasEcash: true }, () => page.getPaymentMethod());
+    page.wallet.set(5.25);
+    await page.makeOrder();
+    expect(seen[0]).toMatchObject({ totalCents: 620, ecashCents: 525 });
+    expect(page.payableCents()).toBe(95);
   });
 
   it.each([

@@ -31,6 +31,8 @@ import { type OrderCopy, WhatsappCopy } from './whatsapp';
 import { gatewaysOf, withCheckoutInfo } from './payments/gateways';
 import { ONLINE_PAYMENT_FLOWS, type PaymentRequest } from './payments/payment-flow';
 import { flowFor } from './payments/flows';
+import { OnlinePayments } from './payments/online-payments';
+import { paymentProviders } from '../../core/platform/payment-providers';
 
 /** Order type, time, tip, address and payment for the cart handed over, then the order itself. */
 @Component({
@@ -39,6 +41,8 @@ import { flowFor } from './payments/flows';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon],
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.css',
+  // The payment facilities load with checkout, not with the app's first screen.
+  providers: [...paymentProviders, OnlinePayments, { provide: ONLINE_PAYMENT_FLOWS, useFactory: () => inject(OnlinePayments).flows() }],
 })
 export class CheckoutPage {
   private readonly store = inject(LocalStore);
@@ -76,7 +80,7 @@ export class CheckoutPage {
   readonly payment_id = signal<string | undefined>(undefined);
   /** Cash on delivery: the setting's word, or the store's own when it delivers itself. */
   readonly codAccepted = signal(codAccepted(this.setting));
-  /** What the online payments are set up with; their flows use it once they are offered. */
+  /** What the online payments are set up with. */
   readonly gateways = signal(gatewaysOf(this.setting));
 
   /** From the tap on `book_now` until the order's answer or the failure path. */
@@ -87,6 +91,8 @@ export class CheckoutPage {
   readonly totalCents = computed(() => getTotal(this.data(), this.otype(), this.tip()));
   /** Follows the total on every change of tip, order type or cart. */
   readonly ecashCents = computed(() => walletShare(this.hasEcash(), this.wallet(), this.totalCents()));
+  /** What an online payment charges: the total less the wallet's share. */
+  readonly payableCents = computed(() => totalPayable(this.totalCents(), this.ecashCents()));
   readonly ready = computed(() =>
     allSet({
       otype: this.otype(),
@@ -95,7 +101,7 @@ export class CheckoutPage {
       order_time: this.order_time(),
       address_id: this.address_id(),
       payment: this.payment(),
-      payable: totalPayable(this.totalCents(), this.ecashCents()),
+      payable: this.payableCents(),
     }),
   );
   readonly bookable = computed(() => this.ready() && !this.booking() && !this.refreshing());
@@ -137,7 +143,7 @@ export class CheckoutPage {
   }
 
   totalPayable(): number {
-    return Number(money(totalPayable(this.totalCents(), this.ecashCents())));
+    return Number(money(this.payableCents()));
   }
 
   allSet(): boolean {
@@ -169,19 +175,39 @@ export class CheckoutPage {
     if (data?.address) this.setAddress(data.address);
   }
 
+  /**
+   * The new address shows at once; its delivery charge is known only once the cart comes back. Until then
+   * booking waits, and a refresh that fails puts the previous address back, whose figures are on screen.
+   */
   setAddress(address: AddressRecord): void {
+    const before = { id: this.address_id(), name: this.addressName(), lat: this.store.get('current_lat'), lng: this.store.get('current_lng') };
     this.address_id.set(address.id);
     this.addressName.set(address.address);
     this.store.set('current_lat', address.lat);
     this.store.set('current_lng', address.lng);
-    void this.presentToast(this.text()?.['d_charge_msg'] ?? '');
     this.refreshing.set(true);
+    let refreshed = false;
     this.server.getCart(this.store.get('cart_no')).subscribe({
       next: (reply) => {
-        if (isCartRecord(reply?.data)) this.data.set(reply.data);
+        if (!isCartRecord(reply?.data)) return;
+        refreshed = true;
+        this.data.set(reply.data);
+        void this.presentToast(this.text()?.['d_charge_msg'] ?? '');
       },
-      complete: () => this.refreshing.set(false),
+      complete: () => {
+        this.refreshing.set(false);
+        if (refreshed) return;
+        this.address_id.set(before.id);
+        this.addressName.set(before.name);
+        this.restoreStored('current_lat', before.lat);
+        this.restoreStored('current_lng', before.lng);
+      },
     });
+  }
+
+  private restoreStored(key: 'current_lat' | 'current_lng', value: string | null): void {
+    if (value === null) this.store.remove(key);
+    else this.store.set(key, value);
   }
 
   async addTip(): Promise<void> {
@@ -220,8 +246,8 @@ export class CheckoutPage {
   }
 
   /**
-   * `book_now`: the chosen payment's flow first, then the order. A method without a flow (the online
-   * ones for now) books nothing; an unsettled payment leaves the customer on checkout.
+   * `book_now`: the chosen payment's flow first, then the order. An unsettled payment leaves the customer
+   * on checkout with every choice kept.
    */
   async makeOrder(): Promise<void> {
     if (!this.bookable()) return;
@@ -233,7 +259,8 @@ export class CheckoutPage {
       this.booking.set(false);
       return;
     }
-    if (outcome.payment_id !== undefined) this.payment_id.set(outcome.payment_id);
+    // Paystack's pages name no payment: an id from an earlier attempt must not go with this order.
+    this.payment_id.set(outcome.payment_id);
     this.book();
   }
 
@@ -262,7 +289,10 @@ export class CheckoutPage {
         if (id !== null && wantsWhatsapp(copy.cart)) void this.presentAlertConfirm(id, copy);
       },
       complete: () => {
-        if (!placed) this.booking.set(false);
+        if (placed) return;
+        this.booking.set(false);
+        // The server returns a payment its order refused: the next attempt pays afresh.
+        this.payment_id.set(undefined);
       },
     });
   }

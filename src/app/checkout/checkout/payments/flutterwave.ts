@@ -1,6 +1,7 @@
+import { environment } from '../../../../environments/environment';
 import type { SettingRecord, UserRecord } from '../../../core/api/server.records';
 
-/** Flutterwave's options, prepared from the settings and the customer; no payment is made with them yet. */
+/** Flutterwave's options, prepared from the settings and the customer, handed to its payment page. */
 export interface FlutterwaveOptions {
   public_key: string;
   meta: { counsumer_id: string; consumer_mac: string };
@@ -12,11 +13,14 @@ export function flutterwaveOptions(setting: SettingRecord | null): FlutterwaveOp
   return {
     public_key: setting?.fw_key ?? '',
     meta: { counsumer_id: setting?.fw_ci ?? '', consumer_mac: setting?.fw_mac ?? '' },
-    customizations: { title: 'New Order', description: 'Food Delivery App Payment', logo: 'assets/logo.svg' },
+    customizations: { title: 'New Order', description: 'Food Delivery App Payment', logo: environment.fwLogo },
     customer: { name: '', email: '', phone_number: '' },
   };
 }
 
 export function withCustomer(options: FlutterwaveOptions, user: UserRecord | null): FlutterwaveOptions {
-  return { ...options, customer: { name: user?.name ?? '', email: user?.email ?? '', phone_number: user?.phone ?? '' } };
+  return {
+    ...options,
+    customer: { name: user?.name ?? '', email: user?.email ?? '', phone_number: user?.phone ?? '' },
+  };
 }

@@ -35,10 +35,7 @@ export type PaymentFlow = (request: PaymentRequest) => Promise<PaymentOutcome>;
 /** The flows of the online methods by payment code (2 card … 6 Flutterwave), each in a file of its own. */
 export type OnlineFlows = Partial<Record<number, PaymentFlow>>;
 
-/**
- * No online method is offered yet: `book_now` does nothing with their codes until a flow is
- * registered here.
- */
+/** The online flows checkout provides; a code without one books nothing. */
 export const ONLINE_PAYMENT_FLOWS = new InjectionToken<OnlineFlows>('online payment flows', {
   providedIn: 'root',
   factory: () => ({}),

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { mostOwedCents } from '../domain/checkout.js';
+import { normEmail } from '../domain/account.js';
+
+/** Also the answer for an address without an account, so the pages do not tell which addresses have one. */
+export const NO_CHECKOUT = 'Please open the checkout again';
+
+/**
+ * Why `cents` cannot be charged for this customer now, or null. The amount may be at most what the
+ * customer's checkout cart could cost (delivery and the largest tip); `order` then takes the payment only
+ * for exactly what is still to pay.
+ */
+export function amountRefusal(
+  app: FastifyInstance,
+  userId: number,
+  storeId: number | null,
+  cents: number,
+): string | null {
+  const { carts, payments } = app.repos;
+  if (cents <= 0) return 'Please give a valid amount';
+  const cart = payments.checkoutCart(userId, storeId);
+  if (cart === undefined) return NO_CHECKOUT;
+  const f = carts.figures(cart, null);
+  if (f.lines.length === 0) return 'Your cart is empty';
+  const dearest = f.store_id === null ? 0 : carts.dearestBand(f.store_id);
+  if (cents > mostOwedCents(f, dearest)) return 'The amount does not match your order';
+  return null;
+}
+
+/** The verified customer a hosted payment page names by e-mail: the in-app window carries no session. */
+export const customerByEmail = (app: FastifyInstance, email: string | undefined) =>
+  app.repos.users.verifiedIdByEmail(normEmail(email));

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import {
+  ITEM_ID,
+  STORE_ID,
+  appWithClock,
+  atCheckout,
+  cashOrder,
+  fillCart,
+  placeOrder,
+  DEMO,
+} from './orders-helpers.js';
+
+const setup = atCheckout;
+
+const REFS = { payPal: 'pp_', flutterwave: 'fw_' } as const;
+type Path = keyof typeof REFS;
+let n = 0;
+const refFor = (path: Path) => REFS[path] + (++n).toString(16).padStart(24, 'a');
+
+const fields = (ref: string, amount: string | number, extra: Record<string, string> = {}) => ({
+  name: 'Ana & Co',
+  phone: '912345678',
+  email: DEMO.email,
+  amount: String(amount),
+  ref,
+  ...extra,
+});
+
+const openPage = (app: FastifyInstance, path: Path, f: Record<string, string>) =>
+  app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(f)}` });
+
+const press = (app: FastifyInstance, path: Path, f: Record<string, string>, outcome: 'pay' | 'decline') =>
+  app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ...f, outcome }).toString(),
+  });
+
+const chargeOf = (app: FastifyInstance, id: string) =>
+  app.db.prepare('SELECT provider, user_id, amount_cents, refunded_at FROM charges WHERE id = ?').get(id) as
+    { provider: string; user_id: number; amount_cents: number; refunded_at: number | null } | undefined;
+
+describe.each([
+  ['payPal', 'paypal', 'Pay with PayPal'],
+  ['flutterwave', 'flutterwave', 'Pay with Flutterwave'],
+] as const)('the %s sandbox page', (path, provider, title) => {
+  it('shows the amount with Pay, Decline and Cancel, and Pay records the payment under the app’s reference', async () => {
+    const { app, s } = await setup();
+    const ref = refFor(path);
+    const pageRes = await openPage(app, path, fields(ref, 12));
+    expect(pageRes.headers['content-type']).toMatch(/text\/html/);
+    expect(pageRes.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(pageRes.body).toContain(title);
+    expect(pageRes.body).toContain('Ana &amp; Co');
+    expect(pageRes.body).toContain(`action="${path}"`);
+    expect(pageRes.body).toContain(`href="${path}Cancel"`);
+    expect(pageRes.body).toMatch(/value="pay">Pay<.*value="decline"/s);
+
+    const paid = await press(app, path, fields(ref, 12), 'pay');
+    expect(paid.statusCode).toBe(303);
+    // Relative: it lands on `${api}/<path>Success/<ref>` wherever the page was opened.
+    expect(paid.headers.location).toBe(`${path}Success/${ref}`);
+    expect(chargeOf(app, ref)).toEqual({ provider, user_id: s.user.id, amount_cents: 1200, refunded_at: null });
+    expect((await app.inject({ method: 'GET', url: `/api/${path}Success/${ref}` })).body).toContain('Payment received');
+    expect((await app.inject({ method: 'GET', url: `/api/${path}Cancel` })).body).toContain('Nothing was charged');
+  });
+
+  it('pays a reference once only', async () => {
+    const { app } = await setup();
+    const ref = refFor(path);
+    expect((await press(app, path, fields(ref, 12), 'pay')).statusCode).toBe(303);
+    const again = await press(app, path, fields(ref, 12), 'pay');
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toContain('This payment was already made');
+    expect((await openPage(app, path, fields(ref, 12))).body).toContain('This payment was already made');
+  });
+
+  it.each([
+    ['more than the cart could cost', fields('', 99), 'The amount does not match your order'],
+    ['nothing', fields('', 0), 'Please give a valid amount'],
+    ['a reference of another shape', fields('pay_123', 12), 'This payment link is not valid'],
+    ['an unknown customer', fields('', 12, { email: 'nobody@example.test' }), 'We could not find your account'],
+  ])('refuses %s and records nothing', async (_case, f, error) => {
+    const { app } = await setup();
+    const ref = f.ref || refFor(path);
+    const given = { ...f, ref };
+    expect((await openPage(app, path, given)).body).toContain(error);
+    const pressed = await press(app, path, given, 'pay');
+    expect(pressed.body).toContain(error);
+    expect(pressed.body).toContain(`href="${path}Cancel"`);
+    expect(app.db.prepare('SELECT COUNT(*) FROM charges').pluck().get()).toBe(0);
+  });
+
+  it('declines without charging and offers the way back', async () => {
+    const { app } = await setup();
+    const ref = refFor(path);
+    const declined = await press(app, path, fields(ref, 12), 'decline');
+    expect(declined.body).toContain('Your payment was declined');
+    expect(declined.body).toContain(`href="${path}Cancel"`);
+    expect(chargeOf(app, ref)).toBeUndefined();
+  });
+
+  it('is not served outside demo mode while its secret is not set', async () => {
+    const { app } = await appWithClock({ demo: false });
+    const res = await openPage(app, path, fields(refFor(path), 12));
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('This payment method is not available.');
+    expect(res.body).toContain(`href="${path}Cancel"`);
+  });
+});
+
+describe('the sandbox checkout sheet', () => {
+  it('shows the amount in currency units and links its three answers', async () => {
+    const { app } = await appWithClock();
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/dev/razorpay?${new URLSearchParams({ amount: '1150', currency: 'EUR', name: 'Food Order App', description: 'Pay Now', prefill_name: 'Ana <i>' })}`,
+    });
+    expect(res.body).toContain('EUR 11.50');
+    expect(res.body).toContain('Ana &lt;i&gt;');
+    for (const outcome of ['paid', 'failed', 'dismissed']) {
+      expect(res.body).toContain(`href="razorpay/${outcome}"`);
+      expect((await app.inject({ method: 'GET', url: `/api/dev/razorpay/${outcome}` })).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['more than the cart could cost', 17.01, 'The amount does not match your order'],
+    ['fractions of a cent', 12.001, 'Please give a valid amount'],
+  ])('records no payment of %s', async (_case, amount, error) => {
+    const { app, s } = await setup();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/dev/checkout/payments',
+      headers: s.headers,
+      payload: { amount },
+    });
+    expect(res.json()).toEqual({ msg: 'error', error });
+  });
+});
+
+describe('the refund mark', () => {
+  it('marks a charge no order took, once', async () => {
+    const { app } = await setup();
+    const ref = refFor('payPal');
+    await press(app, 'payPal', fields(ref, 12), 'pay');
+    expect(app.repos.payments.markRefunded(ref)).toBe(true);
+    expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
+    expect(app.repos.payments.markRefunded(ref)).toBe(false);
+  });
+});
+
+describe('orders paid on a hosted page', () => {
+  it.each([
+    ['payPal', 4],
+    ['flutterwave', 6],
+  ] as const)('%s: the order takes the paid reference as its payment id, once', async (path, payment) => {
+    const { app, s, cartNo } = await setup();
+    const ref = refFor(path);
+    await press(app, path, fields(ref, 12), 'pay');
+    const body = await cashOrder(app, s, cartNo, { payment, payment_id: ref });
+    expect((await placeOrder(app, s, body)).json().data.data).toMatchObject({ payment, total: 12 });
+    const again = await placeOrder(app, s, { ...body, cart_no: fillCart(app, 1) });
+    expect(again.json().error).toBe('This payment was already used');
+  });
+
+  it('returns the payment of an order the store can no longer take, which no later order can use', async () => {
+    const { app, s, cartNo } = await setup();
+    const ref = refFor('payPal');
+    await press(app, 'payPal', fields(ref, 12), 'pay');
+    app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    const body = await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref });
+    const refused = (await placeOrder(app, s, body)).json();
+    expect(refused).toEqual({
+      msg: 'error',
+      error: 'An item in your cart is out of stock. Your payment will be returned.',
+    });
+    expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
+    app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
+    expect((await placeOrder(app, s, body)).json()).toEqual({ msg: 'error', error: 'This payment was already used' });
+  });
+
+  it('returns a Paystack payment, which names no id, when its order is refused', async () => {
+    const { app, s, cartNo } = await setup();
+    await app.inject({
+      method: 'POST',
+      url: '/api/payStack',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        name: 'Ana',
+        phone: '1',
+        email: DEMO.email,
+        amount: '12',
+        outcome: 'pay',
+      }).toString(),
+    });
+    app.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
+    const refused = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
+    expect(refused.error).toMatch(/Your payment will be returned\.$/);
+    app.db.prepare('UPDATE stores SET closed = 0 WHERE id = ?').run(STORE_ID);
+    const later = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
+    expect(later.error).toBe('No payment of the amount to pay was received');
+  });
+
+  it('leaves a cash order’s refusal as it was', async () => {
+    const { app, s, cartNo } = await setup();
+    app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe(
+      'An item in your cart is out of stock',
+    );
+  });
+});

@@ -1,0 +1,190 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../../../environments/environment';
+import { ServerService, apiBase } from '../../../core/api/server.service';
+import { UiService, withLoading } from '../../../core/ui/ui';
+import { UNREACHABLE } from '../../../core/api/api.interceptor';
+import { LocalStore } from '../../../core/storage/local-store';
+import { money } from '../../../core/money';
+import type { SettingRecord } from '../../../core/api/server.records';
+import { readTextPack } from '../../../shared/text';
+import { CardTokens } from '../../../core/platform/card-tokens/card-tokens';
+import { CheckoutSheet } from '../../../core/platform/checkout-sheet/checkout-sheet';
+import { InAppBrowser, type BrowserWindow } from '../../../core/platform/in-app-browser/in-app-browser';
+import type { OnlineFlows, PaymentOutcome, PaymentRequest } from './payment-flow';
+import { cardFormatOk } from './card.rules';
+import { razorpayFailureText, razorpayOptions } from './razorpay.rules';
+import {
+  type HostedPayment,
+  drawReference,
+  flutterwavePayment,
+  hostedOutcome,
+  payPalPayment,
+  payStackPayment,
+} from './hosted.rules';
+
+const NOT_PAID: PaymentOutcome = { paid: false };
+const absolute = (address: string) => new URL(address, document.baseURI).href;
+
+/** What every online payment charges: the order total less the wallet's share. */
+export const payableCents = (r: Pick<PaymentRequest, 'totalCents' | 'ecashCents'>) => r.totalCents - r.ecashCents;
+
+/**
+ * The online payments checkout runs on `book_now`, by payment code. Each settles as paid (with the
+ * provider's payment id when it gives one) or not paid, after saying why.
+ */
+@Injectable()
+export class OnlinePayments {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly ui = inject(UiService);
+  private readonly tokens = inject(CardTokens);
+  private readonly sheet = inject(CheckoutSheet);
+  private readonly browser = inject(InAppBrowser);
+
+  /** The flows by payment code, as checkout looks them up. */
+  flows(): OnlineFlows {
+    return {
+      2: (r) => this.payWithStripe(r),
+      3: (r) => this.payWithRazor(r),
+      4: (r) => this.payPaypal(r),
+      5: (r) => this.payStack(r),
+      6: (r) => this.makeFlutterPayment(r),
+    };
+  }
+
+  /** Card: format, the provider's number check and token, then the server's charge. */
+  async payWithStripe(r: PaymentRequest): Promise<PaymentOutcome> {
+    const card = r.card;
+    if (!cardFormatOk(card)) return this.refuse('stripe_validation');
+    if (!this.tokens.validateCardNumber(card.card_no!)) return this.refuse('card_no_validation');
+    const loading = this.ui.showLoading();
+    const token = await this.tokens
+      .createToken(r.gateways.stripe_id, {
+        number: card.card_no!,
+        exp_month: card.exp_month!,
+        exp_year: card.exp_year!,
+        cvc: card.cvv!,
+      })
+      .finally(() => loading.dismiss());
+    if (!token.ok) return this.refuse('stripe_config');
+    if (!token.id) return this.refuse('card_no_validation');
+    return this.makePayment(r, token.id);
+  }
+
+  /** Charges the token for what is still to pay; the charge's id goes with the order. */
+  makePayment(r: PaymentRequest, token: string): Promise<PaymentOutcome> {
+    return new Promise((settle) => {
+      let outcome = NOT_PAID;
+      this.server
+        .makeStripePayment({
+          token,
+          amount: money(payableCents(r)),
+          user_id: this.store.get('user_id'),
+          store_id: r.storeId,
+        })
+        .pipe(withLoading(this.ui))
+        .subscribe({
+          next: (reply) => {
+            if (reply.data === 'done') outcome = reply.id ? { paid: true, payment_id: reply.id } : NOT_PAID;
+            else void this.ui.presentToast(reply.error || UNREACHABLE);
+          },
+          complete: () => settle(outcome),
+        });
+    });
+  }
+
+  /** The hosted checkout sheet, for what is still to pay in the currency's smallest unit. */
+  payWithRazor(r: PaymentRequest): Promise<PaymentOutcome> {
+    return new Promise((settle) => {
+      const options = razorpayOptions({
+        payableCents: payableCents(r),
+        currency_code: this.store.getJson<SettingRecord>('setting')?.currency_code ?? '',
+        key: r.gateways.razor_id,
+        user: r.user,
+        logo: absolute(environment.razorLogo),
+        mailDomain: environment.mailDomain,
+        ondismiss: () => {
+          void this.ui.plainAlert('dismissed');
+          settle(NOT_PAID);
+        },
+      });
+      void this.sheet.open(
+        options,
+        (id) => settle(id ? { paid: true, payment_id: id } : NOT_PAID),
+        (error) => {
+          void this.ui.plainAlert(razorpayFailureText(error));
+          settle(NOT_PAID);
+        },
+      );
+    });
+  }
+
+  payStack(r: PaymentRequest): Promise<PaymentOutcome> {
+    return this.hosted(payStackPayment(this.api(r), r.user, payableCents(r)), 'pay_paystack');
+  }
+
+  payPaypal(r: PaymentRequest): Promise<PaymentOutcome> {
+    return this.hosted(payPalPayment(this.api(r), r.user, payableCents(r), drawReference('pp')), 'pay_paypal');
+  }
+
+  makeFlutterPayment(r: PaymentRequest): Promise<PaymentOutcome> {
+    const fw = r.gateways.flutterwave;
+    const records = { ...fw, customizations: { ...fw.customizations, logo: absolute(fw.customizations.logo) } };
+    return this.hosted(flutterwavePayment(this.api(r), records, payableCents(r), drawReference('fw')), 'fw');
+  }
+
+  private text(key: string): string {
+    return readTextPack(this.store)?.[key] ?? '';
+  }
+
+  private async refuse(key: string): Promise<PaymentOutcome> {
+    await this.ui.presentToast(this.text(key));
+    return NOT_PAID;
+  }
+
+  /** Until `userInfo` has named it, the payment pages are the API's own. */
+  private api(r: PaymentRequest): string {
+    return r.gateways.api || apiBase().replace(/\/$/, '');
+  }
+
+  /**
+   * A payment page of the server in the in-app window. It settles on the success address (paid) or the
+   * cancel address (`pay_cancel`), closing the window, or when the customer closes the window (not paid,
+   * nothing said).
+   */
+  private hosted(p: HostedPayment, labelKey: string): Promise<PaymentOutcome> {
+    return new Promise((settle) => {
+      let win: BrowserWindow | undefined;
+      let settled = false;
+      const finish = (outcome: PaymentOutcome) => {
+        if (settled) return;
+        settled = true;
+        void win?.close();
+        settle(outcome);
+      };
+      void this.browser
+        .open(
+          p.page,
+          {
+            loaded: (url) => {
+              const outcome = hostedOutcome(url, p);
+              if (outcome === 'success') finish(p.paymentId ? { paid: true, payment_id: p.paymentId } : { paid: true });
+              else if (outcome === 'cancel' && !settled) {
+                void this.ui.presentToast(this.text('pay_cancel'));
+                finish(NOT_PAID);
+              }
+            },
+            closed: () => finish(NOT_PAID),
+          },
+          { label: this.text(labelKey), closeLabel: this.text('close') },
+        )
+        .then(
+          (opened) => {
+            win = opened;
+            if (settled) void opened.close();
+          },
+          () => finish(NOT_PAID),
+        );
+    });
+  }
+}
