@@ -43,7 +43,7 @@ import { isOpen } from '../../shared/store-rules';
     </ion-content>
   `,
   styles: `
-    .view { --background: #fafafa; }
+    .view { --background: var(--app-page); }
     .stores { padding-top: 12px; }
     ion-title { font-weight: 800; }
   `,
