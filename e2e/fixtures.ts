@@ -1,6 +1,6 @@
-import { test as base, expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -153,16 +153,5 @@ export async function watchBackButton(page: Page): Promise<void> {
   });
 }
 
-const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-
-/** The serious and critical accessibility findings on the screen as it stands, or inside one part of it. */
-export async function seriousFindings(page: Page | Frame, part?: Locator): Promise<string[]> {
-  // The app's CSP refuses injected inline scripts; evaluating the checker runs it outside the page's policy.
-  await page.evaluate(AXE);
-  const run = async (ctx?: Element) => {
-    type Axe = { run(ctx: Element | Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
-    const { violations } = await (window as unknown as { axe: Axe }).axe.run(ctx ?? document);
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
-  return part ? part.evaluate(run) : page.evaluate(run);
-}
+/** The serious and critical accessibility findings on the screen as it stands, one readable line each. */
+export { seriousFindings } from './axe';

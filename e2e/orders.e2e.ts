@@ -220,7 +220,7 @@ test('running orders, the history one order at a time, a cancel, a rating, and t
   const lines = page.locator('app-cart .line');
   await expect(lines).toHaveCount(2);
   await expect(lines.first().locator('.line-name')).toHaveText('Margherita');
-  await expect(lines.first().locator('.line-meta')).toContainText('2 Medium 30 cm');
+  await expect(lines.first().locator('.line-meta')).toContainText('Qty: 2 (Medium 30 cm)');
   await expect(lines.first().locator('.line-addon')).toHaveText(['Stuffed cheese crust - €2.5', 'Mozzarella - €1.5']);
   await expect(lines.nth(1).locator('.line-name')).toHaveText('Penne Arrabbiata');
   const cartNo = await stored(page, 'cart_no');

@@ -135,7 +135,7 @@ test('one order, from the first start to its delivery, and a second one cancelle
 
   await advance(server, id);
   await refresh(page);
-  screen = await expectStatus(page, 'Confirmed', 'The store has confirmed your order and is preparing it.');
+  await expectStatus(page, 'Confirmed', 'The store has confirmed your order and is preparing it.');
   await shot(page, 'detail-confirmed');
 
   await advance(server, id);

@@ -1,9 +1,10 @@
 // `npm test`: unit, server and browser tests, then one line summing all three.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { stripVTControlCharacters } from 'node:util';
 import { run, npx } from './run.mjs';
 import { INSTALL_HINT, findChromium, installChromium } from './chromium.mjs';
 
-const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
+const plain = (text) => stripVTControlCharacters(text);
 
 /** Counts from Vitest's closing "Tests  3 failed | 40 passed (43)" line. */
 function vitestCounts(output) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { languages, slides } from '../src/db/seed/content.js';
+import { CATEGORIES, STORES } from '../src/db/seed/catalog-stores.js';
+import { catalogTexts } from '../src/db/seed/catalog-texts.js';
 import { buildApp } from './helper.js';
 
 // Wednesday 7 May 2025, 13:00 in Lisbon (UTC+1 in summer).
@@ -283,7 +285,7 @@ describe('store menu', () => {
       comment: expect.any(String),
     });
 
-    expect(cate.map((c: { name: string }) => c.name)).toEqual(['Pizzas', 'Pasta', 'Drinks']);
+    expect(cate.map((c: { name: string }) => c.name)).toEqual(['البيتزا', 'باستا', 'مشروبات']);
     const byName = Object.fromEntries(item.map((i: { name: string }) => [i.name, i]));
     expect(byName.Margherita).toMatchObject({
       count: 3,
@@ -374,6 +376,45 @@ describe('category list and search', () => {
       img: expect.stringMatching(IMG),
     });
     expect((await get(a, 'getSearch?lid=1&item_id=999999')).data).toEqual([]);
+  });
+});
+
+describe('the catalog in the right-to-left language', () => {
+  const arabic = /[\u0600-\u06ff]/;
+  const ar = String(languages.findIndex((l) => l.code === 'ar') + 1);
+
+  it('has a text for every home category, cuisine word and menu section of the demo data', () => {
+    const words = new Set([
+      ...CATEGORIES.map((c) => c.name),
+      ...STORES.flatMap((s) => s.cates.split(',').map((w) => w.trim())),
+      ...STORES.flatMap((s) => Object.keys(s.menu)),
+    ]);
+    expect([...words].filter((w) => !arabic.test(catalogTexts.ar[w] ?? ''))).toEqual([]);
+  });
+
+  it('gives categories, cuisine lines and menu sections in the language asked for, and English as written', async () => {
+    const a = await app();
+    const [en, arFeed] = [await get(a, feedUrl()), await get(a, feedUrl({ lid: ar }))];
+    expect(names(en.data.category)).toContain('Middle Eastern');
+    expect(names(arFeed.data.category)).toContain('شرق أوسطي');
+    const forno = (feed: { data: { store: { name: string; cates: string }[] } }) =>
+      feed.data.store.find((s) => s.name === 'Forno do Rossio')!;
+    expect(forno(en).cates).toBe('Pizza, Italian, Pasta');
+    expect(forno(arFeed).cates).toBe('بيتزا، إيطالي، باستا');
+    const menu = await get(
+      a,
+      `item?lid=${ar}&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
+    );
+    expect(names(menu.data.cate)).toEqual(['البيتزا', 'باستا', 'مشروبات']);
+    expect(menu.data.store.name).toBe('Forno do Rossio');
+    const pizza = en.data.category.find((c: { name: string }) => c.name === 'Pizza');
+    expect((await get(a, `getStore?lang_id=${ar}&category_id=${pizza.id}&${CENTRE}`)).cate).toBe('بيتزا');
+    // The English menu is still the English one after the Arabic copy was cached.
+    const enMenu = await get(
+      a,
+      `item?lid=1&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
+    );
+    expect(names(enMenu.data.cate)).toEqual(['Pizzas', 'Pasta', 'Drinks']);
   });
 });
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { countries, languages, pages, slides, TEXT_KEYS } from '../src/db/seed/content.js';
 
 describe('text packs', () => {
-  it('lists 210 distinct keys', () => {
-    expect(new Set(TEXT_KEYS).size).toBe(210);
+  it('lists 219 distinct keys', () => {
+    expect(new Set(TEXT_KEYS).size).toBe(219);
     expect(TEXT_KEYS.filter((k) => !/^[a-z]+(_[a-z]+)*$/.test(k))).toEqual([]);
   });
 

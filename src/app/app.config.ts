@@ -1,4 +1,4 @@
-import { type ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, DOCUMENT, importProvidersFrom, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -19,6 +19,7 @@ import { MapsService } from './core/platform/maps/maps.service';
 import { mapsFactory } from './core/platform/maps/maps.provider';
 import { AppUpdates } from './core/platform/updates/app-updates';
 import type { SettingRecord } from './core/api/server.records';
+import { installSheetAccessibility } from './core/ui/sheet-a11y';
 import { environment } from '../environments/environment';
 
 export const appConfig: ApplicationConfig = {
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
     { provide: KeyValueStorage, useFactory: deviceStorage },
     provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => installSheetAccessibility(inject(DOCUMENT))),
     { provide: DeviceShell, useClass: CapacitorShell },
     {
       provide: PushService,

@@ -10,6 +10,7 @@ import type {
 } from '../../../contract/index.js';
 import { distanceKm, type LatLng } from './geo.js';
 import { localClock, openAt, type LocalClock, type WeekHours } from './hours.js';
+import { inLanguage } from './catalog-language.js';
 import { amount } from './money.js';
 import { offeredSizes, type SizedItem } from './pricing.js';
 
@@ -23,6 +24,8 @@ export interface LanguageRow {
   img: string;
   text: string; // the pack as stored JSON
   pack: Record<string, string>;
+  /** The catalog's own words in this language, by their text as the catalog writes them. */
+  words: Record<string, string>;
 }
 
 export interface StoreRow {
@@ -119,6 +122,8 @@ export interface RecordContext {
   base: string;
   currency: string;
   clock: LocalClock;
+  /** The catalog's own words in the customer's language. */
+  words?: Record<string, string>;
 }
 
 const km1 = (km: number | null): number => (km === null ? 0 : Math.round(km * 10) / 10);
@@ -138,7 +143,7 @@ export function storeListRecord(row: StoreRow, km: number | null, ctx: RecordCon
     delivery: row.delivery,
     dinein: row.dinein,
     address: row.address,
-    cates: row.cates,
+    cates: inLanguage(ctx.words, row.cates),
   };
 }
 
@@ -245,12 +250,17 @@ export function menuItems(items: ItemRow[], addonRows: AddonJoinRow[], base: str
 }
 
 /** Search entries: the nearby stores, then one entry per dish name they sell (picking it lists the stores selling it). */
-export function searchEntries(copy: CatalogCopy, nearby: { row: StoreRow }[], base: string): SearchEntry[] {
+export function searchEntries(
+  copy: CatalogCopy,
+  nearby: { row: StoreRow }[],
+  base: string,
+  words?: Record<string, string>,
+): SearchEntry[] {
   const entries: SearchEntry[] = nearby.map(({ row }) => ({
     id: row.id,
     name: row.name,
     img: picture(base, row.img),
-    cates: row.cates,
+    cates: inLanguage(words, row.cates),
     item: 0,
   }));
   const nearbyIds = new Set(nearby.map(({ row }) => row.id));

@@ -1,3 +1,4 @@
+import { inLanguage } from './catalog-language.js';
 import type { LatLng } from './geo.js';
 import {
   cachedJson,
@@ -30,7 +31,7 @@ export interface FeedFilter {
  */
 export function feedHead(copy: CatalogCopy, f: FeedFilter): string {
   const { base } = f;
-  const ctx: RecordContext = { base, currency: copy.settings.currency, clock: clockOf(f.now) };
+  const ctx: RecordContext = { base, currency: copy.settings.currency, clock: clockOf(f.now), words: f.lang.words };
   const nearby: { row: StoreRow; km: number | null }[] = [];
   for (const row of copy.stores) {
     const km = storeDistance(row, f.pos);
@@ -49,11 +50,13 @@ export function feedHead(copy: CatalogCopy, f: FeedFilter): string {
     ],
     [
       'category',
-      cachedJson(copy, `category ${base}`, () => copy.categories.map((c) => ({ ...c, img: picture(base, c.img) }))),
+      cachedJson(copy, `category ${base} ${f.lang.code}`, () =>
+        copy.categories.map((c) => ({ ...c, name: inLanguage(f.lang.words, c.name), img: picture(base, c.img) })),
+      ),
     ],
     ['trend', JSON.stringify(trend)],
     ['store', JSON.stringify(store)],
-    ['search_data', JSON.stringify(searchEntries(copy, nearby, base))],
+    ['search_data', JSON.stringify(searchEntries(copy, nearby, base, f.lang.words))],
     ['text', f.lang.text],
     ['setting', cachedJson(copy, 'setting', () => copy.settings)],
     ['country', cachedJson(copy, 'country', () => copy.countries)],

@@ -23,9 +23,18 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
     const languageList = (
       sql('SELECT id, code, name, type, img, text FROM languages ORDER BY sort, id').all() as Omit<
         LanguageRow,
-        'pack'
+        'pack' | 'words'
       >[]
-    ).map((l) => ({ ...l, pack: JSON.parse(l.text) as Record<string, string> }));
+    ).map((l) => ({ ...l, pack: JSON.parse(l.text) as Record<string, string>, words: {} as Record<string, string> }));
+    const byId = new Map(languageList.map((l) => [l.id, l]));
+    for (const w of sql('SELECT lang_id, source, text FROM catalog_words').all() as {
+      lang_id: number;
+      source: string;
+      text: string;
+    }[]) {
+      const lang = byId.get(w.lang_id);
+      if (lang) lang.words[w.source] = w.text;
+    }
     const stores = (
       sql(
         `SELECT s.*, COALESCE(ROUND(r.avg_star, 1), 0) AS rating
@@ -43,7 +52,7 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
       if (!set) categoryMembers.set(m.category_id, (set = new Set()));
       set.add(m.store_id);
     }
-    const empty: LanguageRow = { id: 0, code: '', name: '', type: 0, img: '', text: '{}', pack: {} };
+    const empty: LanguageRow = { id: 0, code: '', name: '', type: 0, img: '', text: '{}', pack: {}, words: {} };
     return {
       version,
       settings: advertisedSettings(sql('SELECT * FROM settings WHERE id = 1').get() as SettingRow, paymentSecrets),

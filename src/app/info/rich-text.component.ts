@@ -15,8 +15,8 @@ import { Opener } from '../core/platform/opener/opener';
   host: { class: 'rich-text', '[innerHTML]': 'html()', '(click)': 'follow($event)' },
   // Element-qualified, to rank above the card's own heading and paragraph styles.
   styles: `
-    app-rich-text.rich-text { display: block; line-height: 1.55; color: #333; overflow-wrap: anywhere; }
-    app-rich-text.rich-text :is(h1, h2, h3, h4, h5, h6) { margin: 18px 0 6px; line-height: 1.3; font-weight: 700; color: #1c1c1c; }
+    app-rich-text.rich-text { display: block; line-height: 1.55; color: var(--app-text); overflow-wrap: anywhere; }
+    app-rich-text.rich-text :is(h1, h2, h3, h4, h5, h6) { margin: 18px 0 6px; line-height: 1.3; font-weight: 700; color: var(--app-text); }
     app-rich-text.rich-text h3 { font-size: 19px; }
     app-rich-text.rich-text h4 { font-size: 16px; }
     app-rich-text.rich-text p { margin: 0 0 12px; font-size: inherit; line-height: inherit; color: inherit; }

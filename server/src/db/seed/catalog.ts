@@ -1,5 +1,6 @@
 import type { DB } from '../types.js';
 import { countries, languages, pages, slides } from './content.js';
+import { catalogTexts } from './catalog-texts.js';
 import { BANNERS, CATEGORIES, OFFERS, STORES, type ItemSeed } from './catalog-stores.js';
 
 const SETTINGS = {
@@ -38,10 +39,12 @@ function seedContent(db: DB): void {
   const addLanguage = db.prepare(
     'INSERT INTO languages (id, code, name, type, img, text, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const addWord = db.prepare('INSERT INTO catalog_words (lang_id, source, text) VALUES (?, ?, ?)');
   const addPage = db.prepare('INSERT INTO pages (lang_id, about_us, faq, about_img) VALUES (?, ?, ?, ?)');
   languages.forEach((lang, i) => {
     const id = i + 1;
     addLanguage.run(id, lang.code, lang.name, lang.type, lang.img, JSON.stringify(lang.text), i);
+    for (const [source, text] of Object.entries(catalogTexts[lang.code] ?? {})) addWord.run(id, source, text);
     const page = pages[lang.code] ?? pages[languages[0].code];
     if (page) addPage.run(id, page.about_us, page.faq, page.about_img);
   });

@@ -3,6 +3,7 @@ import { ItemAnswer, ItemQuery } from '../../../../contract/index.js';
 import { cachedJson, clockOf, language, menuItems, storeDistance, storeMenuRecord } from '../../domain/catalog.js';
 import { optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
+import { inLanguage } from '../../domain/catalog-language.js';
 import { apiBase, sendEncoded } from '../links.js';
 
 /** A store's menu: the store, its menu categories and items, with the texts and settings. */
@@ -15,7 +16,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const storeId = optId(q.store_id, 'store_id');
     const row = storeId === null ? undefined : copy.storeById.get(storeId);
     if (!row) throw badInput('Unknown store');
-    const ctx = { base: apiBase(req), currency: copy.settings.currency, clock: clockOf(app.config.now()) };
+    const ctx = {
+      base: apiBase(req),
+      currency: copy.settings.currency,
+      clock: clockOf(app.config.now()),
+      words: lang.words,
+    };
     const km = storeDistance(row, optPosition(q.lat, q.lng));
     const store = storeMenuRecord(
       row,
@@ -27,9 +33,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     );
     // Items and categories change with the catalog only (stock too bumps its version), so their JSON is
     // made once per catalog version and sent as it is; the contract's schema documents it.
-    const menu = cachedJson(copy, `menu ${row.id} ${ctx.base}`, () => {
+    const menu = cachedJson(copy, `menu ${row.id} ${ctx.base} ${lang.code}`, () => {
       const { items, addons } = catalog.menuItems(row.id);
-      return { cate: catalog.menuCategories(row.id), item: menuItems(items, addons, ctx.base) };
+      const cate = catalog.menuCategories(row.id).map((c) => ({ ...c, name: inLanguage(lang.words, c.name) }));
+      return { cate, item: menuItems(items, addons, ctx.base) };
     });
     const setting = cachedJson(copy, 'setting', () => copy.settings);
     return sendEncoded(

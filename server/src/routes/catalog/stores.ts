@@ -18,25 +18,27 @@ import {
 } from '../../domain/catalog.js';
 import { optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
+import { inLanguage } from '../../domain/catalog-language.js';
 import { apiBase } from '../links.js';
 
 /** A category's stores, the stores selling a dish, and the information pages. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog } = app.repos;
-  const context = (base: string): RecordContext => ({
+  const context = (base: string, words: Record<string, string>): RecordContext => ({
     base,
     currency: catalog.current().settings.currency,
     clock: clockOf(app.config.now()),
+    words,
   });
 
   app.get('/getStore', { schema: { querystring: GetStoreQuery, response: { 200: GetStoreAnswer } } }, async (req) => {
     const q = req.query;
-    optId(q.lang_id, 'lang_id');
+    const lang = language(catalog.current(), optId(q.lang_id, 'lang_id'));
     const cateId = optId(q.category_id, 'category_id');
     const name = cateId === null ? undefined : catalog.categoryName(cateId);
     if (cateId === null || name === undefined) throw badInput('Unknown category');
     const pos = optPosition(q.lat, q.lng);
-    const ctx = context(apiBase(req));
+    const ctx = context(apiBase(req), lang.words);
     const members = catalog.categoryStoreIds(cateId);
     const data = catalog
       .current()
@@ -44,16 +46,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       .map((row) => ({ row, km: storeDistance(row, pos) }))
       .filter(({ row, km }) => serves(row, km))
       .map(({ row, km }) => storeListRecord(row, km, ctx));
-    return { data, cate: name };
+    return { data, cate: inLanguage(lang.words, name) };
   });
 
   app.get(
     '/getSearch',
     { schema: { querystring: GetSearchQuery, response: { 200: GetSearchAnswer } } },
     async (req) => {
-      optId(req.query.lid, 'lid');
+      const lang = language(catalog.current(), optId(req.query.lid, 'lid'));
       const storeIds = catalog.storesSellingDish(optId(req.query.item_id, 'item_id'));
-      const ctx = context(apiBase(req));
+      const ctx = context(apiBase(req), lang.words);
       return {
         data: catalog
           .current()

@@ -50,7 +50,7 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
     </ion-content>
   `,
   styles: `
-    .view { --background: #fafafa; }
+    .view { --background: var(--app-page); }
     .stores { padding-top: 12px; }
     ion-title { font-weight: 800; }
   `,

@@ -156,7 +156,7 @@ describe('CartPage', () => {
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('.line-meta')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Price: €4.1 | Qty: 2 Large');
+    expect(el.querySelector('.line-meta')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Price: €4.1 | Qty: 2 (Large)');
     expect(el.querySelector('.line-addon')?.textContent?.trim()).toBe('Egg - €0.5');
     expect(el.querySelector('.cashback')?.textContent?.replace(/\s+/g, ' ')).toContain('Offer applied (BACK5) €1 back in your wallet');
   });

@@ -21,6 +21,7 @@ export interface NoteChoice {
     <ion-content class="ion-padding">
       @if (text(); as t) {
         <div class="note-sheet">
+          <h3 class="note-title">{{ t['cooking_notes'] ?? '' }}</h3>
           <ion-input
             class="note-field"
             fill="outline"
@@ -38,12 +39,13 @@ export interface NoteChoice {
   `,
   styles: `
     .note-sheet { display: flex; flex-direction: column; gap: 16px; padding-top: 8px; }
+    .note-title { margin: 4px 0 0; font-size: 17px; font-weight: 600; }
     .note-field { --border-radius: 12px; }
     .note-save { --border-radius: 12px; margin: 0; height: 48px; font-weight: 600; }
   `,
 })
 export class NotePage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));
   /** Always starts empty, even when a note is already stored. */
   readonly notes = signal('');
@@ -51,6 +53,6 @@ export class NotePage {
   saveData(): void {
     const notes = this.notes();
     if (notes.length === 0) return;
-    void this.modal.dismiss({ notes } satisfies NoteChoice);
+    void this.modals.dismiss({ notes } satisfies NoteChoice);
   }
 }

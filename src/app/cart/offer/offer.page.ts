@@ -41,8 +41,8 @@ export interface OfferChoice {
               @for (offer of offers; track $index) {
                 <ion-item class="offer">
                   <ion-label>
-                    <h2 class="offer-code">{{ offer.code }}</h2>
-                    <p class="offer-desc">{{ offer.desc }}</p>
+                    <h2 class="offer-code" dir="auto">{{ offer.code }}</h2>
+                    <p class="offer-desc" dir="auto">{{ offer.desc }}</p>
                   </ion-label>
                   <ion-button slot="end" fill="outline" shape="round" size="small" class="offer-apply" (click)="applyNow(offer.id)">
                     {{ t['apply'] ?? '' }}
@@ -78,7 +78,7 @@ export class OfferPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly server = inject(ServerService);
   private readonly ui = inject(UiService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<OfferRecord[] | null>(null);
   readonly load = loadState(() => this.loadData());
@@ -94,10 +94,10 @@ export class OfferPage implements OnInit {
   }
 
   applyNow(id: Id): void {
-    void this.modal.dismiss({ id } satisfies OfferChoice);
+    void this.modals.dismiss({ id } satisfies OfferChoice);
   }
 
   closeModal(): void {
-    void this.modal.dismiss({ id: false } satisfies OfferChoice);
+    void this.modals.dismiss({ id: false } satisfies OfferChoice);
   }
 }

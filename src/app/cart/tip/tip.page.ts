@@ -37,13 +37,13 @@ export interface TipChoice {
   `,
 })
 export class TipPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly store = inject(LocalStore);
   readonly tips = input<(number | string)[] | null | undefined>(undefined);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly currency = this.store.getJson<SettingRecord>('setting')?.currency ?? '';
 
   applyNow(tip: number | string): void {
-    void this.modal.dismiss({ tip } satisfies TipChoice);
+    void this.modals.dismiss({ tip } satisfies TipChoice);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -55,7 +55,6 @@ export class CheckoutPage {
   private readonly whatsapp = inject(WhatsappCopy);
   private readonly placing = inject(PlaceOrder);
   private readonly onlineFlows = inject(ONLINE_PAYMENT_FLOWS);
-  private readonly host = inject(ElementRef);
 
   readonly data = signal<CartRecord | null>(this.store.getJson<CartRecord>('checkout_data'));
   readonly setting: SettingRecord | null = this.store.getJson<SettingRecord>('setting');
@@ -235,7 +234,9 @@ export class CheckoutPage {
     const modal = await this.modals.create({
       component: PaymentPage,
       componentProps: { total: this.getTotal(), wallet: this.wallet(), codAccepted: this.codAccepted() },
-      presentingElement: this.host.nativeElement.closest('ion-router-outlet') ?? undefined,
+      // A card over checkout: the top of the screen stays in sight, and a swipe down or a tap on it closes the sheet.
+      breakpoints: [0, 0.94],
+      initialBreakpoint: 0.94,
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<PaymentChoice>();

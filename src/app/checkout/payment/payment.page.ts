@@ -6,9 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronDown, wallet as walletIcon } from 'ionicons/icons';
+import { checkmarkCircle, chevronDown, close, wallet as walletIcon } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { UiService } from '../../core/ui/ui';
 import type { SettingRecord, TextPack } from '../../core/api/server.records';
@@ -31,13 +33,13 @@ export interface PaymentChoice {
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCheckbox, IonInput, IonIcon, IonButton, IonFooter, IonToolbar, MoneyPipe],
+  imports: [IonHeader, IonButtons, IonContent, IonCheckbox, IonInput, IonIcon, IonButton, IonFooter, IonToolbar, MoneyPipe],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.css',
 })
 export class PaymentPage {
   private readonly store = inject(LocalStore);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly ui = inject(UiService);
   private readonly content = viewChild(IonContent);
 
@@ -75,7 +77,7 @@ export class PaymentPage {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle, chevronDown, wallet: walletIcon });
+    addIcons({ checkmarkCircle, chevronDown, close, wallet: walletIcon });
   }
 
   setPayment(code: number): void {
@@ -115,11 +117,11 @@ export class PaymentPage {
       exp_year: this.exp_year(),
       cvv: this.cvv(),
     };
-    void this.modal.dismiss(choice);
+    void this.modals.dismiss(choice);
   }
 
   closeModal(): void {
-    void this.modal.dismiss({ id: false } satisfies PaymentChoice);
+    void this.modals.dismiss({ id: false } satisfies PaymentChoice);
   }
 
   field(target: 'card_no' | 'cvv', value: unknown): void {

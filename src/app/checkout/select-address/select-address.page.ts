@@ -30,7 +30,7 @@ export interface AddressChoice {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="picker-back" aria-label="Back" (click)="closeModal()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button class="picker-back" [attr.aria-label]="text()?.['back'] ?? 'Back'" (click)="closeModal()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ text()?.['select_delivery_address'] ?? '' }}</ion-title>
       </ion-toolbar>
@@ -41,14 +41,14 @@ export interface AddressChoice {
           <div class="addresses">
             @for (a of address(); track a.id) {
               <button type="button" class="address-entry" [attr.data-id]="a.id" (click)="applyNow(a)">
-                <ion-icon name="radio-button-off" color="primary" class="mark"></ion-icon>
-                <span class="address-text">{{ a.address }}</span>
+                <ion-icon name="radio-button-off" color="primary" class="mark" aria-hidden="true"></ion-icon>
+                <span class="address-text" dir="auto">{{ a.address }}</span>
               </button>
             }
           </div>
         } @else {
           <div class="no-address">
-            <ion-icon name="location-outline" class="no-address-icon"></ion-icon>
+            <ion-icon name="location-outline" class="no-address-icon" aria-hidden="true"></ion-icon>
             <p>{{ t['address_msg'] ?? '' }}</p>
             <ion-button expand="block" class="add-address" (click)="addAddress()">{{ t['address_add'] ?? '' }}</ion-button>
           </div>
@@ -67,9 +67,9 @@ export interface AddressChoice {
     }
   `,
   styles: `
-    .picker { --background: #f5f5f7; }
+    .picker { --background: var(--app-page); }
     .addresses { display: flex; flex-direction: column; gap: 10px; }
-    .address-entry { display: flex; align-items: center; gap: 12px; background: #fff; border: 0; border-radius: 14px; padding: 14px; text-align: start; font-size: 15px; color: inherit; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.06); }
+    .address-entry { display: flex; align-items: center; gap: 12px; background: var(--app-surface); border: 0; border-radius: 14px; padding: 14px; text-align: start; font-size: 15px; color: inherit; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.06); }
     .mark { font-size: 22px; flex: 0 0 auto; }
     .no-address { text-align: center; padding-top: 64px; color: var(--ion-color-medium); }
     .no-address-icon { font-size: 56px; color: var(--ion-color-primary); }
@@ -78,7 +78,7 @@ export interface AddressChoice {
   `,
 })
 export class SelectAddressPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(Nav);
   readonly address = input<AddressRecord[] | null | undefined>(undefined);
   readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));
@@ -88,11 +88,11 @@ export class SelectAddressPage {
   }
 
   applyNow(address: AddressRecord): void {
-    void this.modal.dismiss({ address } satisfies AddressChoice);
+    void this.modals.dismiss({ address } satisfies AddressChoice);
   }
 
   closeModal(): void {
-    void this.modal.dismiss({ id: false } satisfies AddressChoice);
+    void this.modals.dismiss({ id: false } satisfies AddressChoice);
   }
 
   addAddress(): void {

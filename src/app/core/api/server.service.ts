@@ -7,7 +7,6 @@ import type {
   AddToCartBody,
   CartAnswer,
   CartCountAnswer,
-  DoneAnswer,
   ForgotBody,
   GetLangAnswer,
   GetOfferAnswer,

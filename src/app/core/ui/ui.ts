@@ -23,14 +23,17 @@ export class UiService {
   async presentToast(message: string): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 3000));
     if (!o) return;
-    await this.replaceToast('top', await o.toasts.create({ message: isolated(message), duration: 3000, position: 'top', color: 'dark' }));
+    await this.replaceToast(
+      'top',
+      await o.toasts.create({ message: isolated(message), duration: 3000, position: 'top', color: 'dark', positionAnchor: toastAnchor(document, 'top') }),
+    );
   }
 
   /** The store menu's and rating screen's message: 2 s in the default style (the rating screen's at the top). */
   async presentShortToast(message: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 2000));
     if (!o) return;
-    await this.replaceToast(position, await o.toasts.create({ message: isolated(message), duration: 2000, position }));
+    await this.replaceToast(position, await o.toasts.create({ message: isolated(message), duration: 2000, position, positionAnchor: toastAnchor(document, position) }));
   }
 
   private async replaceToast(position: string, toast: HTMLIonToastElement): Promise<void> {
@@ -113,7 +116,14 @@ export class UiService {
 
   /** The app's message with one button, which closes it and runs `onAction`. */
   async presentActionToast(message: string, action: string, onAction: () => void, duration = 10_000): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({ message, duration, position: 'top', color: 'dark', buttons: [{ text: action, handler: onAction }] });
+    const toast = await (await overlays(this.injector)).toasts.create({
+      message,
+      duration,
+      position: 'top',
+      color: 'dark',
+      positionAnchor: toastAnchor(document, 'top'),
+      buttons: [{ text: action, handler: onAction }],
+    });
     await toast.present();
   }
 }
@@ -136,6 +146,24 @@ export function withLoading<T>(ui: Pick<UiService, 'showLoading'>, options: Load
       const loading = ui.showLoading(options);
       return source.pipe(finalize(() => void loading.dismiss()));
     });
+}
+
+/**
+ * What a toast stands beside so that it covers no control in reach: at the top, below the header of the
+ * screen in front; at the bottom, above the front sheet's footer and the screen's footer or floating button.
+ */
+export function toastAnchor(doc: Document, position: 'top' | 'bottom'): HTMLElement | undefined {
+  const sheet = Array.from(doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')).pop();
+  const pages = Array.from(doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+  const screen = pages.pop();
+  const shown = (el: HTMLElement | null | undefined): el is HTMLElement => !!el && el.getClientRects().length > 0;
+  if (position === 'top') {
+    const header = sheet?.querySelector<HTMLElement>('ion-header');
+    return [header, screen?.querySelector<HTMLElement>(':scope > ion-header')].find(shown);
+  }
+  // A sheet that is closing still stands over the screen's own controls: stay above the highest of them.
+  const candidates = [sheet?.querySelector<HTMLElement>('ion-footer'), screen?.querySelector<HTMLElement>('ion-footer'), screen?.querySelector<HTMLElement>('ion-fab')].filter(shown);
+  return candidates.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
 }
 
 const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker']

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,6 +12,8 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonButton } from '@ionic/angular/ion-button';
+import { LocalStore } from '../../core/storage/local-store';
+import { readTextPack } from '../../shared/text';
 
 /**
  * A demonstration screen titled by its address, with fixed cards and buttons that do nothing; its menu
@@ -27,4 +29,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 export class FolderPage {
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly slides = [1, 2, 3, 4, 5];
+  // Only the menu button's name comes from the text pack.
+  readonly text = signal(readTextPack(inject(LocalStore)));
 }

@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,7 +27,7 @@ import { loadState } from '../../shared/load-state/load-state';
 import { NetworkState } from '../../core/platform/network/network';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
-import { mapCentre, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import { mapCentre, orderPins, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 export const REFRESH_MS = 15_000;
 const MAP_ZOOM = 16;
@@ -36,7 +35,7 @@ const MAP_ZOOM = 16;
 @Component({
   selector: 'app-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNote, IonButton, PlaceholderListComponent, LoadFailedComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote, IonButton, PlaceholderListComponent, LoadFailedComponent],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.css',
 })
@@ -124,6 +123,7 @@ export class DetailPage implements OnInit, OnDestroy {
     const centre = mapCentre(order);
     // Without a reported position an existing map stays where it is.
     const map = centre ? await this.showMap(centre) : ((await this.map) ?? null);
+    map?.setPins?.(orderPins(order, this.t('location_title')));
     const ends = routeEnds(order);
     if (!ends) {
       console.warn('Directions request skipped: the order has no usable position');

@@ -1,5 +1,5 @@
 import { unchecked } from '../../../testing/fakes';
-import { paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import { orderPins, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 const positions = { lat: '38.72', lng: -9.14, order: { slat: 38.71, slng: '-9.13', lat: 38.7, lng: -9.15 } };
 const store = { lat: 38.71, lng: -9.13 };
@@ -35,6 +35,21 @@ describe('route ends', () => {
 
   it('reads 0 as a real coordinate', () => {
     expect(routeEnds(unchecked({ id: 1, st: 3, lat: 0, lng: 0, order: { lat: '0', lng: 0 } }))).toEqual({ origin: { lat: 0, lng: 0 }, destination: { lat: 0, lng: 0 } });
+  });
+});
+
+describe('map pins', () => {
+  it.each([
+    ['both ends, whatever the rider reports', { st: 4, store: 'Forno', ...positions }, ['store', 'customer']],
+    ['the customer only when the store has no position', { st: 0, store: 'Forno', ...positions, order: { ...positions.order, slat: '' } }, ['customer']],
+    ['none without the nested order', { st: 0, lat: 1, lng: 2 }, []],
+  ])('pins %s', (_name, order, kinds) => {
+    const pins = orderPins(unchecked({ id: 1, ...order }), 'Address');
+    expect(pins.map((p) => p.kind)).toEqual(kinds);
+    if (kinds.length === 2) expect(pins).toEqual([
+      { at: store, kind: 'store', label: 'Forno' },
+      { at: delivery, kind: 'customer', label: 'Address' },
+    ]);
   });
 });
 

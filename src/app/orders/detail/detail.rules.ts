@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/platform/maps/maps.service';
+import type { LatLng, MapPin } from '../../core/platform/maps/maps.service';
 import { same, type OrderDetailRecord } from '../../core/api/server.records';
 import { money, toCents } from '../../core/money';
 
@@ -53,6 +53,16 @@ export function routeEnds(order: Pick<OrderDetailRecord, 'st' | 'lat' | 'lng' | 
   const origin = statusRule(order.st).origin === 'store' ? point(order.order?.slat, order.order?.slng) : point(order.lat, order.lng);
   const destination = point(order.order?.lat, order.order?.lng);
   return origin && destination ? { origin, destination } : null;
+}
+
+/** The two fixed ends of every order's route: the store, named, and the customer's delivery address. */
+export function orderPins(order: OrderDetailRecord, customerLabel: string): MapPin[] {
+  const store = point(order.order?.slat, order.order?.slng);
+  const customer = point(order.order?.lat, order.order?.lng);
+  return [
+    ...(store ? [{ at: store, kind: 'store' as const, label: String(order.store ?? '') }] : []),
+    ...(customer ? [{ at: customer, kind: 'customer' as const, label: customerLabel }] : []),
+  ];
 }
 
 /** The message a customer sends the store about this order. */

@@ -1,5 +1,5 @@
 import type { UiService } from '../../ui/ui';
-import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from './maps.service';
+import { MapsService, type AddressFields, type GeoMap, type LatLng, type MapPin, type Prediction, type Route } from './maps.service';
 import { addressFields, geocodeOutcome } from './maps.rules';
 import type { GDirectionsResult, GGeocoderResult, GLatLng, GMap, GoogleApi } from './google-types';
 
@@ -129,6 +129,7 @@ export class GoogleMaps extends MapsService {
 class GoogleGeoMap implements GeoMap {
   private renderer: InstanceType<GoogleApi['DirectionsRenderer']> | null = null;
   private line: InstanceType<GoogleApi['Polyline']> | null = null;
+  private pins: InstanceType<GoogleApi['Marker']>[] = [];
 
   constructor(
     private readonly g: GoogleApi,
@@ -161,7 +162,7 @@ class GoogleGeoMap implements GeoMap {
     this.line?.setMap(null);
     this.line = null;
     if (result) {
-      this.renderer ??= new this.g.DirectionsRenderer({ map: this.map, polylineOptions: { strokeColor: '#cb202d' } });
+      this.renderer ??= new this.g.DirectionsRenderer({ map: this.map, suppressMarkers: true, polylineOptions: { strokeColor: '#cb202d' } });
       this.renderer.setPanel(panel ?? null);
       this.renderer.setDirections(result);
       return;
@@ -171,7 +172,13 @@ class GoogleGeoMap implements GeoMap {
     this.line = new this.g.Polyline({ map: this.map, path: route.path, strokeColor: '#cb202d', strokeWeight: 5 });
   }
 
+  setPins(pins: MapPin[]): void {
+    for (const pin of this.pins) pin.setMap(null);
+    this.pins = pins.map((p) => new this.g.Marker({ map: this.map, position: p.at, title: p.label }));
+  }
+
   destroy(): void {
+    for (const pin of this.pins) pin.setMap(null);
     this.renderer?.setMap(null);
     this.line?.setMap(null);
     this.g.event.clearInstanceListeners(this.map);

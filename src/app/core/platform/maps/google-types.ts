@@ -34,6 +34,7 @@ type Answer = Promise<unknown> | void;
 export interface GoogleApi {
   Map: new (element: HTMLElement, options: object) => GMap;
   Polyline: new (options: object) => { setMap(map: GMap | null): void };
+  Marker: new (options: { map: GMap; position: LatLng; title: string; label?: string }) => { setMap(map: GMap | null): void };
   AutocompleteService: new () => {
     getPlacePredictions(request: { input: string }, callback: (predictions: { description: string; place_id: string }[] | null, status: string) => void): Answer;
   };

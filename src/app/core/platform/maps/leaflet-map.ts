@@ -1,5 +1,5 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import type { GeoMap, LatLng, Route } from './maps.service';
+import type { GeoMap, LatLng, MapPin, Route } from './maps.service';
 
 const ROUTE_COLOUR = '#cb202d';
 
@@ -19,6 +19,7 @@ const PLAIN_TILE_CSS = `
   content: ''; position: absolute; left: 71px; top: 135px; width: 110px; height: 50px;
   background: #cfe8c4; border-radius: 6px;
 }
+.map-pin-store { width: 22px; height: 22px; border-radius: 50%; background: #1c1c1c; border: 4px solid #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.45); box-sizing: border-box; }
 .map-route-panel ol { margin: 0; padding-inline-start: 20px; }
 .map-route-panel li { margin: 4px 0; }
 `;
@@ -67,6 +68,14 @@ function writeSteps(panel: HTMLElement, route: Route): void {
 }
 
 /** A Leaflet road map in `element`. */
+/** The customer's place in the app's own pin, the store as a dark dot. */
+function pinIcon(pin: MapPin): L.Icon | L.DivIcon {
+  if (pin.kind === 'customer') {
+    return L.icon({ iconUrl: new URL('assets/pin.svg', document.baseURI).href, iconSize: [30, 40], iconAnchor: [15, 40] });
+  }
+  return L.divIcon({ className: 'map-pin-store', iconSize: [22, 22], iconAnchor: [11, 11], html: '' });
+}
+
 export async function leafletMap(element: HTMLElement, centre: LatLng, zoom: number, tileUrl: string): Promise<GeoMap> {
   await loadStyles();
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom, attributionControl: !!tileUrl });
@@ -95,6 +104,7 @@ export async function leafletMap(element: HTMLElement, centre: LatLng, zoom: num
   resize?.observe(element);
 
   let route: L.Polyline | null = null;
+  let pins: L.Marker[] = [];
   return {
     getCenter: () => {
       const c = map.getCenter();
@@ -111,6 +121,10 @@ export async function leafletMap(element: HTMLElement, centre: LatLng, zoom: num
       ).addTo(map);
       if (r.path.length > 1) map.fitBounds(route.getBounds(), { padding: [32, 32], maxZoom: 16 });
       if (panel) writeSteps(panel, r);
+    },
+    setPins(next) {
+      for (const pin of pins) pin.remove();
+      pins = next.map((p) => L.marker([p.at.lat, p.at.lng], { icon: pinIcon(p), title: p.label, alt: p.label, keyboard: false }).addTo(map));
     },
     destroy() {
       resize?.disconnect();

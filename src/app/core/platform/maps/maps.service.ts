@@ -20,7 +20,15 @@ export interface GeoMap {
   onTilesLoaded(handler: () => void): void;
   /** Draws a driving route on this map (replacing an earlier one) and writes the steps into `panel`. */
   drawRoute(route: Route, panel?: HTMLElement): void;
+  /** Shows these pins (replacing earlier ones), each named for screen readers and on hover. */
+  setPins?(pins: MapPin[]): void;
   destroy(): void;
+}
+
+export interface MapPin {
+  at: LatLng;
+  kind: 'store' | 'customer';
+  label: string;
 }
 
 export interface Route {
