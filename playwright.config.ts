@@ -27,7 +27,14 @@ export default defineConfig({
     launchOptions: {
       // `npm test` passes the one it found (or installed); a direct run looks for itself.
       executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
     },
   },
 });

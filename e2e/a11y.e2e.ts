@@ -25,6 +25,10 @@ interface Walk {
 /** Photographs and checks the screen once sheets, toasts and page transitions have settled. */
 async function look(w: Walk, screen: string): Promise<void> {
   await expect(w.page.locator('ion-loading')).toHaveCount(0);
+  // A message fading out is half transparent for a moment; a long-lived one is checked once it stands.
+  await expect(w.page.locator('ion-toast'))
+    .toHaveCount(0, { timeout: 4_000 })
+    .catch(() => undefined);
   await w.page.waitForTimeout(600);
   await shot(w.page, `a11y-${w.variant}-${screen}`);
   w.seen[screen] = await checkScreen(w.page, `${screen} (${w.variant})`);
@@ -99,7 +103,9 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   await look(w, 'options-sheet');
   await options.locator('ion-radio[data-size="2"]').click();
   await options.locator('ion-radio-group').nth(1).locator('ion-radio').first().click();
-  await topSheet(page).evaluate((m) => (m as HTMLElement & { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(1));
+  await topSheet(page).evaluate((m) =>
+    (m as HTMLElement & { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(1),
+  );
   await options.locator('ion-button.add-btn').click();
   await expect(page.locator('.item-row[data-item="Margherita"] .qty')).toHaveText('1');
   await page.locator('.item-row[data-item="Penne Arrabbiata"] .add-btn').click();
@@ -123,7 +129,9 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   await expect(topSheet(page).locator('.offer').first()).toBeVisible();
   await look(w, 'offers-sheet');
   // Focus goes into the sheet and comes back to the entry that opened it.
-  await expect.poll(() => topSheet(page).evaluate((m) => m.contains(document.activeElement) && document.activeElement !== m)).toBe(true);
+  await expect
+    .poll(() => topSheet(page).evaluate((m) => m.contains(document.activeElement) && document.activeElement !== m))
+    .toBe(true);
   await closeSheet(page);
   await expect(cart.locator('.offer-entry')).toBeFocused();
   await cart.locator('.note-entry').click();
@@ -164,7 +172,9 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   await look(w, 'address-sheet');
   await topSheet(page).locator('.add-address').click();
   await expect(page).toHaveURL(/\/address$/);
-  await expect(page.locator('app-address ion-textarea.address-field textarea')).not.toHaveValue('', { timeout: 15_000 });
+  await expect(page.locator('app-address ion-textarea.address-field textarea')).not.toHaveValue('', {
+    timeout: 15_000,
+  });
   await look(w, 'new-address');
   await backButton(page);
   await expect(page).toHaveURL(/\/checkout$/);
@@ -298,8 +308,10 @@ for (const variant of [
   });
 }
 
-
-test('a message over the options sheet leaves its add button and the cart button in reach', async ({ page, server }) => {
+test('a message over the options sheet leaves its add button and the cart button in reach', async ({
+  page,
+  server,
+}) => {
   // Timers stand still: the 2-second message stays up for as long as the test needs.
   await page.clock.install();
   await seedStorage(page, await onboarded(server));
@@ -309,7 +321,8 @@ test('a message over the options sheet leaves its add button and the cart button
   const toast = page.locator('ion-toast');
   await expect(toast).toBeVisible();
   const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!;
-  const apart = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y + a.height <= b.y || b.y + b.height <= a.y;
+  const apart = (a: { y: number; height: number }, b: { y: number; height: number }) =>
+    a.y + a.height <= b.y || b.y + b.height <= a.y;
   const message = toast.locator('.toast-wrapper');
   await expect(page.locator('.cart-fab')).toBeVisible();
   expect(apart(await box(message), await box(page.locator('.cart-fab')))).toBe(true);
@@ -327,9 +340,15 @@ test('a message over the options sheet leaves its add button and the cart button
 
   // Taps pass through a message, but not through a button of its own (the app-update message's "Reload").
   await page.evaluate(async () => {
-    const t = document.createElement('ion-toast') as HTMLElement & { message: string; buttons: unknown[]; present(): Promise<void> };
+    const t = document.createElement('ion-toast') as HTMLElement & {
+      message: string;
+      buttons: unknown[];
+      present(): Promise<void>;
+    };
     t.message = 'A new version is ready';
-    t.buttons = [{ text: 'Reload', handler: () => void ((window as unknown as { reloaded: boolean }).reloaded = true) }];
+    t.buttons = [
+      { text: 'Reload', handler: () => void ((window as unknown as { reloaded: boolean }).reloaded = true) },
+    ];
     document.body.appendChild(t);
     await t.present();
   });

@@ -74,7 +74,10 @@ async function verifyWithOutboxCode(page: Page, server: RunningServer, email: st
   await expect(page).toHaveURL(/\/account$/);
 }
 
-test('sign up with a code, change the profile, sign out, reset the password, log in, delete the account', async ({ page, server }) => {
+test('sign up with a code, change the profile, sign out, reset the password, log in, delete the account', async ({
+  page,
+  server,
+}) => {
   const who = { name: 'Rita Almeida', email: 'rita@platter.test', password: 'first-pass1' };
   const newPassword = 'second-pass2';
   await seedStorage(page, await onboarded(server));
@@ -144,7 +147,11 @@ test('sign up with a code, change the profile, sign out, reset the password, log
   await account.locator('[data-row="logout"]').click();
   await expect(page).toHaveURL(/\/home$/);
   expect((await loggedOut).status()).toBe(200);
-  expect([await stored(page, 'user_id'), await stored(page, 'user_data'), await stored(page, 'auth_token')]).toEqual(['null', 'null', null]);
+  expect([await stored(page, 'user_id'), await stored(page, 'user_data'), await stored(page, 'auth_token')]).toEqual([
+    'null',
+    'null',
+    null,
+  ]);
   expect(await sessionStatus(server, firstToken, userId)).toBe(401);
 
   // Password reset in three steps, from the login screen.

@@ -20,7 +20,10 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-test('the home feed shows banners, categories, trending and stores; sorts and switches on the device', async ({ page, server }) => {
+test('the home feed shows banners, categories, trending and stores; sorts and switches on the device', async ({
+  page,
+  server,
+}) => {
   await openHome(page, server);
   await expect(page.locator('.banners swiper-slide img').first()).toBeVisible();
   expect(await page.locator('.banners swiper-slide').count()).toBeGreaterThan(1);
@@ -57,7 +60,10 @@ test('the home feed shows banners, categories, trending and stores; sorts and sw
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('a store menu adds directly and through the options sheet, and shows the server count', async ({ page, server }) => {
+test('a store menu adds directly and through the options sheet, and shows the server count', async ({
+  page,
+  server,
+}) => {
   await openHome(page, server);
   await page.locator('app-store-card', { hasText: 'Forno do Rossio' }).click();
   await expect(page).toHaveURL(/\/item\/\d+\/0$/);

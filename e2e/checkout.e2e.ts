@@ -1,9 +1,23 @@
 import type { OrderDetailRecord } from '../contract/index.js';
 import { test, expect, seedStorage, stored, onboarded } from './fixtures';
-import { CART_NO, DEMO, addToCart, fillCart, look, modal, openCartFromStore, openStore, ordersOf, pickUpAtCheckout } from './journey';
+import {
+  CART_NO,
+  DEMO,
+  addToCart,
+  fillCart,
+  look,
+  modal,
+  openCartFromStore,
+  openStore,
+  ordersOf,
+  pickUpAtCheckout,
+} from './journey';
 
 test.describe('cart to order', () => {
-  test('a customer orders with an offer tried, a note, a new address, a tip and cash on delivery', async ({ page, server }) => {
+  test('a customer orders with an offer tried, a note, a new address, a tip and cash on delivery', async ({
+    page,
+    server,
+  }) => {
     const found = await openStore(server);
     expect(found, 'an open store in the demo data').toBeTruthy();
     const { store, items } = found!;
@@ -116,7 +130,16 @@ test.describe('cart to order', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     expect(bodies).toHaveLength(1);
-    expect(bodies[0]).toMatchObject({ payment: 1, cart_no: CART_NO, otype: 1, odate: 1, user_id: String(userId), ecash: 0, comment: note, tip: 2 });
+    expect(bodies[0]).toMatchObject({
+      payment: 1,
+      cart_no: CART_NO,
+      otype: 1,
+      odate: 1,
+      user_id: String(userId),
+      ecash: 0,
+      comment: note,
+      tip: 2,
+    });
     expect(await stored(page, 'cooking_notes')).toBeNull();
     const orders = await ordersOf(server, token, userId);
     expect(orders.map((o) => o.id)).toEqual([orderId]);
@@ -147,7 +170,13 @@ test.describe('cart to order', () => {
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     expect(bodies).toHaveLength(1);
     expect('payment' in bodies[0]).toBe(false);
-    expect(bodies[0]).toMatchObject({ otype: '2', odate: 1, comment: null, tip: 0, ecash: Number(total.replace(/[^\d.]/g, '')) });
+    expect(bodies[0]).toMatchObject({
+      otype: '2',
+      odate: 1,
+      comment: null,
+      tip: 0,
+      ecash: Number(total.replace(/[^\d.]/g, '')),
+    });
     expect(await ordersOf(server, session.token, session.user.id)).toHaveLength(1);
   });
 

@@ -38,14 +38,31 @@ export interface RunningServer {
 async function startServer(): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'platter-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'platter.db'), ORDER_STEP_SECONDS: '3600', LOG_LEVEL: 'warn', NODE_ENV: 'development', CLOCK_START: CLOCK_START },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [process.env.SERVER_ENTRY ?? join(root, 'dist/server/src/server.js')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: join(dir, 'platter.db'),
+        ORDER_STEP_SECONDS: '3600',
+        LOG_LEVEL: 'warn',
+        NODE_ENV: 'development',
+        CLOCK_START: CLOCK_START,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   const url = `http://127.0.0.1:${port}/`;
   const post = async (path: string, body: unknown): Promise<unknown> => {
-    const res = await fetch(url + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(url + 'api/' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     if (!res.ok) throw new Error(`${path} answered ${res.status}`);
     return res.json();
   };

@@ -34,7 +34,8 @@ const outside = (page: Page) => page.evaluate(() => (window as unknown as { outs
 
 /** Active content that must never run, added to both of the server's pages as they arrive. */
 async function trapPages(page: Page): Promise<void> {
-  const trap = '<script>window.ranScript = true</script><img src="assets/none.png" alt="" onerror="window.ranHandler = true">';
+  const trap =
+    '<script>window.ranScript = true</script><img src="assets/none.png" alt="" onerror="window.ranHandler = true">';
   await page.route(/\/api\/page\?/, async (route) => {
     const response = await route.fetch();
     const body = await response.json();
@@ -44,7 +45,10 @@ async function trapPages(page: Page): Promise<void> {
   });
 }
 
-const ranActiveContent = (page: Page) => page.evaluate(() => Boolean((window as { ranScript?: boolean }).ranScript || (window as { ranHandler?: boolean }).ranHandler));
+const ranActiveContent = (page: Page) =>
+  page.evaluate(() =>
+    Boolean((window as { ranScript?: boolean }).ranScript || (window as { ranHandler?: boolean }).ranHandler),
+  );
 
 async function pages(server: RunningServer, lid: string) {
   return (await server.api<PageAnswer>(`page?lid=${lid}`)).data;
@@ -61,7 +65,11 @@ async function openHome(page: Page, storage: Record<string, string>): Promise<vo
 }
 
 /** Opens an information page from the home feed's profile sheet. */
-async function fromProfileSheet(page: Page, entry: 'menu_about' | 'menu_faq' | 'menu_contact', path: string): Promise<void> {
+async function fromProfileSheet(
+  page: Page,
+  entry: 'menu_about' | 'menu_faq' | 'menu_contact',
+  path: string,
+): Promise<void> {
   await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
   const sheet = page.locator('ion-modal app-menu');
   await sheet.locator(`[data-entry="${entry}"]`).click();
@@ -73,7 +81,10 @@ async function backHome(page: Page, screen: string): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-test('about, FAQ and contact from the profile sheet: the server texts without their scripts, the contact entries and form', async ({ page, server }) => {
+test('about, FAQ and contact from the profile sheet: the server texts without their scripts, the contact entries and form', async ({
+  page,
+  server,
+}) => {
   const storage = await onboarded(server);
   const setting = JSON.parse(storage['setting']) as SettingRecord;
   const text = await pages(server, storage['lid']);
@@ -166,9 +177,14 @@ test('about, FAQ and contact from the profile sheet: the server texts without th
   expect(await ranActiveContent(page)).toBe(false);
 });
 
-test('a failed page answer leaves the inline message with one toast; pulling down brings the text', async ({ page, server }) => {
+test('a failed page answer leaves the inline message with one toast; pulling down brings the text', async ({
+  page,
+  server,
+}) => {
   let fail = true;
-  await page.route(/\/api\/page\?/, (route) => (fail ? route.fulfill({ status: 503, body: 'down' }) : route.fallback()));
+  await page.route(/\/api\/page\?/, (route) =>
+    fail ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
+  );
   await openHome(page, await onboarded(server));
   await fromProfileSheet(page, 'menu_about', 'about');
   const about = page.locator('app-about');
@@ -198,7 +214,12 @@ test('the three pages in the right-to-left language', async ({ page, server }) =
   const rtl = langs.data.find((l) => String(l.type) === '1')!;
   const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${rtl.id}`);
   const text = await pages(server, String(rtl.id));
-  await openHome(page, { ...(await onboarded(server)), lid: String(rtl.id), lang_data: JSON.stringify(rtl), app_text: JSON.stringify(pack.text) });
+  await openHome(page, {
+    ...(await onboarded(server)),
+    lid: String(rtl.id),
+    lang_data: JSON.stringify(rtl),
+    app_text: JSON.stringify(pack.text),
+  });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
   await fromProfileSheet(page, 'menu_about', 'about');

@@ -6,7 +6,9 @@ async function cached(page: Page) {
   await page.waitForFunction(
     async () => {
       if (!navigator.serviceWorker?.controller) return false;
-      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
       const names = await caches.keys();
       for (const group of manifest.assetGroups) {
         const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
@@ -21,7 +23,11 @@ async function cached(page: Page) {
 
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' });
-  test('opens offline: the shell, its screen and screens never visited come from the offline cache', async ({ page, context, server }) => {
+  test('opens offline: the shell, its screen and screens never visited come from the offline cache', async ({
+    page,
+    context,
+    server,
+  }) => {
     test.setTimeout(90_000);
     await seedStorage(page, await onboarded(server));
     await page.goto('/');

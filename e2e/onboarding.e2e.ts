@@ -58,7 +58,9 @@ test.describe('first start', () => {
     expect(await stored(page, 'lid')).toBeNull();
     await page.waitForFunction(() => (window as { loadingsClosed?: number }).loadingsClosed! > 1);
     await backButton(page);
-    await expect(exit.getByText((await server.api<GetLangAnswer>('getLang?lang_id=0')).text['exit_app_desc'])).toBeVisible();
+    await expect(
+      exit.getByText((await server.api<GetLangAnswer>('getLang?lang_id=0')).text['exit_app_desc']),
+    ).toBeVisible();
     await shot(page, 'lang-exit');
     await exit.getByRole('button').first().click();
     await expect(exit).toHaveCount(0);
@@ -66,7 +68,10 @@ test.describe('first start', () => {
     await page.locator('ion-footer ion-button.confirm').click();
     await expect(page).toHaveURL(/\/city$/);
     expect(await stored(page, 'lid')).toBe(String(english.id));
-    expect(JSON.parse((await stored(page, 'lang_data')) ?? 'null')).toMatchObject({ id: english.id, name: english.name });
+    expect(JSON.parse((await stored(page, 'lang_data')) ?? 'null')).toMatchObject({
+      id: english.id,
+      name: english.name,
+    });
     expect(JSON.parse((await stored(page, 'app_text')) ?? 'null')).toMatchObject({ city_save: expect.any(String) });
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 

@@ -31,18 +31,29 @@ type MenuItem = ItemRecord;
 async function call<T>(server: RunningServer, path: string, s?: Session, body?: unknown): Promise<T> {
   const headers: Record<string, string> = s ? { authorization: `Bearer ${s.token}` } : {};
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(server.url + 'api/' + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(server.url + 'api/' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   expect(res.ok, `${path}: ${res.status}`).toBe(true);
   return (await res.json()) as T;
 }
 
-const signIn = (server: RunningServer, who = DEMO): Promise<Session> => call<SignedInAnswer>(server, 'login', undefined, who);
+const signIn = (server: RunningServer, who = DEMO): Promise<Session> =>
+  call<SignedInAnswer>(server, 'login', undefined, who);
 
 /** The store's id and its menu, as the app reads them. */
 async function menuOf(server: RunningServer): Promise<{ storeId: number; items: MenuItem[] }> {
-  const feed = await call<HomepageAnswer>(server, `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`);
+  const feed = await call<HomepageAnswer>(
+    server,
+    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=0&temp_user_id=9`,
+  );
   const store = feed.data.store.find((s) => s.name === STORE)!;
-  const menu = await call<ItemAnswer>(server, `item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`);
+  const menu = await call<ItemAnswer>(
+    server,
+    `item?lid=1&user_id=null&store_id=${store.id}&lat=${LAT}&lng=${LNG}&temp_user_id=9`,
+  );
   return { storeId: store.id, items: menu.data.item };
 }
 
@@ -52,17 +63,40 @@ const addonId = (item: MenuItem, name: string) => item.addon.flatMap((g) => g.it
  * Places a cash order of the given lines through the API, as checkout would, in the cart's language,
  * and answers its id with the cart's sub-total.
  */
-async function placeOrder(server: RunningServer, s: Session, cartNo: number, lines: { id: number; qtype: number; addon: number[]; qty: number }[], lid: string) {
+async function placeOrder(
+  server: RunningServer,
+  s: Session,
+  cartNo: number,
+  lines: { id: number; qtype: number; addon: number[]; qty: number }[],
+  lid: string,
+) {
   const { storeId } = await menuOf(server);
   for (const l of lines) {
     for (let i = 0; i < l.qty; i++) {
-      const added = await call<AddToCartAnswer>(server, `addToCart?lang_id=${lid}`, undefined, { cart_no: cartNo, id: l.id, price: 0, qtype: l.qtype, type: 0, addon: l.addon });
+      const added = await call<AddToCartAnswer>(server, `addToCart?lang_id=${lid}`, undefined, {
+        cart_no: cartNo,
+        id: l.id,
+        price: 0,
+        qtype: l.qtype,
+        type: 0,
+        addon: l.addon,
+      });
       expect(added.data.error).toBe(false);
     }
   }
   const cart = (await call<CartAnswer>(server, `getCart/${cartNo}?lid=1&lat=${LAT}&lng=${LNG}`)).data;
   const info = await call<UserInfoAnswer>(server, `userInfo?id=${s.user.id}&store_id=${storeId}&cart_no=${cartNo}`, s);
-  const body = { payment: 1, cart_no: cartNo, otype: 1, odate: 1, user_id: s.user.id, address: info.address![0].id, ecash: 0, comment: null, tip: 0 };
+  const body = {
+    payment: 1,
+    cart_no: cartNo,
+    otype: 1,
+    odate: 1,
+    user_id: s.user.id,
+    address: info.address![0].id,
+    ecash: 0,
+    comment: null,
+    tip: 0,
+  };
   const placed = await call<OrderAnswer>(server, `order?lat=${LAT}&lng=${LNG}`, s, body);
   if (placed.msg !== 'done') throw new Error(`the order was refused: ${JSON.stringify(placed)}`);
   return { id: placed.data.data.id, itemTotal: cart.item_total };
@@ -73,11 +107,18 @@ async function twoOrders(server: RunningServer, s: Session, lid = '1') {
   const { items } = await menuOf(server);
   const pizza = items.find((i) => i.name === 'Margherita')!;
   const pasta = items.find((i) => i.name === 'Penne Arrabbiata')!;
-  const delivered = await placeOrder(server, s, 7001, [
-    { id: pizza.id, qtype: 2, addon: [addonId(pizza, 'Stuffed cheese crust'), addonId(pizza, 'Mozzarella')], qty: 2 },
-    { id: pasta.id, qtype: 0, addon: [], qty: 1 },
-  ], lid);
-  for (let step = 0; step < 4; step++) expect((await server.dev<DevOrderAnswer>(`orders/${delivered.id}/advance`)).msg).toBe('done');
+  const delivered = await placeOrder(
+    server,
+    s,
+    7001,
+    [
+      { id: pizza.id, qtype: 2, addon: [addonId(pizza, 'Stuffed cheese crust'), addonId(pizza, 'Mozzarella')], qty: 2 },
+      { id: pasta.id, qtype: 0, addon: [], qty: 1 },
+    ],
+    lid,
+  );
+  for (let step = 0; step < 4; step++)
+    expect((await server.dev<DevOrderAnswer>(`orders/${delivered.id}/advance`)).msg).toBe('done');
   const running = await placeOrder(server, s, 7002, [{ id: pasta.id, qtype: 0, addon: [], qty: 1 }], lid);
   return { delivered, running };
 }
@@ -88,7 +129,12 @@ async function historyOf(server: RunningServer, s: Session): Promise<MyOrdersAns
 
 /** Device storage of a signed-in customer after a first start, in English or in the right-to-left language. */
 async function signedInStorage(server: RunningServer, s: Session, rtl = false): Promise<Record<string, string>> {
-  const values = { ...(await onboarded(server)), user_id: String(s.user.id), user_data: JSON.stringify(s.user), auth_token: s.token };
+  const values = {
+    ...(await onboarded(server)),
+    user_id: String(s.user.id),
+    user_data: JSON.stringify(s.user),
+    auth_token: s.token,
+  };
   if (!rtl) return values;
   const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
   const lang = langs.data.find((l) => l.type === 1)!;
@@ -115,7 +161,10 @@ const amounts = async (page: Page, selector: string) =>
 
 test.describe.configure({ timeout: 120_000 });
 
-test('running orders, the history one order at a time, a cancel, a rating, and the same order again', async ({ page, server }) => {
+test('running orders, the history one order at a time, a cancel, a rating, and the same order again', async ({
+  page,
+  server,
+}) => {
   const s = await signIn(server);
   const { delivered, running } = await twoOrders(server, s);
   await seedStorage(page, await signedInStorage(server, s));
@@ -196,15 +245,25 @@ test('running orders, the history one order at a time, a cancel, a rating, and t
   await rate.locator('button.star').nth(3).click();
   await expect(rate.locator('button.star.on')).toHaveCount(4);
   await rate.locator('ion-textarea textarea').fill('Crisp crust, and it came hot.');
-  await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
+    );
   await settled(page);
   await shot(page, 'rate-full-en');
   const sent = page.waitForRequest((r) => r.url().includes('/api/rating'));
   await rate.locator('ion-button.submit').click();
-  expect((await sent).postDataJSON()).toMatchObject({ star: 4, comment: 'Crisp crust, and it came hot.', oid: String(delivered.id) });
+  expect((await sent).postDataJSON()).toMatchObject({
+    star: 4,
+    comment: 'Crisp crust, and it came hot.',
+    oid: String(delivered.id),
+  });
   const thanks = page.locator('ion-toast', { hasText: 'Thank You! Rating Submitted Successfully.' });
   await expect(thanks).toHaveCount(1);
-  expect(await thanks.evaluate((t) => (t as HTMLElement & { position: string; duration: number }).position)).toBe('top');
+  expect(await thanks.evaluate((t) => (t as HTMLElement & { position: string; duration: number }).position)).toBe(
+    'top',
+  );
   await expect(page).toHaveURL(/\/my$/);
   expect((await historyOf(server, s)).find((o) => o.id === delivered.id)?.hasRating).toBe(1);
   // The history read its list again: the rated order has no rating button any more.

@@ -12,7 +12,8 @@ const REFRESH_MS = 15_000;
 
 test.describe.configure({ timeout: 120_000 });
 
-const button = (page: Page | Locator, name: string | RegExp) => page.locator('ion-button, button').filter({ hasText: name }).first();
+const button = (page: Page | Locator, name: string | RegExp) =>
+  page.locator('ion-button, button').filter({ hasText: name }).first();
 
 /** The top modal sheet (the options, offers, address and payment sheets). */
 const sheet = (page: Page) => page.locator('ion-modal').last();
@@ -71,7 +72,10 @@ async function advance(server: RunningServer, id: string): Promise<void> {
   expect(answer.msg).toBe('done');
 }
 
-test('one order, from the first start to its delivery, and a second one cancelled by the store', async ({ page, server }) => {
+test('one order, from the first start to its delivery, and a second one cancelled by the store', async ({
+  page,
+  server,
+}) => {
   await page.clock.install();
   await page.goto('/');
 
@@ -98,7 +102,9 @@ test('one order, from the first start to its delivery, and a second one cancelle
   await options.locator('ion-radio').filter({ hasText: 'Classic' }).click();
   await expect(addToCart).not.toHaveAttribute('disabled', /.*/);
   // The sheet opens with its button below the screen's edge: the customer drags it up first.
-  await options.evaluate((m) => (m as HTMLElement & { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(1));
+  await options.evaluate((m) =>
+    (m as HTMLElement & { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(1),
+  );
   await addToCart.click();
   await expect(page.locator('.item-row[data-item="Margherita"] .qty')).toHaveText('1');
   await page.locator('.item-row[data-item="Penne Arrabbiata"] .add-btn').click();
@@ -130,7 +136,9 @@ test('one order, from the first start to its delivery, and a second one cancelle
   await expect(screen.locator('[data-test="row-payment"]')).toContainText('Cash on delivery');
   await expect(screen.locator('[data-test="row-chat"]')).toContainText('Chat with the store on WhatsApp');
   await expect(screen.locator('[data-test="row-driver"]')).toHaveCount(0);
-  await expect(screen.locator('[data-test="order-map"] .leaflet-container, [data-test="order-map"].leaflet-container')).toHaveCount(1);
+  await expect(
+    screen.locator('[data-test="order-map"] .leaflet-container, [data-test="order-map"].leaflet-container'),
+  ).toHaveCount(1);
   await shot(page, 'detail-placed');
 
   await advance(server, id);
@@ -140,8 +148,14 @@ test('one order, from the first start to its delivery, and a second one cancelle
 
   await advance(server, id);
   await refresh(page);
-  screen = await expectStatus(page, 'Delivery person assigned', 'A rider has been assigned and is heading to the store.');
-  await expect(screen.locator('[data-test="row-driver"]')).toContainText(/Your rider\s*(Rui Martins|Ana Costa|Tiago Lopes)/);
+  screen = await expectStatus(
+    page,
+    'Delivery person assigned',
+    'A rider has been assigned and is heading to the store.',
+  );
+  await expect(screen.locator('[data-test="row-driver"]')).toContainText(
+    /Your rider\s*(Rui Martins|Ana Costa|Tiago Lopes)/,
+  );
   await expect(screen.locator('[data-test="eta"]')).toHaveCount(0);
   await shot(page, 'detail-assigned');
 
@@ -179,7 +193,9 @@ test('one order, from the first start to its delivery, and a second one cancelle
   await refresh(page);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-detail')).toHaveCount(0);
-  await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'This order has been cancelled.' })).toBeVisible();
+  await expect(
+    page.locator('ion-toast .toast-message').filter({ hasText: 'This order has been cancelled.' }),
+  ).toBeVisible();
   await shot(page, 'detail-cancelled-home');
   await refresh(page);
   await refresh(page);

@@ -7,7 +7,11 @@ test.describe('first screen', () => {
   const cases: [string, Record<string, string>, RegExp][] = [
     ['a first start shows the welcome slides', {}, /\/welcome$/],
     ['a language without a location asks for the location', { lang_data: english, current_lat: 'null' }, /\/city$/],
-    ['a language and a location open the home feed', { lang_data: english, current_lat: '38.7139', current_lng: '-9.1394' }, /\/home$/],
+    [
+      'a language and a location open the home feed',
+      { lang_data: english, current_lat: '38.7139', current_lng: '-9.1394' },
+      /\/home$/,
+    ],
   ];
   for (const [name, storage, url] of cases) {
     test(name, async ({ page }) => {
@@ -33,7 +37,10 @@ test.describe('first screen', () => {
   });
 });
 
-test('the side menu shows the entries of the pack and the sign-in buttons to a signed-out customer', async ({ page, server }) => {
+test('the side menu shows the entries of the pack and the sign-in buttons to a signed-out customer', async ({
+  page,
+  server,
+}) => {
   await seedStorage(page, await onboarded(server));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);

@@ -64,7 +64,10 @@ try {
 
   const targets = [
     ['trivial', '/bench/ping'],
-    ['homepage', `/api/homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=${CART_NO}&${POS}&store_type=0&temp_user_id=77`],
+    [
+      'homepage',
+      `/api/homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=${CART_NO}&${POS}&store_type=0&temp_user_id=77`,
+    ],
     ['item', `/api/item?lid=1&user_id=null&store_id=1&${POS}&temp_user_id=77`],
     ['getCart', `/api/getCart/${CART_NO}?lid=1&${POS}`],
   ];

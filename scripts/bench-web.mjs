@@ -18,9 +18,23 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHROME = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // The browser tests' clock: a weekday lunchtime, when the demo stores are open.
 const CLOCK_START = '2026-12-16T12:30:00Z';
-const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-sandbox'];
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-sandbox',
+];
 /** Slow 3G: every response waits 2 s, 400 kbit/s each way. */
-const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 };
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: (400 * 1000) / 8,
+  uploadThroughput: (400 * 1000) / 8,
+};
 const STORAGE_PREFIX = 'CapacitorStorage.';
 
 async function freePort() {
@@ -39,7 +53,15 @@ async function startServer() {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'platter-bench-web-'));
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'platter.db'), NODE_ENV: 'development', LOG_LEVEL: 'warn', CLOCK_START },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(dir, 'platter.db'),
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      CLOCK_START,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
@@ -113,14 +135,25 @@ async function seedProfile(port, origin, values) {
   socket.addEventListener('message', (event) => {
     const msg = JSON.parse(event.data);
     if (msg.method !== 'Fetch.requestPaused') return;
-    const headers = [{ name: 'content-type', value: 'text/html' }, { name: 'cache-control', value: 'no-store' }];
-    void send('Fetch.fulfillRequest', { requestId: msg.params.requestId, responseCode: 200, responseHeaders: headers, body: '' }, msg.sessionId);
+    const headers = [
+      { name: 'content-type', value: 'text/html' },
+      { name: 'cache-control', value: 'no-store' },
+    ];
+    void send(
+      'Fetch.fulfillRequest',
+      { requestId: msg.params.requestId, responseCode: 200, responseHeaders: headers, body: '' },
+      msg.sessionId,
+    );
   });
   await send('Page.enable', {}, sessionId);
-  const loaded = new Promise((ok) => socket.addEventListener('message', (event) => JSON.parse(event.data).method === 'Page.loadEventFired' && ok()));
+  const loaded = new Promise((ok) =>
+    socket.addEventListener('message', (event) => JSON.parse(event.data).method === 'Page.loadEventFired' && ok()),
+  );
   await send('Page.navigate', { url: origin + 'device-storage' }, sessionId);
   await loaded;
-  const expression = `(${(entries, prefix) => { for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, v); }})(${JSON.stringify(values)}, ${JSON.stringify(STORAGE_PREFIX)})`;
+  const expression = `(${(entries, prefix) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, v);
+  }})(${JSON.stringify(values)}, ${JSON.stringify(STORAGE_PREFIX)})`;
   await send('Runtime.evaluate', { expression }, sessionId);
   await send('Target.closeTarget', { targetId });
   socket.close();
@@ -131,14 +164,18 @@ async function lighthouseRun(url, seed) {
   const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: CHROME_FLAGS, userDataDir: profile });
   try {
     if (seed) await seedProfile(chrome.port, new URL(url).origin, seed);
-    const result = await lighthouse(
-      url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-    );
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
     // For a closer look at a run: BENCH_OUT=<folder> keeps each report.
-    if (process.env.BENCH_OUT) writeFileSync(join(process.env.BENCH_OUT, `${seed ? 'home' : 'welcome'}-${Date.now()}.json`), result.report);
+    if (process.env.BENCH_OUT)
+      writeFileSync(join(process.env.BENCH_OUT, `${seed ? 'home' : 'welcome'}-${Date.now()}.json`), result.report);
     const audit = (name) => lhr.audits[name]?.numericValue ?? NaN;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -163,13 +200,24 @@ const median = (values) => {
 
 /** Time from opening the home feed to its first store card on a slow 3G line, and the responses until then. */
 async function firstStoreOnSlow3G(url, seed) {
-  const browser = await chromium.launch({ executablePath: CHROME, args: CHROME_FLAGS.filter((f) => f !== '--headless=new' && f !== '--no-sandbox') });
+  const browser = await chromium.launch({
+    executablePath: CHROME,
+    args: CHROME_FLAGS.filter((f) => f !== '--headless=new' && f !== '--no-sandbox'),
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
-      storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: Object.entries(seed).map(([k, v]) => ({ name: STORAGE_PREFIX + k, value: v })) }] },
+      storageState: {
+        cookies: [],
+        origins: [
+          {
+            origin: new URL(url).origin,
+            localStorage: Object.entries(seed).map(([k, v]) => ({ name: STORAGE_PREFIX + k, value: v })),
+          },
+        ],
+      },
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -198,20 +246,35 @@ try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       const run = await lighthouseRun(url, state);
-      console.error(`${name} run ${i + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, ${run.requests} requests`);
+      console.error(
+        `${name} run ${i + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, ${run.requests} requests`,
+      );
       runs.push(run);
     }
     const m = (k) => median(runs.map((r) => r[k]));
-    rows.push({ name, score: m('score'), lcp: m('lcp'), fcp: m('fcp'), tbt: m('tbt'), cls: m('cls'), requests: m('requests'), bytes: m('bytes') });
+    rows.push({
+      name,
+      score: m('score'),
+      lcp: m('lcp'),
+      fcp: m('fcp'),
+      tbt: m('tbt'),
+      cls: m('cls'),
+      requests: m('requests'),
+      bytes: m('bytes'),
+    });
   }
   const slow = await firstStoreOnSlow3G(url, seed);
 
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
-  console.log(`\nLighthouse ${RUNS > 1 ? `median of ${RUNS} cold runs` : 'one cold run'}, mobile, simulated throttling\n`);
+  console.log(
+    `\nLighthouse ${RUNS > 1 ? `median of ${RUNS} cold runs` : 'one cold run'}, mobile, simulated throttling\n`,
+  );
   console.log('| screen | score | LCP | FCP | TBT | CLS | requests | transfer |');
   console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
-    console.log(`| ${r.name} | ${r.score} | ${s(r.lcp)} | ${s(r.fcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${r.requests} | ${(r.bytes / 1024).toFixed(0)} KiB |`);
+    console.log(
+      `| ${r.name} | ${r.score} | ${s(r.lcp)} | ${s(r.fcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${r.requests} | ${(r.bytes / 1024).toFixed(0)} KiB |`,
+    );
   }
   console.log(`\nFirst store on slow 3G (2 s latency, 400 kbit/s): ${s(slow.ms)} after ${slow.responses} responses`);
 } finally {

@@ -4,7 +4,9 @@
 // requests instead of dozens in a chain (each one a round trip on a phone's line).
 import { run, npx } from './run.mjs';
 
-const build = await run(npx, ['ng', 'build', '--configuration', 'production'], { env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+const build = await run(npx, ['ng', 'build', '--configuration', 'production'], {
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 if (build.code !== 0) process.exit(build.code);
 for (const step of ['scripts/preload-first-screens.mjs', 'scripts/precompress.mjs']) {
   const r = await run(process.execPath, [step]);

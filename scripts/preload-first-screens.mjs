@@ -14,14 +14,20 @@ if (!main) throw new Error(`no main bundle in ${dir}`);
 const read = (name) => readFileSync(join(dir, name), 'utf8');
 const mainCode = read(main);
 
-const staticImports = (code) => [...code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]);
+const staticImports = (code) =>
+  [...code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)].map(
+    (m) => m[1],
+  );
 
 /** The screen's file and every file it imports, start-up code excepted. */
 function screenFiles(path) {
-  const found = new RegExp(`path:["'\`]${path}["'\`],loadComponent:\\(\\)=>import\\(["'\`]\\./([\\w-]+\\.js)["'\`]\\)`).exec(mainCode);
+  const found = new RegExp(
+    `path:["'\`]${path}["'\`],loadComponent:\\(\\)=>import\\(["'\`]\\./([\\w-]+\\.js)["'\`]\\)`,
+  ).exec(mainCode);
   if (!found) throw new Error(`no route for ${path} in ${main}`);
   const files = [found[1]];
-  for (let i = 0; i < files.length; i++) for (const dep of staticImports(read(files[i]))) if (dep !== main && !files.includes(dep)) files.push(dep);
+  for (let i = 0; i < files.length; i++)
+    for (const dep of staticImports(read(files[i]))) if (dep !== main && !files.includes(dep)) files.push(dep);
   return files;
 }
 
@@ -36,7 +42,12 @@ if (!page.includes(tag)) throw new Error(`index.html does not load ${main}`);
 writeFileSync(indexPath, page.replace(tag, script + tag));
 
 if (names.includes('ngsw.json')) {
-  const r = await run(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', dir, 'ngsw-config.json', '/']);
+  const r = await run(process.execPath, [
+    'node_modules/@angular/service-worker/ngsw-config.js',
+    dir,
+    'ngsw-config.json',
+    '/',
+  ]);
   if (r.code !== 0) process.exit(r.code);
 }
 console.log(`first screens announced: welcome ${screens.welcome.length} files, home ${screens.home.length} files`);

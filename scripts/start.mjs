@@ -14,7 +14,10 @@ function newest(dir) {
 }
 
 const stale = (output, ...sources) =>
-  !existsSync(output) || sources.some((s) => existsSync(s) && (statSync(s).isDirectory() ? newest(s) : statSync(s).mtimeMs) > statSync(output).mtimeMs);
+  !existsSync(output) ||
+  sources.some(
+    (s) => existsSync(s) && (statSync(s).isDirectory() ? newest(s) : statSync(s).mtimeMs) > statSync(output).mtimeMs,
+  );
 
 if (stale('www/index.html', 'src', 'angular.json')) {
   console.log('Building the app…');

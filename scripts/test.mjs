@@ -8,7 +8,11 @@ const plain = (text) => stripVTControlCharacters(text);
 
 /** Counts from Vitest's closing "Tests  3 failed | 40 passed (43)" line. */
 function vitestCounts(output) {
-  const line = plain(output).split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const line =
+    plain(output)
+      .split('\n')
+      .reverse()
+      .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
   const count = (word) => Number((new RegExp(`(\\d+) ${word}`).exec(line) ?? [0, 0])[1]);
   return { passed: count('passed'), failed: count('failed') };
 }
@@ -45,23 +49,32 @@ const add = (name, counts, code) => {
 
 const steps = [
   ['server build', () => run(npx, ['tsc', '-p', 'server/tsconfig.json'])],
-  ['unit tests', async () => {
-    const r = await run(npx, ['ng', 'test', '--watch=false'], { capture: true });
-    add('unit tests', vitestCounts(r.out), r.code);
-    return { code: 0 };
-  }],
-  ['server tests', async () => {
-    const r = await run(npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], { capture: true });
-    add('server tests', vitestCounts(r.out), r.code);
-    return { code: 0 };
-  }],
+  [
+    'unit tests',
+    async () => {
+      const r = await run(npx, ['ng', 'test', '--watch=false'], { capture: true });
+      add('unit tests', vitestCounts(r.out), r.code);
+      return { code: 0 };
+    },
+  ],
+  [
+    'server tests',
+    async () => {
+      const r = await run(npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], { capture: true });
+      add('server tests', vitestCounts(r.out), r.code);
+      return { code: 0 };
+    },
+  ],
   ['app build', () => run(process.execPath, ['scripts/build.mjs'])],
-  ['browser tests', async () => {
-    rmSync('test-results/e2e.json', { force: true });
-    const r = await run(npx, ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } });
-    add('browser tests', playwrightCounts('test-results/e2e.json'), r.code);
-    return { code: 0 };
-  }],
+  [
+    'browser tests',
+    async () => {
+      rmSync('test-results/e2e.json', { force: true });
+      const r = await run(npx, ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } });
+      add('browser tests', playwrightCounts('test-results/e2e.json'), r.code);
+      return { code: 0 };
+    },
+  ],
 ];
 
 for (const [name, step] of steps) {

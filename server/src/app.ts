@@ -75,7 +75,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // JSON answers travel compressed; the built app's files already have their compressed copies.
-      await api.register(fastifyCompress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       await api.register(routes);
     },
     { prefix: '/api' },

@@ -42,7 +42,8 @@ describe('how the app and its answers travel', () => {
 
   it('compresses JSON answers for clients that accept it, and only for them', async () => {
     const app = await buildApp();
-    const url = '/api/homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=5';
+    const url =
+      '/api/homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=38.7139&lng=-9.1394&store_type=0&temp_user_id=5';
     const plain = await app.inject({ url });
     const packed = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(plain.headers['content-encoding']).toBeUndefined();

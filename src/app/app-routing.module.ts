@@ -32,7 +32,10 @@ export const routes: Routes = [
   { path: 'menu', loadComponent: () => import('./browse/menu/menu.page').then((m) => m.MenuPage) },
   { path: 'note', loadComponent: () => import('./cart/note/note.page').then((m) => m.NotePage) },
   { path: 'payment', loadComponent: () => import('./checkout/payment/payment.page').then((m) => m.PaymentPage) },
-  { path: 'select-address', loadComponent: () => import('./checkout/select-address/select-address.page').then((m) => m.SelectAddressPage) },
+  {
+    path: 'select-address',
+    loadComponent: () => import('./checkout/select-address/select-address.page').then((m) => m.SelectAddressPage),
+  },
   { path: 'tip', loadComponent: () => import('./cart/tip/tip.page').then((m) => m.TipPage) },
   { path: 'view/:id', loadComponent: () => import('./browse/view/view.page').then((m) => m.ViewPage) },
   { path: 'chat', loadComponent: () => import('./info/chat/chat.page').then((m) => m.ChatPage) },

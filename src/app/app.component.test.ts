@@ -10,7 +10,12 @@ import { PushService, LoggingPush } from './core/platform/push/push.service';
 import { BackButton } from './core/platform/back-button';
 import { ServerService } from './core/api/server.service';
 
-const pack = JSON.stringify({ menu_home: 'Home', menu_welcome: 'Welcome', login_button: 'Log in', sign_btn: 'Sign up' });
+const pack = JSON.stringify({
+  menu_home: 'Home',
+  menu_welcome: 'Welcome',
+  login_button: 'Log in',
+  sign_btn: 'Sign up',
+});
 const setting = JSON.stringify({ push_app_id: 'app-1', currency: '€' });
 
 async function start(values: Record<string, string>) {
@@ -18,16 +23,19 @@ async function start(values: Record<string, string>) {
   const shell = new RecordingShell();
   const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
   const server = { warm: vi.fn() };
-  TestBed.configureTestingModule({ imports: [AppComponent], providers: [
-    { provide: KeyValueStorage, useValue: new MemoryStorage(values) },
-    provideIonicAngular({}),
-    provideRouter([]),
-    { provide: Nav, useValue: nav },
-    { provide: DeviceShell, useValue: shell },
-    { provide: PushService, useValue: push },
-    { provide: BackButton, useValue: { install: vi.fn() } },
-    { provide: ServerService, useValue: server },
-  ] });
+  TestBed.configureTestingModule({
+    imports: [AppComponent],
+    providers: [
+      { provide: KeyValueStorage, useValue: new MemoryStorage(values) },
+      provideIonicAngular({}),
+      provideRouter([]),
+      { provide: Nav, useValue: nav },
+      { provide: DeviceShell, useValue: shell },
+      { provide: PushService, useValue: push },
+      { provide: BackButton, useValue: { install: vi.fn() } },
+      { provide: ServerService, useValue: server },
+    ],
+  });
   await TestBed.compileComponents();
   await TestBed.inject(LocalStore).load();
   const fixture = TestBed.createComponent(AppComponent);
@@ -65,7 +73,12 @@ describe('AppComponent', () => {
   it('registers for push in order, tagging the signed-in user', async () => {
     const { push, shell } = await start({ setting, user_id: '7' });
     expect(shell.calls).toEqual(['statusBar #cb202d']);
-    expect(push.calls).toEqual(['setAppId app-1', 'setNotificationOpenedHandler', 'promptForPermission', 'sendTag user_id=7']);
+    expect(push.calls).toEqual([
+      'setAppId app-1',
+      'setNotificationOpenedHandler',
+      'promptForPermission',
+      'sendTag user_id=7',
+    ]);
   });
 
   it.each([
@@ -78,7 +91,10 @@ describe('AppComponent', () => {
   });
 
   it('opens the first screen as root', async () => {
-    const { nav } = await start({ lang_data: JSON.stringify({ id: 1, name: 'English', img: '', type: 0 }), current_lat: '38.7' });
+    const { nav } = await start({
+      lang_data: JSON.stringify({ id: 1, name: 'English', img: '', type: 0 }),
+      current_lat: '38.7',
+    });
     expect(nav.root).toHaveBeenCalledWith('home');
   });
 });

@@ -1,4 +1,12 @@
-import { type ApplicationConfig, DOCUMENT, importProvidersFrom, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  DOCUMENT,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -37,14 +45,18 @@ export const appConfig: ApplicationConfig = {
     {
       provide: PushService,
       // The provider's SDK only once the server names an application id; otherwise the log stands in.
-      useFactory: () => (inject(LocalStore).getJson<SettingRecord>('setting')?.push_app_id ? new WebPush() : new LoggingPush()),
+      useFactory: () =>
+        inject(LocalStore).getJson<SettingRecord>('setting')?.push_app_id ? new WebPush() : new LoggingPush(),
     },
     { provide: Opener, useClass: WindowOpener },
     { provide: PositionService, useClass: CapacitorPosition },
     { provide: MapsService, useFactory: mapsFactory },
     // The offline cache: registered once the first screen has settled (or after 30 s), then it fetches
     // the other screens in the background.
-    provideServiceWorker('ngsw-worker.js', { enabled: environment.production, registrationStrategy: 'registerWhenStable:30000' }),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
     provideEnvironmentInitializer(() => inject(AppUpdates).watch()),
   ],
 };

@@ -10,7 +10,18 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
-import { arrowBack, barChart, flag, home, informationCircle, location, logIn, mail, pencil, person } from 'ionicons/icons';
+import {
+  arrowBack,
+  barChart,
+  flag,
+  home,
+  informationCircle,
+  location,
+  logIn,
+  mail,
+  pencil,
+  person,
+} from 'ionicons/icons';
 import type { TextPack, UserRecord } from './core/api/server.records';
 import type { MenuEntry } from './start';
 

@@ -25,7 +25,9 @@ describe('start-up', () => {
     [{ type: 0 }, 'ltr'],
     [{}, 'ltr'],
   ])('a language of %j reads %s', async (record, dir) => {
-    expect(textDirection(await storeWith({ lang_data: JSON.stringify({ id: 2, name: 'x', img: '', ...record }) }))).toBe(dir);
+    expect(
+      textDirection(await storeWith({ lang_data: JSON.stringify({ id: 2, name: 'x', img: '', ...record }) })),
+    ).toBe(dir);
   });
 
   it('reads left-to-right without a stored language, or with "null"', async () => {
@@ -35,13 +37,22 @@ describe('start-up', () => {
 
   it('titles the side menu from the pack, showing missing texts as empty', () => {
     const pages = appPages({ menu_home: 'Home', menu_contact: 'Contact us' });
-    expect(pages.map((p) => p.url)).toEqual(['/home', '/done', '/account', '/lang', '/city', '/about', '/faq', '/contact']);
+    expect(pages.map((p) => p.url)).toEqual([
+      '/home',
+      '/done',
+      '/account',
+      '/lang',
+      '/city',
+      '/about',
+      '/faq',
+      '/contact',
+    ]);
     expect(pages[0].title).toBe('Home');
     expect(pages[1].title).toBe('');
   });
 });
 
-describe('the first screen\'s request', () => {
+describe("the first screen's request", () => {
   it.each([
     ['welcome', ['welcome']],
     ['home', ['homepage 0 0']],
@@ -50,7 +61,10 @@ describe('the first screen\'s request', () => {
     const calls: string[] = [];
     const server = {
       warm: (call: (s: unknown) => void) =>
-        call({ welcome: () => calls.push('welcome'), homepage: (id: number, type: number) => calls.push(`homepage ${id} ${type}`) }),
+        call({
+          welcome: () => calls.push('welcome'),
+          homepage: (id: number, type: number) => calls.push(`homepage ${id} ${type}`),
+        }),
     } as unknown as ServerService;
     warmFirstScreen(server, screen);
     expect(calls).toEqual(sent);

@@ -15,7 +15,14 @@ import { Opener, RecordingOpener } from '../app/core/platform/opener/opener';
 import { PositionService } from '../app/core/platform/position/position.service';
 import { FixedPosition } from '../app/core/platform/position/fixed-position';
 import { PushService, LoggingPush } from '../app/core/platform/push/push.service';
-import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from '../app/core/platform/maps/maps.service';
+import {
+  MapsService,
+  type AddressFields,
+  type GeoMap,
+  type LatLng,
+  type Prediction,
+  type Route,
+} from '../app/core/platform/maps/maps.service';
 
 export { FixedPosition, LoggingPush, RecordingOpener, RecordingShell };
 
@@ -24,14 +31,20 @@ type Face<T> = { [K in keyof T]: T[K] };
 
 // ---- ServerService ----
 
-type ServerMethod = { [K in keyof ServerService]: ServerService[K] extends (...args: never[]) => Observable<unknown> ? K : never }[keyof ServerService];
+type ServerMethod = {
+  [K in keyof ServerService]: ServerService[K] extends (...args: never[]) => Observable<unknown> ? K : never;
+}[keyof ServerService];
 
 /** What an operation of the server answers. */
-export type Answer<K extends ServerMethod> = ServerService[K] extends (...args: never[]) => Observable<infer R> ? R : never;
+export type Answer<K extends ServerMethod> = ServerService[K] extends (...args: never[]) => Observable<infer R>
+  ? R
+  : never;
 
 export type FakeServer = { [K in ServerMethod]: Mock<ServerService[K]> };
 
-const SERVER_METHODS = Object.getOwnPropertyNames(ServerService.prototype).filter((name) => name !== 'constructor') as ServerMethod[];
+const SERVER_METHODS = Object.getOwnPropertyNames(ServerService.prototype).filter(
+  (name) => name !== 'constructor',
+) as ServerMethod[];
 
 /**
  * Every operation answers the given answer at once, or nothing (as after a failed request) when none
@@ -107,7 +120,11 @@ export class FakeModals {
     const sheet: OpenedSheet = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     this.opened.push(sheet);
     const handBack = this.handBack;
-    return { ...sheet, onWillDismiss: async () => ({ data: handBack }), onDidDismiss: async () => ({ data: handBack }) };
+    return {
+      ...sheet,
+      onWillDismiss: async () => ({ data: handBack }),
+      onDidDismiss: async () => ({ data: handBack }),
+    };
   });
   dismiss = vi.fn(async (_data?: unknown) => true);
   getTop = vi.fn(async () => undefined);
@@ -225,5 +242,7 @@ export function fakeProviders(f: Fakes): Provider[] {
     [DeviceShell, f.shell],
     [PushService, f.push],
   ];
-  return pairs.filter(([, fake]) => fake !== undefined).map(([provide, useValue]) => ({ provide, useValue }) as Provider);
+  return pairs
+    .filter(([, fake]) => fake !== undefined)
+    .map(([provide, useValue]) => ({ provide, useValue }) as Provider);
 }

@@ -25,7 +25,6 @@ import type {
   UserRecord,
 } from '../app/core/api/server.records';
 
-
 export function aSetting(over: Partial<SettingRecord> = {}): SettingRecord {
   return {
     id: 1,
@@ -50,7 +49,16 @@ export function aSetting(over: Partial<SettingRecord> = {}): SettingRecord {
 }
 
 export function aUser(over: Partial<UserRecord> = {}): UserRecord {
-  return { id: 7, name: 'Ana', email: 'ana@example.pt', phone: '912345678', country: '+351', wallet: 0, rcode: '', ...over };
+  return {
+    id: 7,
+    name: 'Ana',
+    email: 'ana@example.pt',
+    phone: '912345678',
+    country: '+351',
+    wallet: 0,
+    rcode: '',
+    ...over,
+  };
 }
 
 export function aStore(over: Partial<StoreListRecord> = {}): StoreListRecord {
@@ -120,7 +128,19 @@ export function anItem(over: Partial<ItemRecord> = {}): ItemRecord {
 }
 
 export function aCartLine(over: Partial<CartLine> = {}): CartLine {
-  return { id: 'l1', item_id: 1, store_id: 1, item: 'Item', img: '', price: 0, qty: 1, qtyName: '', qtype: 1, addon: [], ...over };
+  return {
+    id: 'l1',
+    item_id: 1,
+    store_id: 1,
+    item: 'Item',
+    img: '',
+    price: 0,
+    qty: 1,
+    qtyName: '',
+    qtype: 1,
+    addon: [],
+    ...over,
+  };
 }
 
 export function aCart(over: Partial<CartRecord> = {}): CartRecord {
@@ -165,7 +185,19 @@ export function aLanguage(over: Partial<LanguageRecord> = {}): LanguageRecord {
 }
 
 export function aFeed(over: Partial<HomeFeed> = {}): HomeFeed {
-  return { slider: [], category: [], trend: [], store: [], search_data: [], text: {}, setting: aSetting(), country: [], count: 0, user: null, ...over };
+  return {
+    slider: [],
+    category: [],
+    trend: [],
+    store: [],
+    search_data: [],
+    text: {},
+    setting: aSetting(),
+    country: [],
+    count: 0,
+    user: null,
+    ...over,
+  };
 }
 
 export function charges(over: Partial<OrderCharges> = {}): OrderCharges {

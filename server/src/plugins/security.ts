@@ -55,7 +55,8 @@ const PROVIDERS = [
 export function inlineScriptSources(indexHtml: string | undefined): string[] {
   const codes = new Set(["this.media='all'"]);
   for (const [, code] of (indexHtml ?? '').matchAll(/\son[a-z]+="([^"]*)"/g)) codes.add(code);
-  for (const [, code] of (indexHtml ?? '').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) codes.add(code);
+  for (const [, code] of (indexHtml ?? '').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g))
+    codes.add(code);
   return [...codes].map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
 }
 

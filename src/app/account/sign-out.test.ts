@@ -8,7 +8,12 @@ import { UiService } from '../core/ui/ui';
 import { LoggingPush, PushService } from '../core/platform/push/push.service';
 import { SignOut } from './sign-out';
 
-const signedIn = { user_id: '7', user_data: '{"id":7,"name":"Ana"}', auth_token: 'tok-1234567890abcdef', cart_no: '123' };
+const signedIn = {
+  user_id: '7',
+  user_data: '{"id":7,"name":"Ana"}',
+  auth_token: 'tok-1234567890abcdef',
+  cart_no: '123',
+};
 
 async function setUp(values: Record<string, string> = signedIn) {
   const ui = { closeAllLoading: vi.fn(async () => undefined), presentToast: vi.fn(async () => undefined) };
@@ -46,8 +51,15 @@ describe('SignOut', () => {
   });
 
   it.each([
-    ['the server refuses', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ msg: 'error', error: 'Internal error' }, { status: 500, statusText: 'Server Error' })],
-    ['the connection fails', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    [
+      'the server refuses',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ msg: 'error', error: 'Internal error' }, { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'the connection fails',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
   ])('stays signed out when %s', async (_name, fail) => {
     const { signOut, http, store } = await setUp();
     signOut.signOut('removed');

@@ -15,16 +15,49 @@ import { Opener } from '../core/platform/opener/opener';
   host: { class: 'rich-text', '[innerHTML]': 'html()', '(click)': 'follow($event)' },
   // Element-qualified, to rank above the card's own heading and paragraph styles.
   styles: `
-    app-rich-text.rich-text { display: block; line-height: 1.55; color: var(--app-text); overflow-wrap: anywhere; }
-    app-rich-text.rich-text :is(h1, h2, h3, h4, h5, h6) { margin: 18px 0 6px; line-height: 1.3; font-weight: 700; color: var(--app-text); }
-    app-rich-text.rich-text h3 { font-size: 19px; }
-    app-rich-text.rich-text h4 { font-size: 16px; }
-    app-rich-text.rich-text p { margin: 0 0 12px; font-size: inherit; line-height: inherit; color: inherit; }
-    app-rich-text.rich-text :is(ul, ol) { margin: 0 0 12px; padding-inline-start: 22px; }
-    app-rich-text.rich-text li { margin-bottom: 6px; }
-    app-rich-text.rich-text a { color: var(--ion-color-primary); font-weight: 600; }
-    app-rich-text.rich-text img { max-width: 100%; height: auto; border-radius: 8px; }
-    app-rich-text.rich-text > :first-child { margin-top: 0; }
+    app-rich-text.rich-text {
+      display: block;
+      line-height: 1.55;
+      color: var(--app-text);
+      overflow-wrap: anywhere;
+    }
+    app-rich-text.rich-text :is(h1, h2, h3, h4, h5, h6) {
+      margin: 18px 0 6px;
+      line-height: 1.3;
+      font-weight: 700;
+      color: var(--app-text);
+    }
+    app-rich-text.rich-text h3 {
+      font-size: 19px;
+    }
+    app-rich-text.rich-text h4 {
+      font-size: 16px;
+    }
+    app-rich-text.rich-text p {
+      margin: 0 0 12px;
+      font-size: inherit;
+      line-height: inherit;
+      color: inherit;
+    }
+    app-rich-text.rich-text :is(ul, ol) {
+      margin: 0 0 12px;
+      padding-inline-start: 22px;
+    }
+    app-rich-text.rich-text li {
+      margin-bottom: 6px;
+    }
+    app-rich-text.rich-text a {
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    app-rich-text.rich-text img {
+      max-width: 100%;
+      height: auto;
+      border-radius: 8px;
+    }
+    app-rich-text.rich-text > :first-child {
+      margin-top: 0;
+    }
   `,
 })
 export class RichTextComponent {

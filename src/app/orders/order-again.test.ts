@@ -114,7 +114,9 @@ describe('ordering a past order again', () => {
     await s.again.orderAgain(order);
     expect(s.server.getCart).not.toHaveBeenCalled();
     expect(s.bodies).toEqual([]);
-    expect(s.ui.presentToast).toHaveBeenCalledExactlyOnceWith('No longer available, left out: Medium Margherita, Water, Tart');
+    expect(s.ui.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'No longer available, left out: Medium Margherita, Water, Tart',
+    );
     expect(s.nav.forward).not.toHaveBeenCalled();
   });
 

@@ -79,7 +79,16 @@ export class OrderAgain {
     let added = 0;
     for (const line of p.lines) {
       for (let unit = 0; unit < line.qty; unit++) {
-        const reply = await answer(this.server.addToCart({ cart_no: p.cartNo, id: line.id, price: line.price, qtype: line.qtype, type: 0, addon: line.addon }));
+        const reply = await answer(
+          this.server.addToCart({
+            cart_no: p.cartNo,
+            id: line.id,
+            price: line.price,
+            qtype: line.qtype,
+            type: 0,
+            addon: line.addon,
+          }),
+        );
         if (!reply) return null;
         if (!reply?.data || reply.data.error === true) {
           leftOut.push(line.name);

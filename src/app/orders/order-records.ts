@@ -1,4 +1,11 @@
-import type { CancelOrderAnswer, HistoryOrderRecord, MyOrdersAnswer, OrderLine, RunningOrderAnswer, RunningOrderRecord } from '../core/api/server.records';
+import type {
+  CancelOrderAnswer,
+  HistoryOrderRecord,
+  MyOrdersAnswer,
+  OrderLine,
+  RunningOrderAnswer,
+  RunningOrderRecord,
+} from '../core/api/server.records';
 import { UNREACHABLE } from '../core/api/api.interceptor';
 
 /** One line of an order in the history view; `item_id` lets the order be put in the cart again. */

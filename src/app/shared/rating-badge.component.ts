@@ -10,9 +10,25 @@ import { star } from './browse-icons';
   imports: [IonIcon],
   template: `<span class="rating-badge">{{ rating() }}<ion-icon name="star" aria-hidden="true"></ion-icon></span>`,
   styles: `
-    :host { display: inline-flex; flex: 0 0 auto; }
-    .rating-badge { display: inline-flex; align-items: center; gap: 3px; background: #1a7f37; color: #fff; font-size: 12px; font-weight: 700; line-height: 1; padding: 4px 7px; border-radius: 6px; }
-    ion-icon { font-size: 11px; }
+    :host {
+      display: inline-flex;
+      flex: 0 0 auto;
+    }
+    .rating-badge {
+      display: inline-flex;
+      align-items: center;
+      gap: 3px;
+      background: #1a7f37;
+      color: #fff;
+      font-size: 12px;
+      font-weight: 700;
+      line-height: 1;
+      padding: 4px 7px;
+      border-radius: 6px;
+    }
+    ion-icon {
+      font-size: 11px;
+    }
   `,
 })
 export class RatingBadgeComponent {

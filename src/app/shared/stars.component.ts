@@ -9,8 +9,17 @@ import { starCount } from './store-rules';
   selector: 'app-stars',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
-  template: `@for (s of stars(); track $index) {<ion-icon name="star" aria-hidden="true"></ion-icon>}`,
-  styles: `:host { display: inline-flex; gap: 2px; color: #f5a623; font-size: 14px; }`,
+  template: `@for (s of stars(); track $index) {
+    <ion-icon name="star" aria-hidden="true"></ion-icon>
+  }`,
+  styles: `
+    :host {
+      display: inline-flex;
+      gap: 2px;
+      color: #f5a623;
+      font-size: 14px;
+    }
+  `,
   host: { role: 'img', '[attr.aria-label]': 'stars().length + " " + (label() || "stars")' },
 })
 export class StarsComponent {

@@ -9,7 +9,14 @@ import { LoggingPush, PushService } from '../../core/platform/push/push.service'
 import { AccountPage } from './account.page';
 import { ACCOUNT_ROWS } from './account.rules';
 
-const user = { id: 7, name: 'Demo Customer', email: 'demo@platter.test', phone: '912345678', wallet: 25, rcode: 'PLATTER5' };
+const user = {
+  id: 7,
+  name: 'Demo Customer',
+  email: 'demo@platter.test',
+  phone: '912345678',
+  wallet: 25,
+  rcode: 'PLATTER5',
+};
 const pack = {
   access_page: 'Please log in',
   ecash: 'Wallet',
@@ -23,7 +30,10 @@ const pack = {
 };
 const signedIn = { user_id: '7', user_data: JSON.stringify(user), auth_token: 'tok-1234567890abcdef' };
 
-async function setUp(values: Record<string, string> = signedIn, replies: { userInfo?: Observable<unknown>[]; delete?: Observable<unknown> } = {}) {
+async function setUp(
+  values: Record<string, string> = signedIn,
+  replies: { userInfo?: Observable<unknown>[]; delete?: Observable<unknown> } = {},
+) {
   const infos = [...(replies.userInfo ?? [])];
   const server = {
     userInfo: vi.fn((_id: unknown) => infos.shift() ?? of({ data: user })),
@@ -46,7 +56,17 @@ async function setUp(values: Record<string, string> = signedIn, replies: { userI
     { provide: PushService, useValue: push },
   ]);
   const fixture = TestBed.createComponent(AccountPage);
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, server, ui, nav, store, push, dismiss };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    server,
+    ui,
+    nav,
+    store,
+    push,
+    dismiss,
+  };
 }
 
 const row = (key: string) => ACCOUNT_ROWS.find((r) => (r.key ?? r.label) === key)!;
@@ -66,7 +86,9 @@ describe('AccountPage', () => {
 
   it('fetches the user on every entry, shows it and stores it', async () => {
     const renamed = { ...user, name: 'New Name' };
-    const { page, server, store, dismiss } = await setUp(signedIn, { userInfo: [of({ data: user }), of({ data: renamed })] });
+    const { page, server, store, dismiss } = await setUp(signedIn, {
+      userInfo: [of({ data: user }), of({ data: renamed })],
+    });
     page.ionViewWillEnter();
     expect(server.userInfo).toHaveBeenCalledWith('7');
     expect(page.user()).toEqual(user);
@@ -86,7 +108,15 @@ describe('AccountPage', () => {
     expect(el.querySelector('.balance')?.textContent).toBe('25');
     expect(el.querySelector('.referral .code')?.textContent).toBe('PLATTER5');
     const rows = Array.from(el.querySelectorAll('ion-item'), (i) => i.textContent?.trim());
-    expect(rows).toEqual(['Account settings', 'My orders', 'Language', 'Change location', 'Back to home', 'Delete My Account', 'Log out']);
+    expect(rows).toEqual([
+      'Account settings',
+      'My orders',
+      'Language',
+      'Change location',
+      'Back to home',
+      'Delete My Account',
+      'Log out',
+    ]);
   });
 
   it('has no referral card without a code', async () => {
@@ -118,7 +148,9 @@ describe('AccountPage', () => {
   });
 
   it('a refused load shows the server text and a retry', async () => {
-    const { fixture, page, el, ui, store } = await setUp(signedIn, { userInfo: [of({ msg: 'error', error: 'Please sign in again' })] });
+    const { fixture, page, el, ui, store } = await setUp(signedIn, {
+      userInfo: [of({ msg: 'error', error: 'Please sign in again' })],
+    });
     page.ionViewWillEnter();
     fixture.detectChanges();
     expect(ui.presentToast).toHaveBeenCalledWith('Please sign in again');
@@ -155,7 +187,8 @@ describe('AccountPage', () => {
     await page.confirmDelete();
     expect(ui.alert).toHaveBeenCalledWith({
       header: 'Are you sure?',
-      message: 'Want to delete your account? Your all data, order history will be removed and you will not be able to undo.',
+      message:
+        'Want to delete your account? Your all data, order history will be removed and you will not be able to undo.',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Yes Delete!', role: 'confirm' },

@@ -47,7 +47,18 @@ import {
 @Component({
   selector: 'app-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonIcon, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    LoadFailedComponent,
+  ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.css',
 })
@@ -95,17 +106,20 @@ export class AccountPage {
       return;
     }
     this.problem.set(null);
-    this.load.track(this.server.userInfo(userId)).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const user = answeredUser(reply);
-      if (user) {
-        this.user.set(user);
-        this.store.setJson('user_data', user);
-      } else {
-        this.problem.set(loadRefusal(reply));
-        this.load.fail();
-        void this.ui.presentToast(this.problem() ?? '');
-      }
-    });
+    this.load
+      .track(this.server.userInfo(userId))
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const user = answeredUser(reply);
+        if (user) {
+          this.user.set(user);
+          this.store.setJson('user_data', user);
+        } else {
+          this.problem.set(loadRefusal(reply));
+          this.load.fail();
+          void this.ui.presentToast(this.problem() ?? '');
+        }
+      });
   }
 
   choose(row: AccountRow): void {
@@ -138,15 +152,18 @@ export class AccountPage {
   }
 
   deleteAccount(): void {
-    this.server.delete().pipe(withLoading(this.ui)).subscribe((reply) => {
-      const outcome = deletionOutcome(reply);
-      if ('deleted' in outcome) {
-        void this.ui.presentToast(DELETED);
-        // The server has ended every session of the account already.
-        this.session.forget('null');
-        void this.nav.root('home');
-      } else void this.ui.presentToast(outcome.refusal);
-    });
+    this.server
+      .delete()
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const outcome = deletionOutcome(reply);
+        if ('deleted' in outcome) {
+          void this.ui.presentToast(DELETED);
+          // The server has ended every session of the account already.
+          this.session.forget('null');
+          void this.nav.root('home');
+        } else void this.ui.presentToast(outcome.refusal);
+      });
   }
 
   t(key: string): string {

@@ -36,7 +36,11 @@ describe('the account answers', () => {
     ['done', { msg: 'done' }, { deleted: true }],
     ['the emptied account', { data: { id: 7, name: 'Deleted customer', email: '', phone: null } }, { deleted: true }],
     ['a refusal', { msg: 'error', error: 'Not allowed for this account' }, { refusal: 'Not allowed for this account' }],
-    ['a refusal that still carries an emptied user', { msg: 'error', error: 'No', data: { email: '' } }, { refusal: 'No' }],
+    [
+      'a refusal that still carries an emptied user',
+      { msg: 'error', error: 'No', data: { email: '' } },
+      { refusal: 'No' },
+    ],
     ['the account still whole', { data: { id: 7, email: 'ana@example.test', phone: '912' } }, { refusal: UNREACHABLE }],
     ['an empty answer', {}, { refusal: UNREACHABLE }],
     ['no body', null, { refusal: UNREACHABLE }],

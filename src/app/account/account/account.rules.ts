@@ -32,7 +32,8 @@ export const ACCOUNT_ROWS: readonly AccountRow[] = [
 
 export const DELETE_ALERT = {
   header: 'Are you sure?',
-  message: 'Want to delete your account? Your all data, order history will be removed and you will not be able to undo.',
+  message:
+    'Want to delete your account? Your all data, order history will be removed and you will not be able to undo.',
   cancel: 'Cancel',
   confirm: 'Yes Delete!',
 } as const;
@@ -64,6 +65,7 @@ const blank = (v: unknown) => v === undefined || v === null || v === '';
 export function deletionOutcome(reply: AccountAnswer | null): { deleted: true } | { refusal: string } {
   const msg = reply && 'msg' in reply ? reply.msg : undefined;
   const user = answeredUser(reply);
-  if (msg === 'done' || (msg !== 'error' && user !== null && blank(user.email) && blank(user.phone))) return { deleted: true };
+  if (msg === 'done' || (msg !== 'error' && user !== null && blank(user.email) && blank(user.phone)))
+    return { deleted: true };
   return { refusal: loadRefusal(reply) };
 }

@@ -84,33 +84,59 @@ describe('ForgotPage', () => {
   });
 
   const refusals: [string, Replies, 'email' | 'code' | 'password', string, (p: ForgotPage) => void][] = [
-    ['the e-mail', { forgot: [{ msg: 'error', error: 'Please enter a valid e-mail address' }] }, 'email', 'Please enter a valid e-mail address', (p) => {
-      p.set('email', 'nope');
-      p.reset();
-    }],
-    ['the code', { verify: [{ msg: 'error', error: 'Please enter valid OTP' }] }, 'code', 'Please enter valid OTP', (p) => {
-      toStep(p, 'code');
-      p.set('otp', '000000');
-      p.verify();
-    }],
-    ['the new password', { updatePassword: [{ msg: 'error', error: 'This reset is no longer valid.' }] }, 'password', 'This reset is no longer valid.', (p) => {
-      toStep(p, 'password');
-      p.set('password', 'abc');
-      p.set('confirm', 'abc');
-      p.updatePassword();
-    }],
+    [
+      'the e-mail',
+      { forgot: [{ msg: 'error', error: 'Please enter a valid e-mail address' }] },
+      'email',
+      'Please enter a valid e-mail address',
+      (p) => {
+        p.set('email', 'nope');
+        p.reset();
+      },
+    ],
+    [
+      'the code',
+      { verify: [{ msg: 'error', error: 'Please enter valid OTP' }] },
+      'code',
+      'Please enter valid OTP',
+      (p) => {
+        toStep(p, 'code');
+        p.set('otp', '000000');
+        p.verify();
+      },
+    ],
+    [
+      'the new password',
+      { updatePassword: [{ msg: 'error', error: 'This reset is no longer valid.' }] },
+      'password',
+      'This reset is no longer valid.',
+      (p) => {
+        toStep(p, 'password');
+        p.set('password', 'abc');
+        p.set('confirm', 'abc');
+        p.updatePassword();
+      },
+    ],
   ];
-  it.each(refusals)('a refusal of %s shows the server text and keeps the step', async (_name, replies, step, text, act) => {
-    const { page, ui, nav, dismiss } = await setUp(replies);
-    act(page);
-    expect(ui.presentToast).toHaveBeenLastCalledWith(text);
-    expect(page.step()).toBe(step);
-    expect(nav.root).not.toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalled();
-  });
+  it.each(refusals)(
+    'a refusal of %s shows the server text and keeps the step',
+    async (_name, replies, step, text, act) => {
+      const { page, ui, nav, dismiss } = await setUp(replies);
+      act(page);
+      expect(ui.presentToast).toHaveBeenLastCalledWith(text);
+      expect(page.step()).toBe(step);
+      expect(nav.root).not.toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalled();
+    },
+  );
 
   it('a wrong code can be typed again and then passes', async () => {
-    const { page, server } = await setUp({ verify: [{ msg: 'error', error: 'Please enter valid OTP' }, { msg: 'done', user_id: 'reset-token-9' }] });
+    const { page, server } = await setUp({
+      verify: [
+        { msg: 'error', error: 'Please enter valid OTP' },
+        { msg: 'done', user_id: 'reset-token-9' },
+      ],
+    });
     toStep(page, 'code');
     page.set('otp', '000000');
     page.verify();
@@ -123,11 +149,16 @@ describe('ForgotPage', () => {
   it.each([
     ['an empty code', 'code', 'Type the code', (p: ForgotPage) => p.verify()],
     ['no new password', 'password', 'Type a password', (p: ForgotPage) => p.updatePassword()],
-    ['a repetition differing in letter case', 'password', 'They differ', (p: ForgotPage) => {
-      p.set('password', 'Secret-2');
-      p.set('confirm', 'secret-2');
-      p.updatePassword();
-    }],
+    [
+      'a repetition differing in letter case',
+      'password',
+      'They differ',
+      (p: ForgotPage) => {
+        p.set('password', 'Secret-2');
+        p.set('confirm', 'secret-2');
+        p.updatePassword();
+      },
+    ],
   ] as const)('%s is stopped on the device', async (_name, step, toast, act) => {
     const { page, server, ui } = await setUp();
     toStep(page, step);
@@ -139,7 +170,13 @@ describe('ForgotPage', () => {
   });
 
   it('a code check answering no id starts over at the e-mail, and the next reset asks for the code again', async () => {
-    const { page } = await setUp({ forgot: [{ msg: 'done', user_id: 'req-1' }, { msg: 'done', user_id: 'req-2' }], verify: [{ msg: 'done' }] });
+    const { page } = await setUp({
+      forgot: [
+        { msg: 'done', user_id: 'req-1' },
+        { msg: 'done', user_id: 'req-2' },
+      ],
+      verify: [{ msg: 'done' }],
+    });
     toStep(page, 'password');
     expect(page.step()).toBe('email');
     page.reset();

@@ -57,15 +57,18 @@ export class ForgotPage {
   reset(): void {
     const email = this.email();
     if (email === '') return;
-    this.server.forgot({ email }).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const refused = refusal(reply);
-      if (refused !== null) void this.ui.presentToast(refused);
-      else {
-        void this.ui.presentToast(this.t('otp_sent_msg'));
-        this.sentTo.set(email);
-        this.userId.set(keptUserId(reply));
-      }
-    });
+    this.server
+      .forgot({ email })
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const refused = refusal(reply);
+        if (refused !== null) void this.ui.presentToast(refused);
+        else {
+          void this.ui.presentToast(this.t('otp_sent_msg'));
+          this.sentTo.set(email);
+          this.userId.set(keptUserId(reply));
+        }
+      });
   }
 
   verify(): void {
@@ -75,17 +78,20 @@ export class ForgotPage {
       void this.ui.presentToast(this.t('otp_validation'));
       return;
     }
-    this.server.verify({ otp, user_id: userId }).pipe(withLoading(this.ui, { duration: STEP_LOADING_MS })).subscribe((reply) => {
-      const refused = refusal(reply);
-      if (refused !== null) void this.ui.presentToast(refused);
-      else {
-        const resetId = keptUserId(reply);
-        this.userId.set(resetId);
-        // Without the answer's id there is nothing to set a password with: the reset starts over,
-        // and must pass the code step again rather than land straight on the password form.
-        this.newPassword.set(resetId !== null);
-      }
-    });
+    this.server
+      .verify({ otp, user_id: userId })
+      .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
+      .subscribe((reply) => {
+        const refused = refusal(reply);
+        if (refused !== null) void this.ui.presentToast(refused);
+        else {
+          const resetId = keptUserId(reply);
+          this.userId.set(resetId);
+          // Without the answer's id there is nothing to set a password with: the reset starts over,
+          // and must pass the code step again rather than land straight on the password form.
+          this.newPassword.set(resetId !== null);
+        }
+      });
   }
 
   updatePassword(): void {
@@ -96,14 +102,17 @@ export class ForgotPage {
     }
     const userId = this.userId();
     if (userId === null) return;
-    this.server.updatePassword({ password: this.password(), user_id: userId }).pipe(withLoading(this.ui, { duration: STEP_LOADING_MS })).subscribe((reply) => {
-      const refused = refusal(reply);
-      if (refused !== null) void this.ui.presentToast(refused);
-      else {
-        void this.nav.root('login');
-        void this.ui.presentToast(this.t('password_update_msg'));
-      }
-    });
+    this.server
+      .updatePassword({ password: this.password(), user_id: userId })
+      .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
+      .subscribe((reply) => {
+        const refused = refusal(reply);
+        if (refused !== null) void this.ui.presentToast(refused);
+        else {
+          void this.nav.root('login');
+          void this.ui.presentToast(this.t('password_update_msg'));
+        }
+      });
   }
 
   private t(key: string): string {

@@ -26,7 +26,10 @@ export function keptUserId(reply: ResetStepAnswer): string | null {
 }
 
 /** What keeps a new password from being sent: none typed, or a repetition that differs at all. */
-export function passwordProblem(password: string, repeated: string): 'new_pass_validation' | 'confirm_pass_validation' | null {
+export function passwordProblem(
+  password: string,
+  repeated: string,
+): 'new_pass_validation' | 'confirm_pass_validation' | null {
   if (password === '') return 'new_pass_validation';
   if (password !== repeated) return 'confirm_pass_validation';
   return null;

@@ -14,8 +14,16 @@ async function setUp(values: Record<string, string>, reply: object = { msg: 'don
   const ui = { presentToast: vi.fn(async () => undefined), showLoading: vi.fn(() => ({ dismiss })) };
   const nav = { back: vi.fn(), restart: vi.fn(), forward: vi.fn() };
   const { store } = await storeWith(
-    { app_text: JSON.stringify({ login_validation: 'Fill in both', login_error: 'Wrong details' }), setting: JSON.stringify({ verify_type: 0 }), ...values },
-    [{ provide: ServerService, useValue: server }, { provide: UiService, useValue: ui }, { provide: Nav, useValue: nav }],
+    {
+      app_text: JSON.stringify({ login_validation: 'Fill in both', login_error: 'Wrong details' }),
+      setting: JSON.stringify({ verify_type: 0 }),
+      ...values,
+    },
+    [
+      { provide: ServerService, useValue: server },
+      { provide: UiService, useValue: ui },
+      { provide: Nav, useValue: nav },
+    ],
   );
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, server, ui, nav, store, dismiss };
@@ -68,7 +76,10 @@ describe('LoginPage', () => {
   });
 
   it('a refusal says so, writes nothing and keeps what was typed', async () => {
-    const { page, ui, store, nav } = await setUp({ cart_no: '123' }, { msg: 'error', error: 'Wrong e-mail or password' });
+    const { page, ui, store, nav } = await setUp(
+      { cart_no: '123' },
+      { msg: 'error', error: 'Wrong e-mail or password' },
+    );
     page.set('email', 'demo@platter.test');
     page.set('password', 'bad');
     page.login();

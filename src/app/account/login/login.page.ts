@@ -41,10 +41,13 @@ export class LoginPage {
       void this.ui.presentToast(this.text()?.['login_validation'] ?? '');
       return;
     }
-    this.server.login(body).pipe(withLoading(this.ui)).subscribe((reply) => {
-      if (reply?.msg === 'done' && reply.user) this.signedIn(reply.user, reply.token);
-      else void this.ui.presentToast(this.text()?.['login_error'] ?? '');
-    });
+    this.server
+      .login(body)
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        if (reply?.msg === 'done' && reply.user) this.signedIn(reply.user, reply.token);
+        else void this.ui.presentToast(this.text()?.['login_error'] ?? '');
+      });
   }
 
   forgot(): void {

@@ -15,18 +15,39 @@ async function setUp(reply: object = { msg: 'done', data: user }) {
   const ui = { presentToast: vi.fn(async () => undefined), showLoading: vi.fn(() => ({ dismiss })) };
   const nav = { back: vi.fn() };
   const { store } = await storeWith(
-    { app_text: JSON.stringify({ setting_success: 'Profile updated', signup_name: 'Full name' }), user_id: '7', user_data: JSON.stringify(user) },
-    [provideIonicAngular({}), { provide: ServerService, useValue: server }, { provide: UiService, useValue: ui }, { provide: Nav, useValue: nav }],
+    {
+      app_text: JSON.stringify({ setting_success: 'Profile updated', signup_name: 'Full name' }),
+      user_id: '7',
+      user_data: JSON.stringify(user),
+    },
+    [
+      provideIonicAngular({}),
+      { provide: ServerService, useValue: server },
+      { provide: UiService, useValue: ui },
+      { provide: Nav, useValue: nav },
+    ],
   );
   const fixture = TestBed.createComponent(SettingPage);
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, server, ui, nav, store, dismiss };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    server,
+    ui,
+    nav,
+    store,
+    dismiss,
+  };
 }
 
 describe('SettingPage', () => {
   it('sends the pre-filled values untouched, with no password, then says so and goes back to the account', async () => {
     const { page, server, ui, nav, dismiss } = await setUp();
     page.update();
-    expect(server.updateInfo).toHaveBeenCalledWith({ name: 'Demo Customer', phone: '912345678', email: 'demo@platter.test', password: null }, '7');
+    expect(server.updateInfo).toHaveBeenCalledWith(
+      { name: 'Demo Customer', phone: '912345678', email: 'demo@platter.test', password: null },
+      '7',
+    );
     expect(ui.presentToast).toHaveBeenCalledWith('Profile updated');
     expect(nav.back).toHaveBeenCalledWith('account');
     expect(dismiss).toHaveBeenCalled();
@@ -37,7 +58,12 @@ describe('SettingPage', () => {
     page.set('name', 'New Name');
     page.set('password', 'new-secret');
     page.update();
-    expect(server.updateInfo.mock.calls[0][0]).toEqual({ name: 'New Name', phone: '912345678', email: 'demo@platter.test', password: 'new-secret' });
+    expect(server.updateInfo.mock.calls[0][0]).toEqual({
+      name: 'New Name',
+      phone: '912345678',
+      email: 'demo@platter.test',
+      password: 'new-secret',
+    });
   });
 
   it('a refusal shows the server text, stays, and leaves the stored user as it was', async () => {

@@ -49,13 +49,16 @@ export class SettingPage {
 
   update(): void {
     if (!this.ready()) return;
-    this.server.updateInfo(profileBody(this.form()), this.store.get('user_id')).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const refused = updateRefusal(reply);
-      if (refused !== null) void this.ui.presentToast(refused);
-      else {
-        void this.ui.presentToast(this.text()?.['setting_success'] ?? '');
-        void this.nav.back('account');
-      }
-    });
+    this.server
+      .updateInfo(profileBody(this.form()), this.store.get('user_id'))
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const refused = updateRefusal(reply);
+        if (refused !== null) void this.ui.presentToast(refused);
+        else {
+          void this.ui.presentToast(this.text()?.['setting_success'] ?? '');
+          void this.nav.back('account');
+        }
+      });
   }
 }

@@ -10,7 +10,10 @@ import { SignupPage, SIGNUP_LOADING_MS, VERIFY_LOADING_MS } from './signup.page'
 
 const user = { id: 41, name: 'Nova', email: 'nova@example.test', wallet: 0 };
 const pack = { signup_error: 'Could not sign up', country: 'Code' };
-const countries = [{ code: '351', name: 'Portugal' }, { code: '34', name: 'Spain' }];
+const countries = [
+  { code: '351', name: 'Portugal' },
+  { code: '34', name: 'Spain' },
+];
 
 async function setUp(values: Record<string, string> = {}, replies: { signup?: object; verify?: object[] } = {}) {
   const verifyReplies = [...(replies.verify ?? [{ msg: 'done', user, token: 'tok-new' }])];
@@ -27,7 +30,12 @@ async function setUp(values: Record<string, string> = {}, replies: { signup?: ob
   const nav = { back: vi.fn(), root: vi.fn() };
   const opener = new RecordingOpener();
   const { store } = await storeWith(
-    { app_text: JSON.stringify(pack), setting: JSON.stringify({ verify_type: 3, term: 'https://platter.example/terms' }), country: JSON.stringify(countries), ...values },
+    {
+      app_text: JSON.stringify(pack),
+      setting: JSON.stringify({ verify_type: 3, term: 'https://platter.example/terms' }),
+      country: JSON.stringify(countries),
+      ...values,
+    },
     [
       provideIonicAngular({}),
       { provide: ServerService, useValue: server },
@@ -62,7 +70,14 @@ describe('SignupPage', () => {
     });
     page.signup();
     expect(ui.showLoading).toHaveBeenCalledWith({ duration: SIGNUP_LOADING_MS });
-    expect(server.signup).toHaveBeenCalledWith({ name: 'Nova', country: '34', phone: '912345678', email: 'nova@example.test', rcode: null, password: 'secret-1' });
+    expect(server.signup).toHaveBeenCalledWith({
+      name: 'Nova',
+      country: '34',
+      phone: '912345678',
+      email: 'nova@example.test',
+      rcode: null,
+      password: 'secret-1',
+    });
     expect(dismiss).toHaveBeenCalled();
   });
 
@@ -101,7 +116,10 @@ describe('SignupPage', () => {
   });
 
   it('a refusal says so and keeps the form', async () => {
-    const { page, ui, store } = await setUp({}, { signup: { msg: 'error', error: 'This e-mail address is already registered' } });
+    const { page, ui, store } = await setUp(
+      {},
+      { signup: { msg: 'error', error: 'This e-mail address is already registered' } },
+    );
     fill(page);
     page.signup();
     expect(ui.presentToast).toHaveBeenCalledWith('Could not sign up');
@@ -132,7 +150,15 @@ describe('SignupPage', () => {
   });
 
   it('a wrong code is refused by the server and can be typed again; the right one signs in', async () => {
-    const { page, server, ui, store, nav } = await setUp({}, { verify: [{ msg: 'error', error: 'Please enter valid OTP' }, { msg: 'done', user, token: 'tok-new' }] });
+    const { page, server, ui, store, nav } = await setUp(
+      {},
+      {
+        verify: [
+          { msg: 'error', error: 'Please enter valid OTP' },
+          { msg: 'done', user, token: 'tok-new' },
+        ],
+      },
+    );
     fill(page);
     page.signup();
     page.set('otp', '000000');
@@ -142,7 +168,10 @@ describe('SignupPage', () => {
     expect(page.newUserId()).toBe(41);
     page.set('otp', ' 123456 ');
     page.verify();
-    expect(server.verifyUser.mock.calls).toEqual([[41, '000000'], [41, '123456']]);
+    expect(server.verifyUser.mock.calls).toEqual([
+      [41, '000000'],
+      [41, '123456'],
+    ]);
     expect(ui.showLoading).toHaveBeenLastCalledWith({ duration: VERIFY_LOADING_MS });
     expect(store.get('auth_token')).toBe('tok-new');
     expect(store.get('user_id')).toBe('41');
@@ -170,7 +199,15 @@ describe('SignupPage', () => {
 
   it('shows the sign-up form with the button held until the form is complete, then the code form', async () => {
     const { store } = await setUp();
-    store.set('app_text', JSON.stringify({ ...pack, signup_btn: 'Create account', verify_your_email: 'Verify your email', verify_code_sent: 'We sent a code to' }));
+    store.set(
+      'app_text',
+      JSON.stringify({
+        ...pack,
+        signup_btn: 'Create account',
+        verify_your_email: 'Verify your email',
+        verify_code_sent: 'We sent a code to',
+      }),
+    );
     const fixture = TestBed.createComponent(SignupPage);
     const page = fixture.componentInstance;
     const el: HTMLElement = fixture.nativeElement;

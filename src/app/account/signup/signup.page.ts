@@ -124,15 +124,18 @@ export class SignupPage {
   signup(): void {
     if (!this.ready()) return;
     const body = signupBody(this.form(), countryValue(this.countries, this.picked()));
-    this.server.signup(body).pipe(withLoading(this.ui, { duration: SIGNUP_LOADING_MS })).subscribe((reply) => {
-      const outcome = signupOutcome(reply, { email: this.email(), phone: this.phone() });
-      if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
-      else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
-      else {
-        this.destination.set(outcome.destination);
-        this.newUserId.set(outcome.userId);
-      }
-    });
+    this.server
+      .signup(body)
+      .pipe(withLoading(this.ui, { duration: SIGNUP_LOADING_MS }))
+      .subscribe((reply) => {
+        const outcome = signupOutcome(reply, { email: this.email(), phone: this.phone() });
+        if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
+        else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
+        else {
+          this.destination.set(outcome.destination);
+          this.newUserId.set(outcome.userId);
+        }
+      });
   }
 
   /** Only the server knows the code: the typed one goes to it, and a refusal lets the customer type again. */
@@ -143,11 +146,14 @@ export class SignupPage {
       void this.ui.presentToast(WRONG_CODE);
       return;
     }
-    this.server.verifyUser(id, code).pipe(withLoading(this.ui, { duration: VERIFY_LOADING_MS })).subscribe((reply) => {
-      const outcome = verifyOutcome(reply);
-      if ('user' in outcome) this.finish(outcome.user, outcome.token);
-      else void this.ui.presentToast(outcome.refusal);
-    });
+    this.server
+      .verifyUser(id, code)
+      .pipe(withLoading(this.ui, { duration: VERIFY_LOADING_MS }))
+      .subscribe((reply) => {
+        const outcome = verifyOutcome(reply);
+        if ('user' in outcome) this.finish(outcome.user, outcome.token);
+        else void this.ui.presentToast(outcome.refusal);
+      });
   }
 
   private finish(user: UserRecord, token: string | undefined): void {

@@ -15,7 +15,13 @@ import {
   type SignupForm,
 } from './signup.rules';
 
-const form: SignupForm = { name: 'Nova', phone: '912345678', email: 'nova@example.test', rcode: null, password: 'secret-1' };
+const form: SignupForm = {
+  name: 'Nova',
+  phone: '912345678',
+  email: 'nova@example.test',
+  rcode: null,
+  password: 'secret-1',
+};
 
 describe('the sign-up button', () => {
   it.each([
@@ -41,7 +47,10 @@ describe('the sign-up button', () => {
 });
 
 describe('the sign-up body', () => {
-  const list = [{ code: '351', name: 'Portugal' }, { code: '34', name: 'Spain' }];
+  const list = [
+    { code: '351', name: 'Portugal' },
+    { code: '34', name: 'Spain' },
+  ];
   it.each([
     ['a list and nothing picked', list, null, DEFAULT_COUNTRY],
     ['a list and a code picked', list, '34', '34'],
@@ -57,13 +66,24 @@ describe('the sign-up body', () => {
     ['typed', 'FRIEND10', 'FRIEND10'],
     ['typed, then cleared', '', ''],
   ])('the referral code %s travels as %j', (_name, rcode, sent) => {
-    expect(signupBody({ ...form, rcode }, 91)).toEqual({ name: 'Nova', country: 91, phone: '912345678', email: 'nova@example.test', rcode: sent, password: 'secret-1' });
+    expect(signupBody({ ...form, rcode }, 91)).toEqual({
+      name: 'Nova',
+      country: 91,
+      phone: '912345678',
+      email: 'nova@example.test',
+      rcode: sent,
+      password: 'secret-1',
+    });
   });
 
   it.each([
     ['nothing stored', null, null],
     ['an empty list', [], null],
-    ['entries without a code are left out', [{ name: 'Nowhere' }, { code: 351, name: 'Portugal' }], [{ code: 351, name: 'Portugal' }]],
+    [
+      'entries without a code are left out',
+      [{ name: 'Nowhere' }, { code: 351, name: 'Portugal' }],
+      [{ code: 351, name: 'Portugal' }],
+    ],
     ['not a list', { code: '351' }, null],
   ])('the country list: %s', (_name, stored, list) => {
     expect(countryList(stored)).toEqual(list);
@@ -82,10 +102,26 @@ describe('the sign-up answer', () => {
     ['done without a user', { msg: 'done', otp: 0 }, { kind: 'refused' }],
     ['otp 0: signed in at once', { msg: 'done', otp: 0, user, token: 'tok' }, { kind: 'signedIn', user, token: 'tok' }],
     ['no otp: signed in at once', { msg: 'done', user, token: 'tok' }, { kind: 'signedIn', user, token: 'tok' }],
-    ['a code by e-mail', { msg: 'done', otp: 6, codeSent: 1, user }, { kind: 'verify', userId: 41, destination: 'nova@example.test' }],
-    ['a code by e-mail, flag as text', { msg: 'done', otp: '6', codeSent: '1', user }, { kind: 'verify', userId: 41, destination: 'nova@example.test' }],
-    ['a code to the phone', { msg: 'done', otp: 6, codeSent: 0, user }, { kind: 'verify', userId: 41, destination: '912345678' }],
-    ['a code, channel not said', { msg: 'done', otp: 6, user }, { kind: 'verify', userId: 41, destination: '912345678' }],
+    [
+      'a code by e-mail',
+      { msg: 'done', otp: 6, codeSent: 1, user },
+      { kind: 'verify', userId: 41, destination: 'nova@example.test' },
+    ],
+    [
+      'a code by e-mail, flag as text',
+      { msg: 'done', otp: '6', codeSent: '1', user },
+      { kind: 'verify', userId: 41, destination: 'nova@example.test' },
+    ],
+    [
+      'a code to the phone',
+      { msg: 'done', otp: 6, codeSent: 0, user },
+      { kind: 'verify', userId: 41, destination: '912345678' },
+    ],
+    [
+      'a code, channel not said',
+      { msg: 'done', otp: 6, user },
+      { kind: 'verify', userId: 41, destination: '912345678' },
+    ],
     ['no answer body', null, { kind: 'refused' }],
   ])('%s', (_name, reply, outcome) => {
     expect(signupOutcome(unchecked(reply), typed)).toEqual(outcome);
@@ -94,7 +130,11 @@ describe('the sign-up answer', () => {
   it.each([
     ['the user signed in', { msg: 'done', user: { id: 41 }, token: 'tok' }, { user: { id: 41 }, token: 'tok' }],
     ['a wrong code', { msg: 'error', error: WRONG_CODE }, { refusal: WRONG_CODE }],
-    ['a spent code says so', { msg: 'error', error: 'This code is no longer valid. Please ask for a new one.' }, { refusal: 'This code is no longer valid. Please ask for a new one.' }],
+    [
+      'a spent code says so',
+      { msg: 'error', error: 'This code is no longer valid. Please ask for a new one.' },
+      { refusal: 'This code is no longer valid. Please ask for a new one.' },
+    ],
     ['a refusal without a text', { msg: 'error' }, { refusal: WRONG_CODE }],
     ['an answer without a user', { msg: 'done' }, { refusal: WRONG_CODE }],
   ])('verification: %s', (_name, reply, outcome) => {

@@ -1,4 +1,10 @@
-import { same, type Id, type SignupAnswer, type UserRecord, type VerifyUserAnswer } from '../../core/api/server.records';
+import {
+  same,
+  type Id,
+  type SignupAnswer,
+  type UserRecord,
+  type VerifyUserAnswer,
+} from '../../core/api/server.records';
 import type { SignupRequest } from '../../core/api/server.service';
 import { present } from '../../core/storage/local-store';
 
@@ -26,7 +32,11 @@ export interface SignupForm {
 export function countryList(stored: unknown): Country[] | null {
   if (!Array.isArray(stored)) return null;
   const list = stored.filter(
-    (c): c is Country => !!c && typeof c === 'object' && (typeof c.code === 'string' || typeof c.code === 'number') && String(c.code) !== '',
+    (c): c is Country =>
+      !!c &&
+      typeof c === 'object' &&
+      (typeof c.code === 'string' || typeof c.code === 'number') &&
+      String(c.code) !== '',
   );
   return list.length ? list : null;
 }
@@ -80,7 +90,8 @@ function hasId(user: UserRecord | null | undefined): user is UserRecord {
  */
 export function signupOutcome(r: SignupAnswer | null, typed: { email: string; phone: string }): SignupOutcome {
   if (!r || r.msg !== 'done' || !hasId(r.user)) return { kind: 'refused' };
-  if (Number(r.otp) > 0) return { kind: 'verify', userId: r.user.id, destination: same(r.codeSent, 1) ? typed.email : typed.phone };
+  if (Number(r.otp) > 0)
+    return { kind: 'verify', userId: r.user.id, destination: same(r.codeSent, 1) ? typed.email : typed.phone };
   return { kind: 'signedIn', user: r.user, token: r.token };
 }
 

@@ -16,9 +16,17 @@ import type { StoreRecord } from '../../core/api/server.records';
 import { HomePage, REFRESH_DELAY_MS } from './home.page';
 import type { HomeFeed } from '../../core/api/server.records';
 
-const pack = { search: 'Search', store_around: 'stores around you', exit_app: 'Exit', exit_app_desc: 'Leave?', s_canceled_order: 'No', exit_app_confirm: 'Yes' };
+const pack = {
+  search: 'Search',
+  store_around: 'stores around you',
+  exit_app: 'Exit',
+  exit_app_desc: 'Leave?',
+  s_canceled_order: 'No',
+  exit_app_confirm: 'Yes',
+};
 
-const store = (id: number, fields: Partial<StoreRecord>): StoreRecord => aStore({ id, name: `S${id}`, open: true, delivery: 0, dinein: 1, ...fields });
+const store = (id: number, fields: Partial<StoreRecord>): StoreRecord =>
+  aStore({ id, name: `S${id}`, open: true, delivery: 0, dinein: 1, ...fields });
 
 function feed(): HomeFeed {
   return {
@@ -49,7 +57,9 @@ async function setUp(values: Record<string, string> = {}, menuResult: unknown = 
   const modal = { present: vi.fn(async () => undefined), onWillDismiss: vi.fn(async () => ({ data: menuResult })) };
   const modals = { create: vi.fn(async () => modal), dismiss: vi.fn() };
   const handlers: (() => unknown)[] = [];
-  const backButton = { takeOver: vi.fn((h: () => unknown) => (handlers.push(h), () => handlers.splice(handlers.indexOf(h), 1))) };
+  const backButton = {
+    takeOver: vi.fn((h: () => unknown) => (handlers.push(h), () => handlers.splice(handlers.indexOf(h), 1))),
+  };
   await storeWith({ app_text: JSON.stringify(pack), current_add: 'Rossio, Lisbon', ...values }, [
     provideIonicAngular({}),
     { provide: ServerService, useValue: { homepage } },
@@ -143,7 +153,8 @@ describe('HomePage', () => {
 
   it('a load that cleared the feed rebuilds the footer with delivery selected, whatever the type', async () => {
     const { page, fixture, homepage } = await setUp();
-    const segment = (): HTMLElement & { value?: unknown } => fixture.nativeElement.querySelector('ion-footer ion-segment');
+    const segment = (): HTMLElement & { value?: unknown } =>
+      fixture.nativeElement.querySelector('ion-footer ion-segment');
     const before = segment();
     before.value = '1';
     page.setType(1);
@@ -175,7 +186,9 @@ describe('HomePage', () => {
   ])('profile sheet: %s', async (_name, result, loads) => {
     const { page, modals, homepage } = await setUp({}, result);
     await page.showMenu();
-    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { user: aUser({ id: 7, name: 'Ana' }) }, initialBreakpoint: 1 }));
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { user: aUser({ id: 7, name: 'Ana' }) }, initialBreakpoint: 1 }),
+    );
     expect(homepage).toHaveBeenCalledTimes(loads);
   });
 

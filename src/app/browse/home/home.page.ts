@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,7 +23,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { bagHandleOutline, checkmarkDone, chevronDown, fastFood, flame, menuOutline, rocket, searchOutline, star } from '../../shared/browse-icons';
+import {
+  bagHandleOutline,
+  checkmarkDone,
+  chevronDown,
+  fastFood,
+  flame,
+  menuOutline,
+  rocket,
+  searchOutline,
+  star,
+} from '../../shared/browse-icons';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
@@ -108,7 +127,18 @@ export class HomePage implements OnInit {
   constructor() {
     // The one form control this screen shows, as a plain element (see shared/form-elements).
     defineSegment();
-    addIcons({ bagHandleOutline, checkmarkDone, chevronDown, fastFood, flame, location, menuOutline, rocket, searchOutline, star });
+    addIcons({
+      bagHandleOutline,
+      checkmarkDone,
+      chevronDown,
+      fastFood,
+      flame,
+      location,
+      menuOutline,
+      rocket,
+      searchOutline,
+      star,
+    });
   }
 
   ngOnInit(): void {
@@ -224,10 +254,10 @@ export class HomePage implements OnInit {
     });
   }
 
-
   /** Brings the trending row, just above the store count and the sorts, to the top of the view. */
   scrollToStores(): void {
     const el = this.storesAnchor()?.nativeElement;
-    if (el && this.data() && typeof el.scrollIntoView === 'function') el.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    if (el && this.data() && typeof el.scrollIntoView === 'function')
+      el.scrollIntoView({ behavior: 'smooth', block: 'start' });
   }
 }

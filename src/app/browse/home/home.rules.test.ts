@@ -3,7 +3,8 @@ import { unchecked } from '../../../testing/fakes';
 import { bannerAction, sortStores, storesOfType, toggleFilter, type SortButton } from './home.rules';
 
 /** Stores in part, and with members in the loose forms the rules still accept. */
-const s = (id: number | string, fields: Record<string, unknown> = {}): StoreRecord => unchecked({ id, name: `S${id}`, ...fields });
+const s = (id: number | string, fields: Record<string, unknown> = {}): StoreRecord =>
+  unchecked({ id, name: `S${id}`, ...fields });
 const ids = (list: StoreRecord[]) => list.map((x) => x.id);
 
 describe('sortStores', () => {
@@ -48,7 +49,11 @@ describe('toggleFilter', () => {
 });
 
 describe('storesOfType', () => {
-  const feed = [s(1, { delivery: 0, dinein: 1 }), s(2, { delivery: '0', dinein: '0' }), s(3, { delivery: 1, dinein: 0 })];
+  const feed = [
+    s(1, { delivery: 0, dinein: 1 }),
+    s(2, { delivery: '0', dinein: '0' }),
+    s(3, { delivery: 1, dinein: 0 }),
+  ];
   it.each([
     [0, [1, 2]],
     [1, [2, 3]],
@@ -67,8 +72,18 @@ describe('bannerAction', () => {
     ['a store, in the current type', { link_to: 1, link_id: 7 }, 1, { kind: 'store', url: 'item/7/1' }],
     ['a store, kind as text', { link_to: '1', link_id: '7' }, 0, { kind: 'store', url: 'item/7/0' }],
     ['a category', { link_to: 2, link_id: 3 }, 0, { kind: 'category', id: 3 }],
-    ['a web address', { link_to: 3, link_id: 'https://example.com/deal' }, 0, { kind: 'web', url: 'https://example.com/deal' }],
-    ['a plain http address', { link_to: '3', link_id: ' http://example.com ' }, 0, { kind: 'web', url: 'http://example.com' }],
+    [
+      'a web address',
+      { link_to: 3, link_id: 'https://example.com/deal' },
+      0,
+      { kind: 'web', url: 'https://example.com/deal' },
+    ],
+    [
+      'a plain http address',
+      { link_to: '3', link_id: ' http://example.com ' },
+      0,
+      { kind: 'web', url: 'http://example.com' },
+    ],
     ['a script address', { link_to: 3, link_id: 'javascript:alert(1)' }, 0, { kind: 'none' }],
     ['a dial link', { link_to: 3, link_id: 'tel:+351' }, 0, { kind: 'none' }],
     ['a relative address', { link_to: 3, link_id: 'deals' }, 0, { kind: 'none' }],

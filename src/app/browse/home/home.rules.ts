@@ -36,17 +36,15 @@ export function storesOfType(stores: readonly StoreListRecord[] | undefined, typ
 }
 
 export type BannerAction =
-  | { kind: 'store'; url: string }
-  | { kind: 'category'; id: Id }
-  | { kind: 'web'; url: string }
-  | { kind: 'none' };
+  { kind: 'store'; url: string } | { kind: 'category'; id: Id } | { kind: 'web'; url: string } | { kind: 'none' };
 
 /** Where a banner leads; a web banner only to an http(s) address. */
 export function bannerAction(banner: BannerRecord, storeType: number): BannerAction {
   const id = banner.link_id;
   if (same(banner.link_to, 1)) return { kind: 'store', url: `item/${id}/${storeType}` };
   if (same(banner.link_to, 2)) return { kind: 'category', id: id ?? 0 };
-  if (same(banner.link_to, 3) && /^https?:\/\//i.test(String(id ?? '').trim())) return { kind: 'web', url: String(id).trim() };
+  if (same(banner.link_to, 3) && /^https?:\/\//i.test(String(id ?? '').trim()))
+    return { kind: 'web', url: String(id).trim() };
   return { kind: 'none' };
 }
 

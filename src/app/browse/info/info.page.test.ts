@@ -45,7 +45,10 @@ describe('InfoPage', () => {
   });
 
   it('a store without ratings and with a rating of 0 shows no ratings and no badge', async () => {
-    const { el } = await setUp({ app_text: pack, store_data: JSON.stringify({ ...forno, rating: 0, ratings: undefined }) });
+    const { el } = await setUp({
+      app_text: pack,
+      store_data: JSON.stringify({ ...forno, rating: 0, ratings: undefined }),
+    });
     expect(el.querySelector('.reviews')).toBeNull();
     expect(el.querySelector('app-rating-badge')).toBeNull();
   });

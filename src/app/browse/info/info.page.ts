@@ -22,7 +22,17 @@ import { galleryOf, hasRatingSet } from './info.rules';
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, RatingBadgeComponent, StarsComponent, SliderDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    RatingBadgeComponent,
+    StarsComponent,
+    SliderDirective,
+  ],
   templateUrl: './info.page.html',
   styleUrl: './info.page.css',
 })

@@ -11,13 +11,64 @@ import { aCartLine, anAddonGroup, anItem, aSetting, aStoreMenu } from '../../../
 import { OptionPage } from '../option/option.page';
 import { ItemPage } from './item.page';
 
-const pack = { add_cart_msg: 'Adding', out_stock_msg: 'Sold out now', remove_cart_msg: 'Removing', out_stock: 'Sold out', add: 'Juntar', all: 'All' };
-const single: ItemRecord = anItem({ id: 11, name: 'Penne', price: 10.5, count: 1, addon: [], stock: true, cate_id: 1, food_type: 1 });
-const sized: ItemRecord = anItem({ id: 12, name: 'Pizza', price: 7.5, count: 3, addon: [], stock: true, cate_id: 2, food_type: 2 });
-const soldOut: ItemRecord = anItem({ id: 13, name: 'Diavola', price: 11, count: 1, addon: [], stock: false, cate_id: 2, food_type: 2 });
-const shop = aStoreMenu({ id: 5, name: 'Forno', img: 'f.svg', rating: 4.7, lat: 38.71, lng: -9.13, phone: '+351 213', veg_nonveg: 0, menu: ['m1.svg', 'm2.svg'] });
+const pack = {
+  add_cart_msg: 'Adding',
+  out_stock_msg: 'Sold out now',
+  remove_cart_msg: 'Removing',
+  out_stock: 'Sold out',
+  add: 'Juntar',
+  all: 'All',
+};
+const single: ItemRecord = anItem({
+  id: 11,
+  name: 'Penne',
+  price: 10.5,
+  count: 1,
+  addon: [],
+  stock: true,
+  cate_id: 1,
+  food_type: 1,
+});
+const sized: ItemRecord = anItem({
+  id: 12,
+  name: 'Pizza',
+  price: 7.5,
+  count: 3,
+  addon: [],
+  stock: true,
+  cate_id: 2,
+  food_type: 2,
+});
+const soldOut: ItemRecord = anItem({
+  id: 13,
+  name: 'Diavola',
+  price: 11,
+  count: 1,
+  addon: [],
+  stock: false,
+  cate_id: 2,
+  food_type: 2,
+});
+const shop = aStoreMenu({
+  id: 5,
+  name: 'Forno',
+  img: 'f.svg',
+  rating: 4.7,
+  lat: 38.71,
+  lng: -9.13,
+  phone: '+351 213',
+  veg_nonveg: 0,
+  menu: ['m1.svg', 'm2.svg'],
+});
 const menuReply = () => ({
-  data: { store: shop, cate: [{ id: 1, name: 'Pasta' }, { id: 2, name: 'Pizza' }], item: [single, sized, soldOut] },
+  data: {
+    store: shop,
+    cate: [
+      { id: 1, name: 'Pasta' },
+      { id: 2, name: 'Pizza' },
+    ],
+    item: [single, sized, soldOut],
+  },
   text: pack,
   setting: aSetting({ currency: '€' }),
 });
@@ -29,14 +80,23 @@ interface Options {
   position?: { lat: number; lng: number } | null;
 }
 
-async function setUp({ values = { current_lat: '38.7', current_lng: '-9.1' }, type = '0', sheetResult, position = { lat: 1.5, lng: 2.5 } }: Options = {}) {
+async function setUp({
+  values = { current_lat: '38.7', current_lng: '-9.1' },
+  type = '0',
+  sheetResult,
+  position = { lat: 1.5, lng: 2.5 },
+}: Options = {}) {
   const calls: string[] = [];
   const server = fakeServer({
     addToCart: { data: { error: false, count: 4, cart: [aCartLine({ id: 'l2', item_id: 11, qty: 1 })] } },
     updateCartFromMenu: { data: [], count: 0 },
   });
-  server.item.mockImplementation(() => (calls.push(`item lat=${TestBed.inject(LocalStore).get('current_lat')}`), of(menuReply())));
-  server.cartCount.mockImplementation(() => (calls.push('cartCount'), of({ data: 3, cart: [aCartLine({ id: 'l1', item_id: 12, qty: 2 })] })));
+  server.item.mockImplementation(
+    () => (calls.push(`item lat=${TestBed.inject(LocalStore).get('current_lat')}`), of(menuReply())),
+  );
+  server.cartCount.mockImplementation(
+    () => (calls.push('cartCount'), of({ data: 3, cart: [aCartLine({ id: 'l1', item_id: 12, qty: 2 })] })),
+  );
   const ui = new FakeUi();
   ui.presentShortToast.mockImplementation(async (m) => void calls.push('toast ' + m));
   const nav = new FakeNav();
@@ -53,7 +113,18 @@ async function setUp({ values = { current_lat: '38.7', current_lng: '-9.1' }, ty
   const fixture = TestBed.createComponent(ItemPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, server, ui, nav, opener, positions, modals, calls, store: TestBed.inject(LocalStore) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    server,
+    ui,
+    nav,
+    opener,
+    positions,
+    modals,
+    calls,
+    store: TestBed.inject(LocalStore),
+  };
 }
 
 describe('ItemPage', () => {
@@ -156,18 +227,27 @@ describe('ItemPage', () => {
   });
 
   it.each([
-    ['a chosen size and add-ons are added', { id: 12, price: 10.5, type: 2, addonData: [7, 3] }, [{ cart_no: expect.any(String), id: 12, price: 10.5, qtype: 2, type: 0, addon: [7, 3] }]],
+    [
+      'a chosen size and add-ons are added',
+      { id: 12, price: 10.5, type: 2, addonData: [7, 3] },
+      [{ cart_no: expect.any(String), id: 12, price: 10.5, qtype: 2, type: 0, addon: [7, 3] }],
+    ],
     ['the back arrow adds nothing', { data: true }, []],
     ['a swipe adds nothing', undefined, []],
   ])('options sheet: %s', async (_name, sheetResult, added) => {
     const { page, server, modals } = await setUp({ sheetResult });
     await page.showOption(sized);
-    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: OptionPage, componentProps: { item: sized, currency: '€' } }));
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: OptionPage, componentProps: { item: sized, currency: '€' } }),
+    );
     expect(server.addToCart.mock.calls.map((c) => c[0])).toEqual(added);
   });
 
   it('the plus of a single-price item in the cart adds one more without the sheet or add-ons', async () => {
-    const withAddons = { ...single, addon: [anAddonGroup({ name: 'Extras', item: [{ id: 1, name: 'Cheese', price: 1 }] })] };
+    const withAddons = {
+      ...single,
+      addon: [anAddonGroup({ name: 'Extras', item: [{ id: 1, name: 'Cheese', price: 1 }] })],
+    };
     const { page, server, modals } = await setUp();
     page.plus(withAddons);
     expect(modals.create).not.toHaveBeenCalled();

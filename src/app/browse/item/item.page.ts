@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -14,7 +22,18 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { add, arrowForward, call, cart, cash, documentText, pricetag, remove, time, wallet } from '../../shared/browse-icons';
+import {
+  add,
+  arrowForward,
+  call,
+  cart,
+  cash,
+  documentText,
+  pricetag,
+  remove,
+  time,
+  wallet,
+} from '../../shared/browse-icons';
 import { environment } from '../../../environments/environment';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService, drawNumber } from '../../core/api/server.service';
@@ -22,7 +41,15 @@ import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { PositionService } from '../../core/platform/position/position.service';
-import { same, type CartLine, type Id, type ItemRecord, type SettingRecord, type StoreMenu, type TextPack } from '../../core/api/server.records';
+import {
+  same,
+  type CartLine,
+  type Id,
+  type ItemRecord,
+  type SettingRecord,
+  type StoreMenu,
+  type TextPack,
+} from '../../core/api/server.records';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { showsRating } from '../../shared/store-rules';
@@ -212,7 +239,8 @@ export class ItemPage implements OnInit {
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<Partial<OptionResult>>();
-    if (data && data.id !== undefined && data.id !== null) this.addToCart(data.id, data.price ?? 0, data.type ?? 0, data.addonData ?? []);
+    if (data && data.id !== undefined && data.id !== null)
+      this.addToCart(data.id, data.price ?? 0, data.type ?? 0, data.addonData ?? []);
   }
 
   openCart(): void {

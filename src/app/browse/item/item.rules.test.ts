@@ -4,11 +4,18 @@ import { anAddonGroup } from '../../../testing/records';
 import { addAction, hasCart, plusAction, shownItems, vegFilter } from './item.rules';
 
 /** Items in part, and with members in the loose forms the rules still accept. */
-const item = (id: number, fields: Record<string, unknown> = {}): ItemRecord => unchecked({ id, name: `I${id}`, count: 1, addon: [], ...fields });
+const item = (id: number, fields: Record<string, unknown> = {}): ItemRecord =>
+  unchecked({ id, name: `I${id}`, count: 1, addon: [], ...fields });
 const ids = (list: ItemRecord[]) => list.map((i) => i.id);
 
 describe('vegFilter', () => {
-  const menu = [item(1, { food_type: 1 }), item(2, { food_type: 2 }), item(3, { food_type: 0 }), item(4, { food_type: '1' }), item(5, { food_type: '2' })];
+  const menu = [
+    item(1, { food_type: 1 }),
+    item(2, { food_type: 2 }),
+    item(3, { food_type: 0 }),
+    item(4, { food_type: '1' }),
+    item(5, { food_type: '2' }),
+  ];
   it.each([
     ['both off: everything', false, false, [1, 2, 3, 4, 5]],
     ['veg only', true, false, [1, 4]],
@@ -22,7 +29,11 @@ describe('vegFilter', () => {
 describe('shownItems', () => {
   const menu = [
     item(1, { name: 'Margherita', cate_id: 10 }),
-    item(2, { name: 'Cola', cate_id: 20, addon: [anAddonGroup({ name: 'Size', item: [{ id: 9, name: 'Lemon slice', price: 0 }] })] }),
+    item(2, {
+      name: 'Cola',
+      cate_id: 20,
+      addon: [anAddonGroup({ name: 'Size', item: [{ id: 9, name: 'Lemon slice', price: 0 }] })],
+    }),
     item(3, { name: 'Lemonade', cate_id: '20' }),
   ];
   it.each([
@@ -57,7 +68,12 @@ describe('add and plus decisions', () => {
   it.each([
     ['one price, no add-ons', item(1, { count: 1 }), 'direct', 'direct'],
     ['one price as text', item(1, { count: '1' }), 'direct', 'direct'],
-    ['one price with add-ons: the sheet first, then plus adds one more directly', item(1, { count: 1, addon: [group] }), 'sheet', 'direct'],
+    [
+      'one price with add-ons: the sheet first, then plus adds one more directly',
+      item(1, { count: 1, addon: [group] }),
+      'sheet',
+      'direct',
+    ],
     ['sizes', item(1, { count: 3 }), 'sheet', 'sheet'],
     ['sizes and add-ons', item(1, { count: 2, addon: [group] }), 'sheet', 'sheet'],
     ['no price at all', item(1, { count: 0 }), 'none', 'none'],

@@ -44,7 +44,12 @@ describe('userState', () => {
 describe('MenuPage', () => {
   it.each([
     ['a guest sees the login invitation', null, '.login-btn', 'Continue'],
-    ['a member sees the name and the account link', { id: 7, name: 'Ana', email: 'ana@example.com' }, '.user-line', 'Ana'],
+    [
+      'a member sees the name and the account link',
+      { id: 7, name: 'Ana', email: 'ana@example.com' },
+      '.user-line',
+      'Ana',
+    ],
   ])('%s', async (_name, user, selector, text) => {
     const { fixture } = await setUp();
     fixture.componentRef.setInput('user', user);
@@ -70,12 +75,15 @@ describe('MenuPage', () => {
     fixture.destroy();
   });
 
-  it.each(MENU_ENTRIES.filter((e) => e.url !== null).map((e) => [e.key, e.url]))('%s opens %s and hands back dismissed', async (key, url) => {
-    const { page, nav, modals } = await setUp();
-    page.choose(MENU_ENTRIES.find((e) => e.key === key)!);
-    expect(nav.forward).toHaveBeenCalledWith(url);
-    expect(modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
-  });
+  it.each(MENU_ENTRIES.filter((e) => e.url !== null).map((e) => [e.key, e.url]))(
+    '%s opens %s and hands back dismissed',
+    async (key, url) => {
+      const { page, nav, modals } = await setUp();
+      page.choose(MENU_ENTRIES.find((e) => e.key === key)!);
+      expect(nav.forward).toHaveBeenCalledWith(url);
+      expect(modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
+    },
+  );
 
   it('the back arrow and the login button hand back dismissed', async () => {
     const { page, nav, modals } = await setUp();
@@ -88,15 +96,18 @@ describe('MenuPage', () => {
   it.each([
     ['a signed-in user', { user_id: '7', user_data: '{"id":7}', auth_token: 'tok' }, 1],
     ['nobody signed in', {}, 0],
-  ])('sign-out with %s forgets the user, the session, the push tag and the cart number, and asks for a reload', async (_name, values, logouts) => {
-    const { page, modals, push, store, server } = await setUp({ cart_no: '123', ...values });
-    page.choose(MENU_ENTRIES.at(-1)!);
-    expect(server.logout).toHaveBeenCalledTimes(logouts);
-    expect(store.get('user_id')).toBeNull();
-    expect(store.get('user_data')).toBeNull();
-    expect(store.get('auth_token')).toBeNull();
-    expect(store.get('cart_no')).toBeNull();
-    expect(push.calls).toEqual(['deleteTag user_id']);
-    expect(modals.dismiss).toHaveBeenCalledWith({ logout: true });
-  });
+  ])(
+    'sign-out with %s forgets the user, the session, the push tag and the cart number, and asks for a reload',
+    async (_name, values, logouts) => {
+      const { page, modals, push, store, server } = await setUp({ cart_no: '123', ...values });
+      page.choose(MENU_ENTRIES.at(-1)!);
+      expect(server.logout).toHaveBeenCalledTimes(logouts);
+      expect(store.get('user_id')).toBeNull();
+      expect(store.get('user_data')).toBeNull();
+      expect(store.get('auth_token')).toBeNull();
+      expect(store.get('cart_no')).toBeNull();
+      expect(push.calls).toEqual(['deleteTag user_id']);
+      expect(modals.dismiss).toHaveBeenCalledWith({ logout: true });
+    },
+  );
 });

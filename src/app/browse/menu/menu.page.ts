@@ -12,7 +12,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { barChartOutline, cartOutline, chevronForward, flagOutline, informationCircleOutline, logOutOutline, mailOutline, pencilOutline, personOutline } from '../../shared/browse-icons';
+import {
+  barChartOutline,
+  cartOutline,
+  chevronForward,
+  flagOutline,
+  informationCircleOutline,
+  logOutOutline,
+  mailOutline,
+  pencilOutline,
+  personOutline,
+} from '../../shared/browse-icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { Nav } from '../../core/ui/nav';
 import { SignOut } from '../../account/sign-out';
@@ -24,7 +34,18 @@ import { MENU_ENTRIES, userState, type MenuEntry, type MenuResult } from './menu
 @Component({
   selector: 'app-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, IonList, IonListHeader, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.css',
 })

@@ -7,17 +7,45 @@ import { anAddonGroup, anItem } from '../../../testing/records';
 import { OptionPage } from './option.page';
 
 const groups: AddonGroup[] = [
-  anAddonGroup({ id: 1, name: 'Crust', type: 1, req: 1, item: [{ id: 1, name: 'Classic', price: 0 }, { id: 2, name: 'Thin', price: 0 }] }),
-  anAddonGroup({ id: 2, name: 'Toppings', type: 0, req: 0, item: [{ id: 3, name: 'Olives', price: 0.8 }, { id: 4, name: 'Basil', price: 0.5 }] }),
+  anAddonGroup({
+    id: 1,
+    name: 'Crust',
+    type: 1,
+    req: 1,
+    item: [
+      { id: 1, name: 'Classic', price: 0 },
+      { id: 2, name: 'Thin', price: 0 },
+    ],
+  }),
+  anAddonGroup({
+    id: 2,
+    name: 'Toppings',
+    type: 0,
+    req: 0,
+    item: [
+      { id: 3, name: 'Olives', price: 0.8 },
+      { id: 4, name: 'Basil', price: 0.5 },
+    ],
+  }),
 ];
-const pizza: ItemRecord = anItem({ id: 12, name: 'Pizza', s_price: 7.5, m_price: 10.5, l_price: 0, unit1: 'Small', unit2: 'Medium', unit3: 'Large', addon: groups });
+const pizza: ItemRecord = anItem({
+  id: 12,
+  name: 'Pizza',
+  s_price: 7.5,
+  m_price: 10.5,
+  l_price: 0,
+  unit1: 'Small',
+  unit2: 'Medium',
+  unit3: 'Large',
+  addon: groups,
+});
 
 async function setUp(item: ItemRecord) {
   const modals = { dismiss: vi.fn(async () => true) };
-  await storeWith({ app_text: JSON.stringify({ select_size: 'Size', req_addon: 'Required', add_cart: 'Add to cart' }) }, [
-    provideIonicAngular({}),
-    { provide: ModalController, useValue: modals },
-  ]);
+  await storeWith(
+    { app_text: JSON.stringify({ select_size: 'Size', req_addon: 'Required', add_cart: 'Add to cart' }) },
+    [provideIonicAngular({}), { provide: ModalController, useValue: modals }],
+  );
   const fixture = TestBed.createComponent(OptionPage);
   fixture.componentRef.setInput('item', item);
   fixture.componentRef.setInput('currency', '€');

@@ -26,7 +26,9 @@ export function offeredSizes(item: ItemRecord): SizeChoice[] {
     [2, item.m_price, item.unit2],
     [3, item.l_price, item.unit3],
   ];
-  return sizes.filter(([, price]) => priced(price)).map(([n, price, name]) => ({ n, price: price as number | string, name: String(name ?? '') }));
+  return sizes
+    .filter(([, price]) => priced(price))
+    .map(([n, price, name]) => ({ n, price: price as number | string, name: String(name ?? '') }));
 }
 
 /** A group's add-ons (the server lists them under `item`). */

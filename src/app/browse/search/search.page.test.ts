@@ -15,11 +15,30 @@ const entries = [
 const trend = [{ id: 4, name: 'Closed Grill', img: 'g.svg', open: false }];
 
 async function setUp(values: Record<string, string> = {}) {
-  const server = { getSearch: vi.fn((_id: unknown) => of({ data: [{ id: 1, name: 'Forno', open: true }, { id: 2, name: 'Shut', open: false }] })) };
+  const server = {
+    getSearch: vi.fn((_id: unknown) =>
+      of({
+        data: [
+          { id: 1, name: 'Forno', open: true },
+          { id: 2, name: 'Shut', open: false },
+        ],
+      }),
+    ),
+  };
   const nav = { forward: vi.fn(async () => true) };
   await storeWith(
-    { app_text: JSON.stringify({ search_res: 'Results for' }), trend_data: JSON.stringify(trend), all_data: JSON.stringify(entries), ...values },
-    [provideIonicAngular({}), provideRouter([]), { provide: ServerService, useValue: server }, { provide: Nav, useValue: nav }],
+    {
+      app_text: JSON.stringify({ search_res: 'Results for' }),
+      trend_data: JSON.stringify(trend),
+      all_data: JSON.stringify(entries),
+      ...values,
+    },
+    [
+      provideIonicAngular({}),
+      provideRouter([]),
+      { provide: ServerService, useValue: server },
+      { provide: Nav, useValue: nav },
+    ],
   );
   const fixture = TestBed.createComponent(SearchPage);
   fixture.detectChanges();
@@ -37,7 +56,10 @@ describe('SearchPage', () => {
     expect(store.getJson('search_query')).toEqual(['old', 'M', 'Ma', 'MAR']);
   });
 
-  it.each([['absent', {}], ['the text "null"', { search_query: 'null' }]])('starts an empty history when it is %s', async (_name, values) => {
+  it.each([
+    ['absent', {}],
+    ['the text "null"', { search_query: 'null' }],
+  ])('starts an empty history when it is %s', async (_name, values) => {
     const { page, store } = await setUp(values);
     page.save('');
     expect(store.getJson('search_query')).toEqual(['']);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -67,9 +76,13 @@ export class SearchPage {
   private asked: SearchEntry | null = null;
   readonly load = loadState(() => this.asked && this.searchPage(this.asked));
   readonly noStore = loadText(this.text(), 'no_store');
-  private searchQuery: string[] = present.n(this.store.get('search_query')) ? readHistory(this.store.getJson('search_query')) : [];
+  private searchQuery: string[] = present.n(this.store.get('search_query'))
+    ? readHistory(this.store.getJson('search_query'))
+    : [];
 
-  readonly results = computed(() => (resultsShown(this.q(), this.data() !== null) ? searchResults(this.entries(), this.q()) : null));
+  readonly results = computed(() =>
+    resultsShown(this.q(), this.data() !== null) ? searchResults(this.entries(), this.q()) : null,
+  );
   readonly showsRating = showsRating;
   readonly isOpen = isOpen;
 
@@ -98,10 +111,12 @@ export class SearchPage {
     this.search.set(true);
     this.searchQ.set(entry.name);
     this.asked = entry;
-    this.load.track(this.server.getSearch(entry.id), (reply) => !reply.data.length).subscribe({
-      next: (reply) => this.data.set(reply.data),
-      complete: () => this.search.set(false),
-    });
+    this.load
+      .track(this.server.getSearch(entry.id), (reply) => !reply.data.length)
+      .subscribe({
+        next: (reply) => this.data.set(reply.data),
+        complete: () => this.search.set(false),
+      });
   }
 
   item(store: StoreListRecord): void {

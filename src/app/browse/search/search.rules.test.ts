@@ -1,6 +1,13 @@
 import { unchecked } from '../../../testing/fakes';
 import type { SearchEntry } from '../../core/api/server.records';
-import { SEARCH_HISTORY_MAX, appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } from './search.rules';
+import {
+  SEARCH_HISTORY_MAX,
+  appendQuery,
+  isStoreEntry,
+  readHistory,
+  resultsShown,
+  searchResults,
+} from './search.rules';
 
 describe('resultsShown', () => {
   it.each([
@@ -60,7 +67,10 @@ describe('search history', () => {
   });
 
   it.each([
-    [['a', 'b'], ['a', 'b']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
     [null, []],
     [{ a: 1 }, []],
   ])('reads %j as %j', (stored, expected) => {

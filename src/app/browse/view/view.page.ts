@@ -22,7 +22,17 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
 @Component({
   selector: 'app-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, PlaceholderListComponent, StoreCardComponent, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    PlaceholderListComponent,
+    StoreCardComponent,
+    LoadFailedComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -50,9 +60,15 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
     </ion-content>
   `,
   styles: `
-    .view { --background: var(--app-page); }
-    .stores { padding-top: 12px; }
-    ion-title { font-weight: 800; }
+    .view {
+      --background: var(--app-page);
+    }
+    .stores {
+      padding-top: 12px;
+    }
+    ion-title {
+      font-weight: 800;
+    }
   `,
 })
 export class ViewPage implements OnInit {
@@ -71,9 +87,11 @@ export class ViewPage implements OnInit {
   }
 
   loadData(): void {
-    this.load.track(this.server.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply.data.length).subscribe((reply) => {
-      this.data.set(reply);
-    });
+    this.load
+      .track(this.server.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply.data.length)
+      .subscribe((reply) => {
+        this.data.set(reply);
+      });
   }
 
   /** Stores of a category always open in the delivery type. */

@@ -10,13 +10,42 @@ import { NotePage } from '../note/note.page';
 import { OfferPage } from '../offer/offer.page';
 
 const pack = {
-  cart_title: 'Cart', empty: 'Your cart is empty', start_shopping: 'Start shopping', checkout: 'Checkout', store_close: 'Store closed',
-  sub_total: 'Subtotal', total_payable: 'To pay', have_discount: 'Have a discount?', cooking_notes: 'Cooking notes', remove: 'Remove',
-  offer_applied: 'Offer applied', cashback_msg: 'back in your wallet', cart_price: 'Price', cart_qty: 'Qty',
+  cart_title: 'Cart',
+  empty: 'Your cart is empty',
+  start_shopping: 'Start shopping',
+  checkout: 'Checkout',
+  store_close: 'Store closed',
+  sub_total: 'Subtotal',
+  total_payable: 'To pay',
+  have_discount: 'Have a discount?',
+  cooking_notes: 'Cooking notes',
+  remove: 'Remove',
+  offer_applied: 'Offer applied',
+  cashback_msg: 'back in your wallet',
+  cart_price: 'Price',
+  cart_qty: 'Qty',
 };
 const full: CartRecord = aCart({
-  data: [aCartLine({ id: 'l1', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, img: '', addon: [{ id: 1, name: 'Egg', price: 0.5 }] })],
-  currency: '€', item_total: 8.2, discount: 0, hasOffer: { id: 9, code: 'BACK5', amount: 1 }, tax_value: 0, d_charges: 0, total: 8.2, open: true,
+  data: [
+    aCartLine({
+      id: 'l1',
+      item_id: 1,
+      item: 'Bitoque',
+      qty: 2,
+      qtyName: 'Large',
+      price: 4.1,
+      img: '',
+      addon: [{ id: 1, name: 'Egg', price: 0.5 }],
+    }),
+  ],
+  currency: '€',
+  item_total: 8.2,
+  discount: 0,
+  hasOffer: { id: 9, code: 'BACK5', amount: 1 },
+  tax_value: 0,
+  d_charges: 0,
+  total: 8.2,
+  open: true,
 });
 
 async function setUp(values: Record<string, string> = {}, cart: CartRecord = full) {
@@ -79,7 +108,9 @@ describe('CartPage', () => {
     expect(modals.create).toHaveBeenCalledWith({ component: OfferPage, breakpoints: [0, 1], initialBreakpoint: 1 });
     expect(server.applyCoupen).toHaveBeenCalledWith(3);
     expect(page.data()?.discount).toBe(1);
-    server.applyCoupen.mockReturnValue(of({ msg: 'This offer needs a bigger order', data: { ...full, discount: 5 } }) as never);
+    server.applyCoupen.mockReturnValue(
+      of({ msg: 'This offer needs a bigger order', data: { ...full, discount: 5 } }) as never,
+    );
     await sheet({ id: 4 }, () => page.coupen());
     expect(ui.presentToast).toHaveBeenCalledWith('This offer needs a bigger order');
     expect(page.data()?.discount).toBe(1);
@@ -105,7 +136,11 @@ describe('CartPage', () => {
   it('keeps and stores a note from the sheet opened at 30 %, and clears it', async () => {
     const { page, store, modals, sheet } = await setUp();
     await sheet({ notes: 'No onions' }, () => page.writeNote());
-    expect(modals.create).toHaveBeenCalledWith({ component: NotePage, breakpoints: [0, 0.3, 0.5], initialBreakpoint: 0.3 });
+    expect(modals.create).toHaveBeenCalledWith({
+      component: NotePage,
+      breakpoints: [0, 0.3, 0.5],
+      initialBreakpoint: 0.3,
+    });
     expect(page.notes()).toBe('No onions');
     expect(store.get('cooking_notes')).toBe('No onions');
     await sheet({ notes: '' }, () => page.writeNote());
@@ -137,9 +172,24 @@ describe('CartPage', () => {
   });
 
   it.each([
-    ['an empty cart shows the picture, the text and start shopping only', { ...full, data: [] }, ['.cart-empty', '.shop-btn'], ['.checkout-btn', '.note-entry', '.totals']],
-    ['a full cart shows lines, note, offers and totals', full, ['.line', '.note-entry', '.offer-entry', '.cashback', '.checkout-btn'], ['.cart-empty', '.shop-btn', '.line-img']],
-    ['a discount hides the offers entry', { ...full, discount: 2 }, ['.discount .remove-offer'], ['.offer-entry', '.cashback']],
+    [
+      'an empty cart shows the picture, the text and start shopping only',
+      { ...full, data: [] },
+      ['.cart-empty', '.shop-btn'],
+      ['.checkout-btn', '.note-entry', '.totals'],
+    ],
+    [
+      'a full cart shows lines, note, offers and totals',
+      full,
+      ['.line', '.note-entry', '.offer-entry', '.cashback', '.checkout-btn'],
+      ['.cart-empty', '.shop-btn', '.line-img'],
+    ],
+    [
+      'a discount hides the offers entry',
+      { ...full, discount: 2 },
+      ['.discount .remove-offer'],
+      ['.offer-entry', '.cashback'],
+    ],
   ])('%s', async (_name, cart, shown, hidden) => {
     await setUp({}, cart);
     const fixture = TestBed.createComponent(CartPage);
@@ -156,8 +206,12 @@ describe('CartPage', () => {
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('.line-meta')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Price: €4.1 | Qty: 2 (Large)');
+    expect(el.querySelector('.line-meta')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Price: €4.1 | Qty: 2 (Large)',
+    );
     expect(el.querySelector('.line-addon')?.textContent?.trim()).toBe('Egg - €0.5');
-    expect(el.querySelector('.cashback')?.textContent?.replace(/\s+/g, ' ')).toContain('Offer applied (BACK5) €1 back in your wallet');
+    expect(el.querySelector('.cashback')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      'Offer applied (BACK5) €1 back in your wallet',
+    );
   });
 });

@@ -29,7 +29,18 @@ export const LOGIN_FIRST = 'Please login for continue';
 @Component({
   selector: 'app-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, IonIcon, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    LoadFailedComponent,
+  ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.css',
 })
@@ -63,43 +74,56 @@ export class CartPage {
   }
 
   loadData(): void {
-    this.load.track(this.server.getCart(this.store.get('cart_no'))).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const cart = reply.data;
-      if (isCartRecord(cart)) {
-        this.data.set(cart);
-        if (storeClosed(cart)) {
-          void this.presentToast(this.text()?.['store_close'] ?? '');
-          void this.nav.root('home');
+    this.load
+      .track(this.server.getCart(this.store.get('cart_no')))
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const cart = reply.data;
+        if (isCartRecord(cart)) {
+          this.data.set(cart);
+          if (storeClosed(cart)) {
+            void this.presentToast(this.text()?.['store_close'] ?? '');
+            void this.nav.root('home');
+          }
         }
-      }
-    });
+      });
   }
 
   updateCart(id: Id, type: 0 | 1): void {
-    this.server.updateCart(id, type).pipe(withLoading(this.ui)).subscribe((reply) => {
-      this.show(reply);
-    });
+    this.server
+      .updateCart(id, type)
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        this.show(reply);
+      });
   }
 
   async coupen(): Promise<void> {
     const modal = await this.modals.create({ component: OfferPage, ...fullSheet() });
     await modal.present();
     const { data } = await modal.onWillDismiss<OfferChoice>();
-    if (data && data.id !== false && data.id !== undefined && data.id !== null && data.id !== '') this.applyCoupen(data.id);
+    if (data && data.id !== false && data.id !== undefined && data.id !== null && data.id !== '')
+      this.applyCoupen(data.id);
   }
 
   applyCoupen(id: Id): void {
-    this.server.applyCoupen(id).pipe(withLoading(this.ui)).subscribe((reply) => {
-      if (reply.msg === 'done') this.show(reply);
-      else void this.presentToast(String(reply.msg ?? ''));
-    });
+    this.server
+      .applyCoupen(id)
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        if (reply.msg === 'done') this.show(reply);
+        else void this.presentToast(String(reply.msg ?? ''));
+      });
   }
 
   removeOffer(id: Id | undefined = this.appliedOfferId()): void {
     if (id === undefined) return;
-    this.server.removeOffer(id).pipe(withLoading(this.ui)).subscribe((reply) => {
-      this.show(reply);
-    });
+    this.server
+      .removeOffer(id)
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        this.show(reply);
+      });
   }
 
   checkout(): void {

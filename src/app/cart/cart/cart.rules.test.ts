@@ -3,16 +3,38 @@ import { unchecked } from '../../../testing/fakes';
 import { aCart } from '../../../testing/records';
 import { isCartRecord, offersOffered, storeClosed, totalsRows } from './cart.rules';
 
-const base: CartRecord = aCart({ data: [], item_total: 20, discount: 0, hasOffer: null, tax_name: 'VAT', tax_value: 0, d_charges: 0, total: 20, open: true });
+const base: CartRecord = aCart({
+  data: [],
+  item_total: 20,
+  discount: 0,
+  hasOffer: null,
+  tax_name: 'VAT',
+  tax_value: 0,
+  d_charges: 0,
+  total: 20,
+  open: true,
+});
 
 describe('cart totals', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['no offer, no tax, no charge', {}, ['sub_total', 'total_payable']],
-    ['a discount', { discount: 2, hasOffer: { id: 3, code: 'TEN', amount: 2 } }, ['sub_total', 'discount', 'total_payable']],
-    ['a cashback offer (discount 0)', { hasOffer: { id: 4, code: 'BACK', amount: 1.5 } }, ['sub_total', 'cashback', 'total_payable']],
+    [
+      'a discount',
+      { discount: 2, hasOffer: { id: 3, code: 'TEN', amount: 2 } },
+      ['sub_total', 'discount', 'total_payable'],
+    ],
+    [
+      'a cashback offer (discount 0)',
+      { hasOffer: { id: 4, code: 'BACK', amount: 1.5 } },
+      ['sub_total', 'cashback', 'total_payable'],
+    ],
     ['an offer record without id is none', { hasOffer: { id: '', code: 'X' } }, ['sub_total', 'total_payable']],
     ['tax and delivery charge', { tax_value: 1.2, d_charges: 2.5 }, ['sub_total', 'tax', 'd_charges', 'total_payable']],
-    ['everything', { discount: 2, hasOffer: { id: 3 }, tax_value: 1, d_charges: 1 }, ['sub_total', 'discount', 'tax', 'd_charges', 'total_payable']],
+    [
+      'everything',
+      { discount: 2, hasOffer: { id: 3 }, tax_value: 1, d_charges: 1 },
+      ['sub_total', 'discount', 'tax', 'd_charges', 'total_payable'],
+    ],
   ])('%s', (_name, change, kinds) => {
     expect(totalsRows(unchecked({ ...base, ...change })).map((r) => r.kind)).toEqual(kinds);
   });

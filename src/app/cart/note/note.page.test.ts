@@ -6,7 +6,10 @@ import { TipPage } from '../tip/tip.page';
 
 async function sheet<T>(make: () => T, values: Record<string, string> = {}) {
   const modal = { dismiss: vi.fn(async () => true) };
-  await storeWith({ app_text: JSON.stringify({ write_note: 'Note', conti: 'Continue', select_tip: 'Tip' }), ...values }, [{ provide: ModalController, useValue: modal }]);
+  await storeWith(
+    { app_text: JSON.stringify({ write_note: 'Note', conti: 'Continue', select_tip: 'Tip' }), ...values },
+    [{ provide: ModalController, useValue: modal }],
+  );
   return { page: TestBed.runInInjectionContext(make), modal };
 }
 
@@ -36,7 +39,9 @@ describe('note and tip sheets', () => {
     ['no list', undefined],
     ['an empty list', []],
   ])('the tip sheet with %s shows only its heading', async (_name, tips) => {
-    await storeWith({ app_text: JSON.stringify({ select_tip: 'Add a tip' }) }, [{ provide: ModalController, useValue: { dismiss: vi.fn() } }]);
+    await storeWith({ app_text: JSON.stringify({ select_tip: 'Add a tip' }) }, [
+      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+    ]);
     const fixture = TestBed.createComponent(TipPage);
     fixture.componentRef.setInput('tips', tips);
     fixture.detectChanges();
@@ -46,11 +51,16 @@ describe('note and tip sheets', () => {
   });
 
   it('the tip sheet shows one tag per amount in the given order', async () => {
-    await storeWith({ app_text: JSON.stringify({ select_tip: 'Add a tip' }), setting: JSON.stringify({ currency: '€' }) }, [{ provide: ModalController, useValue: { dismiss: vi.fn() } }]);
+    await storeWith(
+      { app_text: JSON.stringify({ select_tip: 'Add a tip' }), setting: JSON.stringify({ currency: '€' }) },
+      [{ provide: ModalController, useValue: { dismiss: vi.fn() } }],
+    );
     const fixture = TestBed.createComponent(TipPage);
     fixture.componentRef.setInput('tips', [2, 1, 1.5]);
     fixture.detectChanges();
-    const tags = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.tip-tag')).map((t) => t.textContent?.trim());
+    const tags = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.tip-tag')).map((t) =>
+      t.textContent?.trim(),
+    );
     expect(tags).toEqual(['€2', '€1', '€1.5']);
   });
 });

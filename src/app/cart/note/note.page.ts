@@ -38,10 +38,26 @@ export interface NoteChoice {
     </ion-content>
   `,
   styles: `
-    .note-sheet { display: flex; flex-direction: column; gap: 16px; padding-top: 8px; }
-    .note-title { margin: 4px 0 0; font-size: 17px; font-weight: 600; }
-    .note-field { --border-radius: 12px; }
-    .note-save { --border-radius: 12px; margin: 0; height: 48px; font-weight: 600; }
+    .note-sheet {
+      display: flex;
+      flex-direction: column;
+      gap: 16px;
+      padding-top: 8px;
+    }
+    .note-title {
+      margin: 4px 0 0;
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .note-field {
+      --border-radius: 12px;
+    }
+    .note-save {
+      --border-radius: 12px;
+      margin: 0;
+      height: 48px;
+      font-weight: 600;
+    }
   `,
 })
 export class NotePage {

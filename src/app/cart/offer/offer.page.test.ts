@@ -11,11 +11,17 @@ async function setUp(list: unknown, answer: Observable<unknown> = of({ data: lis
   const dismiss = vi.fn();
   const ui = { showLoading: vi.fn(() => ({ dismiss })) };
   const modal = { dismiss: vi.fn(async () => true) };
-  await storeWith({ app_text: JSON.stringify({ select_offer: 'Offers', apply: 'Apply', no_offer: 'No offers', close: 'Close' }), cart_no: '123' }, [
-    { provide: ServerService, useValue: server },
-    { provide: UiService, useValue: ui },
-    { provide: ModalController, useValue: modal },
-  ]);
+  await storeWith(
+    {
+      app_text: JSON.stringify({ select_offer: 'Offers', apply: 'Apply', no_offer: 'No offers', close: 'Close' }),
+      cart_no: '123',
+    },
+    [
+      { provide: ServerService, useValue: server },
+      { provide: UiService, useValue: ui },
+      { provide: ModalController, useValue: modal },
+    ],
+  );
   const fixture = TestBed.createComponent(OfferPage);
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, server, modal, dismiss };
@@ -23,7 +29,10 @@ async function setUp(list: unknown, answer: Observable<unknown> = of({ data: lis
 
 describe('OfferPage', () => {
   it('lists the offers of the stored cart and hands back the one applied', async () => {
-    const { page, el, server, modal, dismiss } = await setUp([{ id: 3, code: 'TEN', desc: '10% off' }, { id: 4, code: 'BACK', desc: 'Cashback' }]);
+    const { page, el, server, modal, dismiss } = await setUp([
+      { id: 3, code: 'TEN', desc: '10% off' },
+      { id: 4, code: 'BACK', desc: 'Cashback' },
+    ]);
     expect(server.getOffer).toHaveBeenCalledWith('123');
     expect(dismiss).toHaveBeenCalled();
     expect(Array.from(el.querySelectorAll('.offer-code')).map((e) => e.textContent)).toEqual(['TEN', 'BACK']);

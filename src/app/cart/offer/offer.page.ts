@@ -26,7 +26,18 @@ export interface OfferChoice {
 @Component({
   selector: 'app-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonFooter,
+    LoadFailedComponent,
+  ],
   template: `
     @if (text(); as t) {
       @if (data(); as offers) {
@@ -44,7 +55,14 @@ export interface OfferChoice {
                     <h2 class="offer-code" dir="auto">{{ offer.code }}</h2>
                     <p class="offer-desc" dir="auto">{{ offer.desc }}</p>
                   </ion-label>
-                  <ion-button slot="end" fill="outline" shape="round" size="small" class="offer-apply" (click)="applyNow(offer.id)">
+                  <ion-button
+                    slot="end"
+                    fill="outline"
+                    shape="round"
+                    size="small"
+                    class="offer-apply"
+                    (click)="applyNow(offer.id)"
+                  >
                     {{ t['apply'] ?? '' }}
                   </ion-button>
                 </ion-item>
@@ -67,11 +85,30 @@ export interface OfferChoice {
     }
   `,
   styles: `
-    .offer-title { font-weight: 700; }
-    .offer-code { font-weight: 700; letter-spacing: 0.5px; color: var(--ion-color-primary); }
-    .offer-desc { color: var(--ion-color-medium); font-size: 13px; white-space: normal; }
-    .no-offer { text-align: center; color: var(--ion-color-medium); font-size: 14px; margin-top: 48px; }
-    .offer-close { margin: 8px 16px; --border-radius: 12px; height: 48px; }
+    .offer-title {
+      font-weight: 700;
+    }
+    .offer-code {
+      font-weight: 700;
+      letter-spacing: 0.5px;
+      color: var(--ion-color-primary);
+    }
+    .offer-desc {
+      color: var(--ion-color-medium);
+      font-size: 13px;
+      white-space: normal;
+    }
+    .no-offer {
+      text-align: center;
+      color: var(--ion-color-medium);
+      font-size: 14px;
+      margin-top: 48px;
+    }
+    .offer-close {
+      margin: 8px 16px;
+      --border-radius: 12px;
+      height: 48px;
+    }
   `,
 })
 export class OfferPage implements OnInit {
@@ -88,9 +125,12 @@ export class OfferPage implements OnInit {
   }
 
   loadData(): void {
-    this.load.track(this.server.getOffer(this.store.get('cart_no'))).pipe(withLoading(this.ui)).subscribe((reply) => {
-      this.data.set(reply.data);
-    });
+    this.load
+      .track(this.server.getOffer(this.store.get('cart_no')))
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        this.data.set(reply.data);
+      });
   }
 
   applyNow(id: Id): void {

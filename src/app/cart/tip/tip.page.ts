@@ -23,7 +23,9 @@ export interface TipChoice {
         @if (tips()?.length) {
           <div class="tip-row">
             @for (amount of tips(); track $index) {
-              <ion-chip class="tip-tag" outline color="primary" (click)="applyNow(amount)">{{ currency }}{{ amount }}</ion-chip>
+              <ion-chip class="tip-tag" outline color="primary" (click)="applyNow(amount)"
+                >{{ currency }}{{ amount }}</ion-chip
+              >
             }
           </div>
         }
@@ -31,9 +33,25 @@ export interface TipChoice {
     </ion-content>
   `,
   styles: `
-    .tip-title { margin: 4px 0 12px; font-size: 17px; font-weight: 600; }
-    .tip-row { display: flex; gap: 8px; overflow-x: auto; white-space: nowrap; padding-bottom: 4px; }
-    .tip-tag { flex: 0 0 auto; font-weight: 600; font-size: 15px; padding: 0 18px; height: 38px; }
+    .tip-title {
+      margin: 4px 0 12px;
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .tip-row {
+      display: flex;
+      gap: 8px;
+      overflow-x: auto;
+      white-space: nowrap;
+      padding-bottom: 4px;
+    }
+    .tip-tag {
+      flex: 0 0 auto;
+      font-weight: 600;
+      font-size: 15px;
+      padding: 0 18px;
+      height: 38px;
+    }
   `,
 })
 export class TipPage {

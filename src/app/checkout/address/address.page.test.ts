@@ -43,7 +43,13 @@ async function setUp(position: LatLng | null, saveReply: object = {}) {
   let map: FakeMap | null = null;
   const maps = {
     createMap: vi.fn(async (_el: HTMLElement, centre: LatLng) => (map = new FakeMap(centre))),
-    reverseGeocode: vi.fn(async (p: LatLng) => [[['country', 'Portugal'], ['street', `Rua ${p.lat}`], ['number', '']]]),
+    reverseGeocode: vi.fn(async (p: LatLng) => [
+      [
+        ['country', 'Portugal'],
+        ['street', `Rua ${p.lat}`],
+        ['number', ''],
+      ],
+    ]),
     predictions: vi.fn(async (input: string) => [{ description: `${input} Lisboa`, place_id: 'p1' }]),
     geocodePlace: vi.fn(async () => ({ lat: 38.72, lng: -9.14 }) as LatLng | null),
     directions: vi.fn(),
@@ -57,7 +63,10 @@ async function setUp(position: LatLng | null, saveReply: object = {}) {
     { provide: ServerService, useValue: server },
     { provide: UiService, useValue: ui },
     { provide: Nav, useValue: nav },
-    { provide: Platform, useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } } },
+    {
+      provide: Platform,
+      useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+    },
   ]);
   const fixture = TestBed.createComponent(AddressPage);
   fixture.detectChanges();
@@ -87,14 +96,22 @@ describe('AddressPage', () => {
     const { page, server, nav, map } = await setUp({ lat: 38.7, lng: -9.1 });
     map()!.setCenter({ lat: 38.75, lng: -9.15 });
     page.saveAddress('Rua Augusta 100', '');
-    expect(server.saveAddress).toHaveBeenCalledWith({ user_id: '7', lat: 38.75, lng: -9.15, address: 'Rua Augusta 100' });
+    expect(server.saveAddress).toHaveBeenCalledWith({
+      user_id: '7',
+      lat: 38.75,
+      lng: -9.15,
+      address: 'Rua Augusta 100',
+    });
     expect(nav.back).toHaveBeenCalledWith('checkout');
     page.saveAddress('Rua Augusta 100', 'Near the arch');
     expect(server.saveAddress).toHaveBeenLastCalledWith(expect.objectContaining({ landmark: 'Near the arch' }));
   });
 
   it('a refused save shows the server text and stays', async () => {
-    const { page, ui, nav } = await setUp({ lat: 38.7, lng: -9.1 }, { msg: 'error', error: 'Please enter the address' });
+    const { page, ui, nav } = await setUp(
+      { lat: 38.7, lng: -9.1 },
+      { msg: 'error', error: 'Please enter the address' },
+    );
     page.saveAddress('x', '');
     expect(ui.presentToast).toHaveBeenCalledWith('Please enter the address');
     expect(nav.back).not.toHaveBeenCalled();

@@ -35,7 +35,23 @@ export const MAP_ZOOM = 16;
 @Component({
   selector: 'app-address',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonTextarea, IonInput, IonButton, IonIcon, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonInput,
+    IonButton,
+    IonIcon,
+    LoadFailedComponent,
+  ],
   templateUrl: './address.page.html',
   styleUrl: './address.page.css',
 })
@@ -153,12 +169,15 @@ export class AddressPage {
     const body: SaveAddressRequest = { user_id: this.store.get('user_id'), lat: centre.lat, lng: centre.lng, address };
     if (landmark) body.landmark = landmark;
     this.saving.set(true);
-    this.server.saveAddress(body).pipe(withLoading(this.ui)).subscribe({
-      next: (reply) => {
-        if (reply.msg === 'error') void this.ui.presentToast(reply.error);
-        else void this.nav.back('checkout');
-      },
-      complete: () => this.saving.set(false),
-    });
+    this.server
+      .saveAddress(body)
+      .pipe(withLoading(this.ui))
+      .subscribe({
+        next: (reply) => {
+          if (reply.msg === 'error') void this.ui.presentToast(reply.error);
+          else void this.nav.back('checkout');
+        },
+        complete: () => this.saving.set(false),
+      });
   }
 }

@@ -33,7 +33,14 @@ const info = {
 const orderOk = { msg: 'done', data: { data: { id: 42 } } };
 
 async function setUp(
-  opts: { cart?: CartRecord; info?: object; order?: () => Observable<unknown>; alertRole?: string; values?: Record<string, string>; flows?: OnlineFlows } = {},
+  opts: {
+    cart?: CartRecord;
+    info?: object;
+    order?: () => Observable<unknown>;
+    alertRole?: string;
+    values?: Record<string, string>;
+    flows?: OnlineFlows;
+  } = {},
 ) {
   const server = {
     userInfo: vi.fn(() => of(opts.info ?? info)),
@@ -49,7 +56,10 @@ async function setUp(
   const nav = { root: vi.fn(async () => true), back: vi.fn(), forward: vi.fn(async () => true) };
   const handBack: { data?: unknown } = {};
   const modals = {
-    create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({ data: handBack.data }) })),
+    create: vi.fn(async () => ({
+      present: vi.fn(async () => undefined),
+      onWillDismiss: async () => ({ data: handBack.data }),
+    })),
   };
   const opener = new RecordingOpener();
   const { store } = await storeWith(
@@ -85,7 +95,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CheckoutPage', () => {
   it('loads the customer, stores the expiry years, and keeps the store keys over the setting', async () => {
-    const { page, server, store } = await setUp({ info: { ...info, store: { delivery_by: 0, cod: 0, stripe_key: 'pk_store', razor_key: '' } } });
+    const { page, server, store } = await setUp({
+      info: { ...info, store: { delivery_by: 0, cod: 0, stripe_key: 'pk_store', razor_key: '' } },
+    });
     expect(server.userInfo).toHaveBeenCalledWith('7', 5, '123');
     expect(page.wallet()).toBe(25);
     expect(page.address()).toHaveLength(1);
@@ -105,7 +117,9 @@ describe('CheckoutPage', () => {
   ])('cash on delivery on the payment sheet follows %s', async (_name, storePay, offered) => {
     const { page, modals, sheet } = await setUp({ info: { ...info, store: storePay } });
     await sheet(undefined, () => page.getPaymentMethod());
-    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { total: 8.2, wallet: 25, codAccepted: offered } }));
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { total: 8.2, wallet: 25, codAccepted: offered } }),
+    );
   });
 
   it('a tip of 1.10 on 8.20 makes 9.3, and pick-up takes the delivery charge off', async () => {
@@ -154,7 +168,12 @@ describe('CheckoutPage', () => {
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
     await sheet({ address: info.address[0] }, () => page.getAddress());
     expect(modals.create).toHaveBeenLastCalledWith(
-      expect.objectContaining({ component: SelectAddressPage, componentProps: { address: info.address }, breakpoints: [0, 1], initialBreakpoint: 1 }),
+      expect.objectContaining({
+        component: SelectAddressPage,
+        componentProps: { address: info.address },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      }),
     );
     expect(store.get('current_lat')).toBe('38.71');
     expect(store.get('current_lng')).toBe('-9.13');
@@ -196,14 +215,26 @@ describe('CheckoutPage', () => {
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(JSON.parse(JSON.stringify(server.order.mock.calls[0]))).toEqual([
-      { payment: 1, cart_no: '123', otype: 1, odate: 1, user_id: '7', address: 4, ecash: 0, comment: 'No onions', tip: 1.1 },
+      {
+        payment: 1,
+        cart_no: '123',
+        otype: 1,
+        odate: 1,
+        user_id: '7',
+        address: 4,
+        ecash: 0,
+        comment: 'No onions',
+        tip: 1.1,
+      },
     ]);
     expect(ui.showLoading).toHaveBeenLastCalledWith({ duration: 3000 });
     expect(store.getJson('order_data')).toEqual({ data: { id: 42 } });
     expect(store.get('cooking_notes')).toBeNull();
     expect(nav.root).toHaveBeenCalledWith('detail/42');
     await flush();
-    expect(ui.alert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Thank you! Your order has been successfully registered.' }));
+    expect(ui.alert).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Thank you! Your order has been successfully registered.' }),
+    );
   });
 
   it('the wallet paying all books without a payment member', async () => {
@@ -259,7 +290,9 @@ describe('CheckoutPage', () => {
   it.each([2, 3, 4, 5, 6])('payment code %s without a flow books nothing', async (code) => {
     const { page, server, sheet } = await setUp();
     page.setOtype('2');
-    await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
+    await sheet({ payment: code, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () =>
+      page.getPaymentMethod(),
+    );
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
   });
@@ -267,9 +300,13 @@ describe('CheckoutPage', () => {
   it('an online flow, once registered, is paid first: its payment id goes with the order, a refusal books nothing', async () => {
     const seen: PaymentRequest[] = [];
     const outcomes = [{ paid: false as const }, { paid: true as const, payment_id: 'ch_9' }];
-    const { page, server, sheet } = await setUp({ flows: { 2: async (r) => (seen.push(r), outcomes.shift() ?? { paid: false }) } });
+    const { page, server, sheet } = await setUp({
+      flows: { 2: async (r) => (seen.push(r), outcomes.shift() ?? { paid: false }) },
+    });
     page.setOtype('2');
-    await sheet({ payment: 2, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () => page.getPaymentMethod());
+    await sheet({ payment: 2, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () =>
+      page.getPaymentMethod(),
+    );
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
     expect(page.bookable()).toBe(true);
@@ -342,7 +379,9 @@ describe('CheckoutPage', () => {
     ui.actionSheet.mockResolvedValueOnce({ data: '2026-01-02' }).mockResolvedValueOnce({ data: undefined });
     await page.chooseDate();
     await page.chooseTime();
-    expect(ui.actionSheet.mock.calls[0]).toEqual([expect.objectContaining({ buttons: [{ text: '2026-01-02', data: '2026-01-02' }] })]);
+    expect(ui.actionSheet.mock.calls[0]).toEqual([
+      expect.objectContaining({ buttons: [{ text: '2026-01-02', data: '2026-01-02' }] }),
+    ]);
     expect(page.order_date()).toBe('2026-01-02');
     expect(page.order_time()).toBeUndefined();
   });

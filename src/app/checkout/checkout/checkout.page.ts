@@ -12,12 +12,28 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  cardOutline,
+  chevronDown,
+  chevronForward,
+  heartOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
-import { same, type AddressRecord, type CartRecord, type Id, type SettingRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
+import {
+  same,
+  type AddressRecord,
+  type CartRecord,
+  type Id,
+  type SettingRecord,
+  type TextPack,
+  type UserRecord,
+} from '../../core/api/server.records';
 import { money } from '../../core/money';
 import { readTextPack } from '../../shared/text';
 import { loadState } from '../../shared/load-state/load-state';
@@ -26,7 +42,18 @@ import { fullSheet, isCartRecord } from '../../cart/cart/cart.rules';
 import { TipPage, type TipChoice } from '../../cart/tip/tip.page';
 import { PaymentPage, type PaymentChoice } from '../payment/payment.page';
 import { SelectAddressPage, type AddressChoice } from '../select-address/select-address.page';
-import { type Choice, type Tip, allSet, codAccepted, getTotal, paymentTextKey, tipShown, totalPayable, walletShare, wantsWhatsapp } from './checkout.rules';
+import {
+  type Choice,
+  type Tip,
+  allSet,
+  codAccepted,
+  getTotal,
+  paymentTextKey,
+  tipShown,
+  totalPayable,
+  walletShare,
+  wantsWhatsapp,
+} from './checkout.rules';
 import { orderBody } from './order-body';
 import { PlaceOrder } from './place-order';
 import { type OrderCopy, WhatsappCopy } from './whatsapp';
@@ -40,11 +67,28 @@ import { paymentProviders } from '../../core/platform/payment-providers';
 @Component({
   selector: 'app-checkout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    LoadFailedComponent,
+  ],
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.css',
   // The payment facilities load with checkout, not with the app's first screen.
-  providers: [...paymentProviders, OnlinePayments, { provide: ONLINE_PAYMENT_FLOWS, useFactory: () => inject(OnlinePayments).flows() }],
+  providers: [
+    ...paymentProviders,
+    OnlinePayments,
+    { provide: ONLINE_PAYMENT_FLOWS, useFactory: () => inject(OnlinePayments).flows() },
+  ],
 })
 export class CheckoutPage {
   private readonly store = inject(LocalStore);
@@ -125,21 +169,24 @@ export class CheckoutPage {
 
   loadData(): void {
     const storeId = this.data()?.data[0]?.store_id;
-    this.load.track(this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no'))).pipe(withLoading(this.ui)).subscribe((reply) => {
-      this.address.set(reply.address ?? []);
-      this.user.set(reply.data);
-      this.wallet.set(Number(reply.data.wallet) || 0);
-      this.dates.set(reply.dates);
-      this.times.set(reply.times);
-      this.tips.set(reply.tip);
-      this.store.setJson('years', reply.year);
-      this.gateways.update((g) => withCheckoutInfo(g, reply));
-      this.codAccepted.set(codAccepted(this.setting, reply.store));
-      if (reply.stock === false) {
-        void this.presentToast(this.text()?.['out_stock_msg_checkout'] ?? '');
-        void this.nav.back('cart');
-      }
-    });
+    this.load
+      .track(this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')))
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        this.address.set(reply.address ?? []);
+        this.user.set(reply.data);
+        this.wallet.set(Number(reply.data.wallet) || 0);
+        this.dates.set(reply.dates);
+        this.times.set(reply.times);
+        this.tips.set(reply.tip);
+        this.store.setJson('years', reply.year);
+        this.gateways.update((g) => withCheckoutInfo(g, reply));
+        this.codAccepted.set(codAccepted(this.setting, reply.store));
+        if (reply.stock === false) {
+          void this.presentToast(this.text()?.['out_stock_msg_checkout'] ?? '');
+          void this.nav.back('cart');
+        }
+      });
   }
 
   getTotal(): number {
@@ -173,7 +220,11 @@ export class CheckoutPage {
   }
 
   async getAddress(): Promise<void> {
-    const modal = await this.modals.create({ component: SelectAddressPage, componentProps: { address: this.address() }, ...fullSheet() });
+    const modal = await this.modals.create({
+      component: SelectAddressPage,
+      componentProps: { address: this.address() },
+      ...fullSheet(),
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<AddressChoice>();
     if (data?.address) this.setAddress(data.address);
@@ -184,7 +235,12 @@ export class CheckoutPage {
    * booking waits, and a refresh that fails puts the previous address back, whose figures are on screen.
    */
   setAddress(address: AddressRecord): void {
-    const before = { id: this.address_id(), name: this.addressName(), lat: this.store.get('current_lat'), lng: this.store.get('current_lng') };
+    const before = {
+      id: this.address_id(),
+      name: this.addressName(),
+      lat: this.store.get('current_lat'),
+      lng: this.store.get('current_lng'),
+    };
     this.address_id.set(address.id);
     this.addressName.set(address.address);
     this.store.set('current_lat', address.lat);

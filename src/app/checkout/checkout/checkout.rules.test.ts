@@ -1,5 +1,13 @@
 import { unchecked } from '../../../testing/fakes';
-import { allSet, codAccepted, getTotal, paymentTextKey, totalPayable, walletShare, type BookingChoice } from './checkout.rules';
+import {
+  allSet,
+  codAccepted,
+  getTotal,
+  paymentTextKey,
+  totalPayable,
+  walletShare,
+  type BookingChoice,
+} from './checkout.rules';
 
 const cart = { total: 8.2, d_charges: 2.5, data: [] };
 
@@ -49,7 +57,11 @@ describe('allSet', () => {
     ['delivery today with an address', { address_id: 4 }, true],
     ['delivery today without an address', {}, false],
     ['pick-up today', { otype: 2 }, true],
-    ['pick-up later with date and time', { otype: '2', odate: '2', order_date: '2026-01-02', order_time: '12:00' }, true],
+    [
+      'pick-up later with date and time',
+      { otype: '2', odate: '2', order_date: '2026-01-02', order_time: '12:00' },
+      true,
+    ],
     ['pick-up later without a time', { otype: 2, odate: 2, order_date: '2026-01-02' }, false],
     ['scheduled while the server offered no dates (none could be chosen)', { otype: 2, odate: 2 }, false],
     ['delivery later with address, date and time', { odate: 2, address_id: 4, order_date: 'd', order_time: 't' }, true],

@@ -9,7 +9,11 @@ export type Choice = number | string;
 export type Tip = number | string | null;
 
 /** The order total in cents: the cart's total, without the delivery charge for pick-up, plus the tip. */
-export function getTotal(cart: Pick<CartRecord, 'total' | 'd_charges'> | null | undefined, otype: Choice, tip: Tip): number {
+export function getTotal(
+  cart: Pick<CartRecord, 'total' | 'd_charges'> | null | undefined,
+  otype: Choice,
+  tip: Tip,
+): number {
   if (!cart) return toCents(tip ?? 0);
   const delivery = same(otype, 2) ? toCents(cart.d_charges) : 0;
   return toCents(cart.total) - delivery + toCents(tip ?? 0);
@@ -52,18 +56,33 @@ export function allSet(c: BookingChoice): boolean {
   const pickup = same(c.otype, 2);
   const today = same(c.odate, 1);
   const later = same(c.odate, 2);
-  return (delivery && today && address) || (pickup && today) || (pickup && later && when) || (delivery && later && address && when);
+  return (
+    (delivery && today && address) ||
+    (pickup && today) ||
+    (pickup && later && when) ||
+    (delivery && later && address && when)
+  );
 }
 
 /** Cash on delivery: the setting's `cod` 0 offers it, unless the store delivers itself and decides. */
-export function codAccepted(setting: Pick<SettingRecord, 'cod'> | null, store?: Pick<CheckoutStore, 'delivery_by' | 'cod'> | null): boolean {
+export function codAccepted(
+  setting: Pick<SettingRecord, 'cod'> | null,
+  store?: Pick<CheckoutStore, 'delivery_by' | 'cod'> | null,
+): boolean {
   if (store && same(store.delivery_by, 1)) return same(store.cod, 1);
   return same(setting?.cod, 0);
 }
 
 /** The text key shown under the payment entry. */
 export function paymentTextKey(payment: Choice | undefined, hasEcash: boolean): string | null {
-  const keys: Record<string, string> = { '1': 'cod', '2': 'stripe', '3': 'razor', '4': 'pay_paypal', '5': 'pay_paystack', '6': 'fw' };
+  const keys: Record<string, string> = {
+    '1': 'cod',
+    '2': 'stripe',
+    '3': 'razor',
+    '4': 'pay_paypal',
+    '5': 'pay_paystack',
+    '6': 'fw',
+  };
   if (chosen(payment)) return keys[String(payment)] ?? null;
   return hasEcash ? 'ecash' : null;
 }

@@ -15,7 +15,9 @@ describe('the order body', () => {
     const body = orderBody(state);
     expect(body).toEqual({ cart_no: '123', otype: 1, odate: 1, user_id: '7', ecash: 0, comment: null, tip: 0 });
     expect(Object.keys(body)).toEqual(['cart_no', 'otype', 'odate', 'user_id', 'ecash', 'comment', 'tip']);
-    expect(JSON.stringify(body)).toBe('{"cart_no":"123","otype":1,"odate":1,"user_id":"7","ecash":0,"comment":null,"tip":0}');
+    expect(JSON.stringify(body)).toBe(
+      '{"cart_no":"123","otype":1,"odate":1,"user_id":"7","ecash":0,"comment":null,"tip":0}',
+    );
   });
 
   it('sends every member in order once chosen, the selectors as texts', () => {
@@ -32,16 +34,45 @@ describe('the order body', () => {
       note: 'No onions & extra #hot+',
       tip: 1.1,
     });
-    expect(Object.keys(body)).toEqual(['payment', 'cart_no', 'payment_id', 'otype', 'odate', 'order_date', 'order_time', 'user_id', 'address', 'ecash', 'comment', 'tip']);
-    expect(body).toMatchObject({ payment: 1, otype: '1', odate: '2', address: 4, ecash: 9.3, comment: 'No onions & extra #hot+', tip: 1.1 });
+    expect(Object.keys(body)).toEqual([
+      'payment',
+      'cart_no',
+      'payment_id',
+      'otype',
+      'odate',
+      'order_date',
+      'order_time',
+      'user_id',
+      'address',
+      'ecash',
+      'comment',
+      'tip',
+    ]);
+    expect(body).toMatchObject({
+      payment: 1,
+      otype: '1',
+      odate: '2',
+      address: 4,
+      ecash: 9.3,
+      comment: 'No onions & extra #hot+',
+      tip: 1.1,
+    });
   });
 
   it.each<[string, Partial<OrderState>, Record<string, unknown>]>([
     ['a cleared tip travels as null', { tip: null }, { tip: null }],
     ['an empty note travels as null', { note: '' }, { comment: null }],
     ['a wallet share travels in currency units', { ecashCents: 1776 }, { ecash: 17.76 }],
-    ['a date chosen before switching back to today still goes', { odate: '1', order_date: 'd', order_time: 't' }, { odate: '1', order_date: 'd', order_time: 't' }],
-    ['an address chosen before switching to pick-up still goes', { otype: '2', address_id: 9 }, { otype: '2', address: 9 }],
+    [
+      'a date chosen before switching back to today still goes',
+      { odate: '1', order_date: 'd', order_time: 't' },
+      { odate: '1', order_date: 'd', order_time: 't' },
+    ],
+    [
+      'an address chosen before switching to pick-up still goes',
+      { otype: '2', address_id: 9 },
+      { otype: '2', address: 9 },
+    ],
   ])('%s', (_name, change, expected) => {
     expect(orderBody({ ...state, ...change })).toMatchObject(expected);
   });

@@ -47,6 +47,8 @@ export class PlaceOrder {
 
 /** The server's words for a refused order: its `error`, else its `msg` unless that is a bare marker. */
 export function refusalText(reply: { msg?: unknown; error?: unknown }): string {
-  const said = [reply.error, reply.msg].find((t): t is string => typeof t === 'string' && t !== '' && t !== 'done' && t !== 'error');
+  const said = [reply.error, reply.msg].find(
+    (t): t is string => typeof t === 'string' && t !== '' && t !== 'done' && t !== 'error',
+  );
   return said ?? UNREACHABLE;
 }

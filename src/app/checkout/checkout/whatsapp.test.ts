@@ -3,11 +3,23 @@ import { RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { orderMessage, sendWhatsapp, type OrderCopy } from './whatsapp';
 
-const HELLO = 'Olá! *Tasca do Zé* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n';
+const HELLO =
+  'Olá! *Tasca do Zé* Tudo bem?, Segue os detalhes do meu pedido, Qualquer dúvida que tenham, pode me chamar pelo WhatsApp\n\n';
 
 const cart: CartRecord = aCart({
   data: [
-    aCartLine({ id: 'a', item_id: 1, item: 'Bitoque', qty: 2, qtyName: 'Large', price: 4.1, addon: [{ id: 1, name: 'Egg', price: 0.5 }, { id: 2, name: 'Fries', price: 1.25 }] }),
+    aCartLine({
+      id: 'a',
+      item_id: 1,
+      item: 'Bitoque',
+      qty: 2,
+      qtyName: 'Large',
+      price: 4.1,
+      addon: [
+        { id: 1, name: 'Egg', price: 0.5 },
+        { id: 2, name: 'Fries', price: 1.25 },
+      ],
+    }),
     aCartLine({ id: 'b', item_id: 2, item: 'Água', qty: 3, qtyName: '', price: 0.1 }),
   ],
   item_total: 12, // (4.10 + 0.50 + 1.25) × 2 + 0.10 × 3
@@ -56,7 +68,17 @@ describe('the order copy', () => {
   });
 
   it('a pick-up later, paid online, without a note: no address, no charge, the date and time', () => {
-    const msg = orderMessage({ ...copy, otype: '2', odate: '2', order_date: '2026-01-02', order_time: '12:30', note: null, payment: 2, payment_id: 'ch_9', totalCents: 930 });
+    const msg = orderMessage({
+      ...copy,
+      otype: '2',
+      odate: '2',
+      order_date: '2026-01-02',
+      order_time: '12:30',
+      note: null,
+      payment: 2,
+      payment_id: 'ch_9',
+      totalCents: 930,
+    });
     expect(msg).toBe(
       HELLO +
         LINES +
@@ -70,7 +92,12 @@ describe('the order copy', () => {
 
   it.each<[string, Partial<OrderCopy>, string, boolean]>([
     ['a delivery without a charge has no charge line', { cart: { ...cart, d_charges: 0 } }, '*Taxa de entrega*', false],
-    ['the wallet paying all reads as online with an empty id', { payment: undefined }, 'Pago Online (Id da Transação : )', true],
+    [
+      'the wallet paying all reads as online with an empty id',
+      { payment: undefined },
+      'Pago Online (Id da Transação : )',
+      true,
+    ],
     ['a Paystack order has an empty id', { payment: 5 }, 'Pago Online (Id da Transação : )', true],
     ['no note, no note line', { note: '' }, '*Observações*', false],
   ])('%s', (_name, change, piece, present) => {
@@ -92,6 +119,6 @@ describe('the order copy', () => {
     expect(sent).toBe(orderMessage(tricky));
     expect(url).toContain('Tom%20%26%20Jerry%20%231%20%2B%20mais');
     // The characters left as they are in a query value.
-    expect(url).toContain("*Nome*");
+    expect(url).toContain('*Nome*');
   });
 });

@@ -42,7 +42,9 @@ export function orderMessage(o: OrderCopy): string {
   }
   const delivery = same(o.otype, 1);
   m += '*Tipo de pedido* : ' + (delivery ? 'Entregar no Endereço' : 'Buscarei no Local');
-  m += '\n\n*Data e horas da Entrega* : ' + (same(o.odate, 1) ? 'Entregas de hoje' : `${text(o.order_date)} ${text(o.order_time)}`);
+  m +=
+    '\n\n*Data e horas da Entrega* : ' +
+    (same(o.odate, 1) ? 'Entregas de hoje' : `${text(o.order_date)} ${text(o.order_time)}`);
   m += '\n\n*Detalhes do usuário*';
   m += '\n*Nome* : ' + text(o.name);
   m += '\n*Telefone* : ' + text(o.phone);
@@ -50,7 +52,9 @@ export function orderMessage(o: OrderCopy): string {
   if (o.note) m += '\n*Observações* : ' + o.note;
   m += `\n\n\n*Valor Total* : ${c}${money(o.totalCents)}`;
   if (delivery && toCents(o.cart?.d_charges ?? 0) > 0) m += `\n\n\n*Taxa de entrega* : ${c}${text(o.cart?.d_charges)}`;
-  m += '\n\n*Forma de pagamento* : ' + (same(o.payment, 1) ? 'Pagamento na entrega' : `Pago Online (Id da Transação : ${text(o.payment_id)})`);
+  m +=
+    '\n\n*Forma de pagamento* : ' +
+    (same(o.payment, 1) ? 'Pagamento na entrega' : `Pago Online (Id da Transação : ${text(o.payment_id)})`);
   return m;
 }
 

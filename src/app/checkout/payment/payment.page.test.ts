@@ -4,12 +4,22 @@ import { storeWith } from '../../../testing/store';
 import { UiService } from '../../core/ui/ui';
 import { PaymentPage } from './payment.page';
 
-async function setUp(inputs: { total: number; wallet: number; codAccepted: boolean }, setting: object = { currency: '€', stripe_key: 'pk', cod: 0 }) {
+async function setUp(
+  inputs: { total: number; wallet: number; codAccepted: boolean },
+  setting: object = { currency: '€', stripe_key: 'pk', cod: 0 },
+) {
   const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
   const ui = { actionSheet: vi.fn(async () => ({ data: '2030' as unknown })) };
   await storeWith(
-    { app_text: JSON.stringify({ cod: 'Cash', stripe: 'Card', fw: 'Flutterwave', conti: 'Continue' }), setting: JSON.stringify(setting), years: JSON.stringify([2030, 2031]) },
-    [{ provide: ModalController, useValue: modal }, { provide: UiService, useValue: ui }],
+    {
+      app_text: JSON.stringify({ cod: 'Cash', stripe: 'Card', fw: 'Flutterwave', conti: 'Continue' }),
+      setting: JSON.stringify(setting),
+      years: JSON.stringify([2030, 2031]),
+    },
+    [
+      { provide: ModalController, useValue: modal },
+      { provide: UiService, useValue: ui },
+    ],
   );
   const fixture = TestBed.createComponent(PaymentPage);
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
@@ -41,14 +51,35 @@ describe('PaymentPage', () => {
     vi.runAllTimers();
     vi.useRealTimers();
     page.applyNow();
-    expect(modal.dismiss).toHaveBeenCalledWith({ hasEcash: true, payment: 1, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' });
-    expect(Object.keys(modal.dismiss.mock.calls[0][0] as object)).toEqual(['hasEcash', 'payment', 'card_no', 'exp_month', 'exp_year', 'cvv']);
+    expect(modal.dismiss).toHaveBeenCalledWith({
+      hasEcash: true,
+      payment: 1,
+      card_no: '4242424242424242',
+      exp_month: '01',
+      exp_year: '2030',
+      cvv: '123',
+    });
+    expect(Object.keys(modal.dismiss.mock.calls[0][0] as object)).toEqual([
+      'hasEcash',
+      'payment',
+      'card_no',
+      'exp_month',
+      'exp_year',
+      'cvv',
+    ]);
   });
 
   it('the years come from checkout and the month list is fixed', async () => {
     const { page, ui } = await setUp({ total: 9.3, wallet: 0, codAccepted: true });
     await page.chooseYear();
-    expect(ui.actionSheet).toHaveBeenCalledWith(expect.objectContaining({ buttons: [{ text: '2030', data: '2030' }, { text: '2031', data: '2031' }] }));
+    expect(ui.actionSheet).toHaveBeenCalledWith(
+      expect.objectContaining({
+        buttons: [
+          { text: '2030', data: '2030' },
+          { text: '2031', data: '2031' },
+        ],
+      }),
+    );
     ui.actionSheet.mockResolvedValueOnce({ data: undefined });
     await page.chooseMonth();
     expect((ui.actionSheet.mock.calls[1] as unknown as [{ buttons: unknown[] }])[0].buttons).toHaveLength(12);

@@ -33,7 +33,18 @@ export interface PaymentChoice {
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonButtons, IonContent, IonCheckbox, IonInput, IonIcon, IonButton, IonFooter, IonToolbar, MoneyPipe],
+  imports: [
+    IonHeader,
+    IonButtons,
+    IonContent,
+    IonCheckbox,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    MoneyPipe,
+  ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.css',
 })

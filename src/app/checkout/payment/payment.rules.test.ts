@@ -4,7 +4,12 @@ import { paymentAllSet, paymentRows, type PaymentSheetChoice } from './payment.r
 describe('payment rows', () => {
   it.each([
     ['nothing enabled: only Flutterwave', { cod: 1 }, false, [6]],
-    ['everything enabled', { stripe_key: 'pk', razor_key: 'rk', paypal_id: 'pp', paystack_id: 'ps' }, true, [1, 2, 3, 4, 5, 6]],
+    [
+      'everything enabled',
+      { stripe_key: 'pk', razor_key: 'rk', paypal_id: 'pp', paystack_id: 'ps' },
+      true,
+      [1, 2, 3, 4, 5, 6],
+    ],
     ['cash follows checkout, not the setting alone', { cod: 0 }, false, [6]],
     ['card and cash', { cod: 0, stripe_key: 'pk', razor_key: '' }, true, [1, 2, 6]],
     ['no setting', null, true, [1, 6]],

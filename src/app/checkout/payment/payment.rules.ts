@@ -11,7 +11,10 @@ export interface PaymentRow {
 const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
 
 /** The methods offered, in order; cash on delivery follows checkout's verdict for this store. */
-export function paymentRows(setting: Pick<SettingRecord, 'stripe_key' | 'razor_key' | 'paypal_id' | 'paystack_id'> | null, codAccepted: boolean): PaymentRow[] {
+export function paymentRows(
+  setting: Pick<SettingRecord, 'stripe_key' | 'razor_key' | 'paypal_id' | 'paystack_id'> | null,
+  codAccepted: boolean,
+): PaymentRow[] {
   const s: Partial<SettingRecord> = setting ?? {};
   const rows: [boolean, PaymentRow][] = [
     [codAccepted, { code: 1, logo: 'assets/pay-cash.svg', key: 'cod' }],

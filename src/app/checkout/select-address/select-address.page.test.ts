@@ -5,13 +5,21 @@ import { storeWith } from '../../../testing/store';
 import { Nav } from '../../core/ui/nav';
 import { SelectAddressPage } from './select-address.page';
 
-const pack = { select_delivery_address: 'Deliver to', address_msg: 'No address yet', address_add: 'Add address', want_new_address: 'Somewhere else?' };
+const pack = {
+  select_delivery_address: 'Deliver to',
+  address_msg: 'No address yet',
+  address_add: 'Add address',
+  want_new_address: 'Somewhere else?',
+};
 const home = anAddress({ id: 4, address: 'Rua Augusta 100', lat: 38.71, lng: -9.13 });
 
 async function setUp(list: unknown) {
   const modal = { dismiss: vi.fn(async () => true) };
   const nav = { forward: vi.fn(async () => true) };
-  await storeWith({ app_text: JSON.stringify(pack) }, [{ provide: ModalController, useValue: modal }, { provide: Nav, useValue: nav }]);
+  await storeWith({ app_text: JSON.stringify(pack) }, [
+    { provide: ModalController, useValue: modal },
+    { provide: Nav, useValue: nav },
+  ]);
   const fixture = TestBed.createComponent(SelectAddressPage);
   fixture.componentRef.setInput('address', list);
   fixture.detectChanges();
@@ -31,7 +39,10 @@ describe('SelectAddressPage', () => {
 
   it('with addresses shows them and the footer, and hands back the one tapped', async () => {
     const { el, page, modal } = await setUp([home, { ...home, id: 5, address: 'Rua do Carmo 12' }]);
-    expect(Array.from(el.querySelectorAll('.address-text')).map((e) => e.textContent)).toEqual(['Rua Augusta 100', 'Rua do Carmo 12']);
+    expect(Array.from(el.querySelectorAll('.address-text')).map((e) => e.textContent)).toEqual([
+      'Rua Augusta 100',
+      'Rua do Carmo 12',
+    ]);
     expect(el.querySelector('.want-new')?.textContent).toBe('Somewhere else?');
     page.applyNow(home);
     expect(modal.dismiss).toHaveBeenCalledWith({ address: home });

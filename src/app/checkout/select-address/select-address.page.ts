@@ -30,7 +30,9 @@ export interface AddressChoice {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="picker-back" [attr.aria-label]="text()?.['back'] ?? 'Back'" (click)="closeModal()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
+          <ion-button class="picker-back" [attr.aria-label]="text()?.['back'] ?? 'Back'" (click)="closeModal()"
+            ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>{{ text()?.['select_delivery_address'] ?? '' }}</ion-title>
       </ion-toolbar>
@@ -50,7 +52,9 @@ export interface AddressChoice {
           <div class="no-address">
             <ion-icon name="location-outline" class="no-address-icon" aria-hidden="true"></ion-icon>
             <p>{{ t['address_msg'] ?? '' }}</p>
-            <ion-button expand="block" class="add-address" (click)="addAddress()">{{ t['address_add'] ?? '' }}</ion-button>
+            <ion-button expand="block" class="add-address" (click)="addAddress()">{{
+              t['address_add'] ?? ''
+            }}</ion-button>
           </div>
         }
       }
@@ -60,21 +64,61 @@ export interface AddressChoice {
         <ion-footer class="ion-no-border">
           <ion-toolbar class="picker-footer">
             <p class="want-new">{{ t['want_new_address'] ?? '' }}</p>
-            <ion-button expand="block" class="add-address" (click)="addAddress()">{{ t['address_add'] ?? '' }}</ion-button>
+            <ion-button expand="block" class="add-address" (click)="addAddress()">{{
+              t['address_add'] ?? ''
+            }}</ion-button>
           </ion-toolbar>
         </ion-footer>
       }
     }
   `,
   styles: `
-    .picker { --background: var(--app-page); }
-    .addresses { display: flex; flex-direction: column; gap: 10px; }
-    .address-entry { display: flex; align-items: center; gap: 12px; background: var(--app-surface); border: 0; border-radius: 14px; padding: 14px; text-align: start; font-size: 15px; color: inherit; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.06); }
-    .mark { font-size: 22px; flex: 0 0 auto; }
-    .no-address { text-align: center; padding-top: 64px; color: var(--ion-color-medium); }
-    .no-address-icon { font-size: 56px; color: var(--ion-color-primary); }
-    .want-new { text-align: center; color: var(--ion-color-medium); margin: 6px 0; font-size: 13px; }
-    .add-address { margin: 8px 12px; --border-radius: 12px; height: 48px; font-weight: 700; }
+    .picker {
+      --background: var(--app-page);
+    }
+    .addresses {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+    }
+    .address-entry {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      background: var(--app-surface);
+      border: 0;
+      border-radius: 14px;
+      padding: 14px;
+      text-align: start;
+      font-size: 15px;
+      color: inherit;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.06);
+    }
+    .mark {
+      font-size: 22px;
+      flex: 0 0 auto;
+    }
+    .no-address {
+      text-align: center;
+      padding-top: 64px;
+      color: var(--ion-color-medium);
+    }
+    .no-address-icon {
+      font-size: 56px;
+      color: var(--ion-color-primary);
+    }
+    .want-new {
+      text-align: center;
+      color: var(--ion-color-medium);
+      margin: 6px 0;
+      font-size: 13px;
+    }
+    .add-address {
+      margin: 8px 12px;
+      --border-radius: 12px;
+      height: 48px;
+      font-weight: 700;
+    }
   `,
 })
 export class SelectAddressPage {

@@ -75,7 +75,10 @@ export interface StripePayment {
 
 /** `?k1=v1&k2=v2` with every value percent-encoded; a missing value travels as "null". */
 export function query(pairs: [string, QueryValue][]): string {
-  return '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? 'null' : String(v))}`).join('&');
+  return (
+    '?' +
+    pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? 'null' : String(v))}`).join('&')
+  );
 }
 
 /** The API base address: the build setting, or this origin's `api/`. */
@@ -211,11 +214,23 @@ export class ServerService {
   }
 
   getSearch(id: QueryValue) {
-    return this.get<GetSearchAnswer>('getSearch' + query([['lid', this.v('lid')], ['item_id', id]]));
+    return this.get<GetSearchAnswer>(
+      'getSearch' +
+        query([
+          ['lid', this.v('lid')],
+          ['item_id', id],
+        ]),
+    );
   }
 
   cartCount(id: QueryValue) {
-    return this.get<CartCountAnswer>('cartCount' + query([['lid', this.v('lid')], ['cart_no', id]]));
+    return this.get<CartCountAnswer>(
+      'cartCount' +
+        query([
+          ['lid', this.v('lid')],
+          ['cart_no', id],
+        ]),
+    );
   }
 
   addToCart(data: AddToCartBody) {
@@ -224,16 +239,36 @@ export class ServerService {
 
   /** One fewer (0) or one more (1) of a cart line, from the cart: answers the whole cart. */
   updateCart(line: QueryValue, change: CartChange) {
-    return this.get<CartAnswer>(`updateCart/${enc(line)}/${change}` + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]));
+    return this.get<CartAnswer>(
+      `updateCart/${enc(line)}/${change}` +
+        query([
+          ['lid', this.v('lid')],
+          ['lat', this.v('current_lat')],
+          ['lng', this.v('current_lng')],
+        ]),
+    );
   }
 
   /** One fewer of an item, from the store menu: answers the cart's lines and count. */
   updateCartFromMenu(item: QueryValue) {
-    return this.get<UpdateCartMenuAnswer>(`updateCart/${enc(item)}/0` + query([['cart_no', this.v('cart_no')], ['lid', this.v('lid')]]));
+    return this.get<UpdateCartMenuAnswer>(
+      `updateCart/${enc(item)}/0` +
+        query([
+          ['cart_no', this.v('cart_no')],
+          ['lid', this.v('lid')],
+        ]),
+    );
   }
 
   getCart(cartNo: QueryValue) {
-    return this.get<CartAnswer>(`getCart/${enc(cartNo)}` + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]));
+    return this.get<CartAnswer>(
+      `getCart/${enc(cartNo)}` +
+        query([
+          ['lid', this.v('lid')],
+          ['lat', this.v('current_lat')],
+          ['lng', this.v('current_lng')],
+        ]),
+    );
   }
 
   getOffer(cartNo: QueryValue) {
@@ -251,15 +286,36 @@ export class ServerService {
 
   /** The cart's piece of the offer addresses (the number and its `?lid=`), then the position. */
   private offerCartNo(): string {
-    return enc(this.v('cart_no')) + query([['lid', this.v('lid')], ['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]);
+    return (
+      enc(this.v('cart_no')) +
+      query([
+        ['lid', this.v('lid')],
+        ['lat', this.v('current_lat')],
+        ['lng', this.v('current_lng')],
+      ])
+    );
   }
 
   userInfo(id: QueryValue, sid: QueryValue = 0, cart_no: QueryValue = 0) {
-    return this.get<UserInfoAnswer>('userInfo' + query([['id', id], ['store_id', sid], ['cart_no', cart_no]]));
+    return this.get<UserInfoAnswer>(
+      'userInfo' +
+        query([
+          ['id', id],
+          ['store_id', sid],
+          ['cart_no', cart_no],
+        ]),
+    );
   }
 
   order(data: OrderRequest) {
-    return this.post<OrderAnswer>('order' + query([['lat', this.v('current_lat')], ['lng', this.v('current_lng')]]), data);
+    return this.post<OrderAnswer>(
+      'order' +
+        query([
+          ['lat', this.v('current_lat')],
+          ['lng', this.v('current_lng')],
+        ]),
+      data,
+    );
   }
 
   /** Charges a card token for the amount still to pay, for the order at this store. */
@@ -285,15 +341,33 @@ export class ServerService {
   }
 
   my(id: QueryValue) {
-    return this.get<MyOrdersAnswer>('my' + query([['id', id], ['lid', this.v('lid')]]));
+    return this.get<MyOrdersAnswer>(
+      'my' +
+        query([
+          ['id', id],
+          ['lid', this.v('lid')],
+        ]),
+    );
   }
 
   cancelOrder(id: QueryValue) {
-    return this.get<CancelOrderAnswer>('cancelOrder' + query([['id', id], ['lid', this.v('lid')]]));
+    return this.get<CancelOrderAnswer>(
+      'cancelOrder' +
+        query([
+          ['id', id],
+          ['lid', this.v('lid')],
+        ]),
+    );
   }
 
   orderDetail(id: QueryValue) {
-    return this.get<OrderDetailAnswer>('orderDetail' + query([['lid', this.v('lid')], ['order_id', id]]));
+    return this.get<OrderDetailAnswer>(
+      'orderDetail' +
+        query([
+          ['lid', this.v('lid')],
+          ['order_id', id],
+        ]),
+    );
   }
 
   rating(data: RatingRequest) {
@@ -310,7 +384,13 @@ export class ServerService {
 
   /** The typed code goes with the id: only the server knows the real one. */
   verifyUser(id: QueryValue, otp: QueryValue) {
-    return this.get<VerifyUserAnswer>('verifyUser' + query([['id', id], ['otp', otp]]));
+    return this.get<VerifyUserAnswer>(
+      'verifyUser' +
+        query([
+          ['id', id],
+          ['otp', otp],
+        ]),
+    );
   }
 
   forgot(data: ForgotBody) {
@@ -330,7 +410,13 @@ export class ServerService {
   }
 
   delete() {
-    return this.get<UserInfoOrDeleted>('userInfo' + query([['id', this.v('user_id')], ['type', 'delete']]));
+    return this.get<UserInfoOrDeleted>(
+      'userInfo' +
+        query([
+          ['id', this.v('user_id')],
+          ['type', 'delete'],
+        ]),
+    );
   }
 
   page() {

@@ -31,7 +31,10 @@ function setUp(menuOpen: boolean) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_p: number, h: () => unknown) => (pressed = h) } } },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: (_p: number, h: () => unknown) => (pressed = h) } },
+      },
       { provide: DeviceShell, useValue: shell },
       { provide: MenuController, useValue: menus },
       { provide: AlertController, useValue: controller('alert') },

@@ -66,7 +66,9 @@ export class LocalStore {
   load(): void | Promise<void> {
     const now = this.storage.getNow?.bind(this.storage);
     if (now) return this.keep(KEYS.map((key) => [key, now(key)] as const));
-    return Promise.all(KEYS.map(async (key) => [key, await this.storage.get(key)] as const)).then((read) => this.keep(read));
+    return Promise.all(KEYS.map(async (key) => [key, await this.storage.get(key)] as const)).then((read) =>
+      this.keep(read),
+    );
   }
 
   private keep(read: (readonly [StoreKey, string | null])[]): void {

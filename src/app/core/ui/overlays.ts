@@ -37,7 +37,10 @@ function importControllers(injector: Injector): Promise<Overlays> {
  * overlay code was ever fetched) is tried once more at once and otherwise forgotten, so the next
  * message after the connection returns fetches it afresh instead of failing for the rest of the session.
  */
-export function overlayLoader(load: (injector: Injector) => Promise<Overlays>, retryMs = OVERLAY_RETRY_MS): (injector: Injector) => Promise<Overlays> {
+export function overlayLoader(
+  load: (injector: Injector) => Promise<Overlays>,
+  retryMs = OVERLAY_RETRY_MS,
+): (injector: Injector) => Promise<Overlays> {
   let loaded: Promise<Overlays> | null = null;
   return (injector) => {
     loaded ??= load(injector)

@@ -20,7 +20,11 @@ describe('sheets for screen readers and keyboards', () => {
   afterEach(() => (document.body.innerHTML = ''));
 
   it.each([
-    ['its toolbar title', '<ion-header><ion-title> Choose a  delivery address </ion-title></ion-header>', 'Choose a delivery address'],
+    [
+      'its toolbar title',
+      '<ion-header><ion-title> Choose a  delivery address </ion-title></ion-header>',
+      'Choose a delivery address',
+    ],
     ['its first heading with text', '<h2></h2><h2>Margherita</h2><h3>Choose a size</h3>', 'Margherita'],
     ['nothing while its content has not arrived', '<ion-content></ion-content>', ''],
   ])('is named after %s', (_name, content, title) => {

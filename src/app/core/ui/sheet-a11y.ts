@@ -38,7 +38,9 @@ function focusTarget(modal: Element): HTMLElement | null {
 
 const focusWithin = (doc: Document, modal: Element): boolean => {
   const active = doc.activeElement;
-  return !!active && active !== doc.body && (modal === active || modal.contains(active)) && active.tagName !== 'ION-MODAL';
+  return (
+    !!active && active !== doc.body && (modal === active || modal.contains(active)) && active.tagName !== 'ION-MODAL'
+  );
 };
 
 /** Overlays that come and go by themselves and never count as the control a sheet returns to. */

@@ -25,7 +25,13 @@ export class UiService {
     if (!o) return;
     await this.replaceToast(
       'top',
-      await o.toasts.create({ message: isolated(message), duration: 3000, position: 'top', color: 'dark', positionAnchor: toastAnchor(document, 'top') }),
+      await o.toasts.create({
+        message: isolated(message),
+        duration: 3000,
+        position: 'top',
+        color: 'dark',
+        positionAnchor: toastAnchor(document, 'top'),
+      }),
     );
   }
 
@@ -33,7 +39,15 @@ export class UiService {
   async presentShortToast(message: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
     const o = await this.overlaysOr(() => showPlainMessage(message, 2000));
     if (!o) return;
-    await this.replaceToast(position, await o.toasts.create({ message: isolated(message), duration: 2000, position, positionAnchor: toastAnchor(document, position) }));
+    await this.replaceToast(
+      position,
+      await o.toasts.create({
+        message: isolated(message),
+        duration: 2000,
+        position,
+        positionAnchor: toastAnchor(document, position),
+      }),
+    );
   }
 
   private async replaceToast(position: string, toast: HTMLIonToastElement): Promise<void> {
@@ -59,10 +73,12 @@ export class UiService {
 
   /** A spinner; without a duration it stays until `dismiss` or `closeAllLoading`. */
   showLoading(options: LoadingOptions = {}): { dismiss: () => Promise<void> } {
-    const created = overlays(this.injector).then((o) => o.loadings.create({ spinner: 'crescent', ...options })).then(async (el) => {
-      await el.present();
-      return el;
-    });
+    const created = overlays(this.injector)
+      .then((o) => o.loadings.create({ spinner: 'crescent', ...options }))
+      .then(async (el) => {
+        await el.present();
+        return el;
+      });
     this.openLoadings.add(created);
     const close = async () => {
       this.openLoadings.delete(created);
@@ -89,8 +105,16 @@ export class UiService {
   }
 
   /** A message box; resolves with the role of the button that closed it ('backdrop' etc. otherwise). */
-  async alert(options: { header?: string; message?: string; buttons: (string | AlertButton)[]; inputs?: AlertInput[]; backdropDismiss?: boolean }): Promise<{ role?: string; data?: unknown }> {
-    const o = await this.overlaysOr(() => showPlainMessage([options.header, options.message].filter(Boolean).join(' — ') || UNREACHABLE));
+  async alert(options: {
+    header?: string;
+    message?: string;
+    buttons: (string | AlertButton)[];
+    inputs?: AlertInput[];
+    backdropDismiss?: boolean;
+  }): Promise<{ role?: string; data?: unknown }> {
+    const o = await this.overlaysOr(() =>
+      showPlainMessage([options.header, options.message].filter(Boolean).join(' — ') || UNREACHABLE),
+    );
     if (!o) return { role: 'backdrop' };
     const alert = await o.alerts.create(options);
     await alert.present();
@@ -104,7 +128,10 @@ export class UiService {
     await this.alert({ message, buttons: ['OK'] });
   }
 
-  async actionSheet(options: { header?: string; buttons: ActionSheetButton[] }): Promise<{ role?: string; data?: unknown }> {
+  async actionSheet(options: {
+    header?: string;
+    buttons: ActionSheetButton[];
+  }): Promise<{ role?: string; data?: unknown }> {
     const o = await this.overlaysOr(() => showPlainMessage(UNREACHABLE));
     if (!o) return { role: 'backdrop' };
     const sheet = await o.sheets.create(options);
@@ -116,7 +143,9 @@ export class UiService {
 
   /** The app's message with one button, which closes it and runs `onAction`. */
   async presentActionToast(message: string, action: string, onAction: () => void, duration = 10_000): Promise<void> {
-    const toast = await (await overlays(this.injector)).toasts.create({
+    const toast = await (
+      await overlays(this.injector)
+    ).toasts.create({
       message,
       duration,
       position: 'top',
@@ -140,7 +169,10 @@ export function isolated(message: string): string {
  * A spinner from the moment the request is sent until its answer has been handled; also closed when
  * nothing arrives (the failure path) or the caller stops listening. With a duration it may close sooner.
  */
-export function withLoading<T>(ui: Pick<UiService, 'showLoading'>, options: LoadingOptions = {}): MonoTypeOperatorFunction<T> {
+export function withLoading<T>(
+  ui: Pick<UiService, 'showLoading'>,
+  options: LoadingOptions = {},
+): MonoTypeOperatorFunction<T> {
   return (source) =>
     defer(() => {
       const loading = ui.showLoading(options);
@@ -162,7 +194,11 @@ export function toastAnchor(doc: Document, position: 'top' | 'bottom'): HTMLElem
     return [header, screen?.querySelector<HTMLElement>(':scope > ion-header')].find(shown);
   }
   // A sheet that is closing still stands over the screen's own controls: stay above the highest of them.
-  const candidates = [sheet?.querySelector<HTMLElement>('ion-footer'), screen?.querySelector<HTMLElement>('ion-footer'), screen?.querySelector<HTMLElement>('ion-fab')].filter(shown);
+  const candidates = [
+    sheet?.querySelector<HTMLElement>('ion-footer'),
+    screen?.querySelector<HTMLElement>('ion-footer'),
+    screen?.querySelector<HTMLElement>('ion-fab'),
+  ].filter(shown);
   return candidates.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
 }
 
@@ -178,7 +214,9 @@ const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-moda
 export function releaseScreenWhenIdle(doc: Document = document): void {
   setTimeout(() => {
     if (doc.querySelector(OPEN_OVERLAYS)) return;
-    doc.querySelectorAll('ion-router-outlet[aria-hidden], ion-nav[aria-hidden], #ion-view-container-root[aria-hidden]').forEach((el) => el.removeAttribute('aria-hidden'));
+    doc
+      .querySelectorAll('ion-router-outlet[aria-hidden], ion-nav[aria-hidden], #ion-view-container-root[aria-hidden]')
+      .forEach((el) => el.removeAttribute('aria-hidden'));
     doc.body.classList.remove('backdrop-no-scroll');
   });
 }

@@ -11,8 +11,9 @@ import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import { AboutPage } from './about.page';
 
 const about = {
-  about_us: '<p>Good <em>food</em></p><script>window.ran = 1</script><img src="x.png" onerror="window.ran = 2">'
-    + '<a class="out" href="https://example.com/partners">partners</a><a class="bad" href="javascript:window.ran=3">bad</a>',
+  about_us:
+    '<p>Good <em>food</em></p><script>window.ran = 1</script><img src="x.png" onerror="window.ran = 2">' +
+    '<a class="out" href="https://example.com/partners">partners</a><a class="bad" href="javascript:window.ran=3">bad</a>',
   about_img: 'https://example.com/about.svg',
   faq: '<p>Q</p>',
 };

@@ -10,7 +10,13 @@ import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import { ContactPage } from './contact.page';
 import { MAIL_READY } from './contact.rules';
 
-const pack = JSON.stringify({ menu_contact: 'Contact us', email_us: 'Email us', call_us: 'Call us', send_msg: 'WhatsApp', s_submit: 'Send' });
+const pack = JSON.stringify({
+  menu_contact: 'Contact us',
+  email_us: 'Email us',
+  call_us: 'Call us',
+  send_msg: 'WhatsApp',
+  s_submit: 'Send',
+});
 const setting = JSON.stringify({ email: 'hello@platter.example', phone: '+351 210 000 100', whatsapp: '351910000100' });
 const answered = of({ data: { about_us: '', about_img: '', faq: '' } });
 

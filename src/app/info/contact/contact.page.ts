@@ -21,7 +21,16 @@ import type { SettingRecord } from '../../core/api/server.records';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { InfoScreen } from '../page-content';
-import { EMPTY_FORM, MAIL_READY, allSet, contactMail, dialAddress, mailAddress, whatsappChat, type ContactForm } from './contact.rules';
+import {
+  EMPTY_FORM,
+  MAIL_READY,
+  allSet,
+  contactMail,
+  dialAddress,
+  mailAddress,
+  whatsappChat,
+  type ContactForm,
+} from './contact.rules';
 
 /** The service's mail, phone and WhatsApp, and a message form that becomes a mail to the service. */
 @Component({

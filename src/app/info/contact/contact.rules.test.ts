@@ -1,4 +1,13 @@
-import { EMPTY_FORM, QUERY_TEXT, allSet, contactMail, dialAddress, mailAddress, whatsappChat, type ContactForm } from './contact.rules';
+import {
+  EMPTY_FORM,
+  QUERY_TEXT,
+  allSet,
+  contactMail,
+  dialAddress,
+  mailAddress,
+  whatsappChat,
+  type ContactForm,
+} from './contact.rules';
 
 /** Reads a mailto address the way a mail program does: the query ends at '#', members split at '&'. */
 function readMail(url: string) {
@@ -14,7 +23,14 @@ function readMail(url: string) {
   };
 }
 
-const form = (fields: Partial<ContactForm>): ContactForm => ({ ...EMPTY_FORM, name: 'Ana', phone: '+351 912', email: 'ana@x.pt', message: 'Hi', ...fields });
+const form = (fields: Partial<ContactForm>): ContactForm => ({
+  ...EMPTY_FORM,
+  name: 'Ana',
+  phone: '+351 912',
+  email: 'ana@x.pt',
+  message: 'Hi',
+  ...fields,
+});
 const pack = { signup_name: 'Full name', signup_phone: 'Phone number', signup_email: 'Email address' };
 
 describe('contact mail', () => {
@@ -32,11 +48,15 @@ describe('contact mail', () => {
     expect(mail.keys).toEqual(['subject', 'body']);
     expect(mail.to).toBe('hello@platter.example');
     expect(mail.fields['subject']).toBe(QUERY_TEXT);
-    expect(mail.fields['body']).toBe(`Full name: Ana & Rui #1\r\nPhone number: +351 912\r\nEmail address: ana@x.pt\r\n\r\n${sent}`);
+    expect(mail.fields['body']).toBe(
+      `Full name: Ana & Rui #1\r\nPhone number: +351 912\r\nEmail address: ana@x.pt\r\n\r\n${sent}`,
+    );
   });
 
   it('a label the pack lacks leaves the value alone; blanks around values go', () => {
-    const mail = readMail(contactMail(' hello@platter.example ', form({ name: '  Ana ', message: ' Hi \n' }), { signup_phone: 'Phone' })!);
+    const mail = readMail(
+      contactMail(' hello@platter.example ', form({ name: '  Ana ', message: ' Hi \n' }), { signup_phone: 'Phone' })!,
+    );
     expect(mail.to).toBe('hello@platter.example');
     expect(mail.fields['body']).toBe('Ana\r\nPhone: +351 912\r\nana@x.pt\r\n\r\nHi');
   });

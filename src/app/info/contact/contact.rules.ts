@@ -53,6 +53,12 @@ export function contactMail(to: string | undefined, form: ContactForm, text: Tex
     const label = text?.[key] ?? '';
     return label ? `${label}: ${value.trim()}` : value.trim();
   };
-  const body = [line('signup_name', form.name), line('signup_phone', form.phone), line('signup_email', form.email), '', form.message.trim()].join('\n');
+  const body = [
+    line('signup_name', form.name),
+    line('signup_phone', form.phone),
+    line('signup_email', form.email),
+    '',
+    form.message.trim(),
+  ].join('\n');
   return mailAddress(to, { subject: QUERY_TEXT, body });
 }

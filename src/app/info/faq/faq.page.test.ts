@@ -12,7 +12,12 @@ describe('FaqPage', () => {
     await storeWith({ app_text: JSON.stringify({ menu_faq: 'FAQ' }) }, [
       provideIonicAngular({}),
       provideRouter([]),
-      { provide: ServerService, useValue: { page: () => of({ data: { about_us: '', about_img: '', faq: '<h4 onclick="alert(1)">How?</h4><p>So.</p>' } }) } },
+      {
+        provide: ServerService,
+        useValue: {
+          page: () => of({ data: { about_us: '', about_img: '', faq: '<h4 onclick="alert(1)">How?</h4><p>So.</p>' } }),
+        },
+      },
       { provide: Opener, useValue: new RecordingOpener() },
     ]);
     const fixture = TestBed.createComponent(FaqPage);

@@ -16,7 +16,19 @@ import { InfoScreen } from '../page-content';
 @Component({
   selector: 'app-faq',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, PlaceholderListComponent, LoadFailedComponent, RichTextComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PlaceholderListComponent,
+    LoadFailedComponent,
+    RichTextComponent,
+  ],
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.css',
 })

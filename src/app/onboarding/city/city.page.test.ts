@@ -3,12 +3,22 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideRouter } from '@angular/router';
 import { storeWith } from '../../../testing/store';
 import { Nav } from '../../core/ui/nav';
-import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction } from '../../core/platform/maps/maps.service';
+import {
+  MapsService,
+  type AddressFields,
+  type GeoMap,
+  type LatLng,
+  type Prediction,
+} from '../../core/platform/maps/maps.service';
 import { PositionService } from '../../core/platform/position/position.service';
 import { FixedPosition } from '../../core/platform/position/fixed-position';
 import { CityPage } from './city.page';
 
-const pack = JSON.stringify({ select_location: 'Set delivery location', city_address: 'Delivery address', city_save: 'Confirm location' });
+const pack = JSON.stringify({
+  select_location: 'Set delivery location',
+  city_address: 'Delivery address',
+  city_save: 'Confirm location',
+});
 const device = { lat: 38.7139, lng: -9.1394 };
 
 const fields = (street: string): AddressFields => [
@@ -57,7 +67,9 @@ class FakeMaps extends MapsService {
   maps: FakeMap[] = [];
   streets = new Map<string, string>([[`${device.lat},${device.lng}`, 'Rua Augusta']]);
   predictionCalls: string[] = [];
-  predictionAnswer: (input: string) => Promise<Prediction[]> = async (input) => [{ description: `${input} place`, place_id: `id-${input}` }];
+  predictionAnswer: (input: string) => Promise<Prediction[]> = async (input) => [
+    { description: `${input} place`, place_id: `id-${input}` },
+  ];
   geocodeAnswer: (id: string) => Promise<LatLng | null> = async () => ({ lat: 38.7142, lng: -9.1399 });
   async createMap(_el: HTMLElement, centre: LatLng, zoom: number): Promise<GeoMap> {
     const map = new FakeMap(centre, zoom);
@@ -204,7 +216,11 @@ describe('CityPage', () => {
       await settle();
       page.address.set('Door 3, Rossio');
       page.saveAddress();
-      expect([store.get('current_lat'), store.get('current_lng'), store.get('current_add')]).toEqual(['38.715', '-9.141', 'Door 3, Rossio']);
+      expect([store.get('current_lat'), store.get('current_lng'), store.get('current_add')]).toEqual([
+        '38.715',
+        '-9.141',
+        'Door 3, Rossio',
+      ]);
       expect(nav.root).toHaveBeenCalledWith('home');
     });
 

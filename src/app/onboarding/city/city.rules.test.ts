@@ -4,7 +4,11 @@ import { addressText } from './city.rules';
 describe('addressText', () => {
   const f = (...values: string[]): AddressFields => values.map((v, i) => [`f${i}`, v]);
   it.each([
-    ['reverses the fields and joins them', f('Portugal', '1100-053', 'Lisboa', 'Baixa', 'Rua Augusta'), 'Rua Augusta, Baixa, Lisboa, 1100-053, Portugal'],
+    [
+      'reverses the fields and joins them',
+      f('Portugal', '1100-053', 'Lisboa', 'Baixa', 'Rua Augusta'),
+      'Rua Augusta, Baixa, Lisboa, 1100-053, Portugal',
+    ],
     ['drops empty values wherever they stand', f('', 'Portugal', '', 'Lisboa', ''), 'Lisboa, Portugal'],
     ['keeps a value of only spaces (its length is not 0)', f('Portugal', ' '), ' , Portugal'],
     ['a single value stands alone', f('Lisboa'), 'Lisboa'],

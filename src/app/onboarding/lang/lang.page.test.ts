@@ -12,7 +12,14 @@ import { LangPage } from './lang.page';
 
 const english: LanguageRecord = { id: 1, name: 'English', img: 'en.svg', type: 0 };
 const arabic: LanguageRecord = { id: 2, name: 'العربية', img: 'ar.svg', type: 1 };
-const packFor = (id: unknown) => ({ lang_title: `title for ${id}`, update_lang: 'Save', exit_app: 'Exit app', exit_app_desc: 'Sure?', cancel_btn: 'No', exit_app_confirm: 'Exit' });
+const packFor = (id: unknown) => ({
+  lang_title: `title for ${id}`,
+  update_lang: 'Save',
+  exit_app: 'Exit app',
+  exit_app_desc: 'Sure?',
+  cancel_btn: 'No',
+  exit_app_confirm: 'Exit',
+});
 
 function fakeServer() {
   let settings = 0;
@@ -32,7 +39,10 @@ async function open(values: Record<string, string> = {}) {
   const release = vi.fn();
   const backButton = { takeOver: vi.fn(() => release) };
   const shell = new RecordingShell();
-  const ui = { showLoading: vi.fn(() => ({ dismiss: vi.fn(async () => undefined) })), alert: vi.fn(async () => ({ role: 'exit' })) };
+  const ui = {
+    showLoading: vi.fn(() => ({ dismiss: vi.fn(async () => undefined) })),
+    alert: vi.fn(async () => ({ role: 'exit' })),
+  };
   const { store } = await storeWith(values, [
     { provide: ServerService, useValue: server },
     { provide: Nav, useValue: nav },

@@ -28,13 +28,33 @@ import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 
 /** Before the first pack arrives the exit alert still needs words on its buttons. */
-const EXIT_FALLBACK: Record<string, string> = { exit_app: 'Exit App', exit_app_desc: 'Are you sure?', cancel_btn: 'Cancel', exit_app_confirm: 'Yes Exit!' };
+const EXIT_FALLBACK: Record<string, string> = {
+  exit_app: 'Exit App',
+  exit_app_desc: 'Are you sure?',
+  cancel_btn: 'Cancel',
+  exit_app_confirm: 'Yes Exit!',
+};
 
 /** The server's languages; confirming one stores it with its texts and restarts the interface in it. */
 @Component({
   selector: 'app-lang',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonFooter, IonButton, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    LoadFailedComponent,
+  ],
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.css',
 })
@@ -76,12 +96,15 @@ export class LangPage implements OnInit {
   }
 
   loadData(): void {
-    this.load.track(this.server.getLang(this.lid())).pipe(withLoading(this.ui)).subscribe((res) => {
-      this.data.set(res.data);
-      this.text.set(res.text);
-      this.ldata = selectedLanguage(res.data, this.lid()) ?? null;
-      this.store.setJson('setting', res.setting);
-    });
+    this.load
+      .track(this.server.getLang(this.lid()))
+      .pipe(withLoading(this.ui))
+      .subscribe((res) => {
+        this.data.set(res.data);
+        this.text.set(res.text);
+        this.ldata = selectedLanguage(res.data, this.lid()) ?? null;
+        this.store.setJson('setting', res.setting);
+      });
   }
 
   selectLang(lang: LanguageRecord): void {
@@ -91,18 +114,25 @@ export class LangPage implements OnInit {
 
   updateLang(): void {
     const lid = this.lid();
-    this.server.getLang(lid).pipe(withLoading(this.ui)).subscribe((res) => {
-      this.data.set(res.data);
-      this.store.setJson('app_text', res.text);
-      this.store.setJson('lang_data', this.ldata);
-      this.store.set('lid', lid);
-      this.nav.restart(present.m(this.store.get('current_lat')) ? 'home' : 'city');
-    });
+    this.server
+      .getLang(lid)
+      .pipe(withLoading(this.ui))
+      .subscribe((res) => {
+        this.data.set(res.data);
+        this.store.setJson('app_text', res.text);
+        this.store.setJson('lang_data', this.ldata);
+        this.store.set('lid', lid);
+        this.nav.restart(present.m(this.store.get('current_lat')) ? 'home' : 'city');
+      });
   }
 
   exitAlert(): Promise<void> {
     const t = (key: string) => tr(this.text(), key) || EXIT_FALLBACK[key];
-    return confirmExit(this.ui, this.shell, { header: t('exit_app'), message: t('exit_app_desc'), cancel: t('cancel_btn'), confirm: t('exit_app_confirm') });
+    return confirmExit(this.ui, this.shell, {
+      header: t('exit_app'),
+      message: t('exit_app_desc'),
+      cancel: t('cancel_btn'),
+      confirm: t('exit_app_confirm'),
+    });
   }
-
 }

@@ -43,7 +43,9 @@ describe('WelcomePage', () => {
     ]);
     const slides = Array.from(el.querySelectorAll('swiper-slide'));
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(['a.svg', 'b.svg', 'c.svg']);
-    expect(slides.map((s) => [s.querySelector('h2')?.textContent ?? null, s.querySelector('p')?.textContent ?? null])).toEqual([
+    expect(
+      slides.map((s) => [s.querySelector('h2')?.textContent ?? null, s.querySelector('p')?.textContent ?? null]),
+    ).toEqual([
       ['First', 'One'],
       [null, null],
       ['Third', null],

@@ -58,9 +58,12 @@ export class WelcomePage {
   }
 
   loadData(): void {
-    this.load.track(this.server.welcome()).pipe(withLoading(this.ui)).subscribe((res) => {
-      this.data.set(res.data);
-    });
+    this.load
+      .track(this.server.welcome())
+      .pipe(withLoading(this.ui))
+      .subscribe((res) => {
+        this.data.set(res.data);
+      });
   }
 
   getStarted(): void {
@@ -68,7 +71,11 @@ export class WelcomePage {
   }
 
   exitAlert(): Promise<void> {
-    return confirmExit(this.ui, this.shell, { header: 'Exit App', message: 'Are you sure?', cancel: 'Cancel', confirm: 'Yes Exit!' });
+    return confirmExit(this.ui, this.shell, {
+      header: 'Exit App',
+      message: 'Are you sure?',
+      cancel: 'Cancel',
+      confirm: 'Yes Exit!',
+    });
   }
-
 }

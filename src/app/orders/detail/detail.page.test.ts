@@ -56,7 +56,13 @@ function order(fields: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
   });
 }
 
-const route = (durationText: string): Route => ({ path: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }], durationText });
+const route = (durationText: string): Route => ({
+  path: [
+    { lat: 1, lng: 2 },
+    { lat: 3, lng: 4 },
+  ],
+  durationText,
+});
 
 class FakeMap implements GeoMap {
   readonly calls: string[] = [];
@@ -108,7 +114,10 @@ interface Opened {
   rows: () => string[];
 }
 
-async function open(first: OrderDetailRecord | Observable<unknown>, options: { position?: LatLng | null; textPack?: object | null } = {}): Promise<Opened> {
+async function open(
+  first: OrderDetailRecord | Observable<unknown>,
+  options: { position?: LatLng | null; textPack?: object | null } = {},
+): Promise<Opened> {
   const requests: string[] = [];
   const answers: Observable<unknown>[] = [isObservable(first) ? first : of({ data: first })];
   const maps = new FakeMaps();
@@ -169,7 +178,10 @@ async function open(first: OrderDetailRecord | Observable<unknown>, options: { p
 }
 
 /** Creates the screen and enters it, as the navigation does. */
-async function enter(first: OrderDetailRecord | Observable<unknown>, options?: Parameters<typeof open>[1]): Promise<Opened> {
+async function enter(
+  first: OrderDetailRecord | Observable<unknown>,
+  options?: Parameters<typeof open>[1],
+): Promise<Opened> {
   const opened = await open(first, options);
   opened.page.ionViewWillEnter();
   await opened.settle();
@@ -223,7 +235,12 @@ describe('DetailPage', () => {
       vi.advanceTimersByTime(REFRESH_MS);
       await o.settle();
       expect(o.maps.made).toHaveLength(1);
-      expect(o.maps.made[0].calls).toEqual(['made 38.712,-9.138 zoom 16', 'route 6 mins', 'centre 38.705,-9.145', 'zoom 16']);
+      expect(o.maps.made[0].calls).toEqual([
+        'made 38.712,-9.138 zoom 16',
+        'route 6 mins',
+        'centre 38.705,-9.145',
+        'zoom 16',
+      ]);
       expect(o.maps.asked[1][0]).toEqual({ lat: 38.705, lng: -9.145 });
       expect(o.text()).toContain('Arriving in 6 mins');
     });
@@ -306,8 +323,14 @@ describe('DetailPage', () => {
     });
 
     it.each([
-      [{ dboy: 'Rui Martins', dboy_phone: '+351910000001', chat: 0, payment: 3 }, ['Order id 42', 'Delivery person Rui Martins', 'Total to pay €21.5', 'Payment Paid online']],
-      [{ dboy: 'Rui Martins', dboy_phone: '', chat: '1', payment: 6 }, ['Order id 42', 'Total to pay €21.5', 'Payment Paid online', 'Chat on WhatsApp']],
+      [
+        { dboy: 'Rui Martins', dboy_phone: '+351910000001', chat: 0, payment: 3 },
+        ['Order id 42', 'Delivery person Rui Martins', 'Total to pay €21.5', 'Payment Paid online'],
+      ],
+      [
+        { dboy: 'Rui Martins', dboy_phone: '', chat: '1', payment: 6 },
+        ['Order id 42', 'Total to pay €21.5', 'Payment Paid online', 'Chat on WhatsApp'],
+      ],
     ])('by delivery phone, chat and payment: %o', async (fields, rows) => {
       const o = await enter(order(unchecked(fields)));
       expect(o.rows()).toEqual(rows);
@@ -315,9 +338,21 @@ describe('DetailPage', () => {
     });
 
     it.each([
-      ['cash partly from the wallet: its share and the rest to pay on delivery', { payment: 1, total: 25.65, user: { total: 25.65, ecash: 25 } }, ['Total to pay €25.65', 'Wallet -€25', 'Cash on delivery €0.65', 'Payment Cash on delivery']],
-      ['wholly from the wallet: its share, nothing due', { payment: 0, total: 25.65, user: { total: 25.65, ecash: 25.65 } }, ['Total to pay €25.65', 'Wallet -€25.65', 'Payment Paid online']],
-      ['online with a wallet share: no amount due', { payment: 2, total: 30, user: { total: 30, ecash: 5 } }, ['Total to pay €30', 'Wallet -€5', 'Payment Paid online']],
+      [
+        'cash partly from the wallet: its share and the rest to pay on delivery',
+        { payment: 1, total: 25.65, user: { total: 25.65, ecash: 25 } },
+        ['Total to pay €25.65', 'Wallet -€25', 'Cash on delivery €0.65', 'Payment Cash on delivery'],
+      ],
+      [
+        'wholly from the wallet: its share, nothing due',
+        { payment: 0, total: 25.65, user: { total: 25.65, ecash: 25.65 } },
+        ['Total to pay €25.65', 'Wallet -€25.65', 'Payment Paid online'],
+      ],
+      [
+        'online with a wallet share: no amount due',
+        { payment: 2, total: 30, user: { total: 30, ecash: 5 } },
+        ['Total to pay €30', 'Wallet -€5', 'Payment Paid online'],
+      ],
     ])('%s', async (_name, fields, rows) => {
       const o = await enter(order(unchecked({ chat: 0, ...fields })));
       expect(o.rows().slice(1)).toEqual(rows);
@@ -335,7 +370,9 @@ describe('DetailPage', () => {
       ['View details', 'my'],
     ])('the %s link goes forward to %s', async (label, url) => {
       const o = await enter(order());
-      const link = Array.from((o.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')).find((b) => b.textContent?.trim() === label);
+      const link = Array.from(
+        (o.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button'),
+      ).find((b) => b.textContent?.trim() === label);
       link!.click();
       expect(o.nav.forward).toHaveBeenCalledWith(url);
     });

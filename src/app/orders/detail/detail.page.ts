@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,7 +25,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
-import { bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import {
+  bicycleOutline,
+  cardOutline,
+  cashOutline,
+  checkmarkCircle,
+  handLeftOutline,
+  logoWhatsapp,
+  receiptOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import type { OrderDetailRecord, TextPack } from '../../core/api/server.records';
@@ -27,7 +49,17 @@ import { loadState } from '../../shared/load-state/load-state';
 import { NetworkState } from '../../core/platform/network/network';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
-import { mapCentre, orderPins, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import {
+  mapCentre,
+  orderPins,
+  paymentKey,
+  routeEnds,
+  settlement,
+  showsChat,
+  showsDriver,
+  statusRule,
+  whatsappMessage,
+} from './detail.rules';
 
 export const REFRESH_MS = 15_000;
 const MAP_ZOOM = 16;
@@ -35,7 +67,22 @@ const MAP_ZOOM = 16;
 @Component({
   selector: 'app-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote, IonButton, PlaceholderListComponent, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonButton,
+    PlaceholderListComponent,
+    LoadFailedComponent,
+  ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.css',
 })
@@ -78,7 +125,17 @@ export class DetailPage implements OnInit, OnDestroy {
   private map: Promise<GeoMap | null> | null = null;
 
   constructor() {
-    addIcons({ bicycleOutline, cardOutline, cashOutline, checkmarkCircle, handLeftOutline, logoWhatsapp, receiptOutline, timeOutline, walletOutline });
+    addIcons({
+      bicycleOutline,
+      cardOutline,
+      cashOutline,
+      checkmarkCircle,
+      handLeftOutline,
+      logoWhatsapp,
+      receiptOutline,
+      timeOutline,
+      walletOutline,
+    });
   }
 
   ngOnInit(): void {
@@ -189,6 +246,8 @@ export class DetailPage implements OnInit, OnDestroy {
   private mapElement(): Promise<HTMLElement | null> {
     const el = this.mapArea()?.nativeElement;
     if (el) return Promise.resolve(el);
-    return new Promise((resolve) => afterNextRender(() => resolve(this.mapArea()?.nativeElement ?? null), { injector: this.injector }));
+    return new Promise((resolve) =>
+      afterNextRender(() => resolve(this.mapArea()?.nativeElement ?? null), { injector: this.injector }),
+    );
   }
 }

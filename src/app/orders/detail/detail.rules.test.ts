@@ -1,5 +1,14 @@
 import { unchecked } from '../../../testing/fakes';
-import { orderPins, paymentKey, routeEnds, settlement, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import {
+  orderPins,
+  paymentKey,
+  routeEnds,
+  settlement,
+  showsChat,
+  showsDriver,
+  statusRule,
+  whatsappMessage,
+} from './detail.rules';
 
 const positions = { lat: '38.72', lng: -9.14, order: { slat: 38.71, slng: '-9.13', lat: 38.7, lng: -9.15 } };
 const store = { lat: 38.71, lng: -9.13 };
@@ -34,22 +43,30 @@ describe('route ends', () => {
   });
 
   it('reads 0 as a real coordinate', () => {
-    expect(routeEnds(unchecked({ id: 1, st: 3, lat: 0, lng: 0, order: { lat: '0', lng: 0 } }))).toEqual({ origin: { lat: 0, lng: 0 }, destination: { lat: 0, lng: 0 } });
+    expect(routeEnds(unchecked({ id: 1, st: 3, lat: 0, lng: 0, order: { lat: '0', lng: 0 } }))).toEqual({
+      origin: { lat: 0, lng: 0 },
+      destination: { lat: 0, lng: 0 },
+    });
   });
 });
 
 describe('map pins', () => {
   it.each([
     ['both ends, whatever the rider reports', { st: 4, store: 'Forno', ...positions }, ['store', 'customer']],
-    ['the customer only when the store has no position', { st: 0, store: 'Forno', ...positions, order: { ...positions.order, slat: '' } }, ['customer']],
+    [
+      'the customer only when the store has no position',
+      { st: 0, store: 'Forno', ...positions, order: { ...positions.order, slat: '' } },
+      ['customer'],
+    ],
     ['none without the nested order', { st: 0, lat: 1, lng: 2 }, []],
   ])('pins %s', (_name, order, kinds) => {
     const pins = orderPins(unchecked({ id: 1, ...order }), 'Address');
     expect(pins.map((p) => p.kind)).toEqual(kinds);
-    if (kinds.length === 2) expect(pins).toEqual([
-      { at: store, kind: 'store', label: 'Forno' },
-      { at: delivery, kind: 'customer', label: 'Address' },
-    ]);
+    if (kinds.length === 2)
+      expect(pins).toEqual([
+        { at: store, kind: 'store', label: 'Forno' },
+        { at: delivery, kind: 'customer', label: 'Address' },
+      ]);
   });
 });
 
@@ -86,14 +103,20 @@ describe('order rows', () => {
   });
 
   it('words the WhatsApp message with the store and order id', () => {
-    expect(whatsappMessage({ id: 57, store: 'Casa do Bacalhau' })).toBe('Hi *Casa do Bacalhau* My Order id is 57, i would like to know about my order.');
+    expect(whatsappMessage({ id: 57, store: 'Casa do Bacalhau' })).toBe(
+      'Hi *Casa do Bacalhau* My Order id is 57, i would like to know about my order.',
+    );
   });
 });
 
 describe('how the total was settled', () => {
   it.each([
     ['cash, partly from the wallet', { payment: 1, total: 25.65, user: { ecash: 25 } }, { wallet: '25', due: '0.65' }],
-    ['cash, with a share that sums in floating point badly', { payment: '1', total: 9.3, user: { ecash: 0.1 } }, { wallet: '0.1', due: '9.2' }],
+    [
+      'cash, with a share that sums in floating point badly',
+      { payment: '1', total: 9.3, user: { ecash: 0.1 } },
+      { wallet: '0.1', due: '9.2' },
+    ],
     ['wholly from the wallet', { payment: 0, total: 25.65, user: { ecash: 25.65 } }, { wallet: '25.65', due: null }],
     ['online, partly from the wallet', { payment: 2, total: 30, user: { ecash: 5 } }, { wallet: '5', due: null }],
     ['cash without the wallet', { payment: 1, total: 21.5, user: { ecash: 0 } }, null],

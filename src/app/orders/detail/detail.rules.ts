@@ -49,8 +49,11 @@ export function mapCentre(order: Pick<OrderDetailRecord, 'lat' | 'lng'>): LatLng
 }
 
 /** Origin and destination of the driving route, or null when either is not a position. */
-export function routeEnds(order: Pick<OrderDetailRecord, 'st' | 'lat' | 'lng' | 'order'>): { origin: LatLng; destination: LatLng } | null {
-  const origin = statusRule(order.st).origin === 'store' ? point(order.order?.slat, order.order?.slng) : point(order.lat, order.lng);
+export function routeEnds(
+  order: Pick<OrderDetailRecord, 'st' | 'lat' | 'lng' | 'order'>,
+): { origin: LatLng; destination: LatLng } | null {
+  const origin =
+    statusRule(order.st).origin === 'store' ? point(order.order?.slat, order.order?.slng) : point(order.lat, order.lng);
   const destination = point(order.order?.lat, order.order?.lng);
   return origin && destination ? { origin, destination } : null;
 }

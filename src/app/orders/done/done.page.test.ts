@@ -10,7 +10,8 @@ import { aRunningOrder } from '../../../testing/records';
 import { DonePage } from './done.page';
 
 const pack = { on_going_order: 'Orders in progress', no_running_order: 'Nothing on the way' };
-const order = (id: number, status = 'Placed'): RunningOrderRecord => aRunningOrder({ id, store: 'Forno do Rossio', currency: '€', total: 12.5, date: '16 Dec 2026, 12:31', status });
+const order = (id: number, status = 'Placed'): RunningOrderRecord =>
+  aRunningOrder({ id, store: 'Forno do Rossio', currency: '€', total: 12.5, date: '16 Dec 2026, 12:31', status });
 
 /** The texts of an element's leaves, one space apart. */
 const words = (el: Element) =>
@@ -27,7 +28,10 @@ async function open(answers: Observable<unknown>[], textPack: object | null = pa
   const nav = { forward: vi.fn(async () => true) };
   await storeWith(textPack ? { app_text: JSON.stringify(textPack), user_id: '7' } : {}, [
     provideIonicAngular({}),
-    { provide: ServerService, useValue: { runningOrder: () => (requests.push(1), answers.length > 1 ? answers.shift()! : answers[0]) } },
+    {
+      provide: ServerService,
+      useValue: { runningOrder: () => (requests.push(1), answers.length > 1 ? answers.shift()! : answers[0]) },
+    },
     { provide: UiService, useValue: ui },
     { provide: Nav, useValue: nav },
   ]);

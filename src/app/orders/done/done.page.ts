@@ -22,7 +22,17 @@ import { runningRow } from './done.rules';
 @Component({
   selector: 'app-done',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    LoadFailedComponent,
+  ],
   templateUrl: './done.page.html',
   styleUrl: './done.page.css',
 })
@@ -50,11 +60,14 @@ export class DonePage implements OnInit {
   }
 
   loadData(): void {
-    this.load.track(this.server.runningOrder()).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const list = orderList(reply);
-      if (list) this.orders.set(list);
-      else this.load.fail();
-    });
+    this.load
+      .track(this.server.runningOrder())
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const list = orderList(reply);
+        if (list) this.orders.set(list);
+        else this.load.fail();
+      });
   }
 
   openOrder(id: Id): void {

@@ -30,21 +30,30 @@ const user = { id: 7, name: 'Ana', phone: '912345678' };
 
 const order = (id: number, fields: Partial<HistoryOrderRecord> = {}): HistoryOrderRecord =>
   aHistoryOrder({
-  id,
-  store: 'Forno do Rossio',
-  store_id: 3,
-  currency: '€',
-  total: 24.5,
-  date: '16 Dec 2026, 12:31',
-  status: 'Placed',
-  st: 0,
-  hasRating: 0,
-  items: [
-    anOrderLine({ type: 'Medium 30 cm', item: 'Margherita', qty: 1, price: 10.5, addon: [{ addon: 'Stuffed cheese crust', price: 2.5 }, { addon: 'Mozzarella', price: 1.5 }] }),
-    anOrderLine({ type: '', item: 'Penne Arrabbiata', qty: 1, price: 10, addon: [] }),
-  ],
-  user: charges({ d_charges: 0, tax_name: 'VAT 13%', tax_value: 0, total: 24.5 }),
-  ...fields,
+    id,
+    store: 'Forno do Rossio',
+    store_id: 3,
+    currency: '€',
+    total: 24.5,
+    date: '16 Dec 2026, 12:31',
+    status: 'Placed',
+    st: 0,
+    hasRating: 0,
+    items: [
+      anOrderLine({
+        type: 'Medium 30 cm',
+        item: 'Margherita',
+        qty: 1,
+        price: 10.5,
+        addon: [
+          { addon: 'Stuffed cheese crust', price: 2.5 },
+          { addon: 'Mozzarella', price: 1.5 },
+        ],
+      }),
+      anOrderLine({ type: '', item: 'Penne Arrabbiata', qty: 1, price: 10, addon: [] }),
+    ],
+    user: charges({ d_charges: 0, tax_name: 'VAT 13%', tax_value: 0, total: 24.5 }),
+    ...fields,
   });
 
 /** The texts of an element's leaves, one space apart. */
@@ -110,7 +119,8 @@ async function open(s: Setup = {}) {
       (card(id).querySelector(selector) as HTMLElement).click();
       await settle();
     },
-    buttons: (id: number) => Array.from(card(id).querySelectorAll('.actions ion-button')).map((b) => b.className.split(' ')[0]),
+    buttons: (id: number) =>
+      Array.from(card(id).querySelectorAll('.actions ion-button')).map((b) => b.className.split(' ')[0]),
   };
 }
 
@@ -126,7 +136,10 @@ describe('MyPage', () => {
 
   it.each([
     ['no stored user', { app_text: JSON.stringify(pack), user_data: 'null', user_id: 'null' }],
-    ['a user without a phone', { app_text: JSON.stringify(pack), user_data: JSON.stringify({ id: 7, phone: '' }), user_id: '7' }],
+    [
+      'a user without a phone',
+      { app_text: JSON.stringify(pack), user_data: JSON.stringify({ id: 7, phone: '' }), user_id: '7' },
+    ],
   ])('with %s shows the heading only and asks nothing', async (_name, stored) => {
     const o = await open({ stored });
     expect(o.sent).toEqual([]);
@@ -166,10 +179,14 @@ describe('MyPage', () => {
 
   describe('cancelling', () => {
     it('asks first, and "Yes" sends it and shows the list the server answers, the order still unfolded', async () => {
-      const o = await open({ cancel: of({ msg: 'done', data: [order(2, { st: 2, status: 'Cancelled' }), order(1, { st: 5 })] }) });
+      const o = await open({
+        cancel: of({ msg: 'done', data: [order(2, { st: 2, status: 'Cancelled' }), order(1, { st: 5 })] }),
+      });
       await o.tap(2, '.fold');
       await o.tap(2, '.cancel-order');
-      expect(o.ui.alert).toHaveBeenCalledWith(expect.objectContaining({ header: CANCEL_HEADER, message: CANCEL_MESSAGE }));
+      expect(o.ui.alert).toHaveBeenCalledWith(
+        expect.objectContaining({ header: CANCEL_HEADER, message: CANCEL_MESSAGE }),
+      );
       expect(o.sent).toEqual(['my 7', 'cancel 2']);
       await o.settle();
       expect(o.card(2).querySelector('.status')!.textContent).toBe('Cancelled');
@@ -184,7 +201,13 @@ describe('MyPage', () => {
     });
 
     it('a refusal shows the server’s words and the list it sends', async () => {
-      const o = await open({ cancel: of({ msg: 'error', error: 'This order can no longer be cancelled', data: [order(2, { st: 4, status: 'On the way' })] }) });
+      const o = await open({
+        cancel: of({
+          msg: 'error',
+          error: 'This order can no longer be cancelled',
+          data: [order(2, { st: 4, status: 'On the way' })],
+        }),
+      });
       await o.tap(2, '.fold');
       await o.page.confirmCancel(2);
       await o.settle();
@@ -212,7 +235,9 @@ describe('MyPage', () => {
   });
 
   it('reads the list again when entered after a rating went through, and only then', async () => {
-    const o = await open({ my: [of({ data: [order(1, { st: 5 })] }), of({ data: [order(1, { st: 5, hasRating: 1 })] })] });
+    const o = await open({
+      my: [of({ data: [order(1, { st: 5 })] }), of({ data: [order(1, { st: 5, hasRating: 1 })] })],
+    });
     await o.tap(1, '.fold');
     expect(o.buttons(1)).toEqual(['order-again', 'rate-order']);
     TestBed.inject(RatingNotice).markRated();

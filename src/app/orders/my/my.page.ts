@@ -47,7 +47,9 @@ export class MyPage implements OnInit {
   readonly block = computed(() => {
     const id = this.unfolded();
     const order = id === null ? undefined : this.orders()?.find((o) => same(o.id, id));
-    return order ? { id: order.id, table: tableRows(order), charges: chargeRows(order), buttons: orderButtons(order) } : null;
+    return order
+      ? { id: order.id, table: tableRows(order), charges: chargeRows(order), buttons: orderButtons(order) }
+      : null;
   });
 
   readonly badge = badge;
@@ -71,11 +73,14 @@ export class MyPage implements OnInit {
 
   loadData(): void {
     if (!loadsHistory(this.user())) return;
-    this.load.track(this.server.my(this.store.get('user_id'))).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const list = orderList(reply);
-      if (list) this.orders.set(list);
-      else this.load.fail();
-    });
+    this.load
+      .track(this.server.my(this.store.get('user_id')))
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const list = orderList(reply);
+        if (list) this.orders.set(list);
+        else this.load.fail();
+      });
   }
 
   isUnfolded(id: Id): boolean {
@@ -102,12 +107,15 @@ export class MyPage implements OnInit {
 
   /** The list the server answers replaces the shown one, refused or not, so the order shows its real state. */
   cancelOrder(id: Id): void {
-    this.server.cancelOrder(id).pipe(withLoading(this.ui)).subscribe((reply) => {
-      const list = orderList(reply);
-      if (list) this.orders.set(list);
-      const refused = refusal(reply);
-      if (refused !== null) void this.ui.presentToast(refused);
-    });
+    this.server
+      .cancelOrder(id)
+      .pipe(withLoading(this.ui))
+      .subscribe((reply) => {
+        const list = orderList(reply);
+        if (list) this.orders.set(list);
+        const refused = refusal(reply);
+        if (refused !== null) void this.ui.presentToast(refused);
+      });
   }
 
   rate(id: Id): void {

@@ -3,7 +3,8 @@ import { unchecked } from '../../../testing/fakes';
 import { chargeRows, loadsHistory, orderButtons, showsTax, tableRows, toggled } from './my.rules';
 
 /** Orders in part, and with members in the loose forms the rules still accept. */
-const order = (fields: Record<string, unknown> = {}): HistoryOrderRecord => unchecked({ id: 9, store_id: 3, ...fields });
+const order = (fields: Record<string, unknown> = {}): HistoryOrderRecord =>
+  unchecked({ id: 9, store_id: 3, ...fields });
 
 describe('the order history', () => {
   it.each([
@@ -30,7 +31,16 @@ describe('an unfolded order', () => {
     const rows = tableRows(
       order({
         items: [
-          { type: 'Medium 30 cm', item: 'Margherita', qty: 3, price: 10.5, addon: [{ addon: 'Olives', price: 2 }, { addon: 'Basil', price: 0 }] },
+          {
+            type: 'Medium 30 cm',
+            item: 'Margherita',
+            qty: 3,
+            price: 10.5,
+            addon: [
+              { addon: 'Olives', price: 2 },
+              { addon: 'Basil', price: 0 },
+            ],
+          },
           { type: '', item: 'Water', qty: 2, price: '12.50' },
           { item: 'Tart', qty: 3, price: 0.1 },
         ],
@@ -58,7 +68,9 @@ describe('an unfolded order', () => {
     [1.3, true],
   ])('tax %j shows a tax row: %s', (tax, shown) => {
     expect(showsTax(tax)).toBe(shown);
-    const keys = chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT', tax_value: tax, total: 14.5 } })).map((r) => r.key);
+    const keys = chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT', tax_value: tax, total: 14.5 } })).map(
+      (r) => r.key,
+    );
     expect(keys).toEqual(shown ? ['d_charges', 'tax', 'total_payable'] : ['d_charges', 'total_payable']);
   });
 

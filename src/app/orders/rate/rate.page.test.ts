@@ -88,7 +88,11 @@ describe('RatePage', () => {
   });
 
   it.each([
-    ['a refusal shows the server’s words', of({ msg: 'error', error: 'This order is already rated' }), 'This order is already rated'],
+    [
+      'a refusal shows the server’s words',
+      of({ msg: 'error', error: 'This order is already rated' }),
+      'This order is already rated',
+    ],
     ['a refusal without words shows the failure text', of({ msg: 'error' }), UNREACHABLE],
     ['no answer leaves the reporting to the failure path', EMPTY, null],
   ])('%s and keeps the customer here with the form as it was', async (_name, reply, toast) => {

@@ -76,17 +76,25 @@ export class RatePage implements OnInit {
       void this.presentToast(NO_STAR);
       return;
     }
-    const body = ratingBody({ comment: this.review(), userId: this.store.get('user_id'), star: this.star(), oid: this.oid });
-    this.server.rating(body).pipe(withLoading(this.ui, { message: WAIT, duration: WAIT_MS })).subscribe((reply) => {
-      const refused = refusal(reply);
-      if (refused !== null) {
-        void this.presentToast(refused);
-        return;
-      }
-      this.ratings.markRated();
-      void this.presentToast(THANKS);
-      void this.nav.back('my');
+    const body = ratingBody({
+      comment: this.review(),
+      userId: this.store.get('user_id'),
+      star: this.star(),
+      oid: this.oid,
     });
+    this.server
+      .rating(body)
+      .pipe(withLoading(this.ui, { message: WAIT, duration: WAIT_MS }))
+      .subscribe((reply) => {
+        const refused = refusal(reply);
+        if (refused !== null) {
+          void this.presentToast(refused);
+          return;
+        }
+        this.ratings.markRated();
+        void this.presentToast(THANKS);
+        void this.nav.back('my');
+      });
   }
 
   presentToast(message: string): Promise<void> {

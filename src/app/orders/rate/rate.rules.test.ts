@@ -12,7 +12,12 @@ describe('the rating form', () => {
   });
 
   it('taps of star 3 then star 1 send one star', () => {
-    expect(ratingBody({ comment: null, userId: '7', star: tapStar(tapStar(0, 3), 1), oid: '40' })).toEqual({ comment: null, user_id: '7', star: 1, oid: '40' });
+    expect(ratingBody({ comment: null, userId: '7', star: tapStar(tapStar(0, 3), 1), oid: '40' })).toEqual({
+      comment: null,
+      user_id: '7',
+      star: 1,
+      oid: '40',
+    });
   });
 
   it.each([

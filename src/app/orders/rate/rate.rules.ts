@@ -15,6 +15,11 @@ export function tapStar(current: number, k: number): number {
 }
 
 /** The body of `rating`, members in the order the server's table gives them. */
-export function ratingBody(form: RatingForm): { comment: string | null; user_id: string | null; star: number; oid: string } {
+export function ratingBody(form: RatingForm): {
+  comment: string | null;
+  user_id: string | null;
+  star: number;
+  oid: string;
+} {
   return { comment: form.comment, user_id: form.userId, star: form.star, oid: form.oid };
 }

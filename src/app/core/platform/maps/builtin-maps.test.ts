@@ -47,9 +47,13 @@ describe('BuiltInMaps', () => {
 
   it('asks for predictions with the typed text encoded and keeps description and place id', async () => {
     const { service, asked } = maps({
-      'maps/predictions': { body: { predictions: [{ description: 'Rossio, Baixa, Lisboa', place_id: 'lx-rossio', extra: 1 }] } },
+      'maps/predictions': {
+        body: { predictions: [{ description: 'Rossio, Baixa, Lisboa', place_id: 'lx-rossio', extra: 1 }] },
+      },
     });
-    expect(await service.predictions('Rossio & São')).toEqual([{ description: 'Rossio, Baixa, Lisboa', place_id: 'lx-rossio' }]);
+    expect(await service.predictions('Rossio & São')).toEqual([
+      { description: 'Rossio, Baixa, Lisboa', place_id: 'lx-rossio' },
+    ]);
     expect(asked).toEqual(['http://x.test/api/maps/predictions?input=Rossio%20%26%20S%C3%A3o']);
   });
 
@@ -63,9 +67,19 @@ describe('BuiltInMaps', () => {
   });
 
   it.each([
-    ['a found place moves the map, no alert', { body: { status: 'OK', results: [{ geometry: { location: { lat: 38.714, lng: -9.1394 } } }] } }, { lat: 38.714, lng: -9.1394 }, null],
+    [
+      'a found place moves the map, no alert',
+      { body: { status: 'OK', results: [{ geometry: { location: { lat: 38.714, lng: -9.1394 } } }] } },
+      { lat: 38.714, lng: -9.1394 },
+      null,
+    ],
     ['OK without results', { body: { status: 'OK', results: [] } }, null, 'No results found'],
-    ['an unknown place id', { body: { status: 'ZERO_RESULTS', results: [] } }, null, 'Geocoder failed due to: ZERO_RESULTS'],
+    [
+      'an unknown place id',
+      { body: { status: 'ZERO_RESULTS', results: [] } },
+      null,
+      'Geocoder failed due to: ZERO_RESULTS',
+    ],
     ['an unreachable geocoder', { fail: true }, null, 'Geocoder failed due to: ERROR'],
   ])('geocodes a place id: %s', async (_name, reply, position, alert) => {
     const { service, ui, asked } = maps({ 'maps/geocode': reply as Reply });
@@ -107,16 +121,34 @@ describe('BuiltInMaps', () => {
           status: 'OK',
           routes: [
             {
-              legs: [{ duration: { text: '6 mins', value: 360 }, distance: { text: '2.4 km' }, steps: [{ instructions: 'Head north' }, { instructions: 'Turn left' }] }],
-              overview_path: [{ lat: 38.71, lng: -9.14 }, { lat: 38.72, lng: -9.13 }],
+              legs: [
+                {
+                  duration: { text: '6 mins', value: 360 },
+                  distance: { text: '2.4 km' },
+                  steps: [{ instructions: 'Head north' }, { instructions: 'Turn left' }],
+                },
+              ],
+              overview_path: [
+                { lat: 38.71, lng: -9.14 },
+                { lat: 38.72, lng: -9.13 },
+              ],
             },
           ],
         },
       },
     });
     const route = await service.directions({ lat: 38.71, lng: -9.14 }, { lat: 38.72, lng: -9.13 });
-    expect(decodeURIComponent(asked[0])).toBe('http://x.test/api/maps/directions?origin=38.71,-9.14&destination=38.72,-9.13');
-    expect(route).toEqual({ path: [{ lat: 38.71, lng: -9.14 }, { lat: 38.72, lng: -9.13 }], durationText: '6 mins', steps: ['Head north', 'Turn left'] });
+    expect(decodeURIComponent(asked[0])).toBe(
+      'http://x.test/api/maps/directions?origin=38.71,-9.14&destination=38.72,-9.13',
+    );
+    expect(route).toEqual({
+      path: [
+        { lat: 38.71, lng: -9.14 },
+        { lat: 38.72, lng: -9.13 },
+      ],
+      durationText: '6 mins',
+      steps: ['Head north', 'Turn left'],
+    });
   });
 
   it('answers no route, with a warning in the log, unless the status is OK', async () => {

@@ -53,7 +53,9 @@ export class BuiltInMaps extends MapsService {
     try {
       const answer = await this.get<GeocodeAnswer>('geocode' + query([['place_id', placeId]]));
       status = answer.status;
-      positions = (answer.results ?? []).flatMap((r) => (r.geometry?.location ? [{ lat: r.geometry.location.lat, lng: r.geometry.location.lng }] : []));
+      positions = (answer.results ?? []).flatMap((r) =>
+        r.geometry?.location ? [{ lat: r.geometry.location.lat, lng: r.geometry.location.lng }] : [],
+      );
     } catch (err) {
       console.warn('Geocoder unreachable', err);
     }
@@ -65,7 +67,13 @@ export class BuiltInMaps extends MapsService {
 
   async reverseGeocode(position: LatLng, max: number): Promise<AddressFields[] | null> {
     try {
-      const answer = await this.get<GeocodeAnswer>('reverse' + query([['lat', position.lat], ['lng', position.lng]]));
+      const answer = await this.get<GeocodeAnswer>(
+        'reverse' +
+          query([
+            ['lat', position.lat],
+            ['lng', position.lng],
+          ]),
+      );
       if (answer.status !== 'OK') return null;
       return (answer.results ?? []).slice(0, max).map((r) => addressFields(r.address_components));
     } catch (err) {
@@ -77,7 +85,13 @@ export class BuiltInMaps extends MapsService {
   async directions(origin: LatLng, destination: LatLng): Promise<Route | null> {
     let answer: DirectionsAnswer;
     try {
-      answer = await this.get<DirectionsAnswer>('directions' + query([['origin', `${origin.lat},${origin.lng}`], ['destination', `${destination.lat},${destination.lng}`]]));
+      answer = await this.get<DirectionsAnswer>(
+        'directions' +
+          query([
+            ['origin', `${origin.lat},${origin.lng}`],
+            ['destination', `${destination.lat},${destination.lng}`],
+          ]),
+      );
     } catch (err) {
       console.warn('Directions request failed', err);
       return null;

@@ -4,7 +4,11 @@ import type { GoogleApi } from './google-types';
 const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
 
 /** A small stand-in for the vendor's namespace: each service answers from `answers` and records requests. */
-function fakeGoogle(answers: { predictions?: [unknown, string]; geocode?: [unknown, string]; route?: [unknown, string] }) {
+function fakeGoogle(answers: {
+  predictions?: [unknown, string];
+  geocode?: [unknown, string];
+  route?: [unknown, string];
+}) {
   const requests: { kind: string; request: unknown }[] = [];
   const listeners: Record<string, (() => void)[]> = {};
   const renderers: { panel: HTMLElement | null; directions: unknown; map: unknown }[] = [];
@@ -113,17 +117,45 @@ describe('GoogleMaps', () => {
     const results = await g.service.reverseGeocode({ lat: 38.71, lng: -9.14 }, 2);
     expect(g.requests[0].request).toEqual({ location: { lat: 38.71, lng: -9.14 }, language: navigator.language });
     expect(results?.length).toBe(2);
-    expect(results?.[0].map(([f]) => f)).toEqual(['countryName', 'postalCode', 'administrativeArea', 'locality', 'subLocality', 'thoroughfare', 'subThoroughfare']);
-    expect(Object.fromEntries(results![0])).toMatchObject({ countryName: 'Portugal', locality: 'Lisboa', thoroughfare: 'Rua Augusta' });
+    expect(results?.[0].map(([f]) => f)).toEqual([
+      'countryName',
+      'postalCode',
+      'administrativeArea',
+      'locality',
+      'subLocality',
+      'thoroughfare',
+      'subThoroughfare',
+    ]);
+    expect(Object.fromEntries(results![0])).toMatchObject({
+      countryName: 'Portugal',
+      locality: 'Lisboa',
+      thoroughfare: 'Rua Augusta',
+    });
     expect(await google({ geocode: [null, 'ZERO_RESULTS'] }).service.reverseGeocode({ lat: 0, lng: 0 }, 5)).toBeNull();
   });
 
   it('draws a route through the renderer with its step panel, replacing the one before', async () => {
-    const result = { routes: [{ legs: [{ duration: { text: '12 mins' }, steps: [{ instructions: '<b>Head</b> north' }] }], overview_path: [latLng(1, 2), latLng(3, 4)] }] };
+    const result = {
+      routes: [
+        {
+          legs: [{ duration: { text: '12 mins' }, steps: [{ instructions: '<b>Head</b> north' }] }],
+          overview_path: [latLng(1, 2), latLng(3, 4)],
+        },
+      ],
+    };
     const g = google({ route: [result, 'OK'] });
     const route = await g.service.directions({ lat: 1, lng: 2 }, { lat: 3, lng: 4 });
-    expect(g.requests[0]).toEqual({ kind: 'route', request: { origin: { lat: 1, lng: 2 }, destination: { lat: 3, lng: 4 }, travelMode: 'DRIVING' } });
-    expect(route).toMatchObject({ durationText: '12 mins', path: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }] });
+    expect(g.requests[0]).toEqual({
+      kind: 'route',
+      request: { origin: { lat: 1, lng: 2 }, destination: { lat: 3, lng: 4 }, travelMode: 'DRIVING' },
+    });
+    expect(route).toMatchObject({
+      durationText: '12 mins',
+      path: [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
+    });
 
     const map = await g.service.createMap(document.createElement('div'), { lat: 1, lng: 2 }, 16);
     const panel = document.createElement('div');
@@ -135,7 +167,9 @@ describe('GoogleMaps', () => {
 
   it('answers no route unless the status is OK', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await google({ route: [null, 'ZERO_RESULTS'] }).service.directions({ lat: 1, lng: 2 }, { lat: 3, lng: 4 })).toBeNull();
+    expect(
+      await google({ route: [null, 'ZERO_RESULTS'] }).service.directions({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }),
+    ).toBeNull();
     expect(warn).toHaveBeenCalledWith('Directions request failed due to ZERO_RESULTS');
     warn.mockRestore();
   });

@@ -1,5 +1,13 @@
 import type { UiService } from '../../ui/ui';
-import { MapsService, type AddressFields, type GeoMap, type LatLng, type MapPin, type Prediction, type Route } from './maps.service';
+import {
+  MapsService,
+  type AddressFields,
+  type GeoMap,
+  type LatLng,
+  type MapPin,
+  type Prediction,
+  type Route,
+} from './maps.service';
 import { addressFields, geocodeOutcome } from './maps.rules';
 import type { GDirectionsResult, GGeocoderResult, GLatLng, GMap, GoogleApi } from './google-types';
 
@@ -32,7 +40,9 @@ export function loadGoogle(apiKey: string): GoogleLoad {
 const plain = (p: GLatLng): LatLng => ({ lat: p.lat(), lng: p.lng() });
 
 /** Runs a callback-style call; a rejected promise (newer versions) answers like a failed status. */
-function ask<R>(call: (callback: (result: R | null, status: string) => void) => Promise<unknown> | void): Promise<[R | null, string]> {
+function ask<R>(
+  call: (callback: (result: R | null, status: string) => void) => Promise<unknown> | void,
+): Promise<[R | null, string]> {
   return new Promise((done) => {
     try {
       const answer = call((result, status) => done([result, status]));
@@ -51,7 +61,10 @@ export class GoogleMaps extends MapsService {
   /** Routes from `directions`, so a map can hand them to the vendor's renderer (with its step panel). */
   private readonly results = new WeakMap<Route, GDirectionsResult>();
 
-  constructor(key: string | GoogleLoad, private readonly ui: Pick<UiService, 'plainAlert'>) {
+  constructor(
+    key: string | GoogleLoad,
+    private readonly ui: Pick<UiService, 'plainAlert'>,
+  ) {
     super();
     this.load = typeof key === 'string' ? loadGoogle(key) : key;
   }
@@ -76,7 +89,14 @@ export class GoogleMaps extends MapsService {
 
   async createMap(element: HTMLElement, centre: LatLng, zoom: number): Promise<GeoMap> {
     const g = await this.google();
-    const map = new g.Map(element, { center: centre, zoom, mapTypeId: 'roadmap', gestureHandling: 'greedy', disableDefaultUI: true, zoomControl: true });
+    const map = new g.Map(element, {
+      center: centre,
+      zoom,
+      mapTypeId: 'roadmap',
+      gestureHandling: 'greedy',
+      disableDefaultUI: true,
+      zoomControl: true,
+    });
     return new GoogleGeoMap(g, map, centre, this.results);
   }
 
@@ -84,15 +104,22 @@ export class GoogleMaps extends MapsService {
     const g = await this.tryGoogle();
     if (!g) return null;
     const service = new g.AutocompleteService();
-    const [predictions, status] = await ask<{ description: string; place_id: string }[]>((cb) => service.getPlacePredictions({ input }, cb));
+    const [predictions, status] = await ask<{ description: string; place_id: string }[]>((cb) =>
+      service.getPlacePredictions({ input }, cb),
+    );
     if (status !== 'OK' && status !== 'ZERO_RESULTS') return null;
     return (predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id }));
   }
 
   async geocodePlace(placeId: string): Promise<LatLng | null> {
     const g = await this.tryGoogle();
-    const [results, status] = g ? await ask<GGeocoderResult[]>((cb) => new g.Geocoder().geocode({ placeId }, cb)) : [null, 'ERROR'];
-    const outcome = geocodeOutcome(status, (results ?? []).map((r) => plain(r.geometry.location)));
+    const [results, status] = g
+      ? await ask<GGeocoderResult[]>((cb) => new g.Geocoder().geocode({ placeId }, cb))
+      : [null, 'ERROR'];
+    const outcome = geocodeOutcome(
+      status,
+      (results ?? []).map((r) => plain(r.geometry.location)),
+    );
     if ('position' in outcome) return outcome.position;
     void this.ui.plainAlert(outcome.alert);
     return null;
@@ -101,7 +128,9 @@ export class GoogleMaps extends MapsService {
   async reverseGeocode(position: LatLng, max: number): Promise<AddressFields[] | null> {
     const g = await this.tryGoogle();
     if (!g) return null;
-    const [results, status] = await ask<GGeocoderResult[]>((cb) => new g.Geocoder().geocode({ location: position, language: navigator.language }, cb));
+    const [results, status] = await ask<GGeocoderResult[]>((cb) =>
+      new g.Geocoder().geocode({ location: position, language: navigator.language }, cb),
+    );
     if (status !== 'OK' || !results) return null;
     return results.slice(0, max).map((r) => addressFields(r.address_components));
   }
@@ -109,7 +138,9 @@ export class GoogleMaps extends MapsService {
   async directions(origin: LatLng, destination: LatLng): Promise<Route | null> {
     const g = await this.tryGoogle();
     if (!g) return null;
-    const [result, status] = await ask<GDirectionsResult>((cb) => new g.DirectionsService().route({ origin, destination, travelMode: 'DRIVING' }, cb));
+    const [result, status] = await ask<GDirectionsResult>((cb) =>
+      new g.DirectionsService().route({ origin, destination, travelMode: 'DRIVING' }, cb),
+    );
     const first = result?.routes?.[0];
     const leg = first?.legs?.[0];
     if (status !== 'OK' || !result || !first || !leg) {
@@ -162,7 +193,11 @@ class GoogleGeoMap implements GeoMap {
     this.line?.setMap(null);
     this.line = null;
     if (result) {
-      this.renderer ??= new this.g.DirectionsRenderer({ map: this.map, suppressMarkers: true, polylineOptions: { strokeColor: '#cb202d' } });
+      this.renderer ??= new this.g.DirectionsRenderer({
+        map: this.map,
+        suppressMarkers: true,
+        polylineOptions: { strokeColor: '#cb202d' },
+      });
       this.renderer.setPanel(panel ?? null);
       this.renderer.setDirections(result);
       return;

@@ -34,15 +34,26 @@ type Answer = Promise<unknown> | void;
 export interface GoogleApi {
   Map: new (element: HTMLElement, options: object) => GMap;
   Polyline: new (options: object) => { setMap(map: GMap | null): void };
-  Marker: new (options: { map: GMap; position: LatLng; title: string; label?: string }) => { setMap(map: GMap | null): void };
+  Marker: new (options: { map: GMap; position: LatLng; title: string; label?: string }) => {
+    setMap(map: GMap | null): void;
+  };
   AutocompleteService: new () => {
-    getPlacePredictions(request: { input: string }, callback: (predictions: { description: string; place_id: string }[] | null, status: string) => void): Answer;
+    getPlacePredictions(
+      request: { input: string },
+      callback: (predictions: { description: string; place_id: string }[] | null, status: string) => void,
+    ): Answer;
   };
   Geocoder: new () => {
-    geocode(request: { placeId?: string; location?: LatLng; language?: string }, callback: (results: GGeocoderResult[] | null, status: string) => void): Answer;
+    geocode(
+      request: { placeId?: string; location?: LatLng; language?: string },
+      callback: (results: GGeocoderResult[] | null, status: string) => void,
+    ): Answer;
   };
   DirectionsService: new () => {
-    route(request: { origin: LatLng; destination: LatLng; travelMode: string }, callback: (result: GDirectionsResult | null, status: string) => void): Answer;
+    route(
+      request: { origin: LatLng; destination: LatLng; travelMode: string },
+      callback: (result: GDirectionsResult | null, status: string) => void,
+    ): Answer;
   };
   DirectionsRenderer: new (options: object) => {
     setMap(map: GMap | null): void;

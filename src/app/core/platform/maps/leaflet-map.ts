@@ -71,7 +71,11 @@ function writeSteps(panel: HTMLElement, route: Route): void {
 /** The customer's place in the app's own pin, the store as a dark dot. */
 function pinIcon(pin: MapPin): L.Icon | L.DivIcon {
   if (pin.kind === 'customer') {
-    return L.icon({ iconUrl: new URL('assets/pin.svg', document.baseURI).href, iconSize: [30, 40], iconAnchor: [15, 40] });
+    return L.icon({
+      iconUrl: new URL('assets/pin.svg', document.baseURI).href,
+      iconSize: [30, 40],
+      iconAnchor: [15, 40],
+    });
   }
   return L.divIcon({ className: 'map-pin-store', iconSize: [22, 22], iconAnchor: [11, 11], html: '' });
 }
@@ -124,7 +128,9 @@ export async function leafletMap(element: HTMLElement, centre: LatLng, zoom: num
     },
     setPins(next) {
       for (const pin of pins) pin.remove();
-      pins = next.map((p) => L.marker([p.at.lat, p.at.lng], { icon: pinIcon(p), title: p.label, alt: p.label, keyboard: false }).addTo(map));
+      pins = next.map((p) =>
+        L.marker([p.at.lat, p.at.lng], { icon: pinIcon(p), title: p.label, alt: p.label, keyboard: false }).addTo(map),
+      );
     },
     destroy() {
       resize?.disconnect();

@@ -4,7 +4,9 @@ import { MapsService } from './maps.service';
 describe('LazyMaps', () => {
   it('answers like a failed lookup while the provider cannot load, and loads it once it can', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const provider = { predictions: vi.fn(async () => [{ description: 'Rossio', place_id: 'r' }]) } as unknown as MapsService;
+    const provider = {
+      predictions: vi.fn(async () => [{ description: 'Rossio', place_id: 'r' }]),
+    } as unknown as MapsService;
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(provider);
     const ui = { plainAlert: vi.fn(async () => undefined) };
     const maps = new LazyMaps(load, ui);
@@ -26,8 +28,13 @@ describe('LazyMaps', () => {
   });
 
   it('asks for the address of one spot once, but again after a failure or for another spot', async () => {
-    const reverse = vi.fn().mockResolvedValueOnce(null).mockResolvedValue([{ street: 'Rossio' }]);
-    const maps = new LazyMaps(async () => ({ reverseGeocode: reverse }) as unknown as MapsService, { plainAlert: vi.fn() });
+    const reverse = vi
+      .fn()
+      .mockResolvedValueOnce(null)
+      .mockResolvedValue([{ street: 'Rossio' }]);
+    const maps = new LazyMaps(async () => ({ reverseGeocode: reverse }) as unknown as MapsService, {
+      plainAlert: vi.fn(),
+    });
     expect(await maps.reverseGeocode({ lat: 38.7139, lng: -9.1394 }, 5)).toBeNull();
     const [a, b] = await Promise.all([
       maps.reverseGeocode({ lat: 38.7139, lng: -9.1394 }, 5),

@@ -56,7 +56,10 @@ export class LazyMaps extends MapsService {
   }
 
   predictions(input: string): Promise<Prediction[] | null> {
-    return this.attempt((m) => m.predictions(input), () => null);
+    return this.attempt(
+      (m) => m.predictions(input),
+      () => null,
+    );
   }
 
   geocodePlace(placeId: string): Promise<LatLng | null> {
@@ -76,7 +79,14 @@ export class LazyMaps extends MapsService {
   reverseGeocode(position: LatLng, max: number): Promise<AddressFields[] | null> {
     const last = this.lastAddress;
     if (last && last.max === max && samePlace(last.at, position)) return last.answer;
-    const entry = { at: position, max, answer: this.attempt((m) => m.reverseGeocode(position, max), () => null) };
+    const entry = {
+      at: position,
+      max,
+      answer: this.attempt(
+        (m) => m.reverseGeocode(position, max),
+        () => null,
+      ),
+    };
     this.lastAddress = entry;
     void entry.answer.then((found) => {
       if (found === null && this.lastAddress === entry) this.lastAddress = null;
@@ -85,7 +95,10 @@ export class LazyMaps extends MapsService {
   }
 
   directions(origin: LatLng, destination: LatLng): Promise<Route | null> {
-    return this.attempt((m) => m.directions(origin, destination), () => null);
+    return this.attempt(
+      (m) => m.directions(origin, destination),
+      () => null,
+    );
   }
 }
 

@@ -4,7 +4,15 @@ import type { AddressFields, LatLng } from './maps.service';
  * The fields of a reverse-geocoding result, broadest first, as a device geocoder lists them. Every
  * provider fills them in this order, so the location screen's join gives the same text everywhere.
  */
-export const ADDRESS_FIELDS = ['countryName', 'postalCode', 'administrativeArea', 'locality', 'subLocality', 'thoroughfare', 'subThoroughfare'] as const;
+export const ADDRESS_FIELDS = [
+  'countryName',
+  'postalCode',
+  'administrativeArea',
+  'locality',
+  'subLocality',
+  'thoroughfare',
+  'subThoroughfare',
+] as const;
 
 /** Which component types fill which field; the first component of a matching type wins. */
 const FIELD_TYPES: Record<(typeof ADDRESS_FIELDS)[number], string[]> = {

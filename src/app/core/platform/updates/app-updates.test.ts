@@ -17,7 +17,13 @@ describe('AppUpdates', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SwUpdate, useValue: { isEnabled, versionUpdates, unrecoverable, activateUpdate } },
-        { provide: UiService, useValue: { presentActionToast: async (message: string, action: string, run: () => void) => void toasts.push({ message, action, run }) } },
+        {
+          provide: UiService,
+          useValue: {
+            presentActionToast: async (message: string, action: string, run: () => void) =>
+              void toasts.push({ message, action, run }),
+          },
+        },
         { provide: Nav, useValue: { restart: (url: string) => restarts.push(url) } },
         { provide: Router, useValue: { url: '/home' } },
       ],

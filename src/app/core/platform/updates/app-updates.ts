@@ -22,10 +22,13 @@ export class AppUpdates {
   watch(): void {
     if (!this.updates.isEnabled) return;
     this.updates.versionUpdates.subscribe((event) => {
-      if (event.type === 'VERSION_READY') void this.ui.presentActionToast(UPDATE_READY, RELOAD, () => void this.reload());
+      if (event.type === 'VERSION_READY')
+        void this.ui.presentActionToast(UPDATE_READY, RELOAD, () => void this.reload());
     });
     // The cached version lost files it needs (cleared by the browser): only a fresh load helps.
-    this.updates.unrecoverable.subscribe(() => void this.ui.presentActionToast(UPDATE_BROKEN, RELOAD, () => this.restart(), 0));
+    this.updates.unrecoverable.subscribe(
+      () => void this.ui.presentActionToast(UPDATE_BROKEN, RELOAD, () => this.restart(), 0),
+    );
   }
 
   private async reload(): Promise<void> {
