@@ -16,8 +16,8 @@ const rel = (f: string) => relative(root, f);
 
 /** Every module a file imports: local files resolved to their paths, packages by name. */
 function importsOf(file: string): string[] {
-  return [...text.get(file)!.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/g)].map(([, spec]) =>
-    spec.startsWith('.') ? rel(resolve(dirname(file), spec).replace(/\.js$/, '.ts')) : spec,
+  return [...text.get(file)!.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/g)].map(([, target]) =>
+    target.startsWith('.') ? rel(resolve(dirname(file), target).replace(/\.js$/, '.ts')) : target,
   );
 }
 const graph = new Map(files.map((f) => [rel(f), importsOf(f)]));
