@@ -12,11 +12,7 @@ export function money(cents: number): string {
   return String(Math.round(cents) / 100);
 }
 
-/**
- * What a unit price comes to for a quantity, as a list prints it: a line at its price times its
- * quantity, and each of its add-ons for the same quantity, so that the printed amounts add up to the
- * sub-total. A quantity that is not a number counts as none.
- */
+/** What a line's unit price comes to for its quantity, as a list prints it; a quantity that is not a number counts as none. */
 export function lineAmount(price: unknown, qty: unknown): string {
   const n = Number(qty);
   return money(toCents(price) * (Number.isFinite(n) ? n : 0));

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { LocalStore, present } from '../core/storage/local-store';
-import { ServerService, drawNumber } from '../core/api/server.service';
+import { LocalStore } from '../core/storage/local-store';
+import { ServerService, deviceCartNo } from '../core/api/server.service';
 import type { HistoryOrderRecord, Id, ItemRecord } from '../core/api/server.records';
 import { UiService } from '../core/ui/ui';
 import { Nav } from '../core/ui/nav';
@@ -66,7 +66,7 @@ export class OrderAgain {
       void this.ui.presentToast(leftOutMessage(missing));
       return null;
     }
-    const { cartNo, existed } = this.cartNo();
+    const { cartNo, existed } = deviceCartNo(this.store);
     if (!existed) return { cartNo, lines, missing, otherCart: null };
     const cart = await answer(this.server.getCart(cartNo));
     if (!cart) return null;
@@ -107,14 +107,5 @@ export class OrderAgain {
     } finally {
       await loading.dismiss();
     }
-  }
-
-  /** The device's cart number, drawn and kept as the store menu does when there is none yet. */
-  private cartNo(): { cartNo: string; existed: boolean } {
-    const stored = this.store.get('cart_no');
-    if (present.n(stored)) return { cartNo: stored, existed: true };
-    const drawn = String(drawNumber());
-    this.store.set('cart_no', drawn);
-    return { cartNo: drawn, existed: false };
   }
 }

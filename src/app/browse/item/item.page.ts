@@ -36,7 +36,7 @@ import {
 } from '../../shared/browse-icons';
 import { environment } from '../../../environments/environment';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, drawNumber } from '../../core/api/server.service';
+import { ServerService, deviceCartNo } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
@@ -134,7 +134,7 @@ export class ItemPage implements OnInit {
     this.type.set(params.get('type') ?? '0');
     if (!present.m(this.store.get('current_lat'))) void this.askPosition();
     this.loadData();
-    this.settleCartNo();
+    this.cartNo = deviceCartNo(this.store).cartNo;
     this.loadCount();
   }
 
@@ -143,17 +143,6 @@ export class ItemPage implements OnInit {
       this.count.set(reply.data);
       this.cart.set(reply.cart);
     });
-  }
-
-  /** The one cart of this device, named on the server by a number drawn on the first store visit. */
-  private settleCartNo(): void {
-    const stored = this.store.get('cart_no');
-    if (present.n(stored)) {
-      this.cartNo = stored;
-      return;
-    }
-    this.cartNo = String(drawNumber());
-    this.store.set('cart_no', this.cartNo);
   }
 
   private async askPosition(): Promise<void> {

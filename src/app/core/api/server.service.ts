@@ -99,6 +99,18 @@ export function drawNumber(): number {
   return (buf[0] % range) + 1;
 }
 
+/**
+ * The one cart of this device, named on the server by a number drawn the first time a cart is needed
+ * (store menu or order again) and kept until sign-out. `existed` tells whether one was there before.
+ */
+export function deviceCartNo(store: LocalStore): { cartNo: string; existed: boolean } {
+  const stored = store.get('cart_no');
+  if (present.n(stored)) return { cartNo: stored, existed: true };
+  const drawn = String(drawNumber());
+  store.set('cart_no', drawn);
+  return { cartNo: drawn, existed: false };
+}
+
 /** The one client of the server's API: one operation per endpoint, named after it. */
 @Injectable({ providedIn: 'root' })
 export class ServerService {

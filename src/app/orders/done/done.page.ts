@@ -34,7 +34,7 @@ import { runningRow } from './done.rules';
     LoadFailedComponent,
   ],
   templateUrl: './done.page.html',
-  styleUrl: './done.page.css',
+  styleUrls: ['../order-rows.css', './done.page.css'],
 })
 export class DonePage implements OnInit {
   private readonly store = inject(LocalStore);

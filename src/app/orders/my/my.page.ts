@@ -27,7 +27,7 @@ export const CANCEL_MESSAGE = 'Want to cancel this order?';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, LoadFailedComponent],
   templateUrl: './my.page.html',
-  styleUrl: './my.page.css',
+  styleUrls: ['../order-rows.css', './my.page.css'],
 })
 export class MyPage implements OnInit {
   private readonly store = inject(LocalStore);
