@@ -1,10 +1,12 @@
-// After the app's build: the page announces the code of the screen a start opens (the welcome slides on
-// a first start, the home feed once a language and a location are stored; see `firstScreen` in
-// src/app/start.ts), so its files download alongside the start-up code instead of after it. The build
-// itself only announces start-up files. The offline cache's file list is written again afterwards, since
+// After the app's build: the page's start script (src/page-start.ts) goes into the page. It announces the
+// code of the screen a start opens (the welcome slides on a first start, the home feed once a language and
+// a location are stored; see `firstScreen` in src/app/start.ts), so its files download alongside the
+// start-up code instead of after it (the build itself only announces start-up files), and sends that
+// screen's request and paints its main picture before the app's code has arrived. The offline cache's file list is written again afterwards, since
 // it holds the page's hash.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
 import { run } from './run.mjs';
 
 const dir = process.argv[2] ?? 'www';
@@ -32,8 +34,32 @@ function screenFiles(path) {
 }
 
 const screens = { welcome: screenFiles('welcome'), home: screenFiles('home') };
-// Phones keep the device's values elsewhere (and load from local files): nothing to announce there.
-const script = `<script>(function(s){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var l=localStorage,p=function(k){var v=l.getItem('CapacitorStorage.'+k);return v!==null&&v!==''&&v!=='null'},f=!p('lang_data')?s.welcome:p('current_lat')?s.home:[];f.forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.href=h;document.head.appendChild(e)})}catch(e){}})(${JSON.stringify(screens)})</script>`;
+// The page's start script, given the screens' files. Production settings, as in the app's build.
+const built = await build({
+  stdin: {
+    contents: `import { start } from './src/page-start'; start(window, ${JSON.stringify(screens)});`,
+    resolveDir: process.cwd(),
+    loader: 'ts',
+  },
+  bundle: true,
+  write: false,
+  minify: true,
+  format: 'iife',
+  target: 'es2019',
+  tsconfig: 'tsconfig.json',
+  plugins: [
+    {
+      name: 'production-settings',
+      setup(b) {
+        b.onResolve({ filter: /environments\/environment$/ }, (args) => ({
+          path: resolve(args.resolveDir, args.path + '.prod.ts'),
+        }));
+      },
+    },
+  ],
+  logLevel: 'warning',
+});
+const script = `<script>${built.outputFiles[0].text.trim()}</script>`;
 
 const indexPath = join(dir, 'index.html');
 const page = read('index.html');

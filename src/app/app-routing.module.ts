@@ -46,7 +46,8 @@ export const routes: Routes = [
  * screen is up, without competing with it for the line and the main thread.
  */
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  // The app opens its first screen itself, in a task after its start (see AppComponent), whatever the address.
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -23,6 +23,7 @@ import { PushService } from './core/platform/push/push.service';
 import { registerPush } from './core/platform/push/push-registration';
 import { appPages, firstScreen, textDirection, warmFirstScreen, type MenuEntry } from './start';
 import { ServerService } from './core/api/server.service';
+import { FIRST_FRAME_MAX_MS, firstFrameDone } from './core/ui/first-frame';
 
 export const STATUS_BAR_COLOUR = '#cb202d';
 
@@ -56,7 +57,11 @@ export class AppComponent {
     void this.platform.ready().then(() => this.deviceReady());
     const first = firstScreen(this.store);
     warmFirstScreen(inject(ServerService), first);
-    void this.nav.root(first);
+    // The first screen in a task of its own: the app's start and the screen's are each long on a slow phone.
+    setTimeout(() => {
+      this.router.setUpLocationChangeListener();
+      void this.nav.root(first);
+    });
     this.dir.set(textDirection(this.store));
     this.document.documentElement.dir = this.dir();
     const text = this.store.getJson<TextPack>('app_text');
@@ -65,8 +70,12 @@ export class AppComponent {
       this.appPages.set(appPages(text));
     }
     this.router.events.subscribe((e) => {
-      if (e instanceof NavigationEnd) this.currentUrl.set(e.urlAfterRedirects.split('?')[0]);
+      if (!(e instanceof NavigationEnd)) return;
+      this.currentUrl.set(e.urlAfterRedirects.split('?')[0]);
+      // The page's picture belongs to the first screen only.
+      if (this.currentUrl() !== '/' + first) firstFrameDone(this.document);
     });
+    setTimeout(() => firstFrameDone(this.document), FIRST_FRAME_MAX_MS);
     afterNextRender(() => {
       if (present.n(this.store.get('user_data'))) this.userData.set(this.store.getJson<UserRecord>('user_data'));
       const outlet = this.outlet();

@@ -14,6 +14,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { apiInterceptor } from './core/api/api.interceptor';
+import { pageAnswerInterceptor } from './core/api/page-answer.interceptor';
 import { reportFailedNavigation } from './core/ui/navigation-failure';
 import { LocalStore } from './core/storage/local-store';
 import { KeyValueStorage, deviceStorage } from './core/storage/key-value-storage';
@@ -37,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
     provideEnvironmentInitializer(reportFailedNavigation),
-    provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([apiInterceptor, pageAnswerInterceptor])),
     { provide: KeyValueStorage, useFactory: deviceStorage },
     provideAppInitializer(() => inject(LocalStore).load()),
     provideAppInitializer(() => installSheetAccessibility(inject(DOCUMENT))),
@@ -58,5 +59,7 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideEnvironmentInitializer(() => inject(AppUpdates).watch()),
+    // The app's own start (its first render and navigation) in a task of its own, after the set-up above.
+    provideAppInitializer(() => new Promise<void>((next) => setTimeout(next))),
   ],
 };

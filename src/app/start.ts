@@ -1,11 +1,12 @@
-import { LocalStore, present } from './core/storage/local-store';
+import type { LocalStore } from './core/storage/local-store';
+import { present } from './core/storage/present';
 import { same, type LanguageRecord, type TextPack } from './core/api/server.records';
 import type { ServerService } from './core/api/server.service';
 
 export type FirstScreen = 'welcome' | 'city' | 'home';
 
 /** The screen every start opens: slides before a language, the location before a position. */
-export function firstScreen(store: LocalStore): FirstScreen {
+export function firstScreen(store: Pick<LocalStore, 'get'>): FirstScreen {
   if (!present.n(store.get('lang_data'))) return 'welcome';
   return present.n(store.get('current_lat')) ? 'home' : 'city';
 }

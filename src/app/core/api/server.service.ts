@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { shareReplay, type Observable } from 'rxjs';
-import { environment } from '../../../environments/environment';
+import { apiBase, drawNumber, homepagePath, query, welcomePath, type QueryValue } from './addresses';
 import type {
   AddToCartAnswer,
   AddToCartBody,
@@ -46,8 +46,10 @@ import type {
 } from './server.records';
 import { LocalStore, present, type StoreKey } from '../storage/local-store';
 
+// Screens that build an address of their own take these from here.
+export { apiBase, drawNumber, query };
+
 /** A query or path value; a missing one travels as the text "null". */
-type QueryValue = string | number | null | undefined;
 
 /**
  * Bodies carry the stored values as the device holds them: texts (the server reads "123" as the number
@@ -73,31 +75,8 @@ export interface StripePayment {
   store_id: QueryValue;
 }
 
-/** `?k1=v1&k2=v2` with every value percent-encoded; a missing value travels as "null". */
-export function query(pairs: [string, QueryValue][]): string {
-  return (
-    '?' +
-    pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? 'null' : String(v))}`).join('&')
-  );
-}
-
-/** The API base address: the build setting, or this origin's `api/`. */
-export function apiBase(): string {
-  return environment.apiBase || new URL('api/', document.baseURI).href;
-}
-
 /** How long an answer sent for ahead of its screen is kept for it. */
 export const EARLY_ANSWER_MS = 10_000;
-
-/** A whole number drawn uniformly from 1 to 2000000000. */
-export function drawNumber(): number {
-  const range = 2_000_000_000;
-  const limit = Math.floor(0x1_0000_0000 / range) * range;
-  const buf = new Uint32Array(1);
-  do crypto.getRandomValues(buf);
-  while (buf[0] >= limit);
-  return (buf[0] % range) + 1;
-}
 
 /**
  * The one cart of this device, named on the server by a number drawn the first time a cart is needed
@@ -175,7 +154,7 @@ export class ServerService {
   }
 
   welcome() {
-    return this.get<WelcomeAnswer>('welcome' + query([['lang_id', 0]]));
+    return this.get<WelcomeAnswer>(welcomePath());
   }
 
   getLang(id: QueryValue) {
@@ -183,20 +162,7 @@ export class ServerService {
   }
 
   homepage(id: QueryValue, type: QueryValue) {
-    return this.get<HomepageAnswer>(
-      'homepage' +
-        query([
-          ['lid', this.v('lid')],
-          ['user_id', this.v('user_id')],
-          ['city_id', this.v('city_id')],
-          ['cate_id', id],
-          ['cart_no', this.v('cart_no')],
-          ['lat', this.v('current_lat')],
-          ['lng', this.v('current_lng')],
-          ['store_type', type],
-          ['temp_user_id', this.tempUserId()],
-        ]),
-    );
+    return this.get<HomepageAnswer>(homepagePath((key) => this.store.get(key), this.tempUserId(), id, type));
   }
 
   item(id: QueryValue) {

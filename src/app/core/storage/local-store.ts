@@ -1,56 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from './key-value-storage';
+import { present } from './present';
+import { JSON_KEYS, KEYS, type StoreKey } from './keys';
 
-/** Every key the app keeps on the device. */
-export const KEYS = [
-  'lid',
-  'lang_data',
-  'app_text',
-  'setting',
-  'country',
-  'current_lat',
-  'current_lng',
-  'current_add',
-  'city_id',
-  'user_id',
-  'user_data',
-  'cart_no',
-  'temp_user_id',
-  'checkout_data',
-  'cooking_notes',
-  'order_data',
-  'years',
-  'store_data',
-  'trend_data',
-  'all_data',
-  'search_query',
-  'auth_token',
-] as const;
-export type StoreKey = (typeof KEYS)[number];
-
-/** Keys that hold the JSON text of a record or a list. */
-const JSON_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
-  'lang_data',
-  'app_text',
-  'setting',
-  'country',
-  'user_data',
-  'checkout_data',
-  'order_data',
-  'years',
-  'store_data',
-  'trend_data',
-  'all_data',
-  'search_query',
-]);
-
-/** The two presence tests every reader chooses between. */
-export const present = {
-  /** Absent when there is no value or the empty text. */
-  m: (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '',
-  /** Also absent when the value is the text "null" (the signed-out marker). */
-  n: (value: string | null | undefined): value is string => present.m(value) && value !== 'null',
-};
+export { present, KEYS, type StoreKey };
 
 /**
  * Synchronous key-value state: an in-memory copy loaded from the device before the app starts,

@@ -16,6 +16,7 @@ import { SliderDirective } from '../../shared/slider.directive';
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { firstFrameDone, firstFrameShown } from '../../core/ui/first-frame';
 
 export interface Slide {
   img: string;
@@ -52,7 +53,13 @@ export class WelcomePage {
     this.loadData();
   }
 
+  /** The first slide's picture is on the screen: the page's stand-in goes. */
+  shown(): void {
+    firstFrameShown();
+  }
+
   ionViewWillLeave(): void {
+    firstFrameDone();
     this.release?.();
     this.release = null;
   }

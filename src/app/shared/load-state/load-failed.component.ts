@@ -6,6 +6,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { readTextPack } from '../text';
 import { loadText, type LoadState } from './load-state';
+import { firstFrameDone } from '../../core/ui/first-frame';
 
 /** The inline message of a load that got no answer, with its "Try again". */
 @Component({
@@ -48,6 +49,7 @@ import { loadText, type LoadState } from './load-state';
 })
 export class LoadFailedComponent {
   private readonly store = inject(LocalStore);
+
   readonly state = input.required<Pick<LoadState, 'retry'>>();
   /** A narrower text than the general one, for one part of a screen. */
   readonly message = input('');
@@ -61,5 +63,7 @@ export class LoadFailedComponent {
 
   constructor() {
     addIcons({ cloudOfflineOutline });
+    // A picture painted by the page for this screen would stand over the message.
+    firstFrameDone();
   }
 }
