@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
@@ -14,6 +14,7 @@ import { DeviceShell, RecordingShell } from '../../core/platform/device';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { StoreRecord } from '../../core/api/server.records';
 import { HomePage, REFRESH_DELAY_MS } from './home.page';
+import { ALL_BUILT } from './feed-steps';
 import type { HomeFeed } from '../../core/api/server.records';
 
 const pack = {
@@ -73,7 +74,45 @@ async function setUp(values: Record<string, string> = {}, menuResult: unknown = 
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  return { page, fixture, homepage, nav, opener, shell, ui, modals, handlers, store: TestBed.inject(LocalStore) };
+  const steps = await buildAll(fixture);
+  return {
+    steps,
+    page,
+    fixture,
+    homepage,
+    nav,
+    opener,
+    shell,
+    ui,
+    modals,
+    handlers,
+    store: TestBed.inject(LocalStore),
+  };
+}
+
+/** Lets the first feed finish building, step by step; gives what each drawing showed. */
+async function buildAll(fixture: ComponentFixture<HomePage>): Promise<string[][]> {
+  const seen: string[][] = [];
+  for (let i = 0; i < 20 && fixture.componentInstance.built.step() !== ALL_BUILT; i++) {
+    fixture.detectChanges();
+    seen.push(shown(fixture.nativeElement));
+    await new Promise((r) => setTimeout(r));
+  }
+  fixture.detectChanges();
+  return seen;
+}
+
+/** The parts of the feed on the page, in a short form. */
+function shown(root: HTMLElement): string[] {
+  const parts: [string, string][] = [
+    ['search', '.search-bar'],
+    ['categories', '.categories'],
+    ['refresher', 'ion-refresher'],
+    ['footer', 'ion-footer'],
+    ['trending', '.store-count'],
+  ];
+  const found = parts.filter(([, sel]) => root.querySelector(sel)).map(([name]) => name);
+  return [...found, `cards ${root.querySelectorAll('app-store-card').length}`];
 }
 
 const ids = (list: StoreRecord[]) => list.map((s) => s.id);
@@ -91,6 +130,33 @@ describe('HomePage', () => {
     expect(store.getJson('country')).toEqual([{ code: 'PT', name: 'Portugal' }]);
     // The screen keeps the texts it was created with.
     expect(page.text()).toEqual(pack);
+  });
+
+  it('builds the first feed a screenful first, then the rest a step at a time; later feeds at once', async () => {
+    const { steps, fixture, page, homepage } = await setUp();
+    expect(steps).toEqual([
+      ['search', 'categories', 'cards 0'],
+      ['search', 'categories', 'refresher', 'footer', 'cards 0'],
+      ['search', 'categories', 'refresher', 'footer', 'trending', 'cards 0'],
+      ['search', 'categories', 'refresher', 'footer', 'trending', 'cards 2'],
+    ]);
+    expect(shown(fixture.nativeElement)).toEqual([
+      'search',
+      'categories',
+      'refresher',
+      'footer',
+      'trending',
+      'cards 4',
+    ]);
+    // A reload keeps the cards on the page and updates them in place: no blank moment.
+    const first = fixture.nativeElement.querySelector('app-store-card');
+    homepage.mockReturnValueOnce(of({ data: { ...feed(), store: [store(8, {}), ...feed().store] } }));
+    page.loadData();
+    fixture.detectChanges();
+    expect(page.built.step()).toBe(ALL_BUILT);
+    expect(fixture.nativeElement.querySelectorAll('app-store-card')).toHaveLength(5);
+    expect(fixture.nativeElement.querySelector('app-store-card')).toBe(first);
+    expect(first.textContent).toContain('S8');
   });
 
   it('a sort before a type switch also orders what the switch filters; the highlight stays', async () => {

@@ -3,6 +3,9 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -54,6 +57,7 @@ import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type 
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { FeedSteps, Step, cardsAt } from './feed-steps';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
 export const SCROLL_AFTER_TYPE_MS = 200;
@@ -109,6 +113,16 @@ export class HomePage implements OnInit {
   readonly filterPress = signal<SortButton | null>(null);
   readonly address = signal('');
   readonly load = loadState(() => this.loadData(this.askedCategory));
+  readonly Step = Step;
+  /** The pull-to-refresh handle, invisible until pulled, is built once the screen has been drawn. */
+  readonly pullReady = signal(false);
+  readonly built = new FeedSteps(inject(Injector), () => this.storeData().length);
+  /** The store cards built so far: all of them once the first feed is complete. */
+  readonly shownStores = computed(() => {
+    const all = this.storeData();
+    const n = cardsAt(this.built.step());
+    return n >= all.length ? all : all.slice(0, n);
+  });
   readonly sorts: { n: SortButton; key: string | null; label: string; icon: string }[] = [
     { n: 1, key: 'rating', label: '', icon: 'star' },
     { n: 2, key: 'nearest', label: '', icon: 'location' },
@@ -125,6 +139,7 @@ export class HomePage implements OnInit {
   private askedCategory: Id = 0;
 
   constructor() {
+    afterNextRender(() => setTimeout(() => this.pullReady.set(true)));
     // The one form control this screen shows, as a plain element (see shared/form-elements).
     defineSegment();
     addIcons({
@@ -164,6 +179,7 @@ export class HomePage implements OnInit {
       this.data.set(feed);
       this.list = Array.isArray(feed?.store) ? feed.store : [];
       this.storeData.set([...this.list]);
+      if (feed) this.built.begin();
       if (isCategory(id) && feed) setTimeout(() => this.scrollToStores(), SCROLL_AFTER_LOAD_MS);
       if (feed) {
         if (feed.text !== undefined) this.store.setJson('app_text', feed.text);
