@@ -24,18 +24,13 @@ test.describe('first start', () => {
   test('welcome, language, location by place search, home; the next start opens home', async ({ page, server }) => {
     const [english] = await languages(server);
     await watchBackButton(page);
-    await page.addInitScript(() => {
-      const w = window as { loadingsClosed?: number };
-      w.loadingsClosed = 0;
-      document.addEventListener('ionLoadingDidDismiss', () => w.loadingsClosed!++);
-    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page.locator('swiper-slide')).toHaveCount(3);
     await expect(page.locator('swiper-slide h2').first()).toBeVisible();
     // Let the loading indicator finish closing first: an alert closed while another overlay is still
     // animating out leaves the page hidden from assistive technology (the overlay library's root lock).
-    await page.waitForFunction(() => (window as { loadingsClosed?: number }).loadingsClosed! > 0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, 'welcome');
 
     // The hardware back button asks before leaving; Cancel keeps the slides.
@@ -56,7 +51,7 @@ test.describe('first start', () => {
     await page.waitForTimeout(400);
     await shot(page, 'lang');
     expect(await stored(page, 'lid')).toBeNull();
-    await page.waitForFunction(() => (window as { loadingsClosed?: number }).loadingsClosed! > 1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await backButton(page);
     await expect(
       exit.getByText((await server.api<GetLangAnswer>('getLang?lang_id=0')).text['exit_app_desc']),

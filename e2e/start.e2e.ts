@@ -44,6 +44,12 @@ test('the side menu shows the entries of the pack and the sign-in buttons to a s
   await seedStorage(page, await onboarded(server));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  // The side menu belongs to the folder screen, the one screen that opens it.
+  await page.evaluate(() => {
+    history.pushState(null, '', 'folder/1');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/folder\/1$/);
   await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
     await customElements.whenDefined('ion-menu');
     await menu.open();
@@ -75,4 +81,49 @@ test('an exit alert closed while the loading indicator closes leaves the screen 
   await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('button', { name: /Get Started/ })).toBeVisible();
+});
+
+test.describe("the page's own first picture", () => {
+  const cases: [string, boolean, string, string, RegExp][] = [
+    ['a first start: the first slide', false, '.picture', 'welcome?', /\/welcome$/],
+    ["a returning customer's feed: the first banner", true, '.banner-img', 'homepage?', /\/home$/],
+  ];
+  for (const [name, returning, appPicture, request, url] of cases) {
+    test(`${name} shows before the app's code has arrived, then the app's own in its place, asked for once`, async ({
+      page,
+      server,
+    }) => {
+      if (returning) await seedStorage(page, await onboarded(server));
+      const asked: string[] = [];
+      page.on('request', (r) => r.url().includes('/api/' + request) && asked.push(r.url()));
+      let release = () => {};
+      const held = new Promise<void>((go) => (release = go));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const frame = page.locator('#first-frame');
+      await expect(frame.locator('img')).toBeVisible();
+      await expect(frame).toHaveAttribute('aria-hidden', 'true');
+      const painted = await frame.locator('img').boundingBox();
+      await shot(page, `first-picture-${returning ? 'home' : 'welcome'}-page`);
+
+      release();
+      await expect(page).toHaveURL(url);
+      await expect(page.locator(appPicture).first()).toBeVisible();
+      await expect(frame).toHaveCount(0);
+      expect(await page.locator(appPicture).first().boundingBox()).toEqual(painted);
+      await shot(page, `first-picture-${returning ? 'home' : 'welcome'}-app`);
+      expect(asked).toHaveLength(1);
+    });
+  }
+
+  test('a failed first answer leaves no picture and the screen shows its own message', async ({ page }) => {
+    await page.route(/\/api\/welcome\?/, (route) => route.fulfill({ status: 503, json: { error: 'Busy' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.locator('app-load-failed')).toBeVisible();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+  });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   DOCUMENT,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -51,6 +52,7 @@ export class AppComponent {
   readonly appPages = signal<MenuEntry[]>([]);
   readonly userData = signal<UserRecord | null>(null);
   readonly currentUrl = signal('');
+  readonly menuWanted = computed(() => this.currentUrl().startsWith('/folder'));
 
   constructor() {
     if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');

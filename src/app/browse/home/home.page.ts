@@ -51,13 +51,14 @@ import { StoreCardComponent } from '../../shared/store-card.component';
 import { SliderDirective } from '../../shared/slider.directive';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { isOpen } from '../../shared/store-rules';
-import { MenuPage } from '../menu/menu.page';
 import type { MenuResult } from '../menu/menu.rules';
 import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type SortButton } from './home.rules';
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { FeedSteps, Step, cardsAt } from './feed-steps';
+import { firstFrameDone, firstFrameShown } from '../../core/ui/first-frame';
+import { UNREACHABLE } from '../../core/api/api.interceptor';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
 export const SCROLL_AFTER_TYPE_MS = 200;
@@ -167,7 +168,13 @@ export class HomePage implements OnInit {
     this.releaseBack = this.backButton.takeOver(() => this.presentAlertConfirm());
   }
 
+  /** The first banner is on the screen: the page's stand-in for it goes. */
+  bannerShown(): void {
+    firstFrameShown();
+  }
+
   ionViewWillLeave(): void {
+    firstFrameDone();
     this.releaseBack?.();
     this.releaseBack = null;
   }
@@ -249,6 +256,13 @@ export class HomePage implements OnInit {
   async showMenu(): Promise<void> {
     const feed = this.data();
     if (!feed) return;
+    // The sheet's code on first use: it is not part of the first screen.
+    const sheet = await import('../menu/menu.page').catch(() => null);
+    if (!sheet) {
+      void this.ui.presentToast(UNREACHABLE);
+      return;
+    }
+    const { MenuPage } = sheet;
     const modal = await this.modals.create({
       component: MenuPage,
       componentProps: { user: feed.user ?? null },

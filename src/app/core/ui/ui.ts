@@ -14,7 +14,8 @@ export interface LoadingOptions {
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly injector = inject(Injector);
-  private readonly openLoadings = new Set<Promise<HTMLIonLoadingElement>>();
+  /** Each indicator being shown or open, with its close. */
+  private readonly openLoadings = new Map<Promise<HTMLIonLoadingElement>, () => Promise<void>>();
 
   /** The toast on screen at each position: a newer message there takes its place instead of lying over it. */
   private readonly shownToasts = new Map<string, HTMLIonToastElement>();
@@ -73,18 +74,22 @@ export class UiService {
 
   /** A spinner; without a duration it stays until `dismiss` or `closeAllLoading`. */
   showLoading(options: LoadingOptions = {}): { dismiss: () => Promise<void> } {
+    let closed = false;
     const created = overlays(this.injector)
       .then((o) => o.loadings.create({ spinner: 'crescent', ...options }))
       .then(async (el) => {
-        await el.present();
+        // Work that ended while the indicator's code was still arriving needs no indicator: no flash.
+        if (closed) el.remove();
+        else await el.present();
         return el;
       });
-    this.openLoadings.add(created);
     const close = async () => {
+      closed = true;
       this.openLoadings.delete(created);
       const el = await created.catch(() => null);
       await el?.dismiss().catch(() => undefined);
     };
+    this.openLoadings.set(created, close);
     void created.then(
       (el) =>
         el.onDidDismiss().then(() => {
@@ -99,9 +104,9 @@ export class UiService {
 
   /** Closes every open loading indicator, including ones still being shown. */
   async closeAllLoading(): Promise<void> {
-    const open = [...this.openLoadings];
+    const open = [...this.openLoadings.values()];
     this.openLoadings.clear();
-    await Promise.all(open.map(async (p) => (await p.catch(() => null))?.dismiss().catch(() => undefined)));
+    await Promise.all(open.map((close) => close()));
   }
 
   /** A message box; resolves with the role of the button that closed it ('backdrop' etc. otherwise). */
