@@ -1,5 +1,5 @@
-// `npm run build`: the production build of the app, the first screens' files announced in its page,
-// then brotli and gzip copies of its text files.
+// `npm run build`: the production build of the app, the first screens' pieces grouped into a few files,
+// the page's start script written into its page, then brotli and gzip copies of its text files.
 // The chunk pass merges the many small shared chunks the bundler leaves, so a screen arrives in a few
 // requests instead of dozens in a chain (each one a round trip on a phone's line).
 import { run, npx } from './run.mjs';
@@ -8,7 +8,11 @@ const build = await run(npx, ['ng', 'build', '--configuration', 'production'], {
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.code !== 0) process.exit(build.code);
-for (const step of ['scripts/preload-first-screens.mjs', 'scripts/precompress.mjs']) {
+for (const step of [
+  'scripts/regroup-first-screens.mjs',
+  'scripts/preload-first-screens.mjs',
+  'scripts/precompress.mjs',
+]) {
   const r = await run(process.execPath, [step]);
   if (r.code !== 0) process.exit(r.code);
 }

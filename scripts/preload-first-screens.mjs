@@ -4,34 +4,14 @@
 // start-up code instead of after it (the build itself only announces start-up files), and sends that
 // screen's request and paints its main picture before the app's code has arrived. The offline cache's file list is written again afterwards, since
 // it holds the page's hash.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { run } from './run.mjs';
+import { builtApp } from './first-screens.mjs';
 
 const dir = process.argv[2] ?? 'www';
-const names = readdirSync(dir);
-const main = names.find((n) => /^main-[\w-]+\.js$/.test(n));
-if (!main) throw new Error(`no main bundle in ${dir}`);
-const read = (name) => readFileSync(join(dir, name), 'utf8');
-const mainCode = read(main);
-
-const staticImports = (code) =>
-  [...code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)].map(
-    (m) => m[1],
-  );
-
-/** The screen's file and every file it imports, start-up code excepted. */
-function screenFiles(path) {
-  const found = new RegExp(
-    `path:["'\`]${path}["'\`],loadComponent:\\(\\)=>import\\(["'\`]\\./([\\w-]+\\.js)["'\`]\\)`,
-  ).exec(mainCode);
-  if (!found) throw new Error(`no route for ${path} in ${main}`);
-  const files = [found[1]];
-  for (let i = 0; i < files.length; i++)
-    for (const dep of staticImports(read(files[i]))) if (dep !== main && !files.includes(dep)) files.push(dep);
-  return files;
-}
+const { names, main, read, screenFiles } = builtApp(dir);
 
 const screens = { welcome: screenFiles('welcome'), home: screenFiles('home') };
 // The page's start script, given the screens' files. Production settings, as in the app's build.
