@@ -10,7 +10,6 @@ import {
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { apiInterceptor } from './core/api/api.interceptor';
@@ -29,12 +28,13 @@ import { mapsFactory } from './core/platform/maps/maps.provider';
 import { AppUpdates } from './core/platform/updates/app-updates';
 import type { SettingRecord } from './core/api/server.records';
 import { installSheetAccessibility } from './core/ui/sheet-a11y';
+import { provideIonic } from './core/platform/ionic';
 import { environment } from '../environments/environment';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ hardwareBackButton: true, useSetInputAPI: true }),
+    provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
     provideEnvironmentInitializer(reportFailedNavigation),

@@ -3,7 +3,7 @@
  * breaks the tests that fake it. A page test provides them with `fakeProviders` and drives the page.
  */
 import type { Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../app/core/ui/modals';
 import { EMPTY, of, type Observable } from 'rxjs';
 import type { Mock } from 'vitest';
 import { ServerService } from '../app/core/api/server.service';
@@ -234,7 +234,7 @@ export function fakeProviders(f: Fakes): Provider[] {
     [ServerService, f.server],
     [UiService, f.ui],
     [Nav, f.nav],
-    [ModalController, f.modals],
+    [Modals, f.modals],
     [BackButton, f.backButton],
     [Opener, f.opener],
     [MapsService, f.maps],

@@ -11,7 +11,7 @@ import { Nav } from '../../core/ui/nav';
 import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell, RecordingShell } from '../../core/platform/device';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import type { StoreRecord } from '../../core/api/server.records';
 import { HomePage, REFRESH_DELAY_MS } from './home.page';
 import { ALL_BUILT } from './feed-steps';
@@ -68,7 +68,7 @@ async function setUp(values: Record<string, string> = {}, menuResult: unknown = 
     { provide: Opener, useValue: opener },
     { provide: DeviceShell, useValue: shell },
     { provide: UiService, useValue: ui },
-    { provide: ModalController, useValue: modals },
+    { provide: Modals, useValue: modals },
     { provide: BackButton, useValue: backButton },
   ]);
   const fixture = TestBed.createComponent(HomePage);

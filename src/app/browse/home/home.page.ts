@@ -23,7 +23,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import {
@@ -102,7 +101,7 @@ export class HomePage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly shell = inject(DeviceShell);
   private readonly storesAnchor = viewChild<ElementRef<HTMLElement>>('storesAnchor');
@@ -117,7 +116,7 @@ export class HomePage implements OnInit {
   readonly Step = Step;
   /** The pull-to-refresh handle, invisible until pulled, is built once the screen has been drawn. */
   readonly pullReady = signal(false);
-  readonly built = new FeedSteps(inject(Injector), () => this.storeData().length);
+  readonly built = new FeedSteps(this.injector, () => this.storeData().length);
   /** The store cards built so far: all of them once the first feed is complete. */
   readonly shownStores = computed(() => {
     const all = this.storeData();
@@ -256,14 +255,14 @@ export class HomePage implements OnInit {
   async showMenu(): Promise<void> {
     const feed = this.data();
     if (!feed) return;
-    // The sheet's code on first use: it is not part of the first screen.
-    const sheet = await import('../menu/menu.page').catch(() => null);
-    if (!sheet) {
+    // The sheet's code, and Ionic's, on first use: neither is part of the first screen.
+    const code = await Promise.all([import('../menu/menu.page'), import('../../core/ui/modals')]).catch(() => null);
+    if (!code) {
       void this.ui.presentToast(UNREACHABLE);
       return;
     }
-    const { MenuPage } = sheet;
-    const modal = await this.modals.create({
+    const [{ MenuPage }, { Modals }] = code;
+    const modal = await this.injector.get(Modals).create({
       component: MenuPage,
       componentProps: { user: feed.user ?? null },
       breakpoints: [0, 0.3, 0.5, 1],

@@ -19,7 +19,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import {
@@ -91,7 +91,7 @@ export class ItemPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
   private readonly position = inject(PositionService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly route = inject(ActivatedRoute);
 
   readonly id = signal<string>('');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { of } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { LocalStore } from '../../core/storage/local-store';
@@ -20,7 +20,7 @@ async function setUp(values: Record<string, string> = {}) {
   await storeWith({ app_text: JSON.stringify(pack), ...values }, [
     provideIonicAngular({}),
     { provide: Nav, useValue: nav },
-    { provide: ModalController, useValue: modals },
+    { provide: Modals, useValue: modals },
     { provide: PushService, useValue: push },
     { provide: ServerService, useValue: server },
   ]);

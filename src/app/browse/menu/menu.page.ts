@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import {
@@ -52,7 +52,7 @@ import { MENU_ENTRIES, userState, type MenuEntry, type MenuResult } from './menu
 export class MenuPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(Nav);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly signOut = inject(SignOut);
 
   readonly user = input<UserRecord | null | undefined>(null);

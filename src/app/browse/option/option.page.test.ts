@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { storeWith } from '../../../testing/store';
 import type { AddonGroup, ItemRecord } from '../../core/api/server.records';
 import { anAddonGroup, anItem } from '../../../testing/records';
@@ -44,7 +44,7 @@ async function setUp(item: ItemRecord) {
   const modals = { dismiss: vi.fn(async () => true) };
   await storeWith(
     { app_text: JSON.stringify({ select_size: 'Size', req_addon: 'Required', add_cart: 'Add to cart' }) },
-    [provideIonicAngular({}), { provide: ModalController, useValue: modals }],
+    [provideIonicAngular({}), { provide: Modals, useValue: modals }],
   );
   const fixture = TestBed.createComponent(OptionPage);
   fixture.componentRef.setInput('item', item);

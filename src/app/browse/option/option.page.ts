@@ -19,7 +19,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
@@ -52,7 +52,7 @@ import { addonSelect, groupAddons, hasReq, offeredSizes, type OptionResult } fro
 })
 export class OptionPage {
   private readonly store = inject(LocalStore);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly item = input<ItemRecord | null>(null);
   readonly currency = input<string | null | undefined>('');

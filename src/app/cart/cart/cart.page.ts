@@ -8,7 +8,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, pricetag, remove, restaurant } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
@@ -49,7 +49,7 @@ export class CartPage {
   private readonly server = inject(ServerService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<CartRecord | null>(null);

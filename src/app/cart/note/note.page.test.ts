@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { storeWith } from '../../../testing/store';
 import { NotePage } from './note.page';
 import { TipPage } from '../tip/tip.page';
@@ -8,7 +8,7 @@ async function sheet<T>(make: () => T, values: Record<string, string> = {}) {
   const modal = { dismiss: vi.fn(async () => true) };
   await storeWith(
     { app_text: JSON.stringify({ write_note: 'Note', conti: 'Continue', select_tip: 'Tip' }), ...values },
-    [{ provide: ModalController, useValue: modal }],
+    [{ provide: Modals, useValue: modal }],
   );
   return { page: TestBed.runInInjectionContext(make), modal };
 }
@@ -40,7 +40,7 @@ describe('note and tip sheets', () => {
     ['an empty list', []],
   ])('the tip sheet with %s shows only its heading', async (_name, tips) => {
     await storeWith({ app_text: JSON.stringify({ select_tip: 'Add a tip' }) }, [
-      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      { provide: Modals, useValue: { dismiss: vi.fn() } },
     ]);
     const fixture = TestBed.createComponent(TipPage);
     fixture.componentRef.setInput('tips', tips);
@@ -53,7 +53,7 @@ describe('note and tip sheets', () => {
   it('the tip sheet shows one tag per amount in the given order', async () => {
     await storeWith(
       { app_text: JSON.stringify({ select_tip: 'Add a tip' }), setting: JSON.stringify({ currency: '€' }) },
-      [{ provide: ModalController, useValue: { dismiss: vi.fn() } }],
+      [{ provide: Modals, useValue: { dismiss: vi.fn() } }],
     );
     const fixture = TestBed.createComponent(TipPage);
     fixture.componentRef.setInput('tips', [2, 1, 1.5]);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { LocalStore } from '../../core/storage/local-store';
 import type { TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -61,7 +61,7 @@ export interface NoteChoice {
   `,
 })
 export class NotePage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));
   /** Always starts empty, even when a note is already stored. */
   readonly notes = signal('');

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { Subject, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { ServerService } from '../../core/api/server.service';
@@ -19,7 +19,7 @@ async function setUp(list: unknown, answer: Observable<unknown> = of({ data: lis
     [
       { provide: ServerService, useValue: server },
       { provide: UiService, useValue: ui },
-      { provide: ModalController, useValue: modal },
+      { provide: Modals, useValue: modal },
     ],
   );
   const fixture = TestBed.createComponent(OfferPage);

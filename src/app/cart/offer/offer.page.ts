@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { LocalStore } from '../../core/storage/local-store';
 import { ServerService } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
@@ -115,7 +115,7 @@ export class OfferPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly server = inject(ServerService);
   private readonly ui = inject(UiService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<OfferRecord[] | null>(null);
   readonly load = loadState(() => this.loadData());

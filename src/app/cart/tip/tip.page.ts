@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { LocalStore } from '../../core/storage/local-store';
 import type { SettingRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -55,7 +55,7 @@ export interface TipChoice {
   `,
 })
 export class TipPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly store = inject(LocalStore);
   readonly tips = input<(number | string)[] | null | undefined>(undefined);
   readonly text = signal<TextPack | null>(readTextPack(this.store));

@@ -1,7 +1,7 @@
 import { aCart, aCartLine } from '../../../testing/records';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { EMPTY, Subject, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { ServerService } from '../../core/api/server.service';
@@ -76,7 +76,7 @@ async function setUp(
       { provide: ServerService, useValue: server },
       { provide: UiService, useValue: ui },
       { provide: Nav, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: Opener, useValue: opener },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ...(opts.flows ? [{ provide: ONLINE_PAYMENT_FLOWS, useValue: opts.flows }] : []),

@@ -10,7 +10,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -95,7 +95,7 @@ export class CheckoutPage {
   private readonly server = inject(ServerService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly whatsapp = inject(WhatsappCopy);
   private readonly placing = inject(PlaceOrder);
   private readonly onlineFlows = inject(ONLINE_PAYMENT_FLOWS);

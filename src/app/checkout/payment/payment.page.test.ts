@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { storeWith } from '../../../testing/store';
 import { UiService } from '../../core/ui/ui';
 import { PaymentPage } from './payment.page';
@@ -17,7 +17,7 @@ async function setUp(
       years: JSON.stringify([2030, 2031]),
     },
     [
-      { provide: ModalController, useValue: modal },
+      { provide: Modals, useValue: modal },
       { provide: UiService, useValue: ui },
     ],
   );

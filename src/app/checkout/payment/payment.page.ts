@@ -8,7 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, close, wallet as walletIcon } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
@@ -50,7 +50,7 @@ export interface PaymentChoice {
 })
 export class PaymentPage {
   private readonly store = inject(LocalStore);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly ui = inject(UiService);
   private readonly content = viewChild(IonContent);
 

@@ -1,6 +1,6 @@
 import { anAddress } from '../../../testing/records';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { storeWith } from '../../../testing/store';
 import { Nav } from '../../core/ui/nav';
 import { SelectAddressPage } from './select-address.page';
@@ -17,7 +17,7 @@ async function setUp(list: unknown) {
   const modal = { dismiss: vi.fn(async () => true) };
   const nav = { forward: vi.fn(async () => true) };
   await storeWith({ app_text: JSON.stringify(pack) }, [
-    { provide: ModalController, useValue: modal },
+    { provide: Modals, useValue: modal },
     { provide: Nav, useValue: nav },
   ]);
   const fixture = TestBed.createComponent(SelectAddressPage);

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { arrowBack, locationOutline, radioButtonOff } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
@@ -122,7 +122,7 @@ export interface AddressChoice {
   `,
 })
 export class SelectAddressPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly nav = inject(Nav);
   readonly address = input<AddressRecord[] | null | undefined>(undefined);
   readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));

@@ -3,7 +3,6 @@ import { Platform } from '@ionic/angular/platform';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { BackButton } from './back-button';
 import { DeviceShell, RecordingShell } from './device';
 
@@ -12,7 +11,7 @@ let log: string[] = [];
 const overlay = (name: string) => ({ dismiss: vi.fn(async () => void log.push(`dismiss ${name}`)) });
 type Top = ReturnType<typeof overlay> | undefined;
 // The overlay controllers are looked up once per test file, so every test shares these and sets their tops.
-const tops: Record<'alert' | 'sheet' | 'modal', Top> = { alert: undefined, sheet: undefined, modal: undefined };
+const tops: Record<'alert' | 'sheet', Top> = { alert: undefined, sheet: undefined };
 const controller = (kind: keyof typeof tops) => ({ getTop: async () => tops[kind] });
 
 function setUp(menuOpen: boolean) {
@@ -39,7 +38,6 @@ function setUp(menuOpen: boolean) {
       { provide: MenuController, useValue: menus },
       { provide: AlertController, useValue: controller('alert') },
       { provide: ActionSheetController, useValue: controller('sheet') },
-      { provide: ModalController, useValue: controller('modal') },
     ],
   });
   const back = TestBed.inject(BackButton);
@@ -57,7 +55,36 @@ function setUp(menuOpen: boolean) {
 
 describe('BackButton', () => {
   beforeEach(() => {
-    tops.alert = tops.sheet = tops.modal = undefined;
+    tops.alert = tops.sheet = undefined;
+  });
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
+
+  /** A sheet as Ionic leaves it in the page once presented: the button finds it there, not through a controller. */
+  function openSheet(name: string): void {
+    const sheet = Object.assign(document.createElement('ion-modal'), overlay(name), { overlayIndex: 1 });
+    document.body.append(sheet);
+  }
+
+  it('closes the open sheet first, the one above it before it, and only then the menu', async () => {
+    const { press } = setUp(true);
+    openSheet('item');
+    openSheet('option');
+    await press();
+    expect(log).toEqual(['dismiss option']);
+    document.querySelector('ion-modal:last-of-type')?.classList.add('overlay-hidden');
+    await press();
+    expect(log).toEqual(['dismiss option', 'dismiss item']);
+    document.querySelectorAll('ion-modal').forEach((m) => m.classList.add('overlay-hidden'));
+    await press();
+    expect(log).toEqual(['dismiss option', 'dismiss item', 'close menu']);
+  });
+
+  it('an alert over a sheet closes before the sheet', async () => {
+    const { press } = setUp(false);
+    openSheet('sheet');
+    tops.alert = overlay('alert');
+    await press();
+    expect(log).toEqual(['dismiss alert']);
   });
 
   it('closes an open side menu before the screen or the stack hear the button, then goes back as usual', async () => {

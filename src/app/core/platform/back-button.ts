@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { modalController } from '@ionic/core/components';
 import { overlays } from '../ui/overlays';
 import { DeviceShell } from './device';
 
@@ -41,9 +42,10 @@ export class BackButton {
   }
 
   async press(): Promise<void> {
-    // Without the overlay code no overlay can be open: the button goes on to the menu and the screen.
+    // Without the overlay code no alert or action sheet can be open. Sheets are looked up in the page
+    // itself, so asking does not fetch their code.
     const o = await overlays(this.injector).catch(() => null);
-    for (const ctrl of o ? [o.alerts, o.sheets, o.modals] : []) {
+    for (const ctrl of [...(o ? [o.alerts, o.sheets] : []), modalController]) {
       const top = await ctrl.getTop();
       if (top) {
         await top.dismiss(undefined, 'backbutton');

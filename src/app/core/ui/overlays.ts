@@ -3,14 +3,12 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
 
 export interface Overlays {
   toasts: ToastController;
   loadings: LoadingController;
   alerts: AlertController;
   sheets: ActionSheetController;
-  modals: ModalController;
 }
 
 /** How long a failed fetch of the overlay code waits before its one immediate retry. */
@@ -22,13 +20,11 @@ function importControllers(injector: Injector): Promise<Overlays> {
     import('@ionic/angular/loading-controller'),
     import('@ionic/angular/alert-controller'),
     import('@ionic/angular/action-sheet-controller'),
-    import('@ionic/angular/modal-controller'),
-  ]).then(([t, l, a, s, m]) => ({
+  ]).then(([t, l, a, s]) => ({
     toasts: injector.get(t.ToastController),
     loadings: injector.get(l.LoadingController),
     alerts: injector.get(a.AlertController),
     sheets: injector.get(s.ActionSheetController),
-    modals: injector.get(m.ModalController),
   }));
 }
 
