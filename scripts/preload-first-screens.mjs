@@ -45,7 +45,13 @@ const indexPath = join(dir, 'index.html');
 const page = read('index.html');
 const tag = `<script src="${main}" type="module"></script>`;
 if (!page.includes(tag)) throw new Error(`index.html does not load ${main}`);
-writeFileSync(indexPath, page.replace(tag, script + tag));
+// The start-up code is fetched once the page has painted its placeholder (or after 100 ms, for a page
+// opened out of sight): a frame later than the parser would, but then it can never hold the first paint
+// back, and the page's own request and picture go first on the line.
+const startUp =
+  `<script type="module">let started=false;const go=()=>{if(!started){started=true;import('./${main}')}};` +
+  `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,100)</script>`;
+writeFileSync(indexPath, page.replace(tag, script + startUp));
 
 if (names.includes('ngsw.json')) {
   const r = await run(process.execPath, [
