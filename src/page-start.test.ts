@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstRequest, paintFrame, start } from './page-start';
 import { storeWith } from './testing/store';
-import { ServerService, apiBase } from './app/core/api/server.service';
+import { ServerService } from './app/core/api/server.service';
+import { apiBase } from './app/core/api/addresses';
 import { apiInterceptor } from './app/core/api/api.interceptor';
 import { pageAnswerInterceptor } from './app/core/api/page-answer.interceptor';
 import type { PageAnswerHolder } from './app/core/api/page-answer';

@@ -6,7 +6,7 @@
 // the device's values live elsewhere there and the files are local.
 import type { HomepageAnswer, WelcomeAnswer } from '@contract';
 import { firstScreen } from './app/start';
-import { apiBase, drawNumber, homepagePath, welcomePath } from './app/core/api/addresses';
+import { apiBase, deviceNumber, homepagePath, welcomePath } from './app/core/api/addresses';
 import { sendForApp, type PageAnswerHolder } from './app/core/api/page-answer';
 import { present } from './app/core/storage/present';
 import { FIRST_FRAME_ID } from './app/core/ui/first-frame';
@@ -98,13 +98,8 @@ export function firstRequest(
   const screen = firstScreen({ get: stored });
   if (screen === 'welcome') return { screen, path: welcomePath() };
   if (screen !== 'home') return null;
-  // Drawn here when missing, exactly as the app would on its first feed request, and kept for it.
-  let temp = stored('temp_user_id');
-  if (!present.m(temp)) {
-    temp = String(drawNumber());
-    keep('temp_user_id', temp);
-  }
-  return { screen, path: homepagePath(stored, temp, 0, 0) };
+  // Drawn here when missing, as the app would on its first feed request, and kept for it.
+  return { screen, path: homepagePath(stored, deviceNumber(stored, keep), 0, 0) };
 }
 
 export function start(win: Window & Shell & PageAnswerHolder, files: ScreenFiles): void {

@@ -3,7 +3,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { storeWith } from '../../testing/store';
 import { apiInterceptor } from '../core/api/api.interceptor';
-import { apiBase } from '../core/api/server.service';
+import { apiBase } from '../core/api/addresses';
 import { UiService } from '../core/ui/ui';
 import { LoggingPush, PushService } from '../core/platform/push/push.service';
 import { SignOut } from './sign-out';

@@ -4,7 +4,6 @@ import {
   Component,
   ElementRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -56,7 +55,7 @@ import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { FeedSteps, Step, cardsAt } from './feed-steps';
-import { firstFrameDone, firstFrameShown } from '../../core/ui/first-frame';
+import { firstFrameShown } from '../../core/ui/first-frame';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
@@ -114,8 +113,6 @@ export class HomePage implements OnInit {
   readonly address = signal('');
   readonly load = loadState(() => this.loadData(this.askedCategory));
   readonly Step = Step;
-  /** The pull-to-refresh handle, invisible until pulled, is built once the screen has been drawn. */
-  readonly pullReady = signal(false);
   readonly built = new FeedSteps(this.injector, () => this.storeData().length);
   /** The store cards built so far: all of them once the first feed is complete. */
   readonly shownStores = computed(() => {
@@ -139,7 +136,6 @@ export class HomePage implements OnInit {
   private askedCategory: Id = 0;
 
   constructor() {
-    afterNextRender(() => setTimeout(() => this.pullReady.set(true)));
     // The one form control this screen shows, as a plain element (see shared/form-elements).
     defineSegment();
     addIcons({
@@ -173,7 +169,6 @@ export class HomePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    firstFrameDone();
     this.releaseBack?.();
     this.releaseBack = null;
   }

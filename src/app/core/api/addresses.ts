@@ -2,6 +2,7 @@
 // script (src/page-start.ts) sends the first screen's request under exactly the address the app will ask for.
 import { environment } from '../../../environments/environment';
 import type { StoreKey } from '../storage/keys';
+import { present } from '../storage/present';
 
 export type QueryValue = string | number | null | undefined;
 
@@ -29,6 +30,15 @@ export function drawNumber(): number {
   do crypto.getRandomValues(buf);
   while (buf[0] >= limit);
   return (buf[0] % range) + 1;
+}
+
+/** The device's number for a customer not signed in: the stored one, or one drawn now and kept. */
+export function deviceNumber(stored: StoredValue, keep: (key: StoreKey, value: string) => void): string {
+  const kept = stored('temp_user_id');
+  if (present.m(kept)) return kept;
+  const drawn = String(drawNumber());
+  keep('temp_user_id', drawn);
+  return drawn;
 }
 
 export function welcomePath(): string {

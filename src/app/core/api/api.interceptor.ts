@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
 import { EMPTY, catchError, timeout } from 'rxjs';
 import { LocalStore, present } from '../storage/local-store';
-import { apiBase } from './server.service';
+import { apiBase } from './addresses';
 import { UiService } from '../ui/ui';
 import { UNREACHABLE } from '../ui/plain-message';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { shareReplay, type Observable } from 'rxjs';
-import { apiBase, drawNumber, homepagePath, query, welcomePath, type QueryValue } from './addresses';
+import { apiBase, deviceNumber, drawNumber, homepagePath, query, welcomePath, type QueryValue } from './addresses';
 import type {
   AddToCartAnswer,
   AddToCartBody,
@@ -45,9 +45,6 @@ import type {
   WelcomeAnswer,
 } from './server.records';
 import { LocalStore, present, type StoreKey } from '../storage/local-store';
-
-// Screens that build an address of their own take these from here.
-export { apiBase, drawNumber, query };
 
 /** A query or path value; a missing one travels as the text "null". */
 
@@ -101,11 +98,10 @@ export class ServerService {
   }
 
   private tempUserId(): string {
-    const stored = this.store.get('temp_user_id');
-    if (present.m(stored)) return stored;
-    const drawn = String(drawNumber());
-    this.store.set('temp_user_id', drawn);
-    return drawn;
+    return deviceNumber(
+      (key) => this.store.get(key),
+      (key, value) => this.store.set(key, value),
+    );
   }
 
   private get<T>(path: string): Observable<T> {

@@ -3,7 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { apiBase } from '../api/server.service';
+import { apiBase } from '../api/addresses';
 import { CardTokens, HttpCardTokens } from './card-tokens/card-tokens';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { FrameBrowser } from './in-app-browser/frame-browser';

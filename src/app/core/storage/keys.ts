@@ -28,7 +28,7 @@ export const KEYS = [
 export type StoreKey = (typeof KEYS)[number];
 
 /** Keys that hold the JSON text of a record or a list. */
-export const JSON_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+const JSON_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'lang_data',
   'app_text',
   'setting',

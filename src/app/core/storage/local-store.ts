@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from './key-value-storage';
 import { present } from './present';
-import { JSON_KEYS, KEYS, type StoreKey } from './keys';
+import { KEYS, readable, type StoreKey } from './keys';
 
 export { present, KEYS, type StoreKey };
 
@@ -31,8 +31,9 @@ export class LocalStore {
   /** The stored text, or null. A JSON key whose text does not parse reads as absent. */
   get(key: StoreKey): string | null {
     const value = this.values.get(key) ?? null;
-    if (value !== null && JSON_KEYS.has(key) && value !== '' && this.parse(key, value) === undefined) return null;
-    return value;
+    const text = readable(key, value);
+    if (text === null && value !== null) this.reportUnreadable(key);
+    return text;
   }
 
   /** The parsed record under a JSON key; null when absent, unreadable or the text "null". */
@@ -63,11 +64,14 @@ export class LocalStore {
     try {
       return JSON.parse(text);
     } catch {
-      if (!this.reportedBad.has(key)) {
-        this.reportedBad.add(key);
-        console.error(`Unreadable stored value under ${key}; treating it as absent`);
-      }
+      this.reportUnreadable(key);
       return undefined;
     }
+  }
+
+  private reportUnreadable(key: StoreKey): void {
+    if (this.reportedBad.has(key)) return;
+    this.reportedBad.add(key);
+    console.error(`Unreadable stored value under ${key}; treating it as absent`);
   }
 }

@@ -16,7 +16,7 @@ import { SliderDirective } from '../../shared/slider.directive';
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { firstFrameDone, firstFrameShown } from '../../core/ui/first-frame';
+import { firstFrameShown } from '../../core/ui/first-frame';
 
 export interface Slide {
   img: string;
@@ -59,7 +59,6 @@ export class WelcomePage {
   }
 
   ionViewWillLeave(): void {
-    firstFrameDone();
     this.release?.();
     this.release = null;
   }

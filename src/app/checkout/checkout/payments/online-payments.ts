@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
-import { ServerService, apiBase } from '../../../core/api/server.service';
+import { ServerService } from '../../../core/api/server.service';
+import { apiBase } from '../../../core/api/addresses';
 import { UiService, withLoading } from '../../../core/ui/ui';
 import { UNREACHABLE } from '../../../core/api/api.interceptor';
 import { LocalStore } from '../../../core/storage/local-store';

@@ -1,4 +1,4 @@
-import { query } from '../../api/server.service';
+import { query } from '../../api/addresses';
 import { REQUEST_TIMEOUT_MS } from '../../api/api.interceptor';
 import type { DirectionsAnswer, GeocodeAnswer, PredictionsAnswer } from '../../api/server.records';
 import type { UiService } from '../../ui/ui';

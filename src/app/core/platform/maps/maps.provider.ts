@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
-import { apiBase } from '../../api/server.service';
+import { apiBase } from '../../api/addresses';
 import { UiService } from '../../ui/ui';
 import { MapsService, type AddressFields, type GeoMap, type LatLng, type Prediction, type Route } from './maps.service';
 
