@@ -61,6 +61,11 @@ export const CartRecord = Type.Object({
   open: Type.Boolean(),
   /** False when an item can no longer be supplied in the quantity asked. */
   stock: Type.Boolean(),
+  /**
+   * False when the cart was asked for at a position the store does not deliver to, so checkout can refuse
+   * the address when it is chosen instead of when the order is sent; absent otherwise.
+   */
+  serves: Type.Optional(Type.Boolean()),
   store: CartStore,
 });
 export type CartRecord = Static<typeof CartRecord>;

@@ -78,7 +78,11 @@ export const CardError = Type.Object({
 export type CardError = Static<typeof CardError>;
 
 /** What the sandbox checkout sheet records when it succeeds. */
-export const CheckoutPaymentBody = Type.Object({ amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }) });
+export const CheckoutPaymentBody = Type.Object({
+  amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+  /** The provider's order the server created for this sheet (`razorpayOrder`). */
+  order_id: Type.String({ minLength: 1, maxLength: 60 }),
+});
 export type CheckoutPaymentBody = Static<typeof CheckoutPaymentBody>;
 export const CheckoutPaymentAnswer = Type.Union([
   Type.Object({ msg: Done, id: Type.String(), amount: Type.Number() }),
@@ -96,5 +100,6 @@ export const SandboxSheetQuery = Type.Object({
   prefill_name: Type.Optional(Type.String({ maxLength: 200 })),
   prefill_email: Type.Optional(Type.String({ maxLength: 254 })),
   prefill_contact: Type.Optional(Type.String({ maxLength: 40 })),
+  order_id: Type.Optional(Type.String({ maxLength: 60 })),
 });
 export type SandboxSheetQuery = Static<typeof SandboxSheetQuery>;

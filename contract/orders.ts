@@ -136,6 +136,13 @@ export const OrderAnswer = Type.Union([
 ]);
 export type OrderAnswer = Static<typeof OrderAnswer>;
 
+/**
+ * `checkOrder` takes the order's body before any money moves and answers whether `order` would take it
+ * (its refusal, in the same words), and what is still to pay online.
+ */
+export const CheckOrderAnswer = Type.Union([Type.Object({ msg: Done, amount: Type.Number() }), Refusal]);
+export type CheckOrderAnswer = Static<typeof CheckOrderAnswer>;
+
 export const OrdersQuery = Type.Object({ id: UserId, lid: Type.Optional(OptionalId) });
 export type OrdersQuery = Static<typeof OrdersQuery>;
 export const RunningOrderAnswer = Type.Object({ data: Type.Array(RunningOrderRecord) });

@@ -1,6 +1,6 @@
 /** Online payments: card charges, the Paystack pages and the sandbox's hosted checkout. */
 import { Type, type Static } from 'typebox';
-import { OptionalId, UserId } from './common.js';
+import { Done, OptionalId, Refusal, UserId } from './common.js';
 
 export const MakeStripePaymentQuery = Type.Object({
   /** A card token from the card provider (or the sandbox's token endpoint). */
@@ -74,3 +74,26 @@ export const PayStackVerifyQuery = Type.Object({
   trxref: Type.Optional(Type.String({ maxLength: 100 })),
 });
 export type PayStackVerifyQuery = Static<typeof PayStackVerifyQuery>;
+
+/**
+ * The provider's order a checkout sheet pays, created by the server for what is still to pay: the sheet's
+ * payment is only authorised, and the order step captures it.
+ */
+export const RazorpayOrderBody = Type.Object({
+  user_id: UserId,
+  /** The amount to pay, in currency units. */
+  amount: Type.String({ maxLength: 20 }),
+  store_id: Type.Optional(OptionalId),
+});
+export type RazorpayOrderBody = Static<typeof RazorpayOrderBody>;
+export const RazorpayOrderAnswer = Type.Union([
+  Type.Object({
+    msg: Done,
+    order_id: Type.String(),
+    /** In the currency's smallest unit, as the sheet's `amount` option. */
+    amount: Type.Integer(),
+    currency: Type.String(),
+  }),
+  Refusal,
+]);
+export type RazorpayOrderAnswer = Static<typeof RazorpayOrderAnswer>;

@@ -1,9 +1,10 @@
-import type { OrderDetailRecord } from '../contract/index.js';
-import { test, expect, seedStorage, stored, onboarded } from './fixtures';
+import type { OrderDetailRecord, SaveAddressAnswer } from '../contract/index.js';
+import { test, expect, seedStorage, shot, stored, onboarded } from './fixtures';
 import {
   CART_NO,
   DEMO,
   addToCart,
+  choose,
   fillCart,
   look,
   modal,
@@ -11,6 +12,8 @@ import {
   openStore,
   ordersOf,
   pickUpAtCheckout,
+  rightToLeft,
+  signIn,
 } from './journey';
 
 test.describe('cart to order', () => {
@@ -193,4 +196,49 @@ test.describe('cart to order', () => {
     await expect(page.locator('app-cart .checkout-btn')).toHaveCount(0);
     await look(page, 'cart-empty');
   });
+});
+
+test.describe('the delivery address', () => {
+  for (const lang of ['en', 'rtl'] as const) {
+    test(`one the store does not deliver to is refused when chosen (${lang})`, async ({ page, server }) => {
+      // Saved from another device: the store's reach is only known once checkout chooses the address.
+      const session = await signIn(server);
+      const far = {
+        user_id: String(session.user.id),
+        lat: 41.1496,
+        lng: -8.6109,
+        address: 'Praça da Liberdade, Porto',
+      };
+      const saved = await server.post<SaveAddressAnswer>('saveAddress', { ...far, landmark: '' }, session.token);
+      expect(saved.msg).toBe('done');
+      const { checkout } = await pickUpAtCheckout(page, server, 12, lang === 'rtl' ? await rightToLeft(server) : {});
+      await checkout.locator('ion-segment.otype ion-segment-button[value="1"]').click();
+      await choose(page, 1);
+      const refusal = page.locator('ion-toast', { hasText: 'This address is outside the store’s delivery area' });
+
+      await checkout.locator('.address-entry').click();
+      await modal(page).locator('.address-entry', { hasText: far.address }).click();
+      await expect(refusal).toBeVisible();
+      await expect(checkout.locator('.address-name')).toHaveCount(0);
+      await expect(checkout.locator('.book-now')).toHaveAttribute('disabled');
+      await page.waitForTimeout(400);
+      await shot(page, `checkout-address-refused-${lang}`);
+      await expect(refusal).toHaveCount(0);
+
+      // A served address stays; the far one chosen after it gives it back.
+      await checkout.locator('.address-entry').click();
+      const near = modal(page).locator('.address-entry', { hasNotText: far.address }).first();
+      const nearName = await near.locator('.address-text').innerText();
+      await near.click();
+      await expect(checkout.locator('.address-name')).toBeVisible();
+      await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled');
+      const nearLat = await stored(page, 'current_lat');
+      await checkout.locator('.address-entry').click();
+      await modal(page).locator('.address-entry', { hasText: far.address }).click();
+      await expect(refusal).toBeVisible();
+      await expect(checkout.locator('.address-name')).toHaveText(nearName);
+      expect(await stored(page, 'current_lat')).toBe(nearLat);
+      await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled');
+    });
+  }
 });

@@ -30,8 +30,8 @@ export interface RunningServer {
   dev<T>(path: string, body?: unknown): Promise<T>;
   /** GETs any API address of this server, with the customer's session when a token is given. */
   api<T>(path: string, token?: string): Promise<T>;
-  /** POSTs a JSON body to an API address of this server. */
-  post<T>(path: string, body: unknown): Promise<T>;
+  /** POSTs a JSON body to an API address of this server, with the customer's session when a token is given. */
+  post<T>(path: string, body: unknown, token?: string): Promise<T>;
 }
 
 /** The real server, built, on a free loopback port with a fresh database of its own. */
@@ -57,10 +57,10 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
     },
   );
   const url = `http://127.0.0.1:${port}/`;
-  const post = async (path: string, body: unknown): Promise<unknown> => {
+  const post = async (path: string, body: unknown, token?: string): Promise<unknown> => {
     const res = await fetch(url + 'api/' + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${path} answered ${res.status}`);
@@ -86,8 +86,8 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
       const res = await fetch(url + 'api/' + path, token ? { headers: { authorization: `Bearer ${token}` } } : {});
       return (await res.json()) as T;
     },
-    async post<T>(path: string, body: unknown) {
-      return (await post(path, body)) as T;
+    async post<T>(path: string, body: unknown, token?: string) {
+      return (await post(path, body, token)) as T;
     },
   };
   const stop = async () => {

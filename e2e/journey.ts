@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type {
   AddToCartAnswer,
+  GetLangAnswer,
   HomepageAnswer,
   ItemAnswer,
   ItemRecord,
@@ -140,4 +141,12 @@ export async function choose(
   if (opts.screenshot) await look(page, opts.screenshot);
   await sheet.locator('.pay-continue').click();
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** The seeded right-to-left language as the device keeps it once chosen (for `pickUpAtCheckout`). */
+export async function rightToLeft(server: RunningServer): Promise<Record<string, string>> {
+  const langs = await server.api<GetLangAnswer>('getLang?lang_id=0');
+  const rtl = langs.data.find((l) => String(l.type) === '1')!;
+  const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${rtl.id}`);
+  return { lid: String(rtl.id), lang_data: JSON.stringify(rtl), app_text: JSON.stringify(pack.text) };
 }

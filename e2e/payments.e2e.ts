@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, seriousFindings, shot, type RunningServer } from './fixtures';
-import { choose, look, ordersOf, pickUpAtCheckout } from './journey';
+import { choose, look, ordersOf, pickUpAtCheckout, rightToLeft } from './journey';
 
 const GOOD_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -124,12 +124,34 @@ test.describe('hosted payments', () => {
     await shot(page, 'pay-razorpay-declined');
     await page.locator('ion-alert button').click();
 
+    // The hosted pages end a declined payment on their own address: the window closes and checkout says so.
+    for (const m of HOSTED.filter((h) => h.cancelled === 'toast')) {
+      await choose(page, m.code);
+      await checkout.locator('.book-now').click();
+      await frame(page).getByText('Decline', { exact: true }).click();
+      await expect(page.locator('.in-app-browser')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toContainText('Your payment was declined.');
+      if (m.code === 5) {
+        await page.waitForTimeout(400);
+        await shot(page, 'pay-paystack-declined');
+      }
+      await expect(page).toHaveURL(/\/checkout$/);
+      await expect(checkout.locator('.book-now')).not.toHaveAttribute('disabled');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
+    expect(await orders()).toHaveLength(0);
+  });
+
+  test('right to left: a declined payment is said over checkout', async ({ page, server }) => {
+    const { checkout, orders } = await atCheckout(page, server, 12, await rightToLeft(server));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await choose(page, 4);
     await checkout.locator('.book-now').click();
     await frame(page).getByText('Decline', { exact: true }).click();
-    await expect(frame(page).getByText('Your payment was declined. Nothing was charged.')).toBeVisible();
-    await frame(page).getByText('Back to the app').click();
-    await expect(page.locator('ion-toast')).toContainText('Payment cancelled.');
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Your payment was declined.');
+    await page.waitForTimeout(400);
+    await shot(page, 'pay-paypal-declined-rtl');
     expect(await orders()).toHaveLength(0);
   });
 

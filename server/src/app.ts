@@ -14,6 +14,8 @@ import { logOptions } from './plugins/logging.js';
 import messages from './plugins/messages.js';
 import security from './plugins/security.js';
 import openapi from './plugins/openapi.js';
+import gateways from './payments/gateways.js';
+import reconciler from './payments/reconciler.js';
 import routes from './routes/index.js';
 
 export type { BuildOptions } from './plugins/config.js';
@@ -55,6 +57,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(config, opts);
   await app.register(database, { dbPath: opts.dbPath });
   await app.register(repositories, { repositories: opts.repositories });
+  await app.register(gateways);
+  await app.register(reconciler);
   await app.register(auth);
   await app.register(messages);
   await app.register(errors, { staticDir });

@@ -18,6 +18,8 @@ const app = await build({
   trustProxy: settings.trustProxy,
   corsOrigins: settings.corsOrigins,
   delivery: settings.delivery,
+  payments: settings.payments,
+  paymentHoldMinutes: settings.paymentHoldMinutes,
 });
 
 // A production server that could not deliver the codes its settings promise does not start.

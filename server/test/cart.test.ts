@@ -243,6 +243,19 @@ describe('delivery charge in the cart', () => {
     expect(record.d_charges).toBe(charge);
     expect(record.total).toBe(Math.round((record.item_total + record.tax_value + charge) * 100) / 100);
   });
+
+  // Checkout refuses an address the store does not deliver to as soon as it is chosen.
+  it.each([
+    ['at the store', POS, undefined],
+    ['without a position', 'lat=null&lng=null', undefined],
+    ['about 10 km away, beyond its 8 km', 'lat=38.8042&lng=-9.1391', false],
+  ])('says whether the store delivers %s', async (_, pos, serves) => {
+    const a = await app();
+    await add(a, itemId(a, 'Spaghetti Carbonara'));
+    const record = await cart(a, pos);
+    expect(record.serves).toBe(serves);
+    expect(record.data).toHaveLength(1);
+  });
 });
 
 describe('offers', () => {

@@ -81,7 +81,8 @@ describe.each([
     ['more than the cart could cost', fields('', 99), 'The amount does not match your order'],
     ['nothing', fields('', 0), 'Please give a valid amount'],
     ['a reference of another shape', fields('pay_123', 12), 'This payment link is not valid'],
-    ['an unknown customer', fields('', 12, { email: 'nobody@example.test' }), 'We could not find your account'],
+    // Answered as a missing checkout, so the page never tells which addresses have an account.
+    ['an unknown customer', fields('', 12, { email: 'nobody@example.test' }), 'Please open the checkout again'],
   ])('refuses %s and records nothing', async (_case, f, error) => {
     const { app } = await setup();
     const ref = f.ref || refFor(path);
@@ -93,12 +94,13 @@ describe.each([
     expect(app.db.prepare('SELECT COUNT(*) FROM charges').pluck().get()).toBe(0);
   });
 
-  it('declines without charging and offers the way back', async () => {
+  it('declines without charging, on an address of its own the app tells from a cancel', async () => {
     const { app } = await setup();
     const ref = refFor(path);
     const declined = await press(app, path, fields(ref, 12), 'decline');
-    expect(declined.body).toContain('Your payment was declined');
-    expect(declined.body).toContain(`href="${path}Cancel"`);
+    expect([declined.statusCode, declined.headers.location]).toEqual([303, `${path}Declined`]);
+    const page = await app.inject({ method: 'GET', url: `/api/${path}Declined` });
+    expect(page.body).toContain('Payment declined');
     expect(chargeOf(app, ref)).toBeUndefined();
   });
 
@@ -127,28 +129,40 @@ describe('the sandbox checkout sheet', () => {
   });
 
   it.each([
-    ['more than the cart could cost', 17.01, 'The amount does not match your order'],
+    ['another amount than its order', 12.5, 'The amount does not match your order'],
     ['fractions of a cent', 12.001, 'Please give a valid amount'],
+    ['an order the server did not start', 12, 'This payment was not started here'],
   ])('records no payment of %s', async (_case, amount, error) => {
     const { app, s } = await setup();
+    const started = await app.inject({
+      method: 'POST',
+      url: '/api/razorpayOrder',
+      headers: s.headers,
+      payload: { user_id: s.user.id, amount: '12', store_id: STORE_ID },
+    });
+    const orderId = error === 'This payment was not started here' ? 'order_elsewhere' : started.json().order_id;
     const res = await app.inject({
       method: 'POST',
       url: '/api/dev/checkout/payments',
       headers: s.headers,
-      payload: { amount },
+      payload: { amount, order_id: orderId },
     });
     expect(res.json()).toEqual({ msg: 'error', error });
   });
 });
 
-describe('the refund mark', () => {
-  it('marks a charge no order took, once', async () => {
-    const { app } = await setup();
+describe('giving a payment back', () => {
+  it('moves a payment no order took once, and never one an order holds', async () => {
+    const { app, s, cartNo } = await setup();
     const ref = refFor('payPal');
     await press(app, 'payPal', fields(ref, 12), 'pay');
-    expect(app.repos.payments.markRefunded(ref)).toBe(true);
+    expect(app.repos.payments.move(ref, ['authorised'], 'voided')).toBe(true);
     expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
-    expect(app.repos.payments.markRefunded(ref)).toBe(false);
+    expect(app.repos.payments.move(ref, ['authorised'], 'voided')).toBe(false);
+    const paid = refFor('payPal');
+    await press(app, 'payPal', fields(paid, 12), 'pay');
+    await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 4, payment_id: paid }));
+    expect(app.repos.payments.move(paid, ['captured'], 'refunded')).toBe(false);
   });
 });
 
@@ -175,7 +189,7 @@ describe('orders paid on a hosted page', () => {
     const refused = (await placeOrder(app, s, body)).json();
     expect(refused).toEqual({
       msg: 'error',
-      error: 'An item in your cart is out of stock. Your payment will be returned.',
+      error: 'An item in your cart is out of stock. Your payment was not taken.',
     });
     expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
     app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);

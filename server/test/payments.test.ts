@@ -128,7 +128,7 @@ describe('card payments', () => {
     const full = await charge(app, s, await cardToken(app), 12);
     const withWallet = await cashOrder(app, s, cartNo, { payment: 2, payment_id: full.id, ecash: 5 });
     expect((await placeOrder(app, s, withWallet)).json().error).toBe(
-      'The payment does not match the amount to pay. Your payment will be returned.',
+      'The payment does not match the amount to pay. Your payment was not taken.',
     );
     const rest = await charge(app, s, await cardToken(app), 7);
     const res = await placeOrder(app, s, { ...withWallet, payment_id: rest.id });
@@ -210,12 +210,21 @@ describe('sandbox checkout sheet payments', () => {
   it('records a payment the order accepts as its payment id', async () => {
     const { app, s, cartNo } = await setup();
     await app.inject({ method: 'POST', url: '/api/dev/settings', payload: { razor_key: 'rzp_test_sandbox' } });
+    const started = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/razorpayOrder',
+        headers: s.headers,
+        payload: { user_id: s.user.id, amount: '12', store_id: STORE_ID },
+      })
+    ).json();
+    expect(started).toMatchObject({ msg: 'done', order_id: expect.stringMatching(/^order_/), amount: 1200 });
     const paid = (
       await app.inject({
         method: 'POST',
         url: '/api/dev/checkout/payments',
         headers: s.headers,
-        payload: { amount: 12 },
+        payload: { amount: 12, order_id: started.order_id },
       })
     ).json();
     expect(paid.id).toMatch(/^pay_/);

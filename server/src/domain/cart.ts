@@ -250,6 +250,8 @@ export function cartRecord(f: CartFigures, base: string): CartRecord {
     total: amount(f.total_cents),
     open: f.open,
     stock: f.in_stock,
+    // Said only when it is news: without a position every store counts as serving it.
+    ...(f.serves ? {} : { serves: false }),
     store: store
       ? { id: store.id, name: store.name, whatsapp: store.whatsapp, whatsapp_new_order: store.whatsapp_new_order }
       : { id: 0, name: '', whatsapp: '', whatsapp_new_order: 1 },

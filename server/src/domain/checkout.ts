@@ -1,5 +1,6 @@
 import type { CartFigures } from './cart.js';
 import type { SettingRow, StoreRow } from './catalog.js';
+import { providerReady, type PaymentKeys, type Provider } from './payment-methods.js';
 
 /** Tip amounts offered at checkout, in cents. */
 export const TIPS_CENTS = [100, 200, 300, 500];
@@ -45,7 +46,10 @@ export function expiryYears(now: number): string[] {
   return Array.from({ length: 11 }, (_, i) => String(year + i));
 }
 
-/** Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack, 6 Flutterwave). */
+/**
+ * Whether a payment method is enabled for a store (codes: 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack,
+ * 6 Flutterwave). Given the advertised settings, this is the one rule for every route that takes money.
+ */
 export function paymentEnabled(
   code: number,
   s: SettingRow,
@@ -80,46 +84,35 @@ export function mostOwedCents(f: CartFigures, dearestBandCents: number): number 
   return f.total_cents - f.delivery_cents + Math.max(f.delivery_cents, dearest) + Math.max(...TIPS_CENTS);
 }
 
-/** The demo data's sandbox keys work only with the sandbox, so outside demo mode they count as none. */
-const realKey = (key: string) => (key.startsWith('pk_test_platter_') ? '' : key);
-
-/** Which payment providers can take money outside demo mode: those whose secrets are set. */
-export interface PaymentSecrets {
-  stripe: boolean;
-  razorpay: boolean;
-  paypal: boolean;
-  paystack: boolean;
-  flutterwave: boolean;
-}
-
 /**
- * The settings as the app sees them: outside demo mode (`secrets` given) a payment method is offered
- * only when the server can take its payments, so the app never shows a method that then fails.
+ * The settings as the app sees them. Outside demo mode (`keys` given) each method carries the key of the
+ * provider account the server charges with, and only when that provider is ready; the stored settings'
+ * keys are the demo data's, which no real provider knows.
  */
-export function advertisedSettings(s: SettingRow, secrets: PaymentSecrets | null): SettingRow {
-  if (!secrets) return s;
-  const fw = secrets.flutterwave ? realKey(s.fw_key) : '';
+export function advertisedSettings(s: SettingRow, keys: PaymentKeys | null): SettingRow {
+  if (!keys) return s;
+  const publicKey = (p: Provider) => (providerReady(keys[p]) ? keys[p].publicKey : '');
+  const fw = publicKey('flutterwave');
   return {
     ...s,
-    stripe_key: secrets.stripe ? realKey(s.stripe_key) : '',
-    razor_key: secrets.razorpay ? realKey(s.razor_key) : '',
-    paypal_id: secrets.paypal ? realKey(s.paypal_id) : '',
-    paystack_id: secrets.paystack ? realKey(s.paystack_id) : '',
+    stripe_key: publicKey('stripe'),
+    razor_key: publicKey('razorpay'),
+    paypal_id: publicKey('paypal'),
+    paystack_id: publicKey('paystack'),
     fw_key: fw,
     fw_ci: fw ? s.fw_ci : '',
     fw_mac: fw ? s.fw_mac : '',
   };
 }
 
-/** A store's own payment keys, under the same rule. */
+/**
+ * A store's own payment keys. Outside demo mode there are none: the server charges with its own provider
+ * accounts, and a token made with another account's key could not be charged by them.
+ */
 export function advertisedStore<T extends { stripe_key: string; razor_key: string }>(
   store: T,
-  secrets: PaymentSecrets | null,
+  keys: PaymentKeys | null,
 ): T {
-  if (!secrets) return store;
-  return {
-    ...store,
-    stripe_key: secrets.stripe ? realKey(store.stripe_key) : '',
-    razor_key: secrets.razorpay ? realKey(store.razor_key) : '',
-  };
+  if (!keys) return store;
+  return { ...store, stripe_key: '', razor_key: '' };
 }

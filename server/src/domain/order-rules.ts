@@ -2,10 +2,12 @@
 import type { CartFigures } from './cart.js';
 import type { StoreRow } from './catalog.js';
 import { offeredDates, offeredTimes, TIPS_CENTS } from './checkout.js';
+import type { Provider } from './payment-methods.js';
 import { NOT_YOURS, Refusal } from './refusal.js';
 
+export type { Provider };
+
 /** The online payment codes and the provider that takes each. */
-export type Provider = 'stripe' | 'razorpay' | 'paypal' | 'paystack' | 'flutterwave';
 export const ONLINE_PROVIDERS: Record<number, Provider> = {
   2: 'stripe',
   3: 'razorpay',
@@ -52,25 +54,30 @@ export function walletRefusal(ecashCents: number, balanceCents: number, totalCen
   return null;
 }
 
+/** What an order reads of a payment to decide whether it pays. */
 export interface ChargeRow {
   id: string;
   provider: string;
   user_id: number | null;
   amount_cents: number;
+  currency: string | null;
+  state: string;
   order_id: number | null;
-  refunded_at: number | null;
 }
 
-/** A named payment pays this order only once, only for its customer, and only for exactly what is owed. */
+/**
+ * A named payment pays this order only once, only for its customer, only in the order's currency and only
+ * for exactly what is owed; `usable` are the states a payment may be in at this step.
+ */
 export function chargeRefusal(
   c: ChargeRow | undefined,
-  provider: string,
-  userId: number,
-  owedCents: number,
+  expected: { provider: string; userId: number; owedCents: number; currency: string; usable: readonly string[] },
 ): Refusal | null {
-  if (!c || c.provider !== provider) return new Refusal('This payment is not known');
-  if (c.user_id !== userId) return new Refusal(NOT_YOURS, 401);
-  if (c.order_id !== null || c.refunded_at !== null) return new Refusal('This payment was already used');
-  if (c.amount_cents !== owedCents) return new Refusal('The payment does not match the amount to pay');
+  if (!c || c.provider !== expected.provider) return new Refusal('This payment is not known');
+  if (c.user_id !== expected.userId) return new Refusal(NOT_YOURS, 401);
+  if (c.order_id !== null || !expected.usable.includes(c.state)) return new Refusal('This payment was already used');
+  if (c.currency !== null && c.currency.toUpperCase() !== expected.currency.toUpperCase())
+    return new Refusal('The payment is in another currency');
+  if (c.amount_cents !== expected.owedCents) return new Refusal('The payment does not match the amount to pay');
   return null;
 }

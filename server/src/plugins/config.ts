@@ -4,6 +4,8 @@ import type { RouteOptions } from 'fastify';
 import { projectRoot } from '../project-root.js';
 import type { Repositories } from '../repositories/index.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import { PROVIDER_TIMEOUT_MS } from '../providers/http.js';
+import { NO_PAYMENT_KEYS, paymentKeysFromEnv, type PaymentKeys } from '../domain/payment-methods.js';
 import { shared } from './shared.js';
 
 export interface BuildOptions {
@@ -36,6 +38,12 @@ export interface BuildOptions {
   delivery?: Delivery;
   /** Tests: the password hasher (to count or time its calls). */
   hasher?: Hasher;
+  /** Outside demo mode: each payment provider's keys and API address. */
+  payments?: PaymentKeys;
+  /** Minutes a payment may stay reserved without an order before it is given back (15). */
+  paymentHoldMinutes?: number;
+  /** Tests: how long a payment provider may take to answer. */
+  providerTimeoutMs?: number;
 }
 
 export interface Timeouts {
@@ -72,6 +80,9 @@ export interface AppConfig {
   now: () => number;
   randomInt: (min: number, max: number) => number;
   randomHex: (bytes: number) => string;
+  payments: PaymentKeys;
+  paymentHoldMs: number;
+  providerTimeoutMs: number;
 }
 
 declare module 'fastify' {
@@ -89,6 +100,9 @@ export default shared<BuildOptions>('config', async (app, opts) => {
     now: opts.now ?? Date.now,
     randomInt: opts.randomInt ?? ((min, max) => randomInt(min, max + 1)),
     randomHex: opts.randomHex ?? ((n) => randomBytes(n).toString('hex')),
+    payments: opts.payments ?? NO_PAYMENT_KEYS,
+    paymentHoldMs: (opts.paymentHoldMinutes ?? 15) * 60_000,
+    providerTimeoutMs: opts.providerTimeoutMs ?? PROVIDER_TIMEOUT_MS,
   } satisfies AppConfig);
 });
 
@@ -105,6 +119,8 @@ export interface Settings {
   corsOrigins: string[];
   delivery: Delivery;
   logLevel: string;
+  payments: PaymentKeys;
+  paymentHoldMinutes: number;
 }
 
 /** `TRUST_PROXY`: "true"/"false", a hop count, or a list of proxy addresses (CIDR ranges allowed). */
@@ -137,6 +153,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     },
     logLevel: env.LOG_LEVEL ?? 'info',
+    payments: paymentKeysFromEnv(env),
+    paymentHoldMinutes: env.PAYMENT_HOLD_MINUTES !== undefined ? Number(env.PAYMENT_HOLD_MINUTES) : 15,
   };
 }
 

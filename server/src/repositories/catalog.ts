@@ -16,7 +16,7 @@ import type { RepositoryDeps, Sql } from './sql.js';
 
 export type CatalogRepository = ReturnType<typeof catalogRepository>;
 
-export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps, sql: Sql) {
+export function catalogRepository({ db, paymentKeys = null }: RepositoryDeps, sql: Sql) {
   let copy: CatalogCopy | undefined;
 
   function load(version: number): CatalogCopy {
@@ -42,7 +42,7 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
          LEFT JOIN (SELECT store_id, AVG(star) AS avg_star FROM store_ratings GROUP BY store_id) r ON r.store_id = s.id
          ORDER BY s.id`,
       ).all() as Omit<StoreRow, 'week'>[]
-    ).map((s) => ({ ...advertisedStore(s, paymentSecrets), week: parseHours(s.hours) }));
+    ).map((s) => ({ ...advertisedStore(s, paymentKeys), week: parseHours(s.hours) }));
     const categoryMembers = new Map<number, Set<number>>();
     for (const m of sql('SELECT store_id, category_id FROM store_categories').all() as {
       store_id: number;
@@ -55,7 +55,7 @@ export function catalogRepository({ db, paymentSecrets = null }: RepositoryDeps,
     const empty: LanguageRow = { id: 0, code: '', name: '', type: 0, img: '', text: '{}', pack: {}, words: {} };
     return {
       version,
-      settings: advertisedSettings(sql('SELECT * FROM settings WHERE id = 1').get() as SettingRow, paymentSecrets),
+      settings: advertisedSettings(sql('SELECT * FROM settings WHERE id = 1').get() as SettingRow, paymentKeys),
       languages: new Map(languageList.map((l) => [l.id, l])),
       languageList,
       firstLanguage: languageList[0] ?? empty,

@@ -5,6 +5,7 @@
 import { catalogRepository } from './catalog.js';
 import { cartsRepository } from './carts.js';
 import { codesRepository } from './codes.js';
+import { leasesRepository } from './leases.js';
 import { ordersRepository } from './orders.js';
 import { outboxRepository } from './outbox.js';
 import { paymentsRepository } from './payments.js';
@@ -24,6 +25,7 @@ export function createRepositories(deps: RepositoryDeps) {
     outbox: outboxRepository(deps, sql),
     orders: ordersRepository(deps, sql),
     payments: paymentsRepository(deps, sql),
+    leases: leasesRepository(deps, sql),
     /**
      * Runs `work` as one write transaction, taken at once (BEGIN IMMEDIATE) so two requests cannot both
      * read the old state; a throw anywhere inside undoes every change it made.

@@ -1,36 +1,85 @@
 /** Payments the server has seen (charges), sandbox card tokens, and the cart each customer took to checkout. */
-import type { ChargeRow } from '../domain/order-rules.js';
+import type { Provider } from '../domain/order-rules.js';
+import type { ChargeRecord, ChargeState } from '../payments/gateway.js';
 import type { RepositoryDeps, Sql } from './sql.js';
 
 export type PaymentsRepository = ReturnType<typeof paymentsRepository>;
 
+export interface NewCharge {
+  id: string;
+  provider: Provider;
+  userId: number;
+  storeId: number | null;
+  cents: number;
+  currency: string;
+  /** The card token or provider reference; each pays once. */
+  source: string;
+  state: 'pending' | 'authorised' | 'paid';
+  providerRef?: string | null;
+  providerOrder?: string | null;
+}
+
+/** States in which a payment holds the customer's money without an order. */
+export const HELD_STATES: readonly ChargeState[] = ['authorised', 'paid', 'claimed', 'captured'];
+
 export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
-  function recordCharge(c: {
-    id: string;
-    provider: string;
-    userId: number;
-    storeId: number | null;
-    cents: number;
-    source: string;
-  }): void {
+  function recordCharge(c: NewCharge): void {
     sql(
-      'INSERT INTO charges (id, provider, user_id, store_id, amount_cents, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(c.id, c.provider, c.userId, c.storeId, c.cents, c.source, now());
+      `INSERT INTO charges (id, provider, user_id, store_id, amount_cents, currency, source, state, provider_ref,
+         provider_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      c.id,
+      c.provider,
+      c.userId,
+      c.storeId,
+      c.cents,
+      c.currency,
+      c.source,
+      c.state,
+      c.providerRef ?? null,
+      c.providerOrder ?? null,
+      now(),
+    );
   }
 
+  const charge = (id: string) => sql('SELECT * FROM charges WHERE id = ?').get(id) as ChargeRecord | undefined;
+
   return {
-    charge(id: string): ChargeRow | undefined {
-      return sql('SELECT * FROM charges WHERE id = ?').get(id) as ChargeRow | undefined;
+    charge,
+
+    /** The payment an order names: by the server's id, or by the provider's own payment id. */
+    byPaymentId(paymentId: string): ChargeRecord | undefined {
+      return (
+        charge(paymentId) ??
+        (sql("SELECT * FROM charges WHERE source = ? AND provider = 'razorpay'").get(paymentId) as
+          ChargeRecord | undefined)
+      );
+    },
+
+    /** The payment started for a provider's order (a sheet's, or a hosted page's). */
+    byProviderOrder(provider: Provider, providerOrder: string): ChargeRecord | undefined {
+      return sql('SELECT * FROM charges WHERE provider = ? AND provider_order = ?').get(provider, providerOrder) as
+        ChargeRecord | undefined;
     },
 
     /** The newest unused Paystack payment of the customer for exactly this amount, made after `since`. */
     unnamedPaystackCharge(userId: number, cents: number, since: number): string | undefined {
       return sql(
         `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND amount_cents = ? AND order_id IS NULL
-         AND refunded_at IS NULL AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
+         AND state = 'paid' AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
       )
         .pluck()
         .get(userId, cents, since) as string | undefined;
+    },
+
+    /** The customer's newest unused Paystack payment since `since`, whatever its amount. */
+    newestUnnamedPaystack(userId: number, since: number): string | undefined {
+      return sql(
+        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND order_id IS NULL AND state = 'paid'
+         AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
+      )
+        .pluck()
+        .get(userId, since) as string | undefined;
     },
 
     /** Whether a provider's token or reference already paid once. */
@@ -44,14 +93,7 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
      * Records a payment unless its id or provider reference has paid before; answers the refusal text, or
      * null once recorded.
      */
-    recordChargeOnce(c: {
-      id: string;
-      provider: string;
-      userId: number;
-      storeId: number | null;
-      cents: number;
-      source: string;
-    }): string | null {
+    recordChargeOnce(c: NewCharge): string | null {
       return db
         .transaction(() => {
           if (sql('SELECT 1 FROM charges WHERE id IN (?, ?) OR source IN (?, ?)').get(c.id, c.source, c.id, c.source)) {
@@ -64,47 +106,62 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
     },
 
     /**
-     * The payment a refused order was made with, when no order took it and it is the customer's: named by
-     * its id, or (Paystack's pages name none) the customer's newest unused one since `since`.
+     * A started payment the provider now holds: reserved (`authorised`) or taken (`paid`), with what the
+     * provider says it holds. Only a pending payment moves, and only once.
      */
-    refundable(
-      userId: number,
-      provider: string,
-      paymentId: string | null | undefined,
-      since: number,
-    ): string | undefined {
-      if (paymentId) {
-        return sql(
-          'SELECT id FROM charges WHERE id = ? AND user_id = ? AND provider = ? AND order_id IS NULL AND refunded_at IS NULL',
-        )
-          .pluck()
-          .get(paymentId, userId, provider) as string | undefined;
-      }
-      if (provider !== 'paystack') return undefined;
-      return sql(
-        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND order_id IS NULL AND refunded_at IS NULL
-         AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
-      )
-        .pluck()
-        .get(userId, since) as string | undefined;
+    hold(
+      id: string,
+      h: { state: 'authorised' | 'paid'; providerRef: string; source: string; cents: number; currency: string },
+    ): boolean {
+      return db
+        .transaction(() => {
+          if (sql('SELECT 1 FROM charges WHERE source = ? AND id <> ?').get(h.source, id)) return false;
+          return (
+            sql(
+              `UPDATE charges SET state = ?, provider_ref = ?, source = ?, amount_cents = ?, currency = ?
+               WHERE id = ? AND state = 'pending'`,
+            ).run(h.state, h.providerRef, h.source, h.cents, h.currency, id).changes === 1
+          );
+        })
+        .immediate();
     },
 
     /**
-     * Marks a payment no order took as to be returned, so no later order can take it either. The sandbox
-     * moves no money; with a real provider the mark is the operator's list of refunds due.
+     * Moves a payment from one of `from` to `to`; answers whether it moved. `claimed` is what one order
+     * step holds while the provider captures, so a second order racing for the same payment finds it taken.
      */
-    markRefunded(chargeId: string): boolean {
+    move(id: string, from: readonly ChargeState[], to: ChargeState): boolean {
+      const marks = from.map(() => '?').join(', ');
+      const released = to === 'voided' || to === 'refunded' ? now() : null;
       return (
-        sql('UPDATE charges SET refunded_at = ? WHERE id = ? AND order_id IS NULL AND refunded_at IS NULL').run(
-          now(),
-          chargeId,
-        ).changes === 1
+        sql(
+          `UPDATE charges SET state = ?, refunded_at = COALESCE(?, refunded_at)
+           WHERE id = ? AND order_id IS NULL AND state IN (${marks})`,
+        ).run(to, released, id, ...from).changes === 1
       );
     },
 
-    /** Ties a payment to the order it paid. */
+    /** A claimed payment whose money the provider took; `providerRef` is its new handle when it gave one. */
+    capture(id: string, providerRef: string | null): void {
+      sql(
+        "UPDATE charges SET state = 'captured', provider_ref = COALESCE(?, provider_ref) WHERE id = ? AND state = 'claimed'",
+      ).run(providerRef, id);
+    },
+
+    /** Ties a captured payment to the order it paid. */
     attach(chargeId: string, orderId: number): void {
-      sql('UPDATE charges SET order_id = ? WHERE id = ?').run(orderId, chargeId);
+      sql("UPDATE charges SET order_id = ?, state = 'captured' WHERE id = ? AND state = 'captured'").run(
+        orderId,
+        chargeId,
+      );
+    },
+
+    /** Payments no order holds that were made before `before`: each is to be given back (or forgotten). */
+    unheldSince(before: number): ChargeRecord[] {
+      return sql(
+        `SELECT * FROM charges WHERE order_id IS NULL AND state IN ('pending', 'authorised', 'paid', 'claimed', 'captured')
+         AND created_at < ? ORDER BY created_at`,
+      ).all(before) as ChargeRecord[];
     },
 
     /** Remembers the cart the customer took to checkout at a store, so a card charge can be bounded by it. */
@@ -141,7 +198,7 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
      */
     chargeCardToken(
       token: string,
-      charge: { newId: () => string; userId: number; storeId: number | null; cents: number },
+      charge: { newId: () => string; userId: number; storeId: number | null; cents: number; currency: string },
     ): { id: string } | { refusal: string } {
       return db
         .transaction(() => {
@@ -157,8 +214,11 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
             userId: charge.userId,
             storeId: charge.storeId,
             cents: charge.cents,
+            currency: charge.currency,
             provider: 'stripe',
             source: t.id,
+            state: 'authorised',
+            providerRef: id,
           });
           return { id };
         })

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../db/types.js';
-import type { PaymentSecrets } from '../domain/checkout.js';
+import type { PaymentKeys } from '../domain/payment-methods.js';
 
 /** What every repository is made from: the database and the app's clock and randomness. */
 export interface RepositoryDeps {
@@ -8,8 +8,8 @@ export interface RepositoryDeps {
   now: () => number;
   randomInt: (min: number, max: number) => number;
   randomHex: (bytes: number) => string;
-  /** Outside demo mode: which payment providers have their secrets set (the others are not offered). */
-  paymentSecrets?: PaymentSecrets | null;
+  /** Outside demo mode: the payment providers' keys (a method whose provider is not ready is not offered). */
+  paymentKeys?: PaymentKeys | null;
 }
 
 export type Sql = (text: string) => Database.Statement;

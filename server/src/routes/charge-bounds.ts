@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { mostOwedCents } from '../domain/checkout.js';
 import { normEmail } from '../domain/account.js';
+import { OUT_OF_STOCK } from '../domain/order-rules.js';
 
 /** Also the answer for an address without an account, so the pages do not tell which addresses have one. */
 export const NO_CHECKOUT = 'Please open the checkout again';
 
 /**
- * Why `cents` cannot be charged for this customer now, or null. The amount may be at most what the
- * customer's checkout cart could cost (delivery and the largest tip); `order` then takes the payment only
- * for exactly what is still to pay.
+ * Why `cents` cannot be charged for this customer now, or null. The checkout cart must still be orderable
+ * (open, in stock), and the amount at most what it could cost (delivery and the largest tip); `order`
+ * then takes the payment only for exactly what is still to pay.
  */
 export function amountRefusal(
   app: FastifyInstance,
@@ -22,6 +23,8 @@ export function amountRefusal(
   if (cart === undefined) return NO_CHECKOUT;
   const f = carts.figures(cart, null);
   if (f.lines.length === 0) return 'Your cart is empty';
+  if (!f.open) return 'The store is closed now';
+  if (!f.in_stock) return OUT_OF_STOCK;
   const dearest = f.store_id === null ? 0 : carts.dearestBand(f.store_id);
   if (cents > mostOwedCents(f, dearest)) return 'The amount does not match your order';
   return null;

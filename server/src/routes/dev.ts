@@ -16,7 +16,6 @@ import {
 import { cardTokenOutcome } from '../domain/sandbox-cards.js';
 import { id as idOf } from '../domain/input.js';
 import { amount, isWholeCents, toCents } from '../domain/money.js';
-import { amountRefusal } from './charge-bounds.js';
 import { RUNNING_STATES } from '../domain/order-progress.js';
 import { Refusal, badInput } from '../domain/refusal.js';
 import { startSimulator } from '../simulator.js';
@@ -103,7 +102,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // What the app's sandbox checkout sheet records when it "succeeds": a payment the order can then take.
+  // What the app's sandbox checkout sheet records when it "succeeds": the sheet's order is then paid by an
+  // authorised payment, which the order captures.
   app.post(
     '/checkout/payments',
     { schema: { body: CheckoutPaymentBody, response: { 200: CheckoutPaymentAnswer } } },
@@ -112,19 +112,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const cents = toCents(req.body.amount);
       if (cents <= 0) throw badInput('amount must be at least one cent');
       if (!isWholeCents(req.body.amount)) return { msg: 'error' as const, error: 'Please give a valid amount' };
-      const chargeId = `pay_${app.config.randomHex(12)}`;
-      const refusal =
-        amountRefusal(app, user.id, null, cents) ??
-        payments.recordChargeOnce({
-          id: chargeId,
-          provider: 'razorpay',
-          userId: user.id,
-          storeId: null,
-          cents,
-          source: chargeId,
-        });
-      if (refusal) return { msg: 'error' as const, error: refusal };
-      return { msg: 'done' as const, id: chargeId, amount: amount(cents) };
+      const started = payments.byProviderOrder('razorpay', req.body.order_id);
+      if (!started || started.user_id !== user.id || started.state !== 'pending')
+        return { msg: 'error' as const, error: 'This payment was not started here' };
+      if (started.amount_cents !== cents)
+        return { msg: 'error' as const, error: 'The amount does not match your order' };
+      const paymentId = `pay_${app.config.randomHex(12)}`;
+      payments.hold(started.id, {
+        state: 'authorised',
+        providerRef: paymentId,
+        source: paymentId,
+        cents,
+        currency: started.currency ?? app.gateways.currency(),
+      });
+      return { msg: 'done' as const, id: paymentId, amount: amount(cents) };
     },
   );
 };

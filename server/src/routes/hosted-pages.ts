@@ -38,3 +38,4 @@ export function refusalPage(t: Pick<HostedPageText, 'cancel'>, heading: string, 
 
 export const DONE_PAGE = '<h1>Payment received</h1><p>Thank you. You can go back to the app.</p>';
 export const CANCELLED_PAGE = '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>';
+export const DECLINED_PAGE = '<h1>Payment declined</h1><p>Nothing was charged. You can go back to the app.</p>';

@@ -9,101 +9,139 @@ import {
   Refusal as RefusalAnswer,
 } from '../../../contract/index.js';
 import { amount, centsOfText } from '../domain/money.js';
-import type { ProviderResult } from '../providers/payments.js';
-import {
-  flutterwaveSecret,
-  flutterwaveStart,
-  flutterwaveVerify,
-  paypalCapture,
-  paypalSecret,
-  paypalStart,
-} from '../providers/hosted-payments.js';
+import type { Provider } from '../domain/order-rules.js';
+import { heldMismatch, type ChargeRecord, type Held, type Result } from '../payments/gateway.js';
+import { releaseCharge } from '../payments/settle.js';
+import type { NewCharge } from '../repositories/payments.js';
 import { acceptFormBodies, sendPage } from './form-body.js';
-import { CANCELLED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage, type HostedPageText } from './hosted-pages.js';
-import { amountRefusal, customerByEmail } from './charge-bounds.js';
+import {
+  CANCELLED_PAGE,
+  DECLINED_PAGE,
+  DONE_PAGE,
+  refusalPage,
+  sandboxPayPage,
+  type HostedPageText,
+} from './hosted-pages.js';
+import { NO_CHECKOUT, amountRefusal, customerByEmail } from './charge-bounds.js';
 import { paymentPagesBase } from './links.js';
 
 interface HostedMethod {
-  provider: 'paypal' | 'flutterwave';
+  provider: Extract<Provider, 'paypal' | 'flutterwave'>;
+  code: number;
   /** The page's path under /api: the app opens `${api}/${path}?…` and waits for `${path}Success/<ref>`. */
   path: string;
   title: string;
   /** The reference the app draws for this method. */
   ref: RegExp;
-  secret: () => string;
+  /** Whether the provider reserves the money (captured by the order) or takes it at once. */
+  reserves: boolean;
 }
 
 const PAYPAL: HostedMethod = {
   provider: 'paypal',
+  code: 4,
   path: 'payPal',
   title: 'Pay with PayPal',
   ref: /^pp_[0-9a-f]{24}$/,
-  secret: paypalSecret,
+  reserves: true,
 };
 const FLUTTERWAVE: HostedMethod = {
   provider: 'flutterwave',
+  code: 6,
   path: 'flutterwave',
   title: 'Pay with Flutterwave',
   ref: /^fw_[0-9a-f]{24}$/,
-  secret: flutterwaveSecret,
+  reserves: false,
 };
 
 type Payment = { userId: number; cents: number; ref: string };
 
 /**
  * PayPal and Flutterwave, hosted like the Paystack pages: `${api}/<path>` takes the payment (the sandbox's
- * Pay, Decline and Cancel in demo mode, the provider's own pages when its secret is set); the app waits for
- * `${api}/<path>Success/<ref>` or `${api}/<path>Cancel`. A paid reference is the payment id the order names.
+ * Pay, Decline and Cancel in demo mode, the provider's own pages otherwise); the app waits for
+ * `${api}/<path>Success/<ref>`, `${api}/<path>Declined` or `${api}/<path>Cancel`. A paid reference is the
+ * payment id the order names.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, payments } = app.repos;
+  const { gateways } = app;
   acceptFormBodies(app);
 
   const pageText = (m: HostedMethod): HostedPageText => ({ title: m.title, action: m.path, cancel: `${m.path}Cancel` });
   const refused = (reply: FastifyReply, m: HostedMethod, why: string, heading = 'Payment') =>
     sendPage(reply, m.title, refusalPage(pageText(m), heading, why));
 
-  /** Who pays and how much, or why this page cannot take the payment. */
+  /**
+   * Who pays and how much, or why this page cannot take the payment. An unknown e-mail is answered as a
+   * missing checkout, so the page never tells which addresses have an account.
+   */
   function payment(m: HostedMethod, q: HostedPayFields): Payment | { refusal: string } {
     if (!q.ref || !m.ref.test(q.ref)) return { refusal: 'This payment link is not valid' };
     if (payments.charge(q.ref) || payments.sourceUsed(q.ref)) return { refusal: 'This payment was already made' };
     const userId = customerByEmail(app, q.email);
-    if (userId === undefined) return { refusal: 'We could not find your account' };
+    if (userId === undefined) return { refusal: NO_CHECKOUT };
     const cents = centsOfText(q.amount ?? '');
     const refusal = amountRefusal(app, userId, null, cents);
     return refusal ? { refusal } : { userId, cents, ref: q.ref };
   }
 
-  /** Records what the provider says was paid and sends the customer on to the success address. */
-  function settle(m: HostedMethod, reply: FastifyReply, p: { userId: number; ref: string }, result: ProviderResult) {
-    if (!result.ok) return reply.redirect(`${m.path}Cancel`, 303);
-    const refusal = payments.recordChargeOnce({
-      id: p.ref,
-      provider: m.provider,
-      userId: p.userId,
-      storeId: null,
-      cents: result.amountCents,
-      source: result.id,
+  /** A payment of this page under the app's reference. */
+  const chargeOf = (m: HostedMethod, p: Payment, rest: Pick<NewCharge, 'state'> & Partial<NewCharge>): NewCharge => ({
+    id: p.ref,
+    provider: m.provider,
+    userId: p.userId,
+    storeId: null,
+    cents: p.cents,
+    currency: gateways.currency(),
+    source: p.ref,
+    ...rest,
+  });
+
+  /**
+   * What the provider says it holds for a started payment: recorded when it matches the amount, currency
+   * and reference the payment was started with, else given back at once.
+   */
+  async function settle(m: HostedMethod, reply: FastifyReply, started: ChargeRecord | undefined, held: Result<Held>) {
+    if (!started || started.provider !== m.provider || started.state !== 'pending' || !held.ok)
+      return reply.redirect(`${m.path}Declined`, 303);
+    const recorded = payments.hold(started.id, {
+      state: held.value.taken ? 'paid' : 'authorised',
+      providerRef: held.value.providerRef,
+      source: held.value.providerRef,
+      cents: held.value.cents,
+      currency: held.value.currency.toUpperCase(),
     });
-    if (refusal) return refused(reply, m, refusal);
-    return reply.redirect(`${m.path}Success/${p.ref}`, 303);
+    if (!recorded) return reply.redirect(`${m.path}Declined`, 303);
+    const mismatch = heldMismatch(held.value, {
+      cents: started.amount_cents,
+      currency: started.currency ?? '',
+      reference: started.id,
+    });
+    if (mismatch) {
+      app.log.warn({ charge: started.id, mismatch }, 'provider payment refused');
+      await releaseCharge(app, payments.charge(started.id)!);
+      return reply.redirect(`${m.path}Declined`, 303);
+    }
+    return reply.redirect(`${m.path}Success/${started.id}`, 303);
   }
 
   const pageSchema = { produces: ['text/html'], response: { 200: HtmlPage, 404: HtmlPage } };
 
   function hosted(
     m: HostedMethod,
-    start: (q: HostedPayFields, p: Payment, base: string) => Promise<string | null>,
+    start: (q: HostedPayFields, p: Payment, base: string) => Promise<Result<{ url: string; providerOrder: string }>>,
     note: (q: HostedPayFields) => string | undefined,
   ) {
     app.get(`/${m.path}`, { schema: { ...pageSchema, querystring: HostedPayFields } }, async (req, reply) => {
       // The app's payment sheet always offers Flutterwave: a way back beats a bare error.
-      if (!app.config.demo && !m.secret()) return refused(reply.code(404), m, 'This payment method is not available.');
+      if (!gateways.offered(m.code)) return refused(reply.code(404), m, 'This payment method is not available.');
       const p = payment(m, req.query);
       if ('refusal' in p) return refused(reply, m, p.refusal);
-      if (m.secret()) {
-        const to = await start(req.query, p, paymentPagesBase(req));
-        return to ? reply.redirect(to, 303) : refused(reply, m, 'The payment could not be started.');
+      if (!gateways.sandbox) {
+        const started = await start(req.query, p, paymentPagesBase(req));
+        if (!started.ok) return refused(reply, m, started.error);
+        payments.recordCharge(chargeOf(m, p, { state: 'pending', providerOrder: started.value.providerOrder }));
+        return reply.redirect(started.value.url, 303);
       }
       const { outcome: _button, ...fields } = req.query;
       return sendPage(
@@ -119,14 +157,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       );
     });
 
-    // The sandbox's buttons: Pay records the payment; Decline charges nothing.
+    // The sandbox's buttons: Pay reserves (or takes) the payment; Decline charges nothing.
     app.post(`/${m.path}`, { schema: { ...pageSchema, body: HostedPayFields } }, async (req, reply) => {
-      if (!app.config.demo || m.secret()) return refused(reply.code(404), m, 'This payment method is not available.');
+      if (!gateways.sandbox || !gateways.offered(m.code))
+        return refused(reply.code(404), m, 'This payment method is not available.');
       const p = payment(m, req.body);
       if ('refusal' in p) return refused(reply, m, p.refusal);
-      if (req.body.outcome !== 'pay')
-        return refused(reply, m, 'Your payment was declined. Nothing was charged.', 'Payment declined');
-      return settle(m, reply, p, { ok: true, id: p.ref, amountCents: p.cents });
+      if (req.body.outcome !== 'pay') return reply.redirect(`${m.path}Declined`, 303);
+      const refusal = payments.recordChargeOnce(
+        chargeOf(m, p, { state: m.reserves ? 'authorised' : 'paid', providerRef: p.ref }),
+      );
+      if (refusal) return refused(reply, m, refusal);
+      return reply.redirect(`${m.path}Success/${p.ref}`, 303);
     });
 
     app.get(`/${m.path}Success/:ref`, { schema: { ...pageSchema, params: HostedRefParams } }, async (_req, reply) =>
@@ -135,83 +177,78 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`/${m.path}Cancel`, { schema: pageSchema }, async (_req, reply) =>
       sendPage(reply, 'Payment cancelled', CANCELLED_PAGE),
     );
+    app.get(`/${m.path}Declined`, { schema: pageSchema }, async (_req, reply) =>
+      sendPage(reply, 'Payment declined', DECLINED_PAGE),
+    );
   }
 
-  const currencyCode = () => catalog.current().settings.currency_code;
+  const returnSchema = { ...pageSchema, response: { ...pageSchema.response, 404: RefusalAnswer } };
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
 
   hosted(
     PAYPAL,
-    (_q, p, base) =>
-      paypalStart({
-        ...p,
-        currency: currencyCode(),
+    async (_q, p, base) => {
+      const started = await gateways.real.paypal.start({
+        reference: p.ref,
+        cents: p.cents,
+        currency: gateways.currency(),
         returnUrl: `${base}/payPalReturn`,
         cancelUrl: `${base}/payPalCancel`,
-      }),
+      });
+      return started.ok
+        ? { ok: true, value: { url: started.value.approveUrl, providerOrder: started.value.orderId } }
+        : started;
+    },
     () => undefined,
   );
 
-  // PayPal sends the approved order back here; capturing it takes the money.
-  app.get(
-    '/payPalReturn',
-    {
-      schema: {
-        ...pageSchema,
-        querystring: PayPalReturnQuery,
-        response: { ...pageSchema.response, 404: RefusalAnswer },
-      },
-    },
-    async (req, reply) => {
-      if (!paypalSecret() || !req.query.token)
-        return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
-      const result = await paypalCapture(req.query.token).catch((): ProviderResult => ({
-        ok: false,
-        error: 'unreachable',
-      }));
-      // The order's own record says whose it is and which reference it pays.
-      const [uid, ref] = (result.ok ? (result.email ?? '') : '').split(':');
-      if (!result.ok || !ref || !PAYPAL.ref.test(ref) || !Number(uid)) return reply.redirect('payPalCancel', 303);
-      return settle(PAYPAL, reply, { userId: Number(uid), ref }, result);
-    },
-  );
+  // PayPal sends the approved order back here; authorising it reserves the money for the order to capture.
+  app.get('/payPalReturn', { schema: { ...returnSchema, querystring: PayPalReturnQuery } }, async (req, reply) => {
+    if (gateways.sandbox || !gateways.offered(PAYPAL.code) || !req.query.token) return notFound(reply);
+    const started = payments.byProviderOrder('paypal', req.query.token);
+    if (started && started.state !== 'pending')
+      return reply.redirect(
+        started.order_id || started.state === 'authorised' ? `payPalSuccess/${started.id}` : 'payPalDeclined',
+        303,
+      );
+    const held = started ? await gateways.real.paypal.authorise(req.query.token) : undefined;
+    return settle(PAYPAL, reply, started, held ?? { ok: false, error: 'unknown' });
+  });
 
   hosted(
     FLUTTERWAVE,
-    (q, p, base) =>
-      flutterwaveStart({
-        ref: p.ref,
+    async (q, p, base) => {
+      const started = await gateways.real.flutterwave.start({
+        reference: p.ref,
         cents: p.cents,
-        currency: currencyCode(),
+        currency: gateways.currency(),
         redirectUrl: `${base}/flutterwaveReturn`,
         customer: { name: q.name ?? '', email: q.email ?? '', phone_number: q.phone_number ?? q.phone ?? '' },
         customizations: { title: q.title ?? '', description: q.description ?? '', logo: q.logo ?? '' },
         meta: { consumer_id: q.counsumer_id ?? '', consumer_mac: q.consumer_mac ?? '', user_id: String(p.userId) },
-      }),
+      });
+      return started.ok ? { ok: true, value: { url: started.value, providerOrder: p.ref } } : started;
+    },
     (q) => [q.title, q.description].filter(Boolean).join(': ') || undefined,
   );
 
   // Flutterwave sends the customer back here with the transaction to verify.
   app.get(
     '/flutterwaveReturn',
-    {
-      schema: {
-        ...pageSchema,
-        querystring: FlutterwaveReturnQuery,
-        response: { ...pageSchema.response, 404: RefusalAnswer },
-      },
-    },
+    { schema: { ...returnSchema, querystring: FlutterwaveReturnQuery } },
     async (req, reply) => {
       const { status, tx_ref: ref, transaction_id: tx } = req.query;
-      if (!flutterwaveSecret()) return reply.code(404).send({ msg: 'error' as const, error: 'Not found' });
-      if (status !== 'successful' || !ref || !tx || !FLUTTERWAVE.ref.test(ref))
-        return reply.redirect('flutterwaveCancel', 303);
-      const result = await flutterwaveVerify(tx, ref, currencyCode()).catch((): ProviderResult => ({
-        ok: false,
-        error: 'unreachable',
-      }));
-      const userId = result.ok ? customerByEmail(app, result.email) : undefined;
-      if (userId === undefined) return reply.redirect('flutterwaveCancel', 303);
-      return settle(FLUTTERWAVE, reply, { userId, ref }, result);
+      if (gateways.sandbox || !gateways.offered(FLUTTERWAVE.code)) return notFound(reply);
+      if (status === 'cancelled') return reply.redirect('flutterwaveCancel', 303);
+      if (!ref || !tx || !FLUTTERWAVE.ref.test(ref)) return reply.redirect('flutterwaveDeclined', 303);
+      const started = payments.charge(ref);
+      if (started && started.state !== 'pending')
+        return reply.redirect(
+          started.state === 'paid' || started.order_id ? `flutterwaveSuccess/${ref}` : 'flutterwaveDeclined',
+          303,
+        );
+      const held = started && status === 'successful' ? await gateways.real.flutterwave.verify(tx) : undefined;
+      return settle(FLUTTERWAVE, reply, started, held ?? { ok: false, error: 'not paid' });
     },
   );
 };

@@ -6,28 +6,31 @@ import {
   MakeStripePaymentQuery,
   PayStackFields,
   PayStackVerifyQuery,
+  RazorpayOrderAnswer,
+  RazorpayOrderBody,
   Refusal as RefusalAnswer,
 } from '../../../contract/index.js';
 import { optId } from '../domain/input.js';
 import { amount, centsOfText } from '../domain/money.js';
 import { normEmail } from '../domain/account.js';
 import { NO_CHECKOUT, amountRefusal as bounds, customerByEmail as customerOf } from './charge-bounds.js';
-import { sandboxPayPage } from './hosted-pages.js';
+import { CANCELLED_PAGE, DECLINED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage } from './hosted-pages.js';
 import { Refusal } from '../domain/refusal.js';
-import { paystackSecret, paystackStart, paystackVerify, stripeCharge, stripeSecret } from '../providers/payments.js';
-import { acceptFormBodies, escapeHtml, sendPage } from './form-body.js';
+import { heldMismatch } from '../payments/gateway.js';
+import { releaseCharge } from '../payments/settle.js';
+import { newReference, startSheetOrder } from '../payments/sheet.js';
+import { acceptFormBodies, sendPage } from './form-body.js';
 import { paymentPagesBase } from './links.js';
 
 const notFound = () => new Refusal('Not found', 404);
 
-/** Card charges, the Paystack pages (the sandbox's in demo mode) and their way back to the app. */
+/** Card reservations, the checkout sheet's orders, the Paystack pages and their way back to the app. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, payments } = app.repos;
+  const { gateways } = app;
   acceptFormBodies(app);
 
   const amountRefusal = (userId: number, storeId: number | null, cents: number) => bounds(app, userId, storeId, cents);
-
-  const newChargeId = (prefix: string) => `${prefix}_${app.config.randomHex(12)}`;
 
   app.get(
     '/makeStripePayment',
@@ -36,61 +39,104 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const user = app.auth.requireSelf(req, req.query.user_id);
       const cents = centsOfText(req.query.amount);
       const storeId = optId(req.query.store_id, 'store_id');
+      if (!gateways.offered(2, storeId)) return { data: 'error' as const, error: 'Card payments are not set up' };
       const refusal = amountRefusal(user.id, storeId, cents);
       if (refusal) return { data: 'error' as const, error: refusal };
       const token = req.query.token;
+      const currency = gateways.currency();
+      const id = newReference(app, 'ch');
 
-      if (stripeSecret()) {
-        if (payments.sourceUsed(token)) return { data: 'error' as const, error: 'This card token was already used' };
-        const result = await stripeCharge(token, cents, catalog.current().settings.currency_code);
-        if (!result.ok) return { data: 'error' as const, error: result.error };
-        payments.recordCharge({
-          id: result.id,
-          provider: 'stripe',
-          userId: user.id,
-          storeId,
-          cents: result.amountCents,
-          source: token,
-        });
-        return { data: 'done' as const, id: result.id };
+      if (gateways.sandbox) {
+        // The token must come from the sandbox card endpoint, and reserves once.
+        const outcome = payments.chargeCardToken(token, { newId: () => id, userId: user.id, storeId, cents, currency });
+        if ('refusal' in outcome) return { data: 'error' as const, error: outcome.refusal };
+        return { data: 'done' as const, id: outcome.id, amount: amount(cents) };
       }
-      if (!app.config.demo) return { data: 'error' as const, error: 'Card payments are not set up' };
 
-      // Sandbox: the token must come from the sandbox card endpoint, and pays once.
-      const outcome = payments.chargeCardToken(token, {
-        newId: () => newChargeId('ch'),
+      if (payments.sourceUsed(token)) return { data: 'error' as const, error: 'This card token was already used' };
+      const held = await gateways.real.stripe.authorise({ token, cents, currency, reference: id, userId: user.id });
+      if (!held.ok) return { data: 'error' as const, error: held.error };
+      payments.recordCharge({
+        id,
+        provider: 'stripe',
         userId: user.id,
         storeId,
-        cents,
+        cents: held.value.cents,
+        currency: held.value.currency.toUpperCase(),
+        source: token,
+        state: 'authorised',
+        providerRef: held.value.providerRef,
       });
-      if ('refusal' in outcome) return { data: 'error' as const, error: outcome.refusal };
-      return { data: 'done' as const, id: outcome.id, amount: amount(cents) };
+      const mismatch = heldMismatch(held.value, { cents, currency, reference: id });
+      if (mismatch) {
+        await releaseCharge(app, payments.charge(id)!);
+        return { data: 'error' as const, error: `${mismatch}. Your payment was not taken.` };
+      }
+      return { data: 'done' as const, id, amount: amount(cents) };
     },
   );
 
-  const refusalPage = (reply: FastifyReply, text: string) =>
-    sendPage(
-      reply,
-      'Payment',
-      `<h1>Payment</h1><p>${escapeHtml(text)}</p><a class="button" href="payStackCancel">Back</a>`,
-    );
+  app.post(
+    '/razorpayOrder',
+    { schema: { body: RazorpayOrderBody, response: { 200: RazorpayOrderAnswer } } },
+    async (req) => {
+      const user = app.auth.requireSelf(req, req.body.user_id);
+      const cents = centsOfText(req.body.amount);
+      const storeId = optId(req.body.store_id, 'store_id');
+      if (!gateways.offered(3, storeId))
+        return { msg: 'error' as const, error: 'This payment method is not available' };
+      const refusal = amountRefusal(user.id, storeId, cents);
+      if (refusal) return { msg: 'error' as const, error: refusal };
+      const started = await startSheetOrder(app, user.id, storeId, cents);
+      if ('refusal' in started) return { msg: 'error' as const, error: started.refusal };
+      return { msg: 'done' as const, order_id: started.orderId, amount: cents, currency: gateways.currency() };
+    },
+  );
+
+  const page = (reply: FastifyReply, heading: string, why: string) =>
+    sendPage(reply, 'Payment', refusalPage({ cancel: 'payStackCancel' }, heading, why));
 
   const customerByEmail = (email: string | undefined) => customerOf(app, email);
   const page200 = { produces: ['text/html'], response: { 200: HtmlPage, 404: RefusalAnswer } };
 
-  // The app compares the page addresses it loads with `${api}/payStackSuccess` character for character,
-  // so every link here is relative: it lands next to whatever address the page was opened at.
-  app.get('/payStack', { schema: { ...page200, querystring: PayStackFields } }, async (req, reply) => {
-    if (!paystackSecret() && !app.config.demo) throw notFound();
-    const q = req.query;
+  /** Who pays how much on the Paystack page, or why it cannot take a payment (alike for unknown e-mails). */
+  function paystackPayment(q: PayStackFields): { userId: number; cents: number } | { refusal: string } {
     const cents = centsOfText(q.amount ?? '');
     const userId = customerByEmail(q.email);
     const refusal = userId === undefined ? NO_CHECKOUT : amountRefusal(userId, null, cents);
-    if (refusal) return refusalPage(reply, refusal);
-    if (paystackSecret()) {
-      const to = await paystackStart(normEmail(q.email), cents, `${paymentPagesBase(req)}/payStackVerify`);
-      if (to) return reply.redirect(to, 303);
-      return refusalPage(reply, 'The payment could not be started.');
+    return refusal ? { refusal } : { userId: userId!, cents };
+  }
+
+  // The app compares the page addresses it loads with `${api}/payStackSuccess` character for character,
+  // so every link here is relative: it lands next to whatever address the page was opened at.
+  app.get('/payStack', { schema: { ...page200, querystring: PayStackFields } }, async (req, reply) => {
+    if (!gateways.offered(5)) throw notFound();
+    const q = req.query;
+    const p = paystackPayment(q);
+    if ('refusal' in p) return page(reply, 'Payment', p.refusal);
+    if (!gateways.sandbox) {
+      const currency = gateways.currency();
+      const reference = newReference(app, 'ps');
+      const started = await gateways.real.paystack.start({
+        email: normEmail(q.email),
+        cents: p.cents,
+        currency,
+        reference,
+        callbackUrl: `${paymentPagesBase(req)}/payStackVerify`,
+      });
+      if (!started.ok) return page(reply, 'Payment', started.error);
+      payments.recordCharge({
+        id: reference,
+        provider: 'paystack',
+        userId: p.userId,
+        storeId: null,
+        cents: p.cents,
+        currency,
+        source: reference,
+        state: 'pending',
+        providerOrder: reference,
+      });
+      return reply.redirect(started.value, 303);
     }
     return sendPage(
       reply,
@@ -99,7 +145,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         { title: 'Pay with Paystack', action: 'payStack', cancel: 'payStackCancel' },
         {
           currency: catalog.current().settings.currency,
-          amount: String(amount(cents)),
+          amount: String(amount(p.cents)),
           payer: [q.name, q.email].filter(Boolean).join(' · '),
           fields: { name: q.name, phone: q.phone, email: q.email, amount: q.amount },
         },
@@ -107,46 +153,65 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
+  // The sandbox's buttons: Pay records the payment; Decline charges nothing.
   app.post('/payStack', { schema: { ...page200, body: PayStackFields } }, async (req, reply) => {
-    if (!app.config.demo) throw notFound();
-    const cents = centsOfText(req.body.amount ?? '');
-    const userId = customerByEmail(req.body.email);
-    const refusal = userId === undefined ? NO_CHECKOUT : amountRefusal(userId, null, cents);
-    if (refusal) return refusalPage(reply, refusal);
-    if (req.body.outcome !== 'pay') return refusalPage(reply, 'Your payment was declined. Nothing was charged.');
-    const ref = newChargeId('ps');
-    payments.recordCharge({ id: ref, provider: 'paystack', userId: userId!, storeId: null, cents, source: ref });
+    if (!gateways.sandbox || !gateways.offered(5)) throw notFound();
+    const p = paystackPayment(req.body);
+    if ('refusal' in p) return page(reply, 'Payment', p.refusal);
+    if (req.body.outcome !== 'pay') return reply.redirect('payStackDeclined', 303);
+    const ref = newReference(app, 'ps');
+    payments.recordCharge({
+      id: ref,
+      provider: 'paystack',
+      userId: p.userId,
+      storeId: null,
+      cents: p.cents,
+      currency: gateways.currency(),
+      source: ref,
+      state: 'paid',
+      providerRef: ref,
+    });
     return reply.redirect('payStackSuccess', 303);
   });
 
   app.get('/payStackVerify', { schema: { ...page200, querystring: PayStackVerifyQuery } }, async (req, reply) => {
     const reference = req.query.reference ?? req.query.trxref;
-    if (!paystackSecret() || !reference) throw notFound();
-    const result = await paystackVerify(reference);
-    const userId = result.ok ? customerByEmail(result.email) : undefined;
-    if (!result.ok || userId === undefined) return reply.redirect('payStackCancel', 303);
-    if (!payments.sourceUsed(result.id)) {
-      payments.recordCharge({
-        id: newChargeId('ps'),
-        provider: 'paystack',
-        userId,
-        storeId: null,
-        cents: result.amountCents,
-        source: result.id,
-      });
+    if (gateways.sandbox || !gateways.offered(5) || !reference) throw notFound();
+    const started = payments.charge(reference);
+    if (!started || started.provider !== 'paystack') return reply.redirect('payStackDeclined', 303);
+    if (started.state !== 'pending')
+      return reply.redirect(started.state === 'paid' ? 'payStackSuccess' : 'payStackDeclined', 303);
+    const held = await gateways.real.paystack.verify(reference);
+    if (!held.ok) return reply.redirect('payStackDeclined', 303);
+    const mismatch = heldMismatch(held.value, {
+      cents: started.amount_cents,
+      currency: started.currency ?? '',
+      reference: started.id,
+    });
+    const heldFor = {
+      state: 'paid' as const,
+      providerRef: held.value.providerRef,
+      source: reference,
+      cents: held.value.cents,
+      currency: held.value.currency.toUpperCase(),
+    };
+    if (!payments.hold(started.id, heldFor)) return reply.redirect('payStackDeclined', 303);
+    if (mismatch) {
+      app.log.warn({ charge: started.id, mismatch }, 'provider payment refused');
+      await releaseCharge(app, payments.charge(started.id)!);
+      return reply.redirect('payStackDeclined', 303);
     }
     return reply.redirect('payStackSuccess', 303);
   });
 
   app.get('/payStackSuccess', { schema: page200 }, async (_req, reply) =>
-    sendPage(reply, 'Payment received', '<h1>Payment received</h1><p>Thank you. You can go back to the app.</p>'),
+    sendPage(reply, 'Payment received', DONE_PAGE),
   );
   app.get('/payStackCancel', { schema: page200 }, async (_req, reply) =>
-    sendPage(
-      reply,
-      'Payment cancelled',
-      '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>',
-    ),
+    sendPage(reply, 'Payment cancelled', CANCELLED_PAGE),
+  );
+  app.get('/payStackDeclined', { schema: page200 }, async (_req, reply) =>
+    sendPage(reply, 'Payment declined', DECLINED_PAGE),
   );
 };
 

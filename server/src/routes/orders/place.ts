@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { OrderAnswer, OrderBody, OrderQuery } from '../../../../contract/index.js';
-import { paymentEnabled } from '../../domain/checkout.js';
+import { CheckOrderAnswer, OrderAnswer, OrderBody, OrderQuery } from '../../../../contract/index.js';
 import { cartNo as cartNumber, langId, wholeCents } from '../../domain/input.js';
+import { amount } from '../../domain/money.js';
 import {
   ONLINE_PROVIDERS,
   OUT_OF_STOCK,
-  UNNAMED_PAYMENT_MS,
   WALLET_SHORT,
   cartRefusal,
   chargeRefusal,
@@ -16,24 +15,46 @@ import {
 } from '../../domain/order-rules.js';
 import { NOT_YOURS, Refusal } from '../../domain/refusal.js';
 import type { SessionUser } from '../../plugins/auth.js';
+import { confirmSheetPayment } from '../../payments/sheet.js';
+import { releaseCharge, releaseNamed, releasedText, takePayment } from '../../payments/settle.js';
 import { claimCart } from '../cart/access.js';
 import { orderDetail } from './views.js';
-import { razorpayConfirm, razorpaySecret } from '../../providers/hosted-payments.js';
-import type { ProviderResult } from '../../providers/payments.js';
 
 const refuseIf = (text: string | null) => {
   if (text !== null) throw new Refusal(text);
 };
 
+/** Thrown at the end of a trial run, so its transaction keeps nothing. */
+class TrialDone {
+  constructor(readonly plan: OrderPlan) {}
+}
+
+interface OrderPlan {
+  /** The new order's id (0 in a trial run). */
+  id: number;
+  owedCents: number;
+  /** The payment that pays what is owed online, when one does. */
+  chargeId: string | null;
+}
+
 /**
  * Every check, the figures and every change of an order in one transaction: a refusal, or a failure at
- * any step, changes nothing.
+ * any step, changes nothing. A `trial` runs it all and keeps nothing, so the checks before money moves
+ * are exactly the order's own; the payment must then be held, and at the commit already captured.
  */
-function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: number | null): number {
+function placeOrder(
+  app: FastifyInstance,
+  user: SessionUser,
+  b: OrderBody,
+  lid: number | null,
+  step: 'trial' | 'commit',
+  /** At the commit: the payment the trial found, now captured. */
+  taken: string | null = null,
+): OrderPlan {
   const { carts, catalog, orders, payments, users } = app.repos;
   const now = app.config.now();
   const no = cartNumber(b.cart_no);
-  return app.repos.transaction(() => {
+  const run = () => {
     claimCart(app, user.id, no);
     const delivery = b.otype === 1;
     let address = null;
@@ -43,7 +64,7 @@ function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: 
       if (!address || address.user_id !== user.id) throw new Refusal(NOT_YOURS, 401);
     }
     const f = carts.figures(no, address ? { lat: address.lat, lng: address.lng } : null);
-    const { settings, storeById } = catalog.current();
+    const { storeById } = catalog.current();
     const store = f.store_id === null ? undefined : storeById.get(f.store_id);
     refuseIf(cartRefusal(f, store, delivery));
     refuseIf(laterRefusal(b, store!, now));
@@ -59,17 +80,28 @@ function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: 
     let chargeId: string | null = null;
     if (owed > 0) {
       if (payment === null) throw new Refusal('Please choose a payment method');
-      if (!paymentEnabled(payment, settings, store!)) throw new Refusal('This payment method is not available');
+      if (!app.gateways.offered(payment, store!.id)) throw new Refusal('This payment method is not available');
       const provider = ONLINE_PROVIDERS[payment];
-      if (provider && b.payment_id) {
-        const refusal = chargeRefusal(payments.charge(b.payment_id), provider, user.id, owed);
-        if (refusal) throw refusal;
-        chargeId = b.payment_id;
-      } else if (provider) {
-        if (provider !== 'paystack') throw new Refusal('The payment is missing');
-        // Paystack's pages do not hand the app a payment id: a fresh unused payment of the amount pays.
-        chargeId = payments.unnamedPaystackCharge(user.id, owed, now - UNNAMED_PAYMENT_MS) ?? null;
-        if (!chargeId) throw new Refusal('No payment of the amount to pay was received');
+      if (provider) {
+        if (taken) chargeId = taken;
+        else if (b.payment_id) chargeId = payments.byPaymentId(b.payment_id)?.id ?? b.payment_id;
+        else if (provider === 'paystack')
+          // Paystack's pages do not hand the app a payment id: a fresh unused payment of the amount pays.
+          chargeId = payments.unnamedPaystackCharge(user.id, owed, now - app.config.paymentHoldMs) ?? null;
+        if (step === 'commit' || chargeId) {
+          if (!chargeId)
+            throw new Refusal(
+              provider === 'paystack' ? 'No payment of the amount to pay was received' : 'The payment is missing',
+            );
+          const refusal = chargeRefusal(payments.charge(chargeId), {
+            provider,
+            userId: user.id,
+            owedCents: owed,
+            currency: app.gateways.currency(),
+            usable: step === 'trial' ? ['authorised', 'paid'] : ['captured'],
+          });
+          if (refusal) throw refusal;
+        }
       }
     }
 
@@ -96,40 +128,42 @@ function placeOrder(app: FastifyInstance, user: SessionUser, b: OrderBody, lid: 
     });
     if (chargeId) payments.attach(chargeId, id);
     carts.empty(no);
-    return id;
-  });
+    const plan = { id, owedCents: owed, chargeId };
+    if (step === 'trial') throw new TrialDone(plan);
+    return plan;
+  };
+  try {
+    return app.repos.transaction(run);
+  } catch (err) {
+    if (err instanceof TrialDone) return { ...err.plan, id: 0 };
+    throw err;
+  }
 }
 
 /**
- * A payment made in the provider's own checkout sheet is known here only once the provider confirms (and
- * captures) it; the sandbox records its payments itself. Unconfirmed, the order refuses it as unknown.
+ * An order refused after the customer paid or reserved money: that payment is given back through its
+ * provider, and the refusal says what happens to the money.
  */
-async function confirmSheetPayment(app: FastifyInstance, userId: number, b: OrderBody): Promise<void> {
-  const { payments } = app.repos;
-  if (b.payment !== 3 || !b.payment_id || !razorpaySecret() || payments.charge(b.payment_id)) return;
-  const result = await razorpayConfirm(b.payment_id).catch((): ProviderResult => ({ ok: false, error: 'unreachable' }));
-  if (!result.ok) return;
-  payments.recordChargeOnce({
-    id: b.payment_id,
-    provider: 'razorpay',
-    userId,
-    storeId: null,
-    cents: result.amountCents,
-    source: b.payment_id,
-  });
-}
-
-/**
- * The customer paid for an order that cannot be placed: that payment is marked to be returned (the next
- * try pays anew) and the refusal says so.
- */
-function refundRefused(app: FastifyInstance, userId: number, b: OrderBody, err: unknown): unknown {
+async function giveBack(
+  app: FastifyInstance,
+  userId: number,
+  b: OrderBody,
+  chargeId: string | null,
+  err: unknown,
+): Promise<unknown> {
   const provider = b.payment ? ONLINE_PROVIDERS[b.payment] : undefined;
   if (!(err instanceof Refusal) || err.statusCode !== 200 || !provider) return err;
   const { payments } = app.repos;
-  const chargeId = payments.refundable(userId, provider, b.payment_id, app.config.now() - UNNAMED_PAYMENT_MS);
-  if (!chargeId || !payments.markRefunded(chargeId)) return err;
-  return new Refusal(`${err.message}. Your payment will be returned.`);
+  const named =
+    chargeId ??
+    (b.payment_id
+      ? (payments.byPaymentId(b.payment_id)?.id ?? null)
+      : provider === 'paystack'
+        ? (payments.newestUnnamedPaystack(userId, app.config.now() - app.config.paymentHoldMs) ?? null)
+        : null);
+  const how = await releaseNamed(app, userId, provider, named);
+  if (how === undefined) return err;
+  return new Refusal(`${err.message}. ${releasedText(how)}`);
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -139,14 +173,40 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = app.auth.requireSelf(req, req.body.user_id);
       const lid = langId(req.query.lid);
-      await confirmSheetPayment(app, user.id, req.body);
-      let id: number;
+      const b = req.body;
+      await confirmSheetPayment(app, user.id, b);
+      // Nothing is taken before the order is known to go through; then the money, then the order.
+      let plan: OrderPlan;
       try {
-        id = placeOrder(app, user, req.body, lid);
+        plan = placeOrder(app, user, b, lid, 'trial');
       } catch (err) {
-        throw refundRefused(app, user.id, req.body, err);
+        throw await giveBack(app, user.id, b, null, err);
       }
-      return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(id)!, lid) } };
+      if (plan.chargeId) await takePayment(app, plan.chargeId);
+      let placed: OrderPlan;
+      try {
+        placed = placeOrder(app, user, b, lid, 'commit', plan.chargeId);
+      } catch (err) {
+        // Taken, yet the order could not be committed (the last item sold meanwhile): the money goes back.
+        if (plan.chargeId && err instanceof Refusal && err.statusCode === 200) {
+          const c = app.repos.payments.charge(plan.chargeId);
+          if (c && c.order_id === null)
+            throw new Refusal(`${err.message}. ${releasedText(await releaseCharge(app, c))}`);
+        }
+        throw err;
+      }
+      return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(placed.id)!, lid) } };
+    },
+  );
+
+  // The same checks as `order`, before the app sends the customer to pay: nothing is kept.
+  app.post(
+    '/checkOrder',
+    { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: CheckOrderAnswer } } },
+    async (req) => {
+      const user = app.auth.requireSelf(req, req.body.user_id);
+      const plan = placeOrder(app, user, { ...req.body, payment_id: null }, langId(req.query.lid), 'trial');
+      return { msg: 'done' as const, amount: amount(plan.owedCents) };
     },
   );
 };

@@ -1,5 +1,5 @@
 import { aCart, aCartLine } from '../../../testing/records';
-import { ElementRef } from '@angular/core';
+import { ElementRef, inject, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../core/ui/modals';
 import { EMPTY, Subject, of, type Observable } from 'rxjs';
@@ -11,6 +11,10 @@ import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { CheckoutPage } from './checkout.page';
 import { ONLINE_PAYMENT_FLOWS, type OnlineFlows, type PaymentRequest } from './payments/payment-flow';
+import { OnlinePayments } from './payments/online-payments';
+import { CardTokens } from '../../core/platform/card-tokens/card-tokens';
+import { CheckoutSheet } from '../../core/platform/checkout-sheet/checkout-sheet';
+import { InAppBrowser } from '../../core/platform/in-app-browser/in-app-browser';
 import { SelectAddressPage } from '../select-address/select-address.page';
 
 const cart: CartRecord = aCart({
@@ -40,15 +44,20 @@ async function setUp(
     alertRole?: string;
     values?: Record<string, string>;
     flows?: OnlineFlows;
+    checkOrder?: () => Observable<unknown>;
+    providers?: Provider[];
   } = {},
 ) {
   const server = {
     userInfo: vi.fn(() => of(opts.info ?? info)),
     getCart: vi.fn(() => of({ data: { ...cart, d_charges: 3, total: 9.2 } })),
     order: vi.fn((_body: object) => (opts.order ?? (() => of(orderOk)))()),
+    checkOrder: vi.fn((_body: object) => (opts.checkOrder ?? (() => of({ msg: 'done', amount: 6.2 })))()),
+    razorpayOrder: vi.fn(() => EMPTY),
+    makeStripePayment: vi.fn(() => EMPTY),
   };
   const ui = {
-    presentToast: vi.fn(async () => undefined),
+    presentToast: vi.fn(async (_text: string) => undefined),
     showLoading: vi.fn(() => ({ dismiss: vi.fn(async () => undefined) })),
     alert: vi.fn(async () => ({ role: opts.alertRole ?? 'send' })),
     actionSheet: vi.fn(async () => ({ data: undefined as unknown })),
@@ -80,6 +89,7 @@ async function setUp(
       { provide: Opener, useValue: opener },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ...(opts.flows ? [{ provide: ONLINE_PAYMENT_FLOWS, useValue: opts.flows }] : []),
+      ...(opts.providers ?? []),
     ],
   );
   const page = TestBed.runInInjectionContext(() => new CheckoutPage());
@@ -92,6 +102,21 @@ async function setUp(
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const GOOD_CARD = { card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' };
+
+/** The real online payments over facilities that note every use: a payment that opens must show here. */
+function recordedFacilities() {
+  const used: string[] = [];
+  const note = (what: string) => vi.fn(async () => void used.push(what));
+  const providers: Provider[] = [
+    OnlinePayments,
+    { provide: ONLINE_PAYMENT_FLOWS, useFactory: () => inject(OnlinePayments).flows() },
+    { provide: CardTokens, useValue: { validateCardNumber: () => true, createToken: note('card token') } },
+    { provide: CheckoutSheet, useValue: { open: note('checkout sheet') } },
+    { provide: InAppBrowser, useValue: { open: note('in-app browser') } },
+  ];
+  return { used, providers };
+}
 
 describe('CheckoutPage', () => {
   it('loads the customer, stores the expiry years, and keeps the store keys over the setting', async () => {
@@ -208,6 +233,28 @@ describe('CheckoutPage', () => {
     expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
   });
 
+  it('an address the store does not deliver to is refused when chosen, and the one before comes back', async () => {
+    const far = { id: 9, address: 'Praça da Ribeira, Porto', lat: 41.14, lng: -8.61 };
+    const { page, server, store, ui, sheet } = await setUp();
+    await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
+    server.getCart.mockReturnValue(of({ data: { ...cart, d_charges: 9, total: 15.2, serves: false } }) as never);
+    await sheet({ address: far }, () => page.getAddress());
+    expect(ui.presentToast).toHaveBeenLastCalledWith('This address is outside the store’s delivery area');
+    expect([page.address_id(), page.addressName(), store.get('current_lat')]).toEqual([undefined, undefined, null]);
+    expect(page.bookable()).toBe(false);
+
+    server.getCart.mockReturnValue(of({ data: { ...cart, d_charges: 3, total: 9.2, serves: true } }) as never);
+    await sheet({ address: info.address[0] }, () => page.getAddress());
+    server.getCart.mockReturnValue(of({ data: { ...cart, d_charges: 9, total: 15.2, serves: false } }) as never);
+    await sheet({ address: far }, () => page.getAddress());
+    expect(page.addressName()).toBe('Rua Augusta 100');
+    expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['38.71', '-9.13']);
+    expect(page.getTotal()).toBe(9.2);
+    expect(page.bookable()).toBe(true);
+    await page.makeOrder();
+    expect(server.order.mock.calls[0][0]).toMatchObject({ address: 4 });
+  });
+
   it('books cash on delivery with the exact body, then opens the order and removes the note', async () => {
     const { page, server, store, nav, ui, sheet } = await setUp({ alertRole: 'cancel' });
     await sheet({ address: info.address[0] }, () => page.getAddress());
@@ -227,6 +274,7 @@ describe('CheckoutPage', () => {
         tip: 1.1,
       },
     ]);
+    expect(server.checkOrder).not.toHaveBeenCalled();
     expect(ui.showLoading).toHaveBeenLastCalledWith({ duration: 3000 });
     expect(store.getJson('order_data')).toEqual({ data: { id: 42 } });
     expect(store.get('cooking_notes')).toBeNull();
@@ -243,6 +291,7 @@ describe('CheckoutPage', () => {
     await sheet({ hasEcash: true }, () => page.getPaymentMethod());
     expect(page.paymentKey()).toBe('ecash');
     await page.makeOrder();
+    expect(server.checkOrder).not.toHaveBeenCalled();
     const body = server.order.mock.calls[0][0] as Record<string, unknown>;
     expect('payment' in body).toBe(false);
     expect(body).toMatchObject({ otype: '2', odate: 1, ecash: 6.2, tip: 0 });
@@ -304,9 +353,7 @@ describe('CheckoutPage', () => {
       flows: { 2: async (r) => (seen.push(r), outcomes.shift() ?? { paid: false }) },
     });
     page.setOtype('2');
-    await sheet({ payment: 2, card_no: '4242424242424242', exp_month: '01', exp_year: '2030', cvv: '123' }, () =>
-      page.getPaymentMethod(),
-    );
+    await sheet({ payment: 2, ...GOOD_CARD }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
     expect(page.bookable()).toBe(true);
@@ -314,6 +361,60 @@ describe('CheckoutPage', () => {
     expect(seen[1]).toMatchObject({ totalCents: 620, storeId: 5, card: { card_no: '4242424242424242', cvv: '123' } });
     expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 2, payment_id: 'ch_9' });
   });
+
+  it('an online payment waits for the server to take the order as it will be sent, less the payment id', async () => {
+    const verdict = new Subject<unknown>();
+    const paid = vi.fn(async () => ({ paid: true as const, payment_id: 'pay_7' }));
+    const { page, server, sheet } = await setUp({ checkOrder: () => verdict, flows: { 3: paid } });
+    await sheet({ address: info.address[0] }, () => page.getAddress());
+    await sheet({ payment: 3, hasEcash: true }, () => page.getPaymentMethod());
+    page.wallet.set(5);
+    const ordering = page.makeOrder();
+    await flush();
+    expect(paid).not.toHaveBeenCalled();
+    expect(page.bookable()).toBe(false);
+    verdict.next({ msg: 'done', amount: 4.2 });
+    verdict.complete();
+    await ordering;
+    expect(paid).toHaveBeenCalledTimes(1);
+    const { payment_id, ...checked } = server.order.mock.calls[0][0] as Record<string, unknown>;
+    expect(payment_id).toBe('pay_7');
+    expect(server.checkOrder.mock.calls[0][0]).toEqual(checked);
+    expect(checked).toMatchObject({ payment: 3, address: 4, ecash: 5 });
+  });
+
+  it.each([
+    [2, 'a refusal', of({ msg: 'error', error: 'The store is closed now' }), ['The store is closed now']],
+    [3, 'a refusal', of({ msg: 'error', error: 'Sorry, an item is out of stock' }), ['Sorry, an item is out of stock']],
+    [4, 'a refusal', of({ msg: 'error', error: 'Please choose a tip offered' }), ['Please choose a tip offered']],
+    [5, 'a refusal', of({ msg: 'error', error: 'The store is closed now' }), ['The store is closed now']],
+    [6, 'a refusal', of({ msg: 'error', error: 'The store is closed now' }), ['The store is closed now']],
+    [3, 'no answer', EMPTY, []],
+  ])(
+    'payment code %s: after %s of the order nothing opens, nothing is charged and every choice stays',
+    async (code, _case, answer, toasts) => {
+      const facilities = recordedFacilities();
+      const { page, server, ui, sheet } = await setUp({ checkOrder: () => answer, providers: facilities.providers });
+      await sheet({ address: info.address[0] }, () => page.getAddress());
+      await sheet({ tip: 1.1 }, () => page.addTip());
+      ui.presentToast.mockClear();
+      await sheet({ payment: code, ...GOOD_CARD }, () => page.getPaymentMethod());
+      await page.makeOrder();
+      expect(server.checkOrder).toHaveBeenCalledTimes(1);
+      expect(ui.presentToast.mock.calls.map(([text]) => text)).toEqual(toasts);
+      expect(facilities.used).toEqual([]);
+      expect(server.razorpayOrder).not.toHaveBeenCalled();
+      expect(server.makeStripePayment).not.toHaveBeenCalled();
+      expect(server.order).not.toHaveBeenCalled();
+      expect([page.payment(), page.addressName(), page.tip(), page.card_no()]).toEqual([
+        code,
+        'Rua Augusta 100',
+        1.1,
+        GOOD_CARD.card_no,
+      ]);
+      expect(page.bookable()).toBe(true);
+    },
+  );
 
   it('a refused order forgets its payment id, and a method that names none sends none', async () => {
     const refusal = { msg: 'error', error: 'The store is closed now. Your payment will be returned.' };

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -22,7 +23,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { ServerService, type OrderRequest } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import {
@@ -45,6 +46,7 @@ import { SelectAddressPage, type AddressChoice } from '../select-address/select-
 import {
   type Choice,
   type Tip,
+  OUTSIDE_DELIVERY_AREA,
   allSet,
   codAccepted,
   getTotal,
@@ -59,7 +61,7 @@ import { PlaceOrder } from './place-order';
 import { type OrderCopy, WhatsappCopy } from './whatsapp';
 import { gatewaysOf, withCheckoutInfo } from './payments/gateways';
 import { ONLINE_PAYMENT_FLOWS, type PaymentRequest } from './payments/payment-flow';
-import { flowFor } from './payments/flows';
+import { flowFor, paysOnline } from './payments/flows';
 import { OnlinePayments } from './payments/online-payments';
 import { paymentProviders } from '../../core/platform/payment-providers';
 
@@ -233,6 +235,7 @@ export class CheckoutPage {
   /**
    * The new address shows at once; its delivery charge is known only once the cart comes back. Until then
    * booking waits, and a refresh that fails puts the previous address back, whose figures are on screen.
+   * So does an address the store does not deliver to: the customer hears it now, not when ordering.
    */
   setAddress(address: AddressRecord): void {
     const before = {
@@ -250,6 +253,10 @@ export class CheckoutPage {
     this.server.getCart(this.store.get('cart_no')).subscribe({
       next: (reply) => {
         if (!isCartRecord(reply?.data)) return;
+        if (reply.data.serves === false && this.delivery()) {
+          void this.presentToast(OUTSIDE_DELIVERY_AREA);
+          return;
+        }
         refreshed = true;
         this.data.set(reply.data);
         void this.presentToast(this.text()?.['d_charge_msg'] ?? '');
@@ -306,14 +313,19 @@ export class CheckoutPage {
   }
 
   /**
-   * `book_now`: the chosen payment's flow first, then the order. An unsettled payment leaves the customer
-   * on checkout with every choice kept.
+   * `book_now`: the chosen payment's flow first, then the order. An online payment waits for the server
+   * to say it would take the order, so no money is held for one it refuses. A refusal or an unsettled
+   * payment leaves the customer on checkout with every choice kept.
    */
   async makeOrder(): Promise<void> {
     if (!this.bookable()) return;
     const flow = flowFor(this.payment(), this.onlineFlows);
     if (!flow) return;
     this.booking.set(true);
+    if (paysOnline(this.payment()) && !(await this.orderTaken())) {
+      this.booking.set(false);
+      return;
+    }
     const outcome = await flow(this.paymentRequest());
     if (!outcome.paid) {
       this.booking.set(false);
@@ -326,21 +338,7 @@ export class CheckoutPage {
 
   book(): void {
     this.booking.set(true);
-    const note = this.store.get('cooking_notes');
-    const body = orderBody({
-      payment: this.payment(),
-      cart_no: this.store.get('cart_no'),
-      payment_id: this.payment_id(),
-      otype: this.otype(),
-      odate: this.odate(),
-      order_date: this.order_date(),
-      order_time: this.order_time(),
-      user_id: this.store.get('user_id'),
-      address_id: this.address_id(),
-      ecashCents: this.ecashCents(),
-      note: present.m(note) ? note : null,
-      tip: this.tip(),
-    });
+    const body = this.orderRequest(this.payment_id());
     const copy = this.orderCopy(body.comment ?? null);
     let placed = false;
     this.placing.send(body).subscribe({
@@ -355,6 +353,30 @@ export class CheckoutPage {
         this.payment_id.set(undefined);
       },
     });
+  }
+
+  /** The order as it would go now; without a payment id before the customer has paid. */
+  private orderRequest(payment_id?: string): OrderRequest {
+    const note = this.store.get('cooking_notes');
+    return orderBody({
+      payment: this.payment(),
+      cart_no: this.store.get('cart_no'),
+      payment_id,
+      otype: this.otype(),
+      odate: this.odate(),
+      order_date: this.order_date(),
+      order_time: this.order_time(),
+      user_id: this.store.get('user_id'),
+      address_id: this.address_id(),
+      ecashCents: this.ecashCents(),
+      note: present.m(note) ? note : null,
+      tip: this.tip(),
+    });
+  }
+
+  /** Whether the server would take the order as it stands; a failed request counts as no. */
+  private orderTaken(): Promise<boolean> {
+    return firstValueFrom(this.placing.check(this.orderRequest()), { defaultValue: false });
   }
 
   /** The offer to send the store a copy of the order just placed. */

@@ -2,6 +2,9 @@ import type { CartRecord, CheckoutStore, Id, SettingRecord } from '../../core/ap
 import { same } from '../../core/api/server.records';
 import { toCents } from '../../core/money';
 
+/** The server's own words when it refuses an order for such an address. */
+export const OUTSIDE_DELIVERY_AREA = 'This address is outside the store’s delivery area';
+
 /** Order type and time: numbers while the first choice stands, the selector's texts once used. */
 export type Choice = number | string;
 

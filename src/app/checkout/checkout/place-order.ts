@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import type { Id, OrderAnswer } from '../../core/api/server.records';
-import { ServerService, type OrderRequest } from '../../core/api/server.service';
+import { ServerService, type OrderCheckRequest, type OrderRequest } from '../../core/api/server.service';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { LocalStore } from '../../core/storage/local-store';
 import { UiService, withLoading } from '../../core/ui/ui';
@@ -27,6 +27,22 @@ export class PlaceOrder {
     return this.server.order(body).pipe(
       withLoading(this.ui, { duration: ORDER_LOADING_MS }),
       map((reply) => this.ordered(reply)),
+    );
+  }
+
+  /**
+   * Asks whether the server would take the order, before the customer is sent to pay for it. Emits true
+   * when it would, false for a refusal (whose words, the ones `order` would use, are shown); nothing when
+   * the request fails.
+   */
+  check(body: OrderCheckRequest): Observable<boolean> {
+    return this.server.checkOrder(body).pipe(
+      withLoading(this.ui),
+      map((reply) => {
+        if (reply.msg === 'done') return true;
+        void this.ui.presentToast(refusalText(reply));
+        return false;
+      }),
     );
   }
 

@@ -140,6 +140,22 @@ const calls: Call[] = [
     { payment: 1, cart_no: '555', otype: 1, odate: 1, user_id: '7', address: 3, ecash: 0, comment: null, tip: 0 },
   ],
   [
+    'checkOrder',
+    (a) => a.checkOrder({ payment: 2, cart_no: '555', otype: 2, odate: 1, user_id: '7', ecash: 0, tip: 0 }),
+    'POST',
+    'checkOrder?lid=2',
+    'checkOrder?lid=null',
+    { payment: 2, cart_no: '555', otype: 2, odate: 1, user_id: '7', ecash: 0, tip: 0 },
+  ],
+  [
+    'razorpayOrder',
+    (a) => a.razorpayOrder({ user_id: '7', amount: '9.25', store_id: 12 }),
+    'POST',
+    'razorpayOrder',
+    'razorpayOrder',
+    { user_id: '7', amount: '9.25', store_id: 12 },
+  ],
+  [
     'makeStripePayment',
     (a) => a.makeStripePayment({ token: 'tok_1', amount: 9.3, user_id: '7', store_id: 12 }),
     'GET',

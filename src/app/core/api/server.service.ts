@@ -7,6 +7,7 @@ import type {
   AddToCartBody,
   CartAnswer,
   CartCountAnswer,
+  CheckOrderAnswer,
   ForgotBody,
   GetLangAnswer,
   GetOfferAnswer,
@@ -25,6 +26,8 @@ import type {
   OrderBody,
   OrderDetailAnswer,
   PageAnswer,
+  RazorpayOrderAnswer,
+  RazorpayOrderBody,
   RatingAnswer,
   RatingBody,
   ResetStepAnswer,
@@ -56,6 +59,9 @@ type AsStored<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: T[P] | string |
 
 /** The tip travels as the server listed it. */
 export type OrderRequest = AsStored<OrderBody, 'cart_no' | 'otype' | 'odate' | 'user_id' | 'tip'>;
+/** An order not sent yet: the payment it will name does not exist. */
+export type OrderCheckRequest = Omit<OrderRequest, 'payment_id'>;
+export type RazorpayOrderRequest = AsStored<RazorpayOrderBody, 'user_id'>;
 export type SaveAddressRequest = AsStored<SaveAddressBody, 'user_id'>;
 export type RatingRequest = AsStored<RatingBody, 'user_id'>;
 /** The calling code goes as the list gave it, or as the number the form starts with. */
@@ -290,6 +296,16 @@ export class ServerService {
         ]),
       data,
     );
+  }
+
+  /** Whether `order` would take this body, asked before any money moves; answers what is still to pay. */
+  checkOrder(data: OrderCheckRequest) {
+    return this.post<CheckOrderAnswer>('checkOrder' + query([['lid', this.v('lid')]]), data);
+  }
+
+  /** The provider's order the checkout sheet pays, for the amount still to pay at this store. */
+  razorpayOrder(data: RazorpayOrderRequest) {
+    return this.post<RazorpayOrderAnswer>('razorpayOrder', data);
   }
 
   /** Charges a card token for the amount still to pay, for the order at this store. */

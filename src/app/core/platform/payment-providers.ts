@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { apiBase } from '../api/addresses';
+import type { CheckoutPaymentBody } from '../api/server.records';
 import { CardTokens, HttpCardTokens } from './card-tokens/card-tokens';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { FrameBrowser } from './in-app-browser/frame-browser';
@@ -27,10 +28,10 @@ export const paymentProviders: Provider[] = [
     useFactory: () => {
       if (environment.razorCheckoutScript) return new ScriptCheckoutSheet(environment.razorCheckoutScript);
       const http = inject(HttpClient);
-      return new SandboxCheckoutSheet(`${apiBase()}dev/razorpay`, inject(InAppBrowser), (amount) =>
-        firstValueFrom(http.post<{ id?: string; error?: string }>(`${apiBase()}dev/checkout/payments`, { amount }), {
-          defaultValue: null,
-        }),
+      const record = (body: CheckoutPaymentBody) =>
+        http.post<{ id?: string; error?: string }>(`${apiBase()}dev/checkout/payments`, body);
+      return new SandboxCheckoutSheet(`${apiBase()}dev/razorpay`, inject(InAppBrowser), (amount, order_id) =>
+        firstValueFrom(record({ amount, order_id }), { defaultValue: null }),
       );
     },
   },

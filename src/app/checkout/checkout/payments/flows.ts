@@ -11,3 +11,6 @@ export function flowFor(payment: number | undefined, online: OnlineFlows): Payme
   if (payment === 1) return payCash;
   return online[payment];
 }
+
+/** Whether the chosen payment takes money before the order is placed (cash and the wallet do not). */
+export const paysOnline = (payment: number | undefined) => payment !== undefined && payment !== 1;

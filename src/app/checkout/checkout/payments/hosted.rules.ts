@@ -14,11 +14,13 @@ export interface FlutterwaveRecords {
   customer: { name: string; email: string; phone_number: string };
 }
 
-/** A hosted payment: the page to open, and the two addresses that end it. */
+/** A hosted payment: the page to open, and the three addresses that end it. */
 export interface HostedPayment {
   page: string;
   success: string;
   cancel: string;
+  /** Where a payment the provider refused lands: nothing was taken. */
+  declined: string;
   /** The payment id the order names; Paystack's page gives none. */
   paymentId?: string;
 }
@@ -39,6 +41,7 @@ export function payStackPayment(api: string, user: Payer | null, payableCents: n
       ]),
     success: `${api}/payStackSuccess`,
     cancel: `${api}/payStackCancel`,
+    declined: `${api}/payStackDeclined`,
   };
 }
 
@@ -56,6 +59,7 @@ export function payPalPayment(api: string, user: Payer | null, payableCents: num
       ]),
     success: `${api}/payPalSuccess/${ref}`,
     cancel: `${api}/payPalCancel`,
+    declined: `${api}/payPalDeclined`,
     paymentId: ref,
   };
 }
@@ -85,14 +89,21 @@ export function flutterwavePayment(
       ]),
     success: `${api}/flutterwaveSuccess/${ref}`,
     cancel: `${api}/flutterwaveCancel`,
+    declined: `${api}/flutterwaveDeclined`,
     paymentId: ref,
   };
 }
 
-/** What a loaded address means: compared whole, so a query or a closing slash is neither. */
-export function hostedOutcome(url: string, p: Pick<HostedPayment, 'success' | 'cancel'>): 'success' | 'cancel' | null {
+export type HostedOutcome = 'success' | 'cancel' | 'declined';
+
+/** What a loaded address means: compared whole, so one with a query or a closing slash means nothing. */
+export function hostedOutcome(
+  url: string,
+  p: Pick<HostedPayment, 'success' | 'cancel' | 'declined'>,
+): HostedOutcome | null {
   if (url === p.success) return 'success';
   if (url === p.cancel) return 'cancel';
+  if (url === p.declined) return 'declined';
   return null;
 }
 

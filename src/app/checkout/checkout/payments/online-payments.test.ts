@@ -11,13 +11,17 @@ import {
   type SheetOptions,
 } from '../../../core/platform/checkout-sheet/checkout-sheet';
 import { InAppBrowser, type BrowserEvents } from '../../../core/platform/in-app-browser/in-app-browser';
-import { OnlinePayments } from './online-payments';
+import { OnlinePayments, PAYMENT_DECLINED } from './online-payments';
 import type { PaymentRequest } from './payment-flow';
 
 const API = 'http://h.test/api';
 const GOOD_CARD = { card_no: '4242424242424242', exp_month: '04', exp_year: '2032', cvv: '123' };
 
-async function setup(opts: { token?: TokenResult; charge?: Observable<unknown> } = {}) {
+const PROVIDER_ORDER = { msg: 'done', order_id: 'order_sbx1', amount: 925, currency: 'INR' };
+
+async function setup(
+  opts: { token?: TokenResult; charge?: Observable<unknown>; providerOrder?: Observable<unknown> } = {},
+) {
   const toasts: string[] = [];
   const alerts: string[] = [];
   const loadings = { shown: 0, closed: 0 };
@@ -30,6 +34,7 @@ async function setup(opts: { token?: TokenResult; charge?: Observable<unknown> }
     }),
   };
   const charge = vi.fn((_p: object) => opts.charge ?? of({ data: 'done', id: 'ch_1' }));
+  const providerOrder = vi.fn((_b: object) => opts.providerOrder ?? of(PROVIDER_ORDER));
   const tokens = {
     validateCardNumber: vi.fn((n: string) => n !== '4242424242424241'),
     createToken: vi.fn(async () => opts.token ?? { ok: true, id: 'tok_1' }),
@@ -72,7 +77,7 @@ async function setup(opts: { token?: TokenResult; charge?: Observable<unknown> }
     },
     [
       OnlinePayments,
-      { provide: ServerService, useValue: { makeStripePayment: charge } },
+      { provide: ServerService, useValue: { makeStripePayment: charge, razorpayOrder: providerOrder } },
       { provide: UiService, useValue: ui },
       { provide: CardTokens, useValue: tokens },
       { provide: CheckoutSheet, useValue: sheet },
@@ -97,7 +102,18 @@ async function setup(opts: { token?: TokenResult; charge?: Observable<unknown> }
       },
     },
   };
-  return { pay: TestBed.inject(OnlinePayments), request, toasts, alerts, loadings, charge, tokens, sheet, browser };
+  return {
+    pay: TestBed.inject(OnlinePayments),
+    request,
+    toasts,
+    alerts,
+    loadings,
+    charge,
+    providerOrder,
+    tokens,
+    sheet,
+    browser,
+  };
 }
 
 describe('card payment', () => {
@@ -148,16 +164,19 @@ describe('card payment', () => {
 });
 
 describe('checkout sheet payment', () => {
-  it('opens the sheet for what is still to pay and settles paid with the payment id', async () => {
+  it('has the server make the provider order for what is still to pay, then opens the sheet on it', async () => {
     const t = await setup();
     const paying = t.pay.payWithRazor(t.request);
     await vi.waitFor(() => expect(t.sheet.options).not.toBeNull());
+    expect(t.providerOrder).toHaveBeenCalledWith({ user_id: '7', amount: '9.25', store_id: 3 });
     expect(t.sheet.options).toMatchObject({
+      order_id: 'order_sbx1',
       amount: 925,
       key: 'rzp_store',
-      currency: 'EUR',
+      currency: 'INR',
       prefill: { name: 'Ana & Rui', email: 'ana@x.test' },
     });
+    expect(t.loadings).toEqual({ shown: 1, closed: 1 });
     expect(t.sheet.options!.image).toMatch(/^http.*assets\/logo\.svg$/);
     t.sheet.success!('pay_1');
     expect(await paying).toEqual({ paid: true, payment_id: 'pay_1' });
@@ -179,13 +198,24 @@ describe('checkout sheet payment', () => {
     expect(await paying).toEqual({ paid: false });
     expect(t.alerts).toEqual([alert]);
   });
+
+  it.each([
+    ['a refused provider order', of({ msg: 'error', error: 'The store is closed now' }), ['The store is closed now']],
+    ['no answer at all', EMPTY, []],
+  ])('opens no sheet after %s', async (_case, providerOrder, toasts) => {
+    const t = await setup({ providerOrder });
+    expect(await t.pay.payWithRazor(t.request)).toEqual({ paid: false });
+    expect(t.sheet.open).not.toHaveBeenCalled();
+    expect(t.toasts).toEqual(toasts);
+    expect(t.loadings).toEqual({ shown: 1, closed: 1 });
+  });
 });
 
 describe.each([
-  ['payStack', '/payStack?', `${API}/payStackSuccess`, `${API}/payStackCancel`, undefined],
-  ['payPaypal', '/payPal?', `${API}/payPalSuccess/`, `${API}/payPalCancel`, /^pp_/],
-  ['makeFlutterPayment', '/flutterwave?', `${API}/flutterwaveSuccess/`, `${API}/flutterwaveCancel`, /^fw_/],
-] as const)('%s', (flow, page, success, cancel, id) => {
+  ['payStack', '/payStack?', `${API}/payStackSuccess`, `${API}/payStack`, undefined],
+  ['payPaypal', '/payPal?', `${API}/payPalSuccess/`, `${API}/payPal`, /^pp_/],
+  ['makeFlutterPayment', '/flutterwave?', `${API}/flutterwaveSuccess/`, `${API}/flutterwave`, /^fw_/],
+] as const)('%s', (flow, page, success, ends, id) => {
   const successOf = (url: string) => (id ? success + new URL(url).searchParams.get('ref') : success);
   const opened = async (t: Awaited<ReturnType<typeof setup>>) => {
     const paying = t.pay[flow](t.request);
@@ -211,15 +241,22 @@ describe.each([
     expect(t.toasts).toEqual([]);
   });
 
-  it('toasts pay_cancel on its cancel address and closes the window; closing it says nothing', async () => {
+  it.each([
+    ['Cancel', '[pay_cancel]'],
+    ['Declined', PAYMENT_DECLINED],
+  ])('on its %s address says so once and closes the window, unpaid', async (end, toast) => {
     const t = await setup();
-    const cancelled = opened(t);
+    const ended = opened(t);
     await vi.waitFor(() => expect(t.browser.events).not.toBeNull());
-    t.browser.events!.loaded(cancel);
-    expect(await cancelled).toEqual({ paid: false });
-    expect(t.toasts).toEqual(['[pay_cancel]']);
+    t.browser.events!.loaded(`${ends}${end}/`);
+    t.browser.events!.loaded(ends + end);
+    t.browser.events!.loaded(ends + end);
+    expect(await ended).toEqual({ paid: false });
+    expect(t.toasts).toEqual([toast]);
     expect(t.browser.closes).toBe(1);
+  });
 
+  it('closing the window settles unpaid and says nothing', async () => {
     const again = await setup();
     const closed = opened(again);
     await vi.waitFor(() => expect(again.browser.events).not.toBeNull());

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, map } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { ServerService } from '../../../core/api/server.service';
 import { apiBase } from '../../../core/api/addresses';
@@ -6,14 +7,13 @@ import { UiService, withLoading } from '../../../core/ui/ui';
 import { UNREACHABLE } from '../../../core/api/api.interceptor';
 import { LocalStore } from '../../../core/storage/local-store';
 import { money } from '../../../core/money';
-import type { SettingRecord } from '../../../core/api/server.records';
 import { readTextPack } from '../../../shared/text';
 import { CardTokens } from '../../../core/platform/card-tokens/card-tokens';
 import { CheckoutSheet } from '../../../core/platform/checkout-sheet/checkout-sheet';
 import { InAppBrowser, type BrowserWindow } from '../../../core/platform/in-app-browser/in-app-browser';
 import type { OnlineFlows, PaymentOutcome, PaymentRequest } from './payment-flow';
 import { cardFormatOk } from './card.rules';
-import { razorpayFailureText, razorpayOptions } from './razorpay.rules';
+import { type ProviderOrder, razorpayFailureText, razorpayOptions } from './razorpay.rules';
 import {
   type HostedPayment,
   drawReference,
@@ -24,6 +24,8 @@ import {
 } from './hosted.rules';
 
 const NOT_PAID: PaymentOutcome = { paid: false };
+/** A hosted page's word for a payment the provider refused. */
+export const PAYMENT_DECLINED = 'Your payment was declined.';
 const absolute = (address: string) => new URL(address, document.baseURI).href;
 
 /** What every online payment charges: the order total less the wallet's share. */
@@ -96,12 +98,16 @@ export class OnlinePayments {
     });
   }
 
-  /** The hosted checkout sheet, for what is still to pay in the currency's smallest unit. */
-  payWithRazor(r: PaymentRequest): Promise<PaymentOutcome> {
+  /**
+   * The hosted checkout sheet pays the provider's order the server creates for what is still to pay; a
+   * refused order opens no sheet.
+   */
+  async payWithRazor(r: PaymentRequest): Promise<PaymentOutcome> {
+    const order = await this.razorpayOrder(r);
+    if (!order) return NOT_PAID;
     return new Promise((settle) => {
       const options = razorpayOptions({
-        payableCents: payableCents(r),
-        currency_code: this.store.getJson<SettingRecord>('setting')?.currency_code ?? '',
+        order,
         key: r.gateways.razor_id,
         user: r.user,
         logo: absolute(environment.razorLogo),
@@ -120,6 +126,21 @@ export class OnlinePayments {
         },
       );
     });
+  }
+
+  /** The server's provider order, or null once its refusal is shown (or the request failed). */
+  private razorpayOrder(r: PaymentRequest): Promise<ProviderOrder | null> {
+    const request = this.server
+      .razorpayOrder({ user_id: this.store.get('user_id'), amount: money(payableCents(r)), store_id: r.storeId })
+      .pipe(
+        withLoading(this.ui),
+        map((reply) => {
+          if (reply.msg === 'done') return reply;
+          void this.ui.presentToast(reply.error || UNREACHABLE);
+          return null;
+        }),
+      );
+    return firstValueFrom(request, { defaultValue: null });
   }
 
   payStack(r: PaymentRequest): Promise<PaymentOutcome> {
@@ -155,9 +176,9 @@ export class OnlinePayments {
   }
 
   /**
-   * A payment page of the server in the in-app window. It settles on the success address (paid) or the
-   * cancel address (`pay_cancel`), closing the window, or when the customer closes the window (not paid,
-   * nothing said).
+   * A payment page of the server in the in-app window. It settles on the success address (paid), the
+   * cancel address (`pay_cancel`) or the declined address, closing the window, or when the customer
+   * closes the window (not paid, nothing said).
    */
   private hosted(p: HostedPayment, labelKey: string): Promise<PaymentOutcome> {
     return new Promise((settle) => {
@@ -176,8 +197,8 @@ export class OnlinePayments {
             loaded: (url) => {
               const outcome = hostedOutcome(url, p);
               if (outcome === 'success') finish(p.paymentId ? { paid: true, payment_id: p.paymentId } : { paid: true });
-              else if (outcome === 'cancel' && !settled) {
-                void this.ui.presentToast(this.text('pay_cancel'));
+              else if (outcome && !settled) {
+                void this.ui.presentToast(outcome === 'cancel' ? this.text('pay_cancel') : PAYMENT_DECLINED);
                 finish(NOT_PAID);
               }
             },

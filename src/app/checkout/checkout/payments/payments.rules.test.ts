@@ -31,25 +31,26 @@ describe('what an online payment charges', () => {
 
 describe('checkout sheet options', () => {
   const base = {
-    currency_code: 'EUR',
+    order: { order_id: 'order_1', amount: 925, currency: 'EUR' },
     key: 'rzp_test_1',
     logo: 'https://example.test/logo.svg',
     mailDomain: 'platter.app',
     ondismiss: () => undefined,
   };
 
-  it('asks for the amount still to pay in the smallest unit, as a whole number', () => {
+  it('pays the server’s provider order: its id, its amount in the smallest unit and its currency', () => {
     const o = razorpayOptions({
       ...base,
-      payableCents: totalPayable(1455, 530),
+      order: { order_id: 'order_Ab1', amount: 1200, currency: 'INR' },
       user: { name: 'Ana', phone: '912', email: 'ana@x.test' },
     });
     expect(o).toMatchObject({
       description: 'Pay Now',
       name: 'Food Order App',
-      currency: 'EUR',
+      currency: 'INR',
       key: 'rzp_test_1',
-      amount: 925,
+      order_id: 'order_Ab1',
+      amount: 1200,
       image: base.logo,
       prefill: { name: 'Ana', contact: '912', email: 'ana@x.test' },
       theme: { color: '#2196f3' },
@@ -61,7 +62,7 @@ describe('checkout sheet options', () => {
     ['a customer without an address', { name: 'Ana Maria', phone: '912' }, 'AnaMaria@platter.app'],
     ['no customer record yet', null, '@platter.app'],
   ])('prefills %s from the name at the mail domain', (_case, user, email) => {
-    expect(razorpayOptions({ ...base, payableCents: 100, user }).prefill.email).toBe(email);
+    expect(razorpayOptions({ ...base, user }).prefill.email).toBe(email);
   });
 
   it('words a failure as description and code', () => {
@@ -81,7 +82,12 @@ describe('hosted payment addresses', () => {
       `${api}/payStack?name=Ana%20%26%20Rui%20Silva&phone=%2B351%20912&email=a%26b%20c%40x.test&amount=9.25`,
     );
     expect(new URL(p.page).searchParams.get('name')).toBe(user.name);
-    expect(p).toEqual({ page: p.page, success: `${api}/payStackSuccess`, cancel: `${api}/payStackCancel` });
+    expect(p).toEqual({
+      page: p.page,
+      success: `${api}/payStackSuccess`,
+      cancel: `${api}/payStackCancel`,
+      declined: `${api}/payStackDeclined`,
+    });
   });
 
   it('names the drawn reference in the PayPal page, its success address and the payment id', () => {
@@ -89,7 +95,12 @@ describe('hosted payment addresses', () => {
     const p = payPalPayment(api, user, 1200, ref);
     expect(new URL(p.page).searchParams.get('ref')).toBe(ref);
     expect(new URL(p.page).searchParams.get('amount')).toBe('12');
-    expect(p).toMatchObject({ success: `${api}/payPalSuccess/${ref}`, cancel: `${api}/payPalCancel`, paymentId: ref });
+    expect(p).toMatchObject({
+      success: `${api}/payPalSuccess/${ref}`,
+      cancel: `${api}/payPalCancel`,
+      declined: `${api}/payPalDeclined`,
+      paymentId: ref,
+    });
   });
 
   it('passes the prepared Flutterwave records along', () => {
@@ -100,6 +111,7 @@ describe('hosted payment addresses', () => {
       customer: { name: 'Ana & Rui', email: 'a@x.test', phone_number: '912' },
     };
     const p = flutterwavePayment(api, fw, 1050, 'fw_' + 'b'.repeat(24));
+    expect(p.declined).toBe(`${api}/flutterwaveDeclined`);
     const params: Record<string, string> = {};
     new URL(p.page).searchParams.forEach((v, k) => (params[k] = v));
     expect(params).toEqual({
@@ -120,6 +132,8 @@ describe('hosted payment addresses', () => {
   it.each([
     [`${api}/payStackSuccess`, 'success'],
     [`${api}/payStackCancel`, 'cancel'],
+    [`${api}/payStackDeclined`, 'declined'],
+    [`${api}/payStackDeclined?reason=x`, null],
     [`${api}/payStackSuccess?reference=1`, null],
     [`${api}/payStackSuccess/`, null],
     [`${api}/payStackCancel#x`, null],

@@ -1,9 +1,15 @@
 import type { SheetOptions } from '../../../core/platform/checkout-sheet/checkout-sheet';
 
+/** The provider's order the server created for what is still to pay (`razorpayOrder`). */
+export interface ProviderOrder {
+  order_id: string;
+  /** In the currency's smallest unit. */
+  amount: number;
+  currency: string;
+}
+
 export interface RazorpayInput {
-  /** What is still to pay, in cents (the currency's smallest unit). */
-  payableCents: number;
-  currency_code: string;
+  order: ProviderOrder;
   key: string;
   user: { name?: string; phone?: string; email?: string } | null;
   logo: string;
@@ -12,8 +18,9 @@ export interface RazorpayInput {
 }
 
 /**
- * The checkout sheet's options. The prefill address is the customer's own when there is one; otherwise
- * their name (without blanks, which no address may hold) at the service's mail domain.
+ * The checkout sheet's options. Amount and currency are the provider order's, which the sheet must match.
+ * The prefill address is the customer's own when there is one; otherwise their name (without blanks,
+ * which no address may hold) at the service's mail domain.
  */
 export function razorpayOptions(i: RazorpayInput): SheetOptions {
   const name = String(i.user?.name ?? '');
@@ -21,9 +28,10 @@ export function razorpayOptions(i: RazorpayInput): SheetOptions {
   return {
     description: 'Pay Now',
     image: i.logo,
-    currency: i.currency_code,
+    currency: i.order.currency,
     key: i.key,
-    amount: Math.round(i.payableCents),
+    order_id: i.order.order_id,
+    amount: Math.round(i.order.amount),
     name: 'Food Order App',
     prefill: { email, contact: String(i.user?.phone ?? ''), name },
     theme: { color: '#2196f3' },

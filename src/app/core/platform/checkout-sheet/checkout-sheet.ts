@@ -4,7 +4,12 @@ export interface SheetOptions {
   image: string;
   currency: string;
   key: string;
-  /** In the currency's smallest unit: a whole number. */
+  /**
+   * The provider's order the server created for this payment: the sheet only authorises it, and the
+   * server captures it once the order is placed.
+   */
+  order_id: string;
+  /** In the currency's smallest unit: a whole number, the provider order's own. */
   amount: number;
   name: string;
   prefill: { email: string; contact: string; name: string };

@@ -19,6 +19,7 @@ const options = (ondismiss = vi.fn()): SheetOptions => ({
   image: '',
   currency: 'EUR',
   key: 'rzp_test',
+  order_id: 'order_sbx1',
   amount: 925,
   name: 'Food Order App',
   prefill: { email: 'a@x.test', contact: '912', name: 'Ana & Co' },
@@ -29,7 +30,7 @@ const options = (ondismiss = vi.fn()): SheetOptions => ({
 describe('the sandbox checkout sheet', () => {
   const sheetUrl = 'http://h.test/api/dev/razorpay';
 
-  it('opens the server sheet with the amount and records a paid sheet for that amount in currency units', async () => {
+  it('opens the server sheet on the provider order and records a paid sheet for its amount in currency units', async () => {
     const { b, browser } = fakeBrowser();
     const record = vi.fn(async () => ({ id: 'pay_1' }));
     const success = vi.fn();
@@ -37,13 +38,14 @@ describe('the sandbox checkout sheet', () => {
     const page = new URL(b.url);
     expect(page.origin + page.pathname).toBe(sheetUrl);
     expect(page.searchParams.get('amount')).toBe('925');
+    expect(page.searchParams.get('order_id')).toBe('order_sbx1');
     expect(page.searchParams.get('prefill_name')).toBe('Ana & Co');
 
     b.events!.loaded(`${sheetUrl}?amount=925`);
     expect(b.closes).toBe(0);
     b.events!.loaded(`${sheetUrl}/paid`);
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith('pay_1'));
-    expect(record).toHaveBeenCalledWith(9.25);
+    expect(record).toHaveBeenCalledWith(9.25, 'order_sbx1');
     expect(b.closes).toBe(1);
   });
 

@@ -1,8 +1,11 @@
 import { CheckoutSheet, SheetError, SheetOptions } from './checkout-sheet';
 import type { InAppBrowser } from '../in-app-browser/in-app-browser';
 
-/** Records the sandbox payment for the customer signed in (amount in currency units); answers its id. */
-export type RecordPayment = (amount: number) => Promise<{ id?: string; error?: string } | null>;
+/**
+ * Records the sandbox payment of the provider order for the customer signed in (amount in currency units);
+ * answers its id.
+ */
+export type RecordPayment = (amount: number, order_id: string) => Promise<{ id?: string; error?: string } | null>;
 
 export const SANDBOX_DECLINED: SheetError = {
   code: 'BAD_REQUEST_ERROR',
@@ -30,6 +33,7 @@ export class SandboxCheckoutSheet extends CheckoutSheet {
   ): Promise<void> {
     const query = new URLSearchParams({
       key: options.key,
+      order_id: options.order_id,
       amount: String(options.amount),
       currency: options.currency,
       name: options.name,
@@ -49,7 +53,7 @@ export class SandboxCheckoutSheet extends CheckoutSheet {
           void win.close();
           if (outcome === 'dismissed') options.modal.ondismiss();
           else if (outcome === 'failed') failure(SANDBOX_DECLINED);
-          else void this.paid(options.amount, success, failure);
+          else void this.paid(options, success, failure);
         },
         closed: () => {
           if (!settled) options.modal.ondismiss();
@@ -61,11 +65,11 @@ export class SandboxCheckoutSheet extends CheckoutSheet {
   }
 
   private async paid(
-    smallest: number,
+    options: SheetOptions,
     success: (id: string) => void,
     failure: (error: SheetError) => void,
   ): Promise<void> {
-    const answer = await this.record(smallest / 100);
+    const answer = await this.record(options.amount / 100, options.order_id);
     if (answer?.id) success(answer.id);
     else if (answer)
       failure({ code: 'BAD_REQUEST_ERROR', description: answer.error ?? 'The payment was not recorded' });

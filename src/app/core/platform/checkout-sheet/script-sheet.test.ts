@@ -2,7 +2,12 @@ import { ScriptCheckoutSheet } from './script-sheet';
 import type { SheetOptions } from './checkout-sheet';
 
 const SCRIPT = 'https://checkout.example.test/v1/checkout.js';
-const options = { amount: 925, key: 'rzp_live', modal: { ondismiss: () => undefined } } as unknown as SheetOptions;
+const options = {
+  amount: 925,
+  key: 'rzp_live',
+  order_id: 'order_live_1',
+  modal: { ondismiss: () => undefined },
+} as unknown as SheetOptions;
 
 class FakeCheckout {
   static made: FakeCheckout[] = [];
@@ -38,7 +43,7 @@ describe('the provider’s checkout script', () => {
     await opening;
     const made = FakeCheckout.made[0];
     expect(made.opened).toBe(true);
-    expect(made.options).toMatchObject({ amount: 925, key: 'rzp_live' });
+    expect(made.options).toMatchObject({ amount: 925, key: 'rzp_live', order_id: 'order_live_1' });
     made.options.handler({ razorpay_payment_id: 'pay_live_1' });
     made.failed!({ error: { code: 'BAD_REQUEST_ERROR', description: 'Declined' } });
     expect(success).toHaveBeenCalledWith('pay_live_1');

@@ -1,0 +1,59 @@
+/**
+ * Gives back money that no order holds: a reservation or payment left behind when the process died
+ * between taking it and committing its order, or when the customer never came back to order. It runs at
+ * start and every few minutes, on one instance at a time (a lease in the database).
+ */
+import type { FastifyInstance } from 'fastify';
+import { shared } from '../plugins/shared.js';
+import { releaseCharge } from './settle.js';
+
+export const RECONCILE_EVERY_MS = 5 * 60_000;
+const LEASE = 'payment-reconciler';
+
+/** How long a pass may go without renewing its lease before another instance may take over. */
+const LEASE_MS = 60_000;
+
+/**
+ * One pass: answers how many payments were given back (or forgotten, when nothing was ever held).
+ * `stillHeld` renews the pass's lease before each payment, and stops the pass once it is lost.
+ */
+export async function reconcilePayments(app: FastifyInstance, stillHeld: () => boolean = () => true): Promise<number> {
+  const { payments } = app.repos;
+  let done = 0;
+  for (const c of payments.unheldSince(app.config.now() - app.config.paymentHoldMs)) {
+    if (!stillHeld()) break;
+    if (c.state === 'pending') {
+      // Started at the provider but never paid or reserved: nothing to give back.
+      if (payments.move(c.id, ['pending'], 'expired')) done++;
+    } else if ((await releaseCharge(app, c)) !== null) done++;
+  }
+  return done;
+}
+
+export default shared<{ reconcileEveryMs?: number }>('payment-reconciler', async (app, opts) => {
+  const holder = app.config.randomHex(8);
+  const every = opts.reconcileEveryMs ?? RECONCILE_EVERY_MS;
+  let running: Promise<unknown> | null = null;
+  const { leases } = app.repos;
+  const pass = () => {
+    if (running || !leases.take(LEASE, holder, LEASE_MS)) return;
+    // Held only while a pass runs: an instance that died between passes blocks no one.
+    running = reconcilePayments(app, () => leases.take(LEASE, holder, LEASE_MS))
+      .catch((err: unknown) => app.log.error(err, 'payment reconciliation failed'))
+      .finally(() => {
+        running = null;
+        if (app.db.open) leases.release(LEASE, holder);
+      });
+  };
+  let timer: NodeJS.Timeout | undefined;
+  // Only a listening server reconciles: an app driven by inject() (the tests) runs its passes itself.
+  app.addHook('onListen', async () => {
+    pass();
+    timer = setInterval(pass, every);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+});

@@ -1,0 +1,66 @@
+/** Taking a reserved payment for an order, and giving back one that no order took. */
+import type { FastifyInstance } from 'fastify';
+import type { Provider } from '../domain/order-rules.js';
+import { Refusal } from '../domain/refusal.js';
+import type { ChargeRecord } from './gateway.js';
+
+export const NOT_TAKEN = 'Your payment was not taken.';
+export const RETURNED = 'Your payment will be returned.';
+
+/**
+ * Gives a payment back through its provider (void or refund) and records which. A provider that does
+ * not answer leaves the payment as it was, for the reconciler to try again; answers null then.
+ */
+export async function releaseCharge(app: FastifyInstance, c: ChargeRecord): Promise<'voided' | 'refunded' | null> {
+  const result = await app.gateways.gateway(c.provider).release(c);
+  if (!result.ok) {
+    app.log.warn({ charge: c.id, provider: c.provider }, 'payment could not be given back yet');
+    return null;
+  }
+  app.repos.payments.move(c.id, [c.state], result.value);
+  return result.value;
+}
+
+/** What the customer is told of their money after a refusal. */
+export const releasedText = (how: 'voided' | 'refunded' | null) => (how === 'voided' ? NOT_TAKEN : RETURNED);
+
+/**
+ * The payment an order named, given back after the order was refused: only the customer's own, of the
+ * order's provider, while it holds money and no order. Answers how, or undefined when there was none.
+ */
+export async function releaseNamed(
+  app: FastifyInstance,
+  userId: number,
+  provider: Provider,
+  chargeId: string | null | undefined,
+): Promise<'voided' | 'refunded' | null | undefined> {
+  if (!chargeId) return undefined;
+  const c = app.repos.payments.charge(chargeId);
+  if (!c || c.user_id !== userId || c.provider !== provider || c.order_id !== null) return undefined;
+  if (c.state !== 'authorised' && c.state !== 'paid') return undefined;
+  return releaseCharge(app, c);
+}
+
+/**
+ * Takes the money of a payment for the order about to be committed. The payment is claimed first, so of
+ * several orders racing for one payment only one goes on; a capture that fails gives the reservation back.
+ * On success the payment is `captured`, held by no order until the order's transaction attaches it.
+ */
+export async function takePayment(app: FastifyInstance, chargeId: string): Promise<void> {
+  const { payments } = app.repos;
+  const before = payments.charge(chargeId);
+  if (!before || !payments.move(chargeId, ['authorised', 'paid'], 'claimed'))
+    throw new Refusal('This payment was already used');
+  const claimed = payments.charge(chargeId)!;
+  if (before.state === 'paid') {
+    payments.move(chargeId, ['claimed'], 'captured');
+    return;
+  }
+  const captured = await app.gateways.gateway(claimed.provider).capture(claimed);
+  if (captured.ok) {
+    payments.capture(chargeId, captured.value ?? null);
+    return;
+  }
+  const how = await releaseCharge(app, claimed);
+  throw new Refusal(`The payment could not be completed. ${releasedText(how)}`);
+}

@@ -1,0 +1,339 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { reconcilePayments } from '../src/payments/reconciler.js';
+import { startFakeProviders, type FakeProviders, type Quirks } from './fake-providers.js';
+import {
+  ITEM_ID,
+  SECOND,
+  STORE_ID,
+  appWithClock,
+  cashOrder,
+  fillCart,
+  fixtureStore,
+  login,
+  openCheckout,
+  placeOrder,
+  type Session,
+} from './orders-helpers.js';
+
+const fakes: FakeProviders[] = [];
+afterEach(async () => {
+  await Promise.all(fakes.splice(0).map((f) => f.close()));
+});
+
+/** A production server whose five providers are the stand-in, with a customer at checkout (12.00 to pay). */
+async function production(opts: { keys?: (fake: FakeProviders) => ReturnType<FakeProviders['keys']> } = {}) {
+  const fake = await startFakeProviders();
+  fakes.push(fake);
+  const { app, clock } = await appWithClock({
+    demo: false,
+    payments: opts.keys ? opts.keys(fake) : fake.keys(),
+    providerTimeoutMs: 300,
+  });
+  fixtureStore(app);
+  const s = await login(app);
+  const cartNo = fillCart(app, 1);
+  await openCheckout(app, s, cartNo);
+  return { app, clock, fake, s, cartNo };
+}
+
+type Setup = Awaited<ReturnType<typeof production>>;
+
+let n = 0;
+const ref = (prefix: 'pp' | 'fw') => `${prefix}_${(++n).toString(16).padStart(24, '0')}`;
+const payer = (s: Session, amount: string) => ({
+  name: 'Ana',
+  phone: '912345678',
+  email: 'demo@platter.test',
+  amount,
+  user: s,
+});
+
+const get = (app: FastifyInstance, url: string, s?: Session) => app.inject({ method: 'GET', url, headers: s?.headers });
+const lastSegment = (location: unknown) => String(location).split('/').pop()!;
+
+interface Method {
+  name: string;
+  payment: number;
+  /** Pays `amount` at the provider as the app would; answers the order's extra fields, or the refusal text. */
+  pay(x: Setup, amount?: string): Promise<{ payment_id?: string } | { refused: string }>;
+  capture: RegExp | null;
+  release: RegExp | null;
+  /** What the customer is told of the money once a refused order gave it back. */
+  given: 'was not taken' | 'will be returned';
+}
+
+const METHODS: Method[] = [
+  {
+    name: 'card',
+    payment: 2,
+    async pay({ app, s }, amount = '12') {
+      const r = await get(
+        app,
+        `/api/makeStripePayment?token=tok_visa${++n}&amount=${amount}&user_id=${s.user.id}&store_id=${STORE_ID}`,
+        s,
+      );
+      const body = r.json();
+      return body.data === 'done' ? { payment_id: body.id } : { refused: body.error };
+    },
+    capture: /^\/v1\/payment_intents\/[^/]+\/capture$/,
+    release: /^\/v1\/payment_intents\/[^/]+\/cancel$/,
+    given: 'was not taken',
+  },
+  {
+    name: 'checkout sheet',
+    payment: 3,
+    async pay({ app, s, fake }, amount = '12') {
+      const started = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/razorpayOrder',
+          headers: s.headers,
+          payload: { user_id: s.user.id, amount, store_id: STORE_ID },
+        })
+      ).json();
+      if (started.msg !== 'done') return { refused: started.error };
+      return { payment_id: fake.authoriseSheetPayment(started.order_id) };
+    },
+    capture: /^\/v1\/payments\/[^/]+\/capture$/,
+    // An authorisation left uncaptured is returned by the provider itself: no call gives it back.
+    release: null,
+    given: 'was not taken',
+  },
+  {
+    name: 'PayPal',
+    payment: 4,
+    async pay({ app, s }, amount = '12') {
+      const r = ref('pp');
+      const page = await get(app, `/api/payPal?${new URLSearchParams({ ...payer(s, amount), user: '', ref: r })}`);
+      if (page.statusCode !== 303) return { refused: page.body };
+      const back = await get(app, `/api/payPalReturn?token=${lastSegment(page.headers.location)}&PayerID=P1`);
+      return back.headers.location === `payPalSuccess/${r}`
+        ? { payment_id: r }
+        : { refused: String(back.headers.location) };
+    },
+    capture: /^\/v2\/payments\/authorizations\/[^/]+\/capture$/,
+    release: /^\/v2\/payments\/authorizations\/[^/]+\/void$/,
+    given: 'was not taken',
+  },
+  {
+    name: 'Paystack',
+    payment: 5,
+    async pay({ app, s, fake }, amount = '12') {
+      const page = await get(app, `/api/payStack?${new URLSearchParams({ ...payer(s, amount), user: '' })}`);
+      if (page.statusCode !== 303) return { refused: page.body };
+      const reference = lastSegment(page.headers.location);
+      fake.completeHosted(reference);
+      const back = await get(app, `/api/payStackVerify?reference=${reference}`);
+      return back.headers.location === 'payStackSuccess' ? {} : { refused: String(back.headers.location) };
+    },
+    capture: null,
+    release: /^\/refund$/,
+    given: 'will be returned',
+  },
+  {
+    name: 'Flutterwave',
+    payment: 6,
+    async pay({ app, s, fake }, amount = '12') {
+      const r = ref('fw');
+      const page = await get(app, `/api/flutterwave?${new URLSearchParams({ ...payer(s, amount), user: '', ref: r })}`);
+      if (page.statusCode !== 303) return { refused: page.body };
+      const tx = lastSegment(page.headers.location);
+      fake.completeHosted(tx);
+      const back = await get(app, `/api/flutterwaveReturn?status=successful&tx_ref=${r}&transaction_id=${tx}`);
+      return back.headers.location === `flutterwaveSuccess/${r}`
+        ? { payment_id: r }
+        : { refused: String(back.headers.location) };
+    },
+    capture: null,
+    release: /^\/v3\/transactions\/[^/]+\/refund$/,
+    given: 'will be returned',
+  },
+];
+
+const paid = async (m: Method, x: Setup, amount?: string) => {
+  const r = await m.pay(x, amount);
+  if ('refused' in r) throw new Error(`${m.name} payment refused: ${r.refused}`);
+  return r;
+};
+const order = async (x: Setup, m: Method, extra: Record<string, unknown>) =>
+  (await placeOrder(x.app, x.s, await cashOrder(x.app, x.s, x.cartNo, { payment: m.payment, ...extra }))).json();
+const count = (fake: FakeProviders, pattern: RegExp | null) => (pattern ? fake.callsTo(pattern).length : 0);
+const charges = (app: FastifyInstance) =>
+  app.db.prepare('SELECT state, order_id FROM charges ORDER BY created_at').all() as {
+    state: string;
+    order_id: number | null;
+  }[];
+
+describe.each(METHODS)('$name in production', (m) => {
+  it('takes the money exactly once, for the order it places', async () => {
+    const x = await production();
+    const answer = await order(x, m, await paid(m, x));
+    expect(answer.data?.data, JSON.stringify(answer)).toMatchObject({ payment: m.payment, total: 12 });
+    if (m.capture) expect(count(x.fake, m.capture)).toBe(1);
+    expect(count(x.fake, m.release)).toBe(0);
+    expect(charges(x.app)).toEqual([{ state: 'captured', order_id: answer.data.data.id }]);
+  });
+
+  it('gives the money back, capturing nothing, when the order is refused after paying', async () => {
+    const x = await production();
+    const named = await paid(m, x);
+    x.app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    expect((await order(x, m, named)).error).toBe(`An item in your cart is out of stock. Your payment ${m.given}.`);
+    if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
+    if (m.release) expect(count(x.fake, m.release)).toBe(1);
+    expect(charges(x.app).map((c) => c.state)).toEqual([m.given === 'was not taken' ? 'voided' : 'refunded']);
+    x.app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
+    expect((await order(x, m, named)).error).toMatch(/^(This payment was already used|No payment of the amount)/);
+  });
+});
+
+describe('what a provider confirms pays only what it was asked for', () => {
+  const byName = (name: string) => METHODS.find((m) => m.name === name)!;
+  it.each<[string, Quirks]>([
+    ['checkout sheet', { currency: 'INR' }],
+    ['Paystack', { currency: 'GHS' }],
+    ['card', { amountDelta: -100 }],
+    ['PayPal', { reference: 'pp_000000000000000000000000' }],
+    ['Flutterwave', { amountDelta: 1 }],
+  ])('%s reporting %o places no order and keeps nothing', async (name, quirks) => {
+    const m = byName(name);
+    const x = await production();
+    x.fake.set(quirks);
+    const r = await m.pay(x);
+    const answer = 'refused' in r ? null : await order(x, m, r);
+    expect(answer?.data).toBeUndefined();
+    if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
+    expect(charges(x.app).filter((c) => ['authorised', 'paid', 'captured'].includes(c.state))).toEqual([]);
+  });
+});
+
+describe('the order step and the money', () => {
+  const card = METHODS[0];
+
+  it('refuses another customer’s payment and leaves it to its owner', async () => {
+    const x = await production();
+    const named = await paid(card, x);
+    const other = await login(x.app, SECOND);
+    const cartNo = fillCart(x.app, 1);
+    await openCheckout(x.app, other, cartNo);
+    const res = await placeOrder(x.app, other, await cashOrder(x.app, other, cartNo, { payment: 2, ...named }));
+    expect(res.statusCode).toBe(401);
+    expect(charges(x.app)).toEqual([{ state: 'authorised', order_id: null }]);
+    expect(count(x.fake, card.release)).toBe(0);
+  });
+
+  it.each([
+    [
+      'a capture that fails',
+      { failCapture: true },
+      'The payment could not be completed. Your payment was not taken.',
+      'voided',
+    ],
+    // The provider took the money but its answer came too late: it is refunded, not left taken.
+    [
+      'a provider that does not answer in time',
+      { captureDelayMs: 600 },
+      'The payment could not be completed. Your payment will be returned.',
+      'refunded',
+    ],
+  ])('%s leaves no order and nothing taken', async (_case, quirks, error, state) => {
+    const x = await production();
+    const named = await paid(card, x);
+    x.fake.set(quirks);
+    expect((await order(x, card, named)).error).toBe(error);
+    expect(x.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+    expect(charges(x.app).map((c) => c.state)).toEqual([state]);
+  });
+
+  it('places one order when ten race for one authorisation, capturing once', async () => {
+    const x = await production();
+    const named = await paid(card, x);
+    const carts = Array.from({ length: 10 }, () => fillCart(x.app, 1));
+    for (const c of carts) await openCheckout(x.app, x.s, c);
+    const answers = await Promise.all(
+      carts.map(async (c) =>
+        (await placeOrder(x.app, x.s, await cashOrder(x.app, x.s, c, { payment: 2, ...named }))).json(),
+      ),
+    );
+    expect(answers.filter((a) => a.msg === 'done')).toHaveLength(1);
+    expect(answers.filter((a) => a.error === 'This payment was already used')).toHaveLength(9);
+    expect(count(x.fake, card.capture)).toBe(1);
+  });
+
+  it('checks the whole order before any money moves', async () => {
+    const x = await production();
+    const body = await cashOrder(x.app, x.s, x.cartNo, { payment: 2 });
+    const check = (b: Record<string, unknown>) =>
+      x.app.inject({ method: 'POST', url: '/api/checkOrder', headers: x.s.headers, payload: b }).then((r) => r.json());
+    expect(await check(body)).toEqual({ msg: 'done', amount: 12 });
+    expect(await check({ ...body, ecash: 5 })).toEqual({ msg: 'done', amount: 7 });
+    x.app.db.prepare('UPDATE stores SET radius_km = 0.001 WHERE id = ?').run(STORE_ID);
+    expect(await check(body)).toEqual({ msg: 'error', error: 'This address is outside the store’s delivery area' });
+    x.app.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
+    expect((await card.pay(x)) as object).toEqual({ refused: 'The store is closed now' });
+    expect(x.fake.calls).toEqual([]);
+    expect(x.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+});
+
+describe('money no order holds', () => {
+  it('is given back after the hold, on one pass, and a fresh reservation is left alone', async () => {
+    const x = await production();
+    const card = METHODS[0];
+    await paid(card, x);
+    x.clock.advance(16 * 60_000);
+    const fresh = await paid(card, x);
+    expect(await reconcilePayments(x.app)).toBe(1);
+    expect(count(x.fake, card.release)).toBe(1);
+    expect(charges(x.app).map((c) => c.state)).toEqual(['voided', 'authorised']);
+    expect((await order(x, card, fresh)).msg).toBe('done');
+    x.clock.advance(16 * 60_000);
+    expect(await reconcilePayments(x.app)).toBe(0);
+  });
+
+  it('is given back by one instance at a time', async () => {
+    const { app, clock } = await production();
+    const { leases } = app.repos;
+    expect(leases.take('payment-reconciler', 'a', 60_000)).toBe(true);
+    expect(leases.take('payment-reconciler', 'b', 60_000)).toBe(false);
+    expect(leases.take('payment-reconciler', 'a', 60_000)).toBe(true);
+    clock.advance(61_000);
+    expect(leases.take('payment-reconciler', 'b', 60_000)).toBe(true);
+  });
+
+  it('forgets a started payment nobody paid', async () => {
+    const x = await production();
+    await get(x.app, `/api/payPal?${new URLSearchParams({ ...payer(x.s, '12'), user: '', ref: ref('pp') })}`);
+    x.clock.advance(16 * 60_000);
+    expect(await reconcilePayments(x.app)).toBe(1);
+    expect(charges(x.app).map((c) => c.state)).toEqual(['expired']);
+    expect(x.fake.callsTo(/void|refund/)).toEqual([]);
+  });
+});
+
+describe('a method whose keys are missing or stand-ins', () => {
+  it('is not offered, and every route that would take its money refuses it', async () => {
+    const x = await production({
+      keys: (fake) => {
+        const k = fake.keys();
+        return {
+          ...k,
+          stripe: { ...k.stripe, publicKey: 'pk_test_platter_sandbox' },
+          razorpay: { ...k.razorpay, secret: '' },
+          paypal: { ...k.paypal, secret: 'changeme' },
+          paystack: { ...k.paystack, publicKey: '' },
+          flutterwave: { ...k.flutterwave, publicKey: '<your key>' },
+        };
+      },
+    });
+    const setting = (await get(x.app, '/api/getLang?lang_id=1')).json().setting;
+    expect(setting).toMatchObject({ stripe_key: '', razor_key: '', paypal_id: '', paystack_id: '', fw_key: '' });
+    for (const m of METHODS) {
+      const r = await m.pay(x);
+      expect('refused' in r, m.name).toBe(true);
+      expect((await order(x, m, { payment_id: 'x' })).error).toBe('This payment method is not available');
+    }
+    expect(x.fake.calls).toEqual([]);
+  });
+});
