@@ -12,6 +12,7 @@ import auth from './plugins/auth.js';
 import errors from './plugins/errors.js';
 import { logOptions } from './plugins/logging.js';
 import messages from './plugins/messages.js';
+import passwords from './plugins/passwords.js';
 import security from './plugins/security.js';
 import openapi from './plugins/openapi.js';
 import routes from './routes/index.js';
@@ -25,8 +26,8 @@ const hops = (n: number) => (_address: string, hop: number) => hop < n;
 export const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 /**
- * The app: its plugins (settings, database, repositories, sessions, code delivery, error answers, CORS,
- * security headers and limits, the API document), then its routes.
+ * The app: its plugins (settings, database, repositories, sessions, the password queue, code delivery,
+ * error answers, CORS, security headers and limits, the API document), then its routes.
  */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
@@ -56,6 +57,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(database, { dbPath: opts.dbPath });
   await app.register(repositories, { repositories: opts.repositories });
   await app.register(auth);
+  await app.register(passwords);
   await app.register(messages);
   await app.register(errors, { staticDir });
   await app.register(security, { corsOrigins: opts.corsOrigins, staticDir });

@@ -19,7 +19,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     await loginAddress.take(req);
     await loginAccount.take(req);
     const row = byPhone ? users.byLoginPhone(identifier) : users.byEmail(identifier);
-    const ok = await app.config.hasher.verify(req.body.password, row?.password_hash);
+    const ok = await app.passwords.verify(req.body.password, row?.password_hash);
     if (!row || !ok) throw new Refusal(WRONG_LOGIN);
     await loginAddress.giveBack(req);
     await loginAccount.giveBack(req);

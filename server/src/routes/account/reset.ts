@@ -60,7 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = sha256(String(req.body.user_id));
       // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
       if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
-      const passwordHash = await app.config.hasher.hash(req.body.password);
+      const passwordHash = await app.passwords.hash(req.body.password);
       app.repos.transaction(() => {
         const userId = codes.resetTokenUser(hash);
         if (userId === undefined) throw new Refusal(RESET_GONE);
