@@ -10,7 +10,7 @@ import { CODE_GONE, RESET_GONE, WRONG_CODE, looksLikeEmail, normEmail, passwordR
 import { RESET_TOKEN_TTL_MS } from '../../domain/codes.js';
 import { Refusal } from '../../domain/refusal.js';
 import { sha256 } from '../../plugins/auth.js';
-import { newCode, tryCode } from './steps.js';
+import { lockKey, newCode, tryCode } from './steps.js';
 
 /**
  * Password reset: `forgot` sends a code, `verify` trades the right code for a single-use reset token,
@@ -61,13 +61,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
       if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
       const passwordHash = await app.passwords.hash(req.body.password);
-      app.repos.transaction(() => {
+      const userId = app.repos.transaction(() => {
         const userId = codes.resetTokenUser(hash);
         if (userId === undefined) throw new Refusal(RESET_GONE);
         codes.useResetToken(hash);
         users.setPassword(userId, passwordHash);
         users.endSessions(userId);
+        return userId;
       });
+      // The code proved the mailbox is the owner's: a lock that strangers' guesses set is lifted.
+      app.loginLimits.unlock(req, lockKey(userId));
       return { msg: 'done' as const };
     },
   );
