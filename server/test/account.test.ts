@@ -217,13 +217,13 @@ describe('password reset', () => {
     expect((await post(app, 'verify', { otp: '000000', user_id: unknown.user_id })).json().msg).toBe('error');
     for (let i = 0; i < 19; i++) await post(app, 'forgot', { email: DEMO.email });
     expect((await post(app, 'forgot', { email: 'nobody@example.test' })).statusCode).toBe(429);
-    // Another address is not held up by it.
+    // Another address is not held up by it (asking for another customer: this one has had its 5 codes).
     expect(
       (
         await app.inject({
           method: 'POST',
           url: '/api/forgot',
-          payload: { email: DEMO.email },
+          payload: { email: SECOND.email },
           remoteAddress: '198.51.100.1',
         })
       ).statusCode,

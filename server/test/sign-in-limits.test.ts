@@ -152,3 +152,25 @@ describe('failed logins to one account from anywhere', () => {
     expect((await loginFrom(app, owner, DEMO.email, 'new-pass-1')).json().msg).toBe('done');
   });
 });
+
+describe('reset requests for one e-mail address', () => {
+  it.each([
+    ['with an account', DEMO.email, 5],
+    ['without one', 'nobody@example.test', 0],
+  ])('are answered alike %s: 5 from 6 addresses in 15 minutes, then 429', async (_case, email, mails) => {
+    const { app, clock } = await appWithClock({ trustProxy: true });
+    const forgot = (n: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/forgot',
+        payload: { email },
+        headers: { 'x-forwarded-for': address(n) },
+      });
+    const answers = await Promise.all(Array.from({ length: 120 }, (_, i) => forgot((i % 6) + 1)));
+    expect(answers.filter((r) => r.json().msg === 'done')).toHaveLength(5);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(115);
+    expect(await outbox(app, email)).toHaveLength(mails);
+    clock.advance(15 * 60 * 1000 + 1);
+    expect((await forgot(7)).json().msg).toBe('done');
+  });
+});

@@ -1,7 +1,7 @@
 /**
  * Attempt limits. Failed sign-ins count per (account, address) and per address, so a stranger's failures
- * never lock the right password out from another address; the other limits count per address (sign-up
- * codes also per destination).
+ * never lock the right password out from another address; the other limits count per address, and codes
+ * also per destination.
  *
  * The deliberate exception is the lock of an account: its failed sign-ins from all addresses together.
  * Without it, many addresses could each spend their own allowance on one password. It takes four times
@@ -16,7 +16,7 @@ export const ACCOUNT_LOCKED =
   'Too many attempts to sign in to this account. Reset your password to sign in now, or try again in 15 minutes.';
 
 export type LimitName =
-  'loginAddress' | 'loginAccount' | 'accountLock' | 'signup' | 'codeTo' | 'codes' | 'reset' | 'cartMisses';
+  'loginAddress' | 'loginAccount' | 'accountLock' | 'signup' | 'codeTo' | 'codes' | 'reset' | 'resetTo' | 'cartMisses';
 
 /** Attempts allowed in the window, per key. */
 export const LIMITS: Record<LimitName, number> = {
@@ -34,6 +34,8 @@ export const LIMITS: Record<LimitName, number> = {
   codes: 30,
   /** Reset requests and new passwords from one address. */
   reset: 20,
+  /** Reset requests for one e-mail address, from anywhere, whether or not it has an account. */
+  resetTo: 5,
   /** Cart numbers named from one address that name no cart (guessing them). */
   cartMisses: 100,
 };

@@ -142,6 +142,7 @@ export default shared<{ corsOrigins?: string[]; staticDir?: string }>('security'
     codeTo: limiter('codeTo', (req) => codeDestinationOf(req, codeByEmail(app.repos.catalog.current().settings))),
     codes: limiter('codes', byAddress),
     reset: limiter('reset', byAddress),
+    resetTo: limiter('resetTo', (req) => normEmail((req.body as { email?: unknown } | undefined)?.email)),
     cartMisses: limiter('cartMisses', byAddress),
   });
 

@@ -18,13 +18,15 @@ import { lockKey, newCode, tryCode } from './steps.js';
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, codes } = app.repos;
-  const { reset, codes: codeLimit } = app.limits;
+  const { reset, resetTo, codes: codeLimit } = app.limits;
   const now = () => app.config.now();
 
   app.post('/forgot', { schema: { body: ForgotBody, response: { 200: ResetStepAnswer } } }, async (req) => {
     const email = normEmail(req.body.email);
     if (!looksLikeEmail(email)) throw new Refusal('Please enter a valid e-mail address');
     await reset.take(req);
+    // Counted for addresses without an account too, so the limit tells nothing of which have one.
+    await resetTo.take(req);
     const user = users.byEmail(email);
     const known = user && user.verified ? user.id : null;
     // Unknown addresses get a request too, and the mail goes out after the answer, so neither the answer
