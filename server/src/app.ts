@@ -9,7 +9,7 @@ import config, { DEFAULT_TIMEOUTS, type BuildOptions } from './plugins/config.js
 import database from './plugins/database.js';
 import repositories from './plugins/repositories.js';
 import auth from './plugins/auth.js';
-import errors from './plugins/errors.js';
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.js';
 import { logOptions } from './plugins/logging.js';
 import messages from './plugins/messages.js';
 import passwords from './plugins/passwords.js';
@@ -49,6 +49,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors,
+    clientErrorHandler,
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined;

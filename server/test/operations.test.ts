@@ -212,6 +212,10 @@ describe('timeouts', () => {
     await once(socket, 'close');
     expect(Date.now() - started).toBeLessThan(3000);
     expect(answer).toMatch(/^HTTP\/1.1 408/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      msg: 'error',
+      error: 'The request took too long to arrive',
+    });
   });
 });
 
