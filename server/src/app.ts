@@ -9,9 +9,10 @@ import config, { DEFAULT_TIMEOUTS, type BuildOptions } from './plugins/config.js
 import database from './plugins/database.js';
 import repositories from './plugins/repositories.js';
 import auth from './plugins/auth.js';
-import errors from './plugins/errors.js';
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.js';
 import { logOptions } from './plugins/logging.js';
 import messages from './plugins/messages.js';
+import passwords from './plugins/passwords.js';
 import security from './plugins/security.js';
 import openapi from './plugins/openapi.js';
 import gateways from './payments/gateways.js';
@@ -27,8 +28,8 @@ const hops = (n: number) => (_address: string, hop: number) => hop < n;
 export const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 /**
- * The app: its plugins (settings, database, repositories, sessions, code delivery, error answers, CORS,
- * security headers and limits, the API document), then its routes.
+ * The app: its plugins (settings, database, repositories, sessions, the password queue, code delivery,
+ * error answers, CORS, security headers and limits, the API document), then its routes.
  */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
@@ -50,6 +51,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors,
+    clientErrorHandler,
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined;
@@ -60,6 +63,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(gateways);
   await app.register(reconciler);
   await app.register(auth);
+  await app.register(passwords);
   await app.register(messages);
   await app.register(errors, { staticDir });
   await app.register(security, { corsOrigins: opts.corsOrigins, staticDir });

@@ -81,13 +81,24 @@ describe('login', () => {
     expect((await from(DEMO.email, DEMO.password)).statusCode).toBe(429);
   });
 
-  it('lets no more than 5 guesses through when they arrive at once', async () => {
-    const { app } = await appWithClock();
+  it.each([
+    ['lets no more than 5 guesses through when they arrive at once', 20, 'guess', { tried: 5, refused: 15, in: 0 }],
+    ['lets 200 right passwords arriving at once all in', 200, DEMO.password, { tried: 0, refused: 0, in: 200 }],
+  ])('%s', async (_case, count, password, expected) => {
+    // Only failures count: a right password that waited for the guesses ahead of it is never refused.
+    const hasher = {
+      hash: async (p: string) => p,
+      verify: async (p: string, stored?: string | null) => Boolean(stored) && p === DEMO.password,
+    };
+    const { app } = await appWithClock({ hasher });
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => post(app, 'login', { email: DEMO.email, password: 'guess' })),
+      Array.from({ length: count }, () => post(app, 'login', { email: DEMO.email, password })),
     );
-    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(5);
-    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(15);
+    expect({
+      tried: answers.filter((r) => r.json().error === 'Invalid login details').length,
+      refused: answers.filter((r) => r.statusCode === 429).length,
+      in: answers.filter((r) => r.json().msg === 'done').length,
+    }).toEqual(expected);
   });
 });
 
@@ -206,13 +217,13 @@ describe('password reset', () => {
     expect((await post(app, 'verify', { otp: '000000', user_id: unknown.user_id })).json().msg).toBe('error');
     for (let i = 0; i < 19; i++) await post(app, 'forgot', { email: DEMO.email });
     expect((await post(app, 'forgot', { email: 'nobody@example.test' })).statusCode).toBe(429);
-    // Another address is not held up by it.
+    // Another address is not held up by it (asking for another customer: this one has had its 5 codes).
     expect(
       (
         await app.inject({
           method: 'POST',
           url: '/api/forgot',
-          payload: { email: DEMO.email },
+          payload: { email: SECOND.email },
           remoteAddress: '198.51.100.1',
         })
       ).statusCode,

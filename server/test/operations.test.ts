@@ -12,7 +12,17 @@ import { projectRoot } from '../src/project-root.js';
 import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { PHONE_ORIGINS, startRefusal, trustProxyOf, type Hasher } from '../src/plugins/config.js';
-import { DEMO, appWithClock, login } from './orders-helpers.js';
+import {
+  DEMO,
+  ITEM_ID,
+  appWithClock,
+  bearer,
+  cashOrder,
+  fixtureStore,
+  login,
+  openCheckout,
+  placeOrder,
+} from './orders-helpers.js';
 
 const closers: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -119,6 +129,73 @@ describe('the log', () => {
   });
 });
 
+describe('the log of a whole customer road', () => {
+  it('holds none of the customer’s e-mail address, phone, payment references or card number', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { app } = await appWithClock({ logger: { level: 'info', stream } });
+    fixtureStore(app);
+    const email = 'Road.Runner@Example.test';
+    const phone = '919876543';
+    const ref = `pp_${'c0ffee'.repeat(4)}`;
+    const txRef = `fw_${'beef'.repeat(6)}`;
+    const cardNumber = '4242424242424242';
+    const call = (method: 'GET' | 'POST', url: string, payload?: object | string, headers = {}) =>
+      app.inject({ method, url: `/api/${url}`, payload, headers });
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+    await call('POST', 'dev/settings', { verify_type: 3 });
+    const signup = (
+      await call('POST', 'signup', {
+        name: 'Road Runner',
+        country: 351,
+        phone,
+        email,
+        rcode: null,
+        password: 'beep-beep-1',
+      })
+    ).json();
+    const code = (await call('GET', `dev/outbox?to=${encodeURIComponent(email)}`)).json().data[0].code;
+    expect((await call('GET', `verifyUser?id=${signup.user.id}&otp=${code}`)).json().msg).toBe('done');
+    const signedIn = (await call('POST', 'login', { email, password: 'beep-beep-1' })).json();
+    const s = { token: signedIn.token, user: signedIn.user, headers: bearer(signedIn.token) };
+    const cartNo = 1_234_567;
+    await call('POST', 'addToCart?lang_id=1', { cart_no: cartNo, id: ITEM_ID, price: 1, qtype: 0, type: 0, addon: [] });
+    const address = { user_id: s.user.id, lat: 38.7139, lng: -9.1394, address: 'Rua da Estrada 1', landmark: '' };
+    await call('POST', 'saveAddress', address, s.headers);
+    await openCheckout(app, s, cartNo);
+    const page = new URLSearchParams({ name: 'Road Runner', phone, email, amount: '12', ref });
+    expect((await call('GET', `payPal?${page}`)).statusCode).toBe(200);
+    const paid = await call('POST', 'payPal', `${page}&outcome=pay`, form);
+    expect((await call('GET', paid.headers.location as string)).statusCode).toBe(200);
+    const order = await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref }));
+    expect(order.json().msg).toBe('done');
+    await call('GET', `flutterwaveReturn?status=successful&tx_ref=${txRef}&transaction_id=98765432`);
+    await call('POST', 'dev/card/v1/tokens', `card%5Bnumber%5D=${cardNumber}&card%5Bcvc%5D=123`, form);
+    await call('GET', `payStackVerify?reference=${txRef}&trxref=${txRef}&email=${encodeURIComponent(email)}`);
+
+    const log = lines.join('');
+    expect(log).toContain('/api/payPal?name=Road+Runner&phone=[redacted]&email=[redacted]&amount=12&ref=[redacted]');
+    for (const secret of [
+      email,
+      email.toLowerCase(),
+      encodeURIComponent(email),
+      phone,
+      ref,
+      txRef,
+      '98765432',
+      cardNumber,
+    ]) {
+      expect(log, secret).not.toContain(secret);
+    }
+  });
+});
+
 describe('timeouts', () => {
   it('closes a connection whose request never finishes arriving', async () => {
     const { app } = await appWithClock({ timeouts: { request: 400, headers: 300, checkEvery: 100 } });
@@ -135,6 +212,10 @@ describe('timeouts', () => {
     await once(socket, 'close');
     expect(Date.now() - started).toBeLessThan(3000);
     expect(answer).toMatch(/^HTTP\/1.1 408/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      msg: 'error',
+      error: 'The request took too long to arrive',
+    });
   });
 });
 

@@ -6,10 +6,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { normEmail, normPhone } from '../domain/account.js';
-import { LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
+import { ACCOUNT_LOCKED, LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
 import { Refusal } from '../domain/refusal.js';
 import { codeByEmail } from '../domain/site-settings.js';
-import { clockStore } from './limit-store.js';
+import { FailureGate, clockStore } from './limit-store.js';
 import { shared } from './shared.js';
 
 export interface Limiter {
@@ -19,17 +19,33 @@ export interface Limiter {
   giveBack(req: FastifyRequest): Promise<void>;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    limits: Record<LimitName, Limiter>;
-  }
+/** One sign-in under way, let in by every limit it counts against. */
+export interface LoginAttempt {
+  /**
+   * Ends the attempt; only a failure counts. Answers true when this failure locked the account (its
+   * owner is to be told).
+   */
+  end(failed: boolean): boolean;
 }
 
-/** The account a sign-in names, as its identifiers compare. */
-const accountOf = (req: FastifyRequest) => {
-  const body = (req.body ?? {}) as { email?: unknown; phone?: unknown };
-  return `${normEmail(body.email)}|${normPhone(body.phone)}`;
-};
+export interface LoginLimits {
+  /**
+   * Waits for the attempt's turn under each limit (per address, per account and address, per account);
+   * refuses with 429 once one of them is spent. `account` names the account, or the unknown name tried.
+   */
+  begin(req: FastifyRequest, account: string): Promise<LoginAttempt>;
+  /** Lifts the account's lock and the failures from the request's address (a password reset). */
+  unlock(req: FastifyRequest, account: string): void;
+}
+
+type LoginLimitName = 'loginAddress' | 'loginAccount' | 'accountLock';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: Record<Exclude<LimitName, LoginLimitName>, Limiter>;
+    loginLimits: LoginLimits;
+  }
+}
 
 /** Where a sign-up's code goes: its e-mail address, or its phone when codes go by SMS. */
 const codeDestinationOf = (req: FastifyRequest, byEmail: boolean) => {
@@ -122,12 +138,50 @@ export default shared<{ corsOrigins?: string[]; staticDir?: string }>('security'
   };
   const byAddress = (req: FastifyRequest) => req.ip;
   app.decorate('limits', {
-    loginAddress: limiter('loginAddress', byAddress),
-    loginAccount: limiter('loginAccount', (req) => `${req.ip}|${accountOf(req)}`),
     signup: limiter('signup', byAddress),
     codeTo: limiter('codeTo', (req) => codeDestinationOf(req, codeByEmail(app.repos.catalog.current().settings))),
     codes: limiter('codes', byAddress),
     reset: limiter('reset', byAddress),
+    resetTo: limiter('resetTo', (req) => normEmail((req.body as { email?: unknown } | undefined)?.email)),
     cartMisses: limiter('cartMisses', byAddress),
   });
+
+  const gate = (name: LoginLimitName, text: string) =>
+    new FailureGate(LIMITS[name], WINDOW_MS, app.config.now, () => new Refusal(text, 429));
+  const perAddress = gate('loginAddress', TOO_MANY);
+  const perAccountAddress = gate('loginAccount', TOO_MANY);
+  const perAccount = gate('accountLock', ACCOUNT_LOCKED);
+  app.decorate('loginLimits', {
+    async begin(req, account) {
+      // Always entered in this order, so an attempt holding a place never waits on one that waits for it.
+      const keys: Array<[FailureGate, string]> = [
+        [perAddress, req.ip],
+        [perAccountAddress, `${account}@${req.ip}`],
+        [perAccount, account],
+      ];
+      const entered: typeof keys = [];
+      try {
+        for (const [g, key] of keys) {
+          await g.enter(key);
+          entered.push([g, key]);
+        }
+      } catch (err) {
+        for (const [g, key] of entered) g.leave(key, false);
+        throw err;
+      }
+      let ended = false;
+      return {
+        end(failed) {
+          if (ended) return false;
+          ended = true;
+          const counts = entered.map(([g, key]) => g.leave(key, failed));
+          return failed && counts[2] === perAccount.max;
+        },
+      };
+    },
+    unlock(req, account) {
+      perAccount.forget(account);
+      perAccountAddress.forget(`${account}@${req.ip}`);
+    },
+  } satisfies LoginLimits);
 });

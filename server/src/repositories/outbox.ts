@@ -1,5 +1,5 @@
 /**
- * Demo mode's outbox: the codes that would go by mail or SMS, read through the dev endpoint; the code is
+ * Demo mode's outbox: the codes and notices that would go by mail or SMS, read through the dev endpoint; the code is
  * kept beside the text so tests need not parse it.
  */
 import type { OutboxMessage } from '../../../contract/index.js';
@@ -19,6 +19,17 @@ export function outboxRepository({ now }: RepositoryDeps, sql: Sql) {
         subject,
         body,
         code,
+        now(),
+      );
+    },
+
+    /** A message that carries no code (a notice to the customer). */
+    sendNotice(channel: Channel, to: string, subject: string, body: string): void {
+      sql('INSERT INTO outbox (channel, to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(
+        channel,
+        to,
+        subject,
+        body,
         now(),
       );
     },

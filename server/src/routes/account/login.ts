@@ -3,26 +3,44 @@ import { LoginAnswer, LoginBody } from '../../../../contract/index.js';
 import { WRONG_LOGIN, normEmail, normPhone } from '../../domain/account.js';
 import { Refusal } from '../../domain/refusal.js';
 import { loginByPhone } from '../../domain/site-settings.js';
-import { signedIn } from './steps.js';
+import { lockKey, signedIn } from './steps.js';
+
+export const LOCKED_SUBJECT = 'Your account is locked';
+const LOCKED_TEXT =
+  'Someone tried to sign in to your account with a wrong password many times, so signing in is paused for up ' +
+  'to 15 minutes. To sign in now, reset your password with "Forgot password" on the sign-in screen. If it was ' +
+  'not you, choose a new password that you use nowhere else.';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, catalog } = app.repos;
-  const { loginAddress, loginAccount } = app.limits;
 
   app.post('/login', { schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (req) => {
     const byPhone = loginByPhone(catalog.current().settings);
     const identifier = byPhone ? normPhone(req.body.phone) : normEmail(req.body.email);
     if (!identifier) throw new Refusal(WRONG_LOGIN);
-    // Each attempt is counted before the (slow) password check, so parallel guesses cannot all slip under
-    // the limit; a right password gives them back. Failures count per address and per (account, address):
-    // a stranger's guesses never lock the account's owner out from another address.
-    await loginAddress.take(req);
-    await loginAccount.take(req);
     const row = byPhone ? users.byLoginPhone(identifier) : users.byEmail(identifier);
-    const ok = await app.config.hasher.verify(req.body.password, row?.password_hash);
-    if (!row || !ok) throw new Refusal(WRONG_LOGIN);
-    await loginAddress.giveBack(req);
-    await loginAccount.giveBack(req);
+    // Only failures count, but an attempt waits while those under way could still spend the allowance, so
+    // parallel guesses cannot all slip under it. An account that does not exist is limited alike.
+    const attempt = await app.loginLimits.begin(
+      req,
+      row ? lockKey(row.id) : `${byPhone ? 'phone' : 'email'}:${identifier}`,
+    );
+    let ok: boolean;
+    try {
+      ok = await app.passwords.verify(req.body.password, row?.password_hash);
+    } catch (err) {
+      attempt.end(false);
+      throw err;
+    }
+    if (!row || !ok) {
+      if (attempt.end(true) && row?.verified && row.email) {
+        app.messages.sendNotice('email', row.email, LOCKED_SUBJECT, LOCKED_TEXT).catch((err: unknown) => {
+          req.log.error({ err }, 'the notice of a locked account could not be sent');
+        });
+      }
+      throw new Refusal(WRONG_LOGIN);
+    }
+    attempt.end(false);
     if (!row.verified) throw new Refusal('Please verify your account first');
     return signedIn(app, row.id);
   });

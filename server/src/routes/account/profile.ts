@@ -37,7 +37,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const newPassword = req.body.password ?? '';
       const invalid = profileRefusal(profile) ?? (newPassword ? passwordRefusal(newPassword) : null);
       if (invalid) throw new Refusal(invalid);
-      const passwordHash = newPassword ? await app.config.hasher.hash(newPassword) : null;
+      const passwordHash = newPassword ? await app.passwords.hash(newPassword) : null;
       return app.repos.transaction(() => {
         const taken = (other: { id: number } | undefined) => other !== undefined && other.id !== user.id;
         if (taken(users.byEmail(profile.email))) throw new Refusal(EMAIL_TAKEN);

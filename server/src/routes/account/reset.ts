@@ -10,7 +10,7 @@ import { CODE_GONE, RESET_GONE, WRONG_CODE, looksLikeEmail, normEmail, passwordR
 import { RESET_TOKEN_TTL_MS } from '../../domain/codes.js';
 import { Refusal } from '../../domain/refusal.js';
 import { sha256 } from '../../plugins/auth.js';
-import { newCode, tryCode } from './steps.js';
+import { lockKey, newCode, tryCode } from './steps.js';
 
 /**
  * Password reset: `forgot` sends a code, `verify` trades the right code for a single-use reset token,
@@ -18,13 +18,15 @@ import { newCode, tryCode } from './steps.js';
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, codes } = app.repos;
-  const { reset, codes: codeLimit } = app.limits;
+  const { reset, resetTo, codes: codeLimit } = app.limits;
   const now = () => app.config.now();
 
   app.post('/forgot', { schema: { body: ForgotBody, response: { 200: ResetStepAnswer } } }, async (req) => {
     const email = normEmail(req.body.email);
     if (!looksLikeEmail(email)) throw new Refusal('Please enter a valid e-mail address');
     await reset.take(req);
+    // Counted for addresses without an account too, so the limit tells nothing of which have one.
+    await resetTo.take(req);
     const user = users.byEmail(email);
     const known = user && user.verified ? user.id : null;
     // Unknown addresses get a request too, and the mail goes out after the answer, so neither the answer
@@ -60,14 +62,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = sha256(String(req.body.user_id));
       // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
       if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
-      const passwordHash = await app.config.hasher.hash(req.body.password);
-      app.repos.transaction(() => {
+      const passwordHash = await app.passwords.hash(req.body.password);
+      const userId = app.repos.transaction(() => {
         const userId = codes.resetTokenUser(hash);
         if (userId === undefined) throw new Refusal(RESET_GONE);
         codes.useResetToken(hash);
         users.setPassword(userId, passwordHash);
         users.endSessions(userId);
+        return userId;
       });
+      // The code proved the mailbox is the owner's: a lock that strangers' guesses set is lifted.
+      app.loginLimits.unlock(req, lockKey(userId));
       return { msg: 'done' as const };
     },
   );

@@ -42,7 +42,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const byEmail = codeByEmail(settings);
     const destination = byEmail ? profile.email : `+${country}${profile.phone}`;
     if (needsCode) await codeTo.take(req);
-    const passwordHash = await app.config.hasher.hash(req.body.password);
+    const passwordHash = await app.passwords.hash(req.body.password);
 
     const made = app.repos.transaction(() => {
       // An earlier sign-up that was never verified does not keep the address or phone.

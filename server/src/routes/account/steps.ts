@@ -5,6 +5,9 @@ import { userRecord } from '../../domain/account.js';
 import { CODE_TRIES, CODE_TTL_MS, codeMatches, hashCode, makeCode } from '../../domain/codes.js';
 import type { CodeRow } from '../../repositories/codes.js';
 
+/** How the sign-in limits name an account that exists, so its lock holds whichever identifier is typed. */
+export const lockKey = (userId: number) => `user:${userId}`;
+
 /** The answer that starts a session for a user. */
 export function signedIn(app: FastifyInstance, userId: number): SignedInAnswer {
   const user = app.repos.users.find(userId)!;
