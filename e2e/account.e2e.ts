@@ -36,7 +36,7 @@ async function quiet(page: Page): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+  await page.locator('ion-menu').evaluate(async (menu: HTMLElement & { open(): Promise<boolean> }) => {
     await customElements.whenDefined('ion-menu');
     await menu.open();
   });

@@ -37,7 +37,8 @@ export async function axeFindings(page: Page | Frame, part?: Locator): Promise<F
       })),
     }));
   };
-  return part ? part.evaluate(run) : page.evaluate(run);
+  // Without a part, the checker's context is the whole document.
+  return part ? part.evaluate(run) : page.evaluate(run as () => Promise<Finding[]>);
 }
 
 const blocking = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';

@@ -50,7 +50,7 @@ test('the side menu shows the entries of the pack and the sign-in buttons to a s
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page).toHaveURL(/\/folder\/1$/);
-  await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+  await page.locator('ion-menu').evaluate(async (menu: HTMLElement & { open(): Promise<boolean> }) => {
     await customElements.whenDefined('ion-menu');
     await menu.open();
   });

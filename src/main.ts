@@ -8,4 +8,6 @@ if (environment.production) enableProdMode();
 
 // Evaluating the start-up code and starting the app are separate tasks: on a slow phone each is long
 // enough that the page would otherwise not answer a tap or paint a frame in between.
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)));
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+});

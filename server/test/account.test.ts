@@ -53,7 +53,7 @@ describe('login', () => {
 
   it('counts failed logins per account and address: a stranger never locks the owner out', async () => {
     const { app, clock } = await appWithClock();
-    const from = (remoteAddress: string, password: string, who = DEMO) =>
+    const from = (remoteAddress: string, password: string, who: { email: string } = DEMO) =>
       app.inject({ method: 'POST', url: '/api/login', payload: { email: who.email, password }, remoteAddress });
     for (let i = 0; i < 5; i++) expect((await from('203.0.113.9', 'wrong')).statusCode).toBe(200);
     const blocked = await from('203.0.113.9', DEMO.password);

@@ -261,7 +261,7 @@ export async function startFakeProviders() {
     };
   };
 
-  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+  async function handle(req: IncomingMessage, res: ServerResponse) {
     const body = await bodyOf(req);
     const path = new URL(req.url ?? '/', 'http://fake').pathname;
     calls.push({ method: req.method ?? 'GET', path, body });
@@ -278,6 +278,10 @@ export async function startFakeProviders() {
     if (res.destroyed) return;
     res.writeHead(answer.status, { 'content-type': 'application/json', 'request-id': 'req_fake' });
     res.end(answer.body === null ? '' : JSON.stringify(answer.body));
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

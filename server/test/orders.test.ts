@@ -271,7 +271,10 @@ describe('following orders', () => {
     const detail = (
       await app.inject({ method: 'GET', url: `/api/orderDetail?lid=${ar}&order_id=${id}`, headers: s.headers })
     ).json().data;
-    const address = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s));
+    const address = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s)) as {
+      lat: number;
+      lng: number;
+    };
     expect(detail).toMatchObject({
       id,
       st: 3,

@@ -52,11 +52,13 @@ const payer = (s: Session, amount: string) => ({
 const get = (app: FastifyInstance, url: string, s?: Session) => app.inject({ method: 'GET', url, headers: s?.headers });
 const lastSegment = (location: unknown) => String(location).split('/').pop()!;
 
+type Paid = { payment_id?: string } | { refused: string };
+
 interface Method {
   name: string;
   payment: number;
   /** Pays `amount` at the provider as the app would; answers the order's extra fields, or the refusal text. */
-  pay(x: Setup, amount?: string): Promise<{ payment_id?: string } | { refused: string }>;
+  pay(x: Setup, amount?: string): Promise<Paid>;
   capture: RegExp | null;
   release: RegExp | null;
   /** What the customer is told of the money once a refused order gave it back. */
@@ -125,7 +127,7 @@ const METHODS: Method[] = [
       const reference = lastSegment(page.headers.location);
       fake.completeHosted(reference);
       const back = await get(app, `/api/payStackVerify?reference=${reference}`);
-      return back.headers.location === 'payStackSuccess' ? {} : { refused: String(back.headers.location) };
+      return back.headers.location === 'payStackSuccess' ? ({} as Paid) : { refused: String(back.headers.location) };
     },
     capture: null,
     release: /^\/refund$/,

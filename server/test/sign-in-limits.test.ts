@@ -10,7 +10,7 @@ import { DEMO, SECOND, appWithClock } from './orders-helpers.js';
 const quickHasher: Hasher = {
   hash: async (p) => `plain$${p}`,
   verify: async (p, stored) =>
-    stored === `plain$${p}` || (Boolean(stored) && [DEMO.password, SECOND.password].includes(p)),
+    stored === `plain$${p}` || (Boolean(stored) && ([DEMO.password, SECOND.password] as string[]).includes(p)),
 };
 
 /** Lets the event loop take turns (requests move on to the hasher) without waiting on a timer. */

@@ -25,7 +25,8 @@ const BEFORE_ROUTING: Record<string, [number, string]> = {
 /** Fastify's own refusals of an address it cannot route (a bad percent-encoding, say), in the API's shape. */
 export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (err, _req, reply) => {
   const [status, error] = BEFORE_ROUTING[err.code] ?? [500, 'Internal error'];
-  return answer(reply, status, error);
+  // Fastify takes no answer from this handler: the reply is sent, not returned.
+  void answer(reply, status, error);
 };
 
 /** A request Node's parser refuses (or one that never finished arriving) is answered in the API's shape too. */

@@ -21,7 +21,7 @@ export class WebPush extends PushService {
   private sdk: WebSdk | null = null;
 
   setAppId(appId: string): void {
-    const w = window as unknown as { OneSignalDeferred?: ((sdk: WebSdk) => void)[] };
+    const w = window as unknown as { OneSignalDeferred?: ((sdk: WebSdk) => void | Promise<void>)[] };
     w.OneSignalDeferred = w.OneSignalDeferred ?? [];
     w.OneSignalDeferred.push(async (sdk) => {
       await sdk.init({ appId });
