@@ -8,7 +8,8 @@ import { Nav } from './core/ui/nav';
 import { DeviceShell, RecordingShell } from './core/platform/device';
 import { PushService, LoggingPush } from './core/platform/push/push.service';
 import { BackButton } from './core/platform/back-button';
-import { ServerService } from './core/api/server.service';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 
 const pack = JSON.stringify({
   menu_home: 'Home',
@@ -22,7 +23,6 @@ async function start(values: Record<string, string>) {
   const push = new LoggingPush();
   const shell = new RecordingShell();
   const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
-  const server = { warm: vi.fn() };
   TestBed.configureTestingModule({
     imports: [AppComponent],
     providers: [
@@ -33,7 +33,9 @@ async function start(values: Record<string, string>) {
       { provide: DeviceShell, useValue: shell },
       { provide: PushService, useValue: push },
       { provide: BackButton, useValue: { install: vi.fn() } },
-      { provide: ServerService, useValue: server },
+      // The first screen's request, sent as the app starts, stays in the test.
+      provideHttpClient(),
+      provideHttpClientTesting(),
     ],
   });
   await TestBed.compileComponents();

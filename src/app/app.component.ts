@@ -22,8 +22,8 @@ import { BackButton } from './core/platform/back-button';
 import { DeviceShell } from './core/platform/device';
 import { PushService } from './core/platform/push/push.service';
 import { registerPush } from './core/platform/push/push-registration';
-import { appPages, firstScreen, textDirection, warmFirstScreen, type MenuEntry } from './start';
-import { ServerService } from './core/api/server.service';
+import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
+import { warmFirstScreen } from './first-paint/early-answers';
 import { FIRST_FRAME_MAX_MS, firstFrameDone } from './core/ui/first-frame';
 
 export const STATUS_BAR_COLOUR = '#cb202d';
@@ -58,7 +58,7 @@ export class AppComponent {
     if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');
     void this.platform.ready().then(() => this.deviceReady());
     const first = firstScreen(this.store);
-    warmFirstScreen(inject(ServerService), first);
+    warmFirstScreen();
     // The first screen in a task of its own: the app's start and the screen's are each long on a slow phone.
     setTimeout(() => {
       this.router.setUpLocationChangeListener();

@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { apiInterceptor } from './core/api/api.interceptor';
 import { pageAnswerInterceptor } from './core/api/page-answer.interceptor';
+import { earlyAnswerInterceptor } from './first-paint/early-answers';
 import { reportFailedNavigation } from './core/ui/navigation-failure';
 import { LocalStore } from './core/storage/local-store';
 import { KeyValueStorage, deviceStorage } from './core/storage/key-value-storage';
@@ -38,7 +39,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
     provideEnvironmentInitializer(reportFailedNavigation),
-    provideHttpClient(withFetch(), withInterceptors([apiInterceptor, pageAnswerInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([earlyAnswerInterceptor, apiInterceptor, pageAnswerInterceptor])),
     { provide: KeyValueStorage, useFactory: deviceStorage },
     provideAppInitializer(() => inject(LocalStore).load()),
     provideAppInitializer(() => installSheetAccessibility(inject(DOCUMENT))),

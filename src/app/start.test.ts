@@ -1,6 +1,5 @@
 import { storeWith as load } from '../testing/store';
-import { appPages, firstScreen, textDirection, warmFirstScreen } from './start';
-import type { ServerService } from './core/api/server.service';
+import { appPages, firstScreen, textDirection } from './start';
 
 const storeWith = async (values: Record<string, string>) => (await load(values)).store;
 
@@ -49,24 +48,5 @@ describe('start-up', () => {
     ]);
     expect(pages[0].title).toBe('Home');
     expect(pages[1].title).toBe('');
-  });
-});
-
-describe("the first screen's request", () => {
-  it.each([
-    ['welcome', ['welcome']],
-    ['home', ['homepage 0 0']],
-    ['city', []],
-  ] as const)('for %s goes out at start: %j', (screen, sent) => {
-    const calls: string[] = [];
-    const server = {
-      warm: (call: (s: unknown) => void) =>
-        call({
-          welcome: () => calls.push('welcome'),
-          homepage: (id: number, type: number) => calls.push(`homepage ${id} ${type}`),
-        }),
-    } as unknown as ServerService;
-    warmFirstScreen(server, screen);
-    expect(calls).toEqual(sent);
   });
 });

@@ -1,7 +1,6 @@
 import type { LocalStore } from './core/storage/local-store';
 import { present } from './core/storage/present';
 import { same, type LanguageRecord, type TextPack } from './core/api/server.records';
-import type { ServerService } from './core/api/server.service';
 
 export type FirstScreen = 'welcome' | 'city' | 'home';
 
@@ -9,13 +8,6 @@ export type FirstScreen = 'welcome' | 'city' | 'home';
 export function firstScreen(store: Pick<LocalStore, 'get'>): FirstScreen {
   if (!present.n(store.get('lang_data'))) return 'welcome';
   return present.n(store.get('current_lat')) ? 'home' : 'city';
-}
-
-/** Sends the first screen's request while that screen's code is still on its way. */
-export function warmFirstScreen(server: ServerService, screen: FirstScreen): void {
-  if (screen === 'welcome') server.warm((s) => s.welcome());
-  // The feed as the home screen first asks for it: no category, delivery stores.
-  else if (screen === 'home') server.warm((s) => s.homepage(0, 0));
 }
 
 /** Right-to-left when the stored language's `type` is 1. */

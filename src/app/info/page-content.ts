@@ -2,7 +2,7 @@ import { Directive, inject, signal, type OnInit } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { finalize } from 'rxjs';
 import { LocalStore } from '../core/storage/local-store';
-import { ServerService } from '../core/api/server.service';
+import { InfoClient } from '../core/api/clients/info.client';
 import type { PageAnswer, PageRecord, TextPack } from '../core/api/server.records';
 import { readTextPack } from '../shared/text';
 import { loadState } from '../shared/load-state/load-state';
@@ -29,7 +29,7 @@ export function pageData(reply: PageAnswer): PageData | null {
 @Directive()
 export abstract class InfoScreen implements OnInit {
   protected readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(InfoClient);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly data = signal<PageData | null>(null);
@@ -41,7 +41,7 @@ export abstract class InfoScreen implements OnInit {
 
   loadData(done?: () => void): void {
     this.load
-      .track(this.server.page())
+      .track(this.api.page())
       .pipe(finalize(() => done?.()))
       .subscribe((reply) => {
         const data = pageData(reply);

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { LocalStore } from '../core/storage/local-store';
-import { ServerService, deviceCartNo } from '../core/api/server.service';
+import { deviceCartNo } from '../core/api/server.service';
+import { CatalogClient } from '../core/api/clients/catalog.client';
+import { CartClient } from '../core/api/clients/cart.client';
 import type { HistoryOrderRecord, Id, ItemRecord } from '../core/api/server.records';
 import { UiService } from '../core/ui/ui';
 import { Nav } from '../core/ui/nav';
@@ -39,7 +41,8 @@ interface Prepared {
 @Injectable({ providedIn: 'root' })
 export class OrderAgain {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly catalog = inject(CatalogClient);
+  private readonly carts = inject(CartClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
 
@@ -58,7 +61,7 @@ export class OrderAgain {
 
   /** The lines the menu still offers and the cart they go to; null when there is nothing to do. */
   private async prepare(order: HistoryOrderRecord, storeId: Id): Promise<Prepared | null> {
-    const menu = await answer(this.server.item(storeId));
+    const menu = await answer(this.catalog.item(storeId));
     if (!menu) return null;
     const items: ItemRecord[] = menu.data.item;
     const { lines, missing } = againPlan(pastLines(order), items);
@@ -68,7 +71,7 @@ export class OrderAgain {
     }
     const { cartNo, existed } = deviceCartNo(this.store);
     if (!existed) return { cartNo, lines, missing, otherCart: null };
-    const cart = await answer(this.server.getCart(cartNo));
+    const cart = await answer(this.carts.getCart(cartNo));
     if (!cart) return null;
     return { cartNo, lines, missing, otherCart: otherStore(cart.data, storeId) ? cart.data.store.name : null };
   }
@@ -80,7 +83,7 @@ export class OrderAgain {
     for (const line of p.lines) {
       for (let unit = 0; unit < line.qty; unit++) {
         const reply = await answer(
-          this.server.addToCart({
+          this.carts.addToCart({
             cart_no: p.cartNo,
             id: line.id,
             price: line.price,

@@ -12,7 +12,7 @@ import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, pricetag, remove, restaurant } from 'ionicons/icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { CartClient } from '../../core/api/clients/cart.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { CartAnswer, CartRecord, Id, TextPack } from '../../core/api/server.records';
@@ -46,7 +46,7 @@ export const LOGIN_FIRST = 'Please login for continue';
 })
 export class CartPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(CartClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly modals = inject(Modals);
@@ -75,7 +75,7 @@ export class CartPage {
 
   loadData(): void {
     this.load
-      .track(this.server.getCart(this.store.get('cart_no')))
+      .track(this.api.getCart(this.store.get('cart_no')))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         const cart = reply.data;
@@ -90,7 +90,7 @@ export class CartPage {
   }
 
   updateCart(id: Id, type: 0 | 1): void {
-    this.server
+    this.api
       .updateCart(id, type)
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
@@ -107,7 +107,7 @@ export class CartPage {
   }
 
   applyCoupen(id: Id): void {
-    this.server
+    this.api
       .applyCoupen(id)
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
@@ -118,7 +118,7 @@ export class CartPage {
 
   removeOffer(id: Id | undefined = this.appliedOfferId()): void {
     if (id === undefined) return;
-    this.server
+    this.api
       .removeOffer(id)
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {

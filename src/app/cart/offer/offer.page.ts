@@ -10,7 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Modals } from '../../core/ui/modals';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { CartClient } from '../../core/api/clients/cart.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import type { Id, OfferRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -113,7 +113,7 @@ export interface OfferChoice {
 })
 export class OfferPage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(CartClient);
   private readonly ui = inject(UiService);
   private readonly modals = inject(Modals);
   readonly text = signal<TextPack | null>(readTextPack(this.store));
@@ -126,7 +126,7 @@ export class OfferPage implements OnInit {
 
   loadData(): void {
     this.load
-      .track(this.server.getOffer(this.store.get('cart_no')))
+      .track(this.api.getOffer(this.store.get('cart_no')))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         this.data.set(reply.data);

@@ -17,7 +17,8 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService, type SaveAddressRequest } from '../../core/api/server.service';
+import { CheckoutClient } from '../../core/api/clients/checkout.client';
+import { type SaveAddressRequest } from '../../core/api/server.service';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { MapsService, type GeoMap, type LatLng, type Prediction } from '../../core/platform/maps/maps.service';
@@ -57,7 +58,7 @@ export const MAP_ZOOM = 16;
 })
 export class AddressPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(CheckoutClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly maps = inject(MapsService);
@@ -169,7 +170,7 @@ export class AddressPage {
     const body: SaveAddressRequest = { user_id: this.store.get('user_id'), lat: centre.lat, lng: centre.lng, address };
     if (landmark) body.landmark = landmark;
     this.saving.set(true);
-    this.server
+    this.api
       .saveAddress(body)
       .pipe(withLoading(this.ui))
       .subscribe({

@@ -10,6 +10,7 @@ import { Nav } from '../../core/ui/nav';
 import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import type { CartRecord } from '../../core/api/server.records';
 import { CheckoutPage } from './checkout.page';
+import { CheckoutState } from './checkout.state';
 import { ONLINE_PAYMENT_FLOWS, type OnlineFlows, type PaymentRequest } from './payments/payment-flow';
 import { OnlinePayments } from './payments/online-payments';
 import { CardTokens } from '../../core/platform/card-tokens/card-tokens';
@@ -89,16 +90,18 @@ async function setUp(
       { provide: Opener, useValue: opener },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ...(opts.flows ? [{ provide: ONLINE_PAYMENT_FLOWS, useValue: opts.flows }] : []),
+      CheckoutState,
       ...(opts.providers ?? []),
     ],
   );
   const page = TestBed.runInInjectionContext(() => new CheckoutPage());
+  const checkout = page.checkout;
   page.ionViewWillEnter();
   const sheet = async (data: unknown, open: () => Promise<void>) => {
     handBack.data = data;
     await open();
   };
-  return { page, server, ui, nav, modals, store, opener, sheet };
+  return { page, checkout, server, ui, nav, modals, store, opener, sheet };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -120,14 +123,14 @@ function recordedFacilities() {
 
 describe('CheckoutPage', () => {
   it('loads the customer, stores the expiry years, and keeps the store keys over the setting', async () => {
-    const { page, server, store } = await setUp({
+    const { checkout, server, store } = await setUp({
       info: { ...info, store: { delivery_by: 0, cod: 0, stripe_key: 'pk_store', razor_key: '' } },
     });
     expect(server.userInfo).toHaveBeenCalledWith('7', 5, '123');
-    expect(page.wallet()).toBe(25);
-    expect(page.address()).toHaveLength(1);
+    expect(checkout.wallet()).toBe(25);
+    expect(checkout.address()).toHaveLength(1);
     expect(store.getJson('years')).toEqual(['2026', '2027']);
-    expect(page.gateways()).toMatchObject({ api: 'http://server/api', stripe_id: 'pk_store', razor_id: '' });
+    expect(checkout.gateways()).toMatchObject({ api: 'http://server/api', stripe_id: 'pk_store', razor_id: '' });
   });
 
   it('an item out of stock sends the customer back to the cart', async () => {
@@ -158,37 +161,37 @@ describe('CheckoutPage', () => {
   });
 
   it('a tip sheet swiped away keeps the tip', async () => {
-    const { page, sheet } = await setUp();
+    const { page, checkout, sheet } = await setUp();
     await sheet({ tip: 2 }, () => page.addTip());
     await sheet(undefined, () => page.addTip());
-    expect(page.tip()).toBe(2);
+    expect(checkout.tip()).toBe(2);
   });
 
   it('the wallet share follows the total after tip and order type changes', async () => {
-    const { page, sheet } = await setUp();
+    const { page, checkout, sheet } = await setUp();
     await sheet({ hasEcash: true }, () => page.getPaymentMethod());
-    expect(page.ecashCents()).toBe(820);
+    expect(checkout.ecashCents()).toBe(820);
     expect(page.totalPayable()).toBe(0);
     page.setOtype('2');
-    expect(page.ecashCents()).toBe(620);
+    expect(checkout.ecashCents()).toBe(620);
     await sheet({ tip: 2 }, () => page.addTip());
-    expect(page.ecashCents()).toBe(820);
+    expect(checkout.ecashCents()).toBe(820);
     expect(page.totalPayable()).toBe(0);
   });
 
   it('the payment sheet close link clears the choice; a swipe keeps it', async () => {
-    const { page, sheet } = await setUp();
+    const { page, checkout, sheet } = await setUp();
     await sheet({ hasEcash: true, payment: 1 }, () => page.getPaymentMethod());
     await sheet(undefined, () => page.getPaymentMethod());
-    expect(page.payment()).toBe(1);
+    expect(checkout.payment()).toBe(1);
     await sheet({ id: false }, () => page.getPaymentMethod());
-    expect(page.payment()).toBeUndefined();
-    expect(page.hasEcash()).toBe(false);
+    expect(checkout.payment()).toBeUndefined();
+    expect(checkout.hasEcash()).toBe(false);
   });
 
   it('choosing an address moves the delivery location and refreshes the cart, holding book_now meanwhile', async () => {
     const refreshed = new Subject<unknown>();
-    const { page, server, store, ui, modals, sheet } = await setUp();
+    const { page, checkout, server, store, ui, modals, sheet } = await setUp();
     server.getCart.mockReturnValue(refreshed as never);
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
     await sheet({ address: info.address[0] }, () => page.getAddress());
@@ -202,9 +205,9 @@ describe('CheckoutPage', () => {
     );
     expect(store.get('current_lat')).toBe('38.71');
     expect(store.get('current_lng')).toBe('-9.13');
-    expect(page.addressName()).toBe('Rua Augusta 100');
+    expect(checkout.addressName()).toBe('Rua Augusta 100');
     expect(page.allSet()).toBe(true);
-    expect(page.bookable()).toBe(false);
+    expect(checkout.bookable()).toBe(false);
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
     // The new charge is not known yet: the message waits for it.
@@ -213,44 +216,50 @@ describe('CheckoutPage', () => {
     refreshed.complete();
     expect(ui.presentToast).toHaveBeenCalledWith('Delivery charge updated');
     expect(page.getTotal()).toBe(9.2);
-    expect(page.bookable()).toBe(true);
+    expect(checkout.bookable()).toBe(true);
   });
 
   it.each([
     ['nothing came back', EMPTY],
     ['no cart record came back', of({ data: 'done' })],
   ])('a cart refresh after which %s puts the previous address back and keeps the cart shown', async (_case, answer) => {
-    const { page, server, store, ui, sheet } = await setUp({ values: { current_lat: '38.7', current_lng: '-9.1' } });
+    const { page, checkout, server, store, ui, sheet } = await setUp({
+      values: { current_lat: '38.7', current_lng: '-9.1' },
+    });
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
     server.getCart.mockReturnValue(answer as never);
     await sheet({ address: info.address[0] }, () => page.getAddress());
-    expect(page.data()).toEqual(cart);
-    expect(page.refreshing()).toBe(false);
-    expect(page.address_id()).toBeUndefined();
-    expect(page.addressName()).toBeUndefined();
+    expect(checkout.data()).toEqual(cart);
+    expect(checkout.refreshing()).toBe(false);
+    expect(checkout.address_id()).toBeUndefined();
+    expect(checkout.addressName()).toBeUndefined();
     expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['38.7', '-9.1']);
-    expect(page.bookable()).toBe(false);
+    expect(checkout.bookable()).toBe(false);
     expect(ui.presentToast).not.toHaveBeenCalledWith('Delivery charge updated');
   });
 
   it('an address the store does not deliver to is refused when chosen, and the one before comes back', async () => {
     const far = { id: 9, address: 'Praça da Ribeira, Porto', lat: 41.14, lng: -8.61 };
-    const { page, server, store, ui, sheet } = await setUp();
+    const { page, checkout, server, store, ui, sheet } = await setUp();
     await sheet({ hasEcash: false, payment: 1 }, () => page.getPaymentMethod());
     server.getCart.mockReturnValue(of({ data: { ...cart, d_charges: 9, total: 15.2, serves: false } }) as never);
     await sheet({ address: far }, () => page.getAddress());
     expect(ui.presentToast).toHaveBeenLastCalledWith('This address is outside the store’s delivery area');
-    expect([page.address_id(), page.addressName(), store.get('current_lat')]).toEqual([undefined, undefined, null]);
-    expect(page.bookable()).toBe(false);
+    expect([checkout.address_id(), checkout.addressName(), store.get('current_lat')]).toEqual([
+      undefined,
+      undefined,
+      null,
+    ]);
+    expect(checkout.bookable()).toBe(false);
 
     server.getCart.mockReturnValue(of({ data: { ...cart, d_charges: 3, total: 9.2, serves: true } }) as never);
     await sheet({ address: info.address[0] }, () => page.getAddress());
     server.getCart.mockReturnValue(of({ data: { ...cart, d_charges: 9, total: 15.2, serves: false } }) as never);
     await sheet({ address: far }, () => page.getAddress());
-    expect(page.addressName()).toBe('Rua Augusta 100');
+    expect(checkout.addressName()).toBe('Rua Augusta 100');
     expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['38.71', '-9.13']);
     expect(page.getTotal()).toBe(9.2);
-    expect(page.bookable()).toBe(true);
+    expect(checkout.bookable()).toBe(true);
     await page.makeOrder();
     expect(server.order.mock.calls[0][0]).toMatchObject({ address: 4 });
   });
@@ -286,10 +295,10 @@ describe('CheckoutPage', () => {
   });
 
   it('the wallet paying all books without a payment member', async () => {
-    const { page, server, sheet } = await setUp();
+    const { page, checkout, server, sheet } = await setUp();
     page.setOtype('2');
     await sheet({ hasEcash: true }, () => page.getPaymentMethod());
-    expect(page.paymentKey()).toBe('ecash');
+    expect(checkout.paymentKey()).toBe('ecash');
     await page.makeOrder();
     expect(server.checkOrder).not.toHaveBeenCalled();
     const body = server.order.mock.calls[0][0] as Record<string, unknown>;
@@ -299,16 +308,16 @@ describe('CheckoutPage', () => {
 
   it('book_now is held from the tap until the answer, so a double tap sends one order', async () => {
     const answer = new Subject<unknown>();
-    const { page, server, sheet } = await setUp({ order: () => answer });
+    const { page, checkout, server, sheet } = await setUp({ order: () => answer });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
     void page.makeOrder();
     await page.makeOrder();
     expect(server.order).toHaveBeenCalledTimes(1);
-    expect(page.bookable()).toBe(false);
+    expect(checkout.bookable()).toBe(false);
     answer.next(orderOk);
     answer.complete();
-    expect(page.bookable()).toBe(false);
+    expect(checkout.bookable()).toBe(false);
   });
 
   it.each([
@@ -316,7 +325,7 @@ describe('CheckoutPage', () => {
     ['an error text', () => of({ msg: 'error', error: 'Please choose a tip offered' }), 'Please choose a tip offered'],
     ['no text at all', () => of({ data: {} }), 'Could not reach the server. Please try again.'],
   ])('an order answer without an id (%s) is a failure', async (_name, order, toast) => {
-    const { page, store, nav, ui, sheet } = await setUp({ order });
+    const { page, checkout, store, nav, ui, sheet } = await setUp({ order });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
     await page.makeOrder();
@@ -324,16 +333,16 @@ describe('CheckoutPage', () => {
     expect(store.get('cooking_notes')).toBe('No onions');
     expect(store.get('order_data')).toBeNull();
     expect(nav.root).not.toHaveBeenCalled();
-    expect(page.bookable()).toBe(true);
+    expect(checkout.bookable()).toBe(true);
   });
 
   it('the failure path (nothing delivered) gives book_now back', async () => {
-    const { page, nav, sheet } = await setUp({ order: () => EMPTY });
+    const { page, checkout, nav, sheet } = await setUp({ order: () => EMPTY });
     page.setOtype('2');
     await sheet({ payment: 1 }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(nav.root).not.toHaveBeenCalled();
-    expect(page.bookable()).toBe(true);
+    expect(checkout.bookable()).toBe(true);
   });
 
   it.each([2, 3, 4, 5, 6])('payment code %s without a flow books nothing', async (code) => {
@@ -349,14 +358,14 @@ describe('CheckoutPage', () => {
   it('an online flow, once registered, is paid first: its payment id goes with the order, a refusal books nothing', async () => {
     const seen: PaymentRequest[] = [];
     const outcomes = [{ paid: false as const }, { paid: true as const, payment_id: 'ch_9' }];
-    const { page, server, sheet } = await setUp({
+    const { page, checkout, server, sheet } = await setUp({
       flows: { 2: async (r) => (seen.push(r), outcomes.shift() ?? { paid: false }) },
     });
     page.setOtype('2');
     await sheet({ payment: 2, ...GOOD_CARD }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(server.order).not.toHaveBeenCalled();
-    expect(page.bookable()).toBe(true);
+    expect(checkout.bookable()).toBe(true);
     await page.makeOrder();
     expect(seen[1]).toMatchObject({ totalCents: 620, storeId: 5, card: { card_no: '4242424242424242', cvv: '123' } });
     expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 2, payment_id: 'ch_9' });
@@ -365,14 +374,14 @@ describe('CheckoutPage', () => {
   it('an online payment waits for the server to take the order as it will be sent, less the payment id', async () => {
     const verdict = new Subject<unknown>();
     const paid = vi.fn(async () => ({ paid: true as const, payment_id: 'pay_7' }));
-    const { page, server, sheet } = await setUp({ checkOrder: () => verdict, flows: { 3: paid } });
+    const { page, checkout, server, sheet } = await setUp({ checkOrder: () => verdict, flows: { 3: paid } });
     await sheet({ address: info.address[0] }, () => page.getAddress());
     await sheet({ payment: 3, hasEcash: true }, () => page.getPaymentMethod());
-    page.wallet.set(5);
+    checkout.wallet.set(5);
     const ordering = page.makeOrder();
     await flush();
     expect(paid).not.toHaveBeenCalled();
-    expect(page.bookable()).toBe(false);
+    expect(checkout.bookable()).toBe(false);
     verdict.next({ msg: 'done', amount: 4.2 });
     verdict.complete();
     await ordering;
@@ -394,7 +403,10 @@ describe('CheckoutPage', () => {
     'payment code %s: after %s of the order nothing opens, nothing is charged and every choice stays',
     async (code, _case, answer, toasts) => {
       const facilities = recordedFacilities();
-      const { page, server, ui, sheet } = await setUp({ checkOrder: () => answer, providers: facilities.providers });
+      const { page, checkout, server, ui, sheet } = await setUp({
+        checkOrder: () => answer,
+        providers: facilities.providers,
+      });
       await sheet({ address: info.address[0] }, () => page.getAddress());
       await sheet({ tip: 1.1 }, () => page.addTip());
       ui.presentToast.mockClear();
@@ -406,20 +418,20 @@ describe('CheckoutPage', () => {
       expect(server.razorpayOrder).not.toHaveBeenCalled();
       expect(server.makeStripePayment).not.toHaveBeenCalled();
       expect(server.order).not.toHaveBeenCalled();
-      expect([page.payment(), page.addressName(), page.tip(), page.card_no()]).toEqual([
+      expect([checkout.payment(), checkout.addressName(), checkout.tip(), checkout.card().card_no]).toEqual([
         code,
         'Rua Augusta 100',
         1.1,
         GOOD_CARD.card_no,
       ]);
-      expect(page.bookable()).toBe(true);
+      expect(checkout.bookable()).toBe(true);
     },
   );
 
   it('a refused order forgets its payment id, and a method that names none sends none', async () => {
     const refusal = { msg: 'error', error: 'The store is closed now. Your payment will be returned.' };
     const answers = [of(refusal), of(orderOk)];
-    const { page, server, sheet, ui } = await setUp({
+    const { page, checkout, server, sheet, ui } = await setUp({
       order: () => answers.shift()!,
       flows: { 3: async () => ({ paid: true, payment_id: 'pay_1' }), 5: async () => ({ paid: true }) },
     });
@@ -427,7 +439,7 @@ describe('CheckoutPage', () => {
     await sheet({ payment: 3 }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(ui.presentToast).toHaveBeenCalledWith(refusal.error);
-    expect(page.payment_id()).toBeUndefined();
+    expect(checkout.payment_id()).toBeUndefined();
     await sheet({ payment: 5 }, () => page.getPaymentMethod());
     await page.makeOrder();
     expect(server.order.mock.calls[1][0]).not.toHaveProperty('payment_id');
@@ -435,13 +447,13 @@ describe('CheckoutPage', () => {
 
   it('hands a payment flow the wallet share, so it charges only what is still to pay', async () => {
     const seen: PaymentRequest[] = [];
-    const { page, sheet } = await setUp({ flows: { 4: async (r) => (seen.push(r), { paid: false }) } });
+    const { page, checkout, sheet } = await setUp({ flows: { 4: async (r) => (seen.push(r), { paid: false }) } });
     page.setOtype('2');
     await sheet({ payment: 4, hasEcash: true }, () => page.getPaymentMethod());
-    page.wallet.set(5.25);
+    checkout.wallet.set(5.25);
     await page.makeOrder();
     expect(seen[0]).toMatchObject({ totalCents: 620, ecashCents: 525 });
-    expect(page.payableCents()).toBe(95);
+    expect(checkout.payableCents()).toBe(95);
   });
 
   it.each([
@@ -475,7 +487,7 @@ describe('CheckoutPage', () => {
   });
 
   it('offers the server dates and times as action sheets', async () => {
-    const { page, ui } = await setUp();
+    const { page, checkout, ui } = await setUp();
     page.setOdate('2');
     ui.actionSheet.mockResolvedValueOnce({ data: '2026-01-02' }).mockResolvedValueOnce({ data: undefined });
     await page.chooseDate();
@@ -483,7 +495,7 @@ describe('CheckoutPage', () => {
     expect(ui.actionSheet.mock.calls[0]).toEqual([
       expect.objectContaining({ buttons: [{ text: '2026-01-02', data: '2026-01-02' }] }),
     ]);
-    expect(page.order_date()).toBe('2026-01-02');
-    expect(page.order_time()).toBeUndefined();
+    expect(checkout.order_date()).toBe('2026-01-02');
+    expect(checkout.order_time()).toBeUndefined();
   });
 });

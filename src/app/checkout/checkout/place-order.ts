@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import type { Id, OrderAnswer } from '../../core/api/server.records';
-import { ServerService, type OrderCheckRequest, type OrderRequest } from '../../core/api/server.service';
+import { CheckoutClient } from '../../core/api/clients/checkout.client';
+import { type OrderCheckRequest, type OrderRequest } from '../../core/api/server.service';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { LocalStore } from '../../core/storage/local-store';
 import { UiService, withLoading } from '../../core/ui/ui';
@@ -13,7 +14,7 @@ export const ORDER_LOADING_MS = 3000;
 /** Sending the order and what its answer decides. */
 @Injectable({ providedIn: 'root' })
 export class PlaceOrder {
-  private readonly server = inject(ServerService);
+  private readonly api = inject(CheckoutClient);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
@@ -24,7 +25,7 @@ export class PlaceOrder {
    * emitted when the request fails.
    */
   send(body: OrderRequest): Observable<Id | null> {
-    return this.server.order(body).pipe(
+    return this.api.order(body).pipe(
       withLoading(this.ui, { duration: ORDER_LOADING_MS }),
       map((reply) => this.ordered(reply)),
     );
@@ -36,7 +37,7 @@ export class PlaceOrder {
    * the request fails.
    */
   check(body: OrderCheckRequest): Observable<boolean> {
-    return this.server.checkOrder(body).pipe(
+    return this.api.checkOrder(body).pipe(
       withLoading(this.ui),
       map((reply) => {
         if (reply.msg === 'done') return true;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { storeWith } from '../../../testing/store';
-import { EARLY_ANSWER_MS, ServerService } from './server.service';
+import { ServerService } from './server.service';
 import { apiBase, drawNumber } from './addresses';
 import { apiInterceptor } from './api.interceptor';
 import { UiService } from '../ui/ui';
@@ -398,53 +398,6 @@ describe('the failure path', () => {
       expect(ui.presentToast).toHaveBeenCalledWith('Could not reach the server. Please try again.');
     } finally {
       vi.useRealTimers();
-    }
-  });
-});
-
-describe('answers sent for ahead of the first screen', () => {
-  const welcome = `${apiBase()}welcome?lang_id=0`;
-
-  it('go out once and reach the screen that asks the same, also before they arrive', async () => {
-    const { api, http } = await setUp(stored);
-    api.warm((a) => a.welcome());
-    const first = vi.fn();
-    api.welcome().subscribe(first);
-    http.expectOne(welcome).flush({ data: [1] });
-    expect(first).toHaveBeenCalledWith({ data: [1] });
-    // Used once: the next visit asks again, and other requests never take it.
-    api.welcome().subscribe();
-    http.expectOne(welcome);
-    api.getLang(0).subscribe();
-    http.expectOne(`${apiBase()}getLang?lang_id=0`);
-    http.verify();
-  });
-
-  it('fail once for the screen, which then asks anew; and are not kept past their time', async () => {
-    vi.useFakeTimers();
-    try {
-      const { api, http, ui } = await setUp(stored);
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      api.warm((a) => a.welcome());
-      http.expectOne(welcome).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-      const next = vi.fn();
-      api.welcome().subscribe(next);
-      http.expectNone(welcome);
-      expect(next).not.toHaveBeenCalled();
-      expect(ui.presentToast).toHaveBeenCalledTimes(1);
-      api.welcome().subscribe(next);
-      http.expectOne(welcome).flush({ data: [] });
-      expect(next).toHaveBeenCalledWith({ data: [] });
-
-      api.warm((a) => a.welcome());
-      http.expectOne(welcome).flush({ data: ['old'] });
-      vi.advanceTimersByTime(EARLY_ANSWER_MS + 1);
-      api.welcome().subscribe(next);
-      http.expectOne(welcome).flush({ data: ['new'] });
-      expect(next).toHaveBeenLastCalledWith({ data: ['new'] });
-    } finally {
-      vi.useRealTimers();
-      vi.restoreAllMocks();
     }
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { shareReplay, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { apiBase, deviceNumber, drawNumber, homepagePath, query, welcomePath, type QueryValue } from './addresses';
 import type {
   AddToCartAnswer,
@@ -78,9 +78,6 @@ export interface StripePayment {
   store_id: QueryValue;
 }
 
-/** How long an answer sent for ahead of its screen is kept for it. */
-export const EARLY_ANSWER_MS = 10_000;
-
 /**
  * The one cart of this device, named on the server by a number drawn the first time a cart is needed
  * (store menu or order again) and kept until sign-out. `existed` tells whether one was there before.
@@ -93,7 +90,10 @@ export function deviceCartNo(store: LocalStore): { cartNo: string; existed: bool
   return { cartNo: drawn, existed: false };
 }
 
-/** The one client of the server's API: one operation per endpoint, named after it. */
+/**
+ * The one transport of the server's API: one operation per endpoint, named after it, building the wire
+ * form from what a screen means. Screens reach it through their feature's client (`clients/`).
+ */
 @Injectable({ providedIn: 'root' })
 export class ServerService {
   private readonly http = inject(HttpClient);
@@ -111,44 +111,7 @@ export class ServerService {
   }
 
   private get<T>(path: string): Observable<T> {
-    const url = apiBase() + path;
-    const sent = this.early.get(url);
-    if (sent) {
-      this.early.delete(url);
-      // Kept under its address, which names the operation: the answer is the one this call asks for.
-      return sent as Observable<T>;
-    }
-    const request = this.http.get<T>(url);
-    return this.warming ? this.keepEarly(url, request) : request;
-  }
-
-  /** Answers sent for before the screen that wants them exists: its first identical call gets them. */
-  private readonly early = new Map<string, Observable<unknown>>();
-  private warming = false;
-
-  /**
-   * Sends the requests `call` makes at once and keeps their answers for the screen's own identical
-   * calls, so the first screen's data travels while that screen's code is still on its way.
-   */
-  warm(call: (server: this) => unknown): void {
-    this.warming = true;
-    try {
-      call(this);
-    } finally {
-      this.warming = false;
-    }
-  }
-
-  private keepEarly<T>(url: string, request: Observable<T>): Observable<T> {
-    const shared = request.pipe(shareReplay(1));
-    this.early.set(url, shared);
-    // A failure is kept too: the screen then shows it once, without a second request and message;
-    // its retry asks anew. An answer no screen came for is dropped.
-    shared.subscribe();
-    setTimeout(() => {
-      if (this.early.get(url) === shared) this.early.delete(url);
-    }, EARLY_ANSWER_MS);
-    return shared;
+    return this.http.get<T>(apiBase() + path);
   }
 
   private post<T>(path: string, body: object): Observable<T> {

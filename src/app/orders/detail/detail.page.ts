@@ -37,7 +37,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { OrdersClient } from '../../core/api/clients/orders.client';
 import type { OrderDetailRecord, TextPack } from '../../core/api/server.records';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
@@ -88,7 +88,7 @@ const MAP_ZOOM = 16;
 })
 export class DetailPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(OrdersClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
@@ -164,7 +164,7 @@ export class DetailPage implements OnInit, OnDestroy {
 
   loadData(): void {
     if (this.left) return;
-    this.load.track(this.server.orderDetail(this.orderId)).subscribe((reply) => {
+    this.load.track(this.api.orderDetail(this.orderId)).subscribe((reply) => {
       const order: OrderDetailRecord | undefined = reply.data;
       if (this.left || !order || typeof order !== 'object') return;
       this.order.set(order);

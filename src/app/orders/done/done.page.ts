@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { OrdersClient } from '../../core/api/clients/orders.client';
 import type { Id, RunningOrderRecord, TextPack } from '../../core/api/server.records';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
@@ -38,7 +38,7 @@ import { runningRow } from './done.rules';
 })
 export class DonePage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(OrdersClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
 
@@ -61,7 +61,7 @@ export class DonePage implements OnInit {
 
   loadData(): void {
     this.load
-      .track(this.server.runningOrder())
+      .track(this.api.runningOrder())
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         const list = orderList(reply);

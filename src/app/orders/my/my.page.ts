@@ -6,7 +6,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { OrdersClient } from '../../core/api/clients/orders.client';
 import { same, type Id, type HistoryOrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
@@ -31,7 +31,7 @@ export const CANCEL_MESSAGE = 'Want to cancel this order?';
 })
 export class MyPage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(OrdersClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly again = inject(OrderAgain);
@@ -74,7 +74,7 @@ export class MyPage implements OnInit {
   loadData(): void {
     if (!loadsHistory(this.user())) return;
     this.load
-      .track(this.server.my(this.store.get('user_id')))
+      .track(this.api.my(this.store.get('user_id')))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         const list = orderList(reply);
@@ -107,7 +107,7 @@ export class MyPage implements OnInit {
 
   /** The list the server answers replaces the shown one, refused or not, so the order shows its real state. */
   cancelOrder(id: Id): void {
-    this.server
+    this.api
       .cancelOrder(id)
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {

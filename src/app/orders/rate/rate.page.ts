@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { star as starIcon, starOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { OrdersClient } from '../../core/api/clients/orders.client';
 import type { TextPack } from '../../core/api/server.records';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
@@ -37,7 +37,7 @@ export const WAIT_MS = 3000;
 })
 export class RatePage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly api = inject(OrdersClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly route = inject(ActivatedRoute);
@@ -82,7 +82,7 @@ export class RatePage implements OnInit {
       star: this.star(),
       oid: this.oid,
     });
-    this.server
+    this.api
       .rating(body)
       .pipe(withLoading(this.ui, { message: WAIT, duration: WAIT_MS }))
       .subscribe((reply) => {

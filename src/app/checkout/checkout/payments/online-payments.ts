@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, map } from 'rxjs';
 import { environment } from '../../../../environments/environment';
-import { ServerService } from '../../../core/api/server.service';
+import { CheckoutClient } from '../../../core/api/clients/checkout.client';
 import { apiBase } from '../../../core/api/addresses';
 import { UiService, withLoading } from '../../../core/ui/ui';
 import { UNREACHABLE } from '../../../core/api/api.interceptor';
@@ -37,7 +37,7 @@ export const payableCents = (r: Pick<PaymentRequest, 'totalCents' | 'ecashCents'
  */
 @Injectable()
 export class OnlinePayments {
-  private readonly server = inject(ServerService);
+  private readonly checkout = inject(CheckoutClient);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiService);
   private readonly tokens = inject(CardTokens);
@@ -80,7 +80,7 @@ export class OnlinePayments {
   makePayment(r: PaymentRequest, token: string): Promise<PaymentOutcome> {
     return new Promise((settle) => {
       let outcome = NOT_PAID;
-      this.server
+      this.checkout
         .makeStripePayment({
           token,
           amount: money(payableCents(r)),
@@ -130,7 +130,7 @@ export class OnlinePayments {
 
   /** The server's provider order, or null once its refusal is shown (or the request failed). */
   private razorpayOrder(r: PaymentRequest): Promise<ProviderOrder | null> {
-    const request = this.server
+    const request = this.checkout
       .razorpayOrder({ user_id: this.store.get('user_id'), amount: money(payableCents(r)), store_id: r.storeId })
       .pipe(
         withLoading(this.ui),
