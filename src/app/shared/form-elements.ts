@@ -7,7 +7,8 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 /**
  * Ionic's form controls as plain elements. Their Angular wrappers bring Angular's forms package, which
  * the build then shares into the start-up bundle; these screens bind value and events directly instead.
- * A screen that uses them adds CUSTOM_ELEMENTS_SCHEMA and calls this when created.
+ * A screen that uses them calls this when created and imports their directives from shared/plain-elements,
+ * which let the template checker see the bindings.
  */
 export function defineFormElements(): void {
   defineCheckbox();

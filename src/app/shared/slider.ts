@@ -6,9 +6,10 @@ let registered = false;
 
 /**
  * Registers the slider elements (`<swiper-container>`, `<swiper-slide>`) once, with only the two
- * modules the screens use. Screens that show a slider call it when created and add
- * CUSTOM_ELEMENTS_SCHEMA; the slider code then stays in their chunks. The page dots are styled
- * through the element's parts in the global styles.
+ * modules the screens use. Only the slider directive loads this file, once a slider is on the screen, so
+ * the slider code stays out of the screens' own chunks; the screens import the directives of
+ * shared/plain-elements, never this file. The page dots are styled through the element's parts in the
+ * global styles.
  */
 export function registerSlider(): void {
   if (registered) return;

@@ -48,10 +48,10 @@ async function setUp(replies: Replies = {}) {
 
 /** Step 1 and, unless told otherwise, step 2 passed. */
 function toStep(page: ForgotPage, step: 'code' | 'password'): void {
-  page.set('email', 'demo@platter.test');
+  page.emailForm.setValue({ email: 'demo@platter.test' });
   page.reset();
   if (step === 'password') {
-    page.set('otp', '123456');
+    page.codeForm.setValue({ otp: '123456' });
     page.verify();
   }
 }
@@ -67,14 +67,13 @@ describe('ForgotPage', () => {
     expect(page.step()).toBe('code');
     expect(page.sentTo()).toBe('demo@platter.test');
 
-    page.set('otp', ' 123456 ');
+    page.codeForm.setValue({ otp: ' 123456 ' });
     page.verify();
     expect(server.verify).toHaveBeenCalledWith({ otp: '123456', user_id: 'req-1' });
     expect(ui.showLoading).toHaveBeenLastCalledWith({ duration: STEP_LOADING_MS });
     expect(page.step()).toBe('password');
 
-    page.set('password', 'new-secret');
-    page.set('confirm', 'new-secret');
+    page.passwordForm.setValue({ password: 'new-secret', confirm: 'new-secret' });
     page.updatePassword();
     expect(server.updatePassword).toHaveBeenCalledWith({ password: 'new-secret', user_id: 'reset-token-9' });
     expect(ui.showLoading).toHaveBeenLastCalledWith({ duration: STEP_LOADING_MS });
@@ -90,7 +89,7 @@ describe('ForgotPage', () => {
       'email',
       'Please enter a valid e-mail address',
       (p) => {
-        p.set('email', 'nope');
+        p.emailForm.setValue({ email: 'nope' });
         p.reset();
       },
     ],
@@ -101,7 +100,7 @@ describe('ForgotPage', () => {
       'Please enter valid OTP',
       (p) => {
         toStep(p, 'code');
-        p.set('otp', '000000');
+        p.codeForm.setValue({ otp: '000000' });
         p.verify();
       },
     ],
@@ -112,8 +111,7 @@ describe('ForgotPage', () => {
       'This reset is no longer valid.',
       (p) => {
         toStep(p, 'password');
-        p.set('password', 'abc');
-        p.set('confirm', 'abc');
+        p.passwordForm.setValue({ password: 'abc', confirm: 'abc' });
         p.updatePassword();
       },
     ],
@@ -138,9 +136,9 @@ describe('ForgotPage', () => {
       ],
     });
     toStep(page, 'code');
-    page.set('otp', '000000');
+    page.codeForm.setValue({ otp: '000000' });
     page.verify();
-    page.set('otp', '123456');
+    page.codeForm.setValue({ otp: '123456' });
     page.verify();
     expect(server.verify).toHaveBeenCalledTimes(2);
     expect(page.step()).toBe('password');
@@ -154,8 +152,7 @@ describe('ForgotPage', () => {
       'password',
       'They differ',
       (p: ForgotPage) => {
-        p.set('password', 'Secret-2');
-        p.set('confirm', 'secret-2');
+        p.passwordForm.setValue({ password: 'Secret-2', confirm: 'secret-2' });
         p.updatePassword();
       },
     ],

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +12,9 @@ import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
-import { forgotStep, keptUserId, passwordProblem, refusal } from './forgot.rules';
+import { validity } from '../../shared/form-state';
+import { forgotStep, keptUserId, refusal } from './forgot.rules';
+import { forgotForms, passwordProblem } from './forgot.form';
 
 /** How long the code and password steps' indicators may stay; they close sooner when the answer comes. */
 export const STEP_LOADING_MS = 3000;
@@ -20,9 +23,9 @@ export const STEP_LOADING_MS = 3000;
 @Component({
   selector: 'app-forgot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './forgot.page.html',
-  styleUrls: ['../account-form.css'],
+  styleUrls: ['../../shared/form-fields.css', '../account-form.css'],
 })
 export class ForgotPage {
   private readonly store = inject(LocalStore);
@@ -35,19 +38,16 @@ export class ForgotPage {
   readonly newPassword = signal(false);
   readonly step = computed(() => forgotStep(this.userId(), this.newPassword()));
 
-  readonly email = signal('');
+  private readonly forms = forgotForms();
+  readonly emailForm = this.forms.email;
+  readonly codeForm = this.forms.code;
+  readonly passwordForm = this.forms.password;
+  readonly emailGiven = validity(this.emailForm);
   /** The address the code went to, as typed when it was asked for. */
   readonly sentTo = signal('');
-  readonly otp = signal('');
-  readonly password = signal('');
-  readonly confirm = signal('');
 
   constructor() {
     addIcons({ arrowBack });
-  }
-
-  set(field: 'email' | 'otp' | 'password' | 'confirm', value: unknown): void {
-    this[field].set(value === null || value === undefined ? '' : String(value));
   }
 
   goBack(): void {
@@ -55,8 +55,8 @@ export class ForgotPage {
   }
 
   reset(): void {
-    const email = this.email();
-    if (email === '') return;
+    if (this.emailForm.invalid) return;
+    const { email } = this.emailForm.getRawValue();
     this.server
       .forgot({ email })
       .pipe(withLoading(this.ui))
@@ -72,14 +72,13 @@ export class ForgotPage {
   }
 
   verify(): void {
-    const otp = this.otp().trim();
     const userId = this.userId();
-    if (otp === '' || userId === null) {
+    if (this.codeForm.invalid || userId === null) {
       void this.ui.presentToast(this.t('otp_validation'));
       return;
     }
     this.server
-      .verify({ otp, user_id: userId })
+      .verify({ otp: this.codeForm.getRawValue().otp.trim(), user_id: userId })
       .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
       .subscribe((reply) => {
         const refused = refusal(reply);
@@ -95,7 +94,7 @@ export class ForgotPage {
   }
 
   updatePassword(): void {
-    const problem = passwordProblem(this.password(), this.confirm());
+    const problem = passwordProblem(this.passwordForm);
     if (problem) {
       void this.ui.presentToast(this.t(problem));
       return;
@@ -103,7 +102,7 @@ export class ForgotPage {
     const userId = this.userId();
     if (userId === null) return;
     this.server
-      .updatePassword({ password: this.password(), user_id: userId })
+      .updatePassword({ password: this.passwordForm.getRawValue().password, user_id: userId })
       .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
       .subscribe((reply) => {
         const refused = refusal(reply);

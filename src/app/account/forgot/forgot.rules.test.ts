@@ -1,5 +1,5 @@
 import { unchecked } from '../../../testing/fakes';
-import { forgotStep, keptUserId, passwordProblem, refusal } from './forgot.rules';
+import { forgotStep, keptUserId, refusal } from './forgot.rules';
 
 describe('password reset steps', () => {
   it.each([
@@ -30,15 +30,5 @@ describe('password reset steps', () => {
     ['absent', {}, null],
   ])('kept id from %s', (_name, reply, id) => {
     expect(keptUserId(unchecked(reply))).toBe(id);
-  });
-
-  it.each([
-    ['no new password', '', '', 'new_pass_validation'],
-    ['no new password, a repetition', '', 'secret-2', 'new_pass_validation'],
-    ['a repetition that differs in letter case', 'Secret-2', 'secret-2', 'confirm_pass_validation'],
-    ['no repetition', 'secret-2', '', 'confirm_pass_validation'],
-    ['the same twice', 'secret-2', 'secret-2', null],
-  ])('%s', (_name, password, repeated, problem) => {
-    expect(passwordProblem(password, repeated)).toBe(problem);
   });
 });

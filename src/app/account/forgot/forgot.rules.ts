@@ -24,13 +24,3 @@ export function keptUserId(reply: ResetStepAnswer): string | null {
   const text = String(id);
   return text === '' || text === '0' ? null : text;
 }
-
-/** What keeps a new password from being sent: none typed, or a repetition that differs at all. */
-export function passwordProblem(
-  password: string,
-  repeated: string,
-): 'new_pass_validation' | 'confirm_pass_validation' | null {
-  if (password === '') return 'new_pass_validation';
-  if (password !== repeated) return 'confirm_pass_validation';
-  return null;
-}

@@ -35,17 +35,14 @@ describe('LoginPage', () => {
     ['phone', { verify_type: '1' }, { phone: '912345678', password: 'demo1234' }],
   ])('signs in by %s with only that identifier', async (_name, setting, body) => {
     const { page, server } = await setUp({ setting: JSON.stringify(setting) });
-    page.set('email', 'demo@platter.test');
-    page.set('phone', '912345678');
-    page.set('password', 'demo1234');
+    page.form.patchValue({ email: 'demo@platter.test', phone: '912345678', password: 'demo1234' });
     page.login();
     expect(server.login).toHaveBeenCalledWith(body);
   });
 
   it('stores the user and the session, then goes back to the cart when there is one', async () => {
     const { page, store, nav, dismiss } = await setUp({ cart_no: '123' });
-    page.set('email', 'demo@platter.test');
-    page.set('password', 'demo1234');
+    page.form.patchValue({ email: 'demo@platter.test', password: 'demo1234' });
     page.login();
     expect(store.get('user_id')).toBe('7');
     expect(store.getJson('user_data')).toEqual(user);
@@ -57,8 +54,7 @@ describe('LoginPage', () => {
 
   it('without a cart restarts the app at the account address', async () => {
     const { page, nav } = await setUp({});
-    page.set('email', 'demo@platter.test');
-    page.set('password', 'demo1234');
+    page.form.patchValue({ email: 'demo@platter.test', password: 'demo1234' });
     page.login();
     expect(nav.restart).toHaveBeenCalledWith('/account');
   });
@@ -68,8 +64,7 @@ describe('LoginPage', () => {
     ['no password', 'demo@platter.test', ''],
   ])('with %s asks to fill in and sends nothing', async (_name, email, password) => {
     const { page, server, ui } = await setUp({});
-    page.set('email', email);
-    page.set('password', password);
+    page.form.patchValue({ email, password });
     page.login();
     expect(ui.presentToast).toHaveBeenCalledWith('Fill in both');
     expect(server.login).not.toHaveBeenCalled();
@@ -80,13 +75,12 @@ describe('LoginPage', () => {
       { cart_no: '123' },
       { msg: 'error', error: 'Wrong e-mail or password' },
     );
-    page.set('email', 'demo@platter.test');
-    page.set('password', 'bad');
+    page.form.patchValue({ email: 'demo@platter.test', password: 'bad' });
     page.login();
     expect(ui.presentToast).toHaveBeenCalledWith('Wrong details');
     expect(store.get('user_id')).toBeNull();
     expect(store.get('auth_token')).toBeNull();
     expect(nav.back).not.toHaveBeenCalled();
-    expect(page.email()).toBe('demo@platter.test');
+    expect(page.form.controls.email.value).toBe('demo@platter.test');
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,14 +14,15 @@ import { Nav } from '../../core/ui/nav';
 import type { SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { loginBody, loginMode } from './login.rules';
+import { loginForm } from './login.form';
 
 /** Signs a customer in by e-mail or phone, as the server is set up, and a password. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.css',
+  styleUrls: ['../../shared/form-fields.css', './login.page.css'],
 })
 export class LoginPage {
   private readonly store = inject(LocalStore);
@@ -31,18 +33,15 @@ export class LoginPage {
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
   readonly mode = computed(() => loginMode(this.setting()?.verify_type));
-  readonly email = signal('');
-  readonly phone = signal('');
-  readonly password = signal('');
+  readonly form = loginForm(this.mode());
 
   login(): void {
-    const body = loginBody(this.mode(), { email: this.email(), phone: this.phone(), password: this.password() });
-    if (!body) {
+    if (this.form.invalid) {
       void this.ui.presentToast(this.text()?.['login_validation'] ?? '');
       return;
     }
     this.server
-      .login(body)
+      .login(loginBody(this.mode(), this.form.getRawValue()))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         if (reply?.msg === 'done' && reply.user) this.signedIn(reply.user, reply.token);
@@ -56,10 +55,6 @@ export class LoginPage {
 
   signup(): void {
     void this.nav.forward('signup');
-  }
-
-  set(field: 'email' | 'phone' | 'password', value: unknown): void {
-    this[field].set(value === null || value === undefined ? '' : String(value));
   }
 
   private signedIn(user: UserRecord, token: unknown): void {

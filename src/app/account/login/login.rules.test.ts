@@ -17,11 +17,7 @@ describe('login identifier', () => {
     ['email', form, { email: 'demo@platter.test', password: 'pw' }],
     ['phone', form, { phone: '912345678', password: 'pw' }],
     [null, form, { password: 'pw' }],
-    ['email', { ...form, email: '' }, null],
-    ['phone', { ...form, phone: '' }, null],
-    ['email', { ...form, password: '' }, null],
     ['email', { ...form, phone: '' }, { email: 'demo@platter.test', password: 'pw' }],
-    [null, { ...form, password: '' }, null],
   ] as const)('mode %s sends %j', (mode, values, body) => {
     expect(loginBody(mode, values)).toEqual(body);
   });

@@ -10,10 +10,9 @@ export function loginMode(verifyType: unknown): LoginMode {
   return null;
 }
 
-/** The `login` body, or null when the shown identifier or the password is empty. */
-export function loginBody(mode: LoginMode, form: { email: string; phone: string; password: string }): LoginBody | null {
-  if (!form.password) return null;
-  if (mode === 'email') return form.email ? { email: form.email, password: form.password } : null;
-  if (mode === 'phone') return form.phone ? { phone: form.phone, password: form.password } : null;
+/** The `login` body: the identifier the mode asks for, if any, and the password. */
+export function loginBody(mode: LoginMode, form: { email: string; phone: string; password: string }): LoginBody {
+  if (mode === 'email') return { email: form.email, password: form.password };
+  if (mode === 'phone') return { phone: form.phone, password: form.password };
   return { password: form.password };
 }

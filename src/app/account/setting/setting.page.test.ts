@@ -55,8 +55,7 @@ describe('SettingPage', () => {
 
   it('sends a typed password and a changed name', async () => {
     const { page, server } = await setUp();
-    page.set('name', 'New Name');
-    page.set('password', 'new-secret');
+    page.form.patchValue({ name: 'New Name', password: 'new-secret' });
     page.update();
     expect(server.updateInfo.mock.calls[0][0]).toEqual({
       name: 'New Name',
@@ -68,11 +67,11 @@ describe('SettingPage', () => {
 
   it('a refusal shows the server text, stays, and leaves the stored user as it was', async () => {
     const { page, ui, nav, store } = await setUp({ msg: 'error', error: 'This e-mail address is already registered' });
-    page.set('email', 'second@platter.test');
+    page.form.controls.email.setValue('second@platter.test');
     page.update();
     expect(ui.presentToast).toHaveBeenCalledWith('This e-mail address is already registered');
     expect(nav.back).not.toHaveBeenCalled();
-    expect(page.form().email).toBe('second@platter.test');
+    expect(page.form.controls.email.value).toBe('second@platter.test');
     expect(store.getJson('user_data')).toEqual(user);
   });
 
@@ -82,7 +81,7 @@ describe('SettingPage', () => {
     const button = el.querySelector('ion-button.update-btn') as HTMLIonButtonElement;
     expect(button.disabled).toBe(false);
     expect((el.querySelector('ion-input.profile-name') as HTMLIonInputElement).value).toBe('Demo Customer');
-    page.set('phone', '');
+    page.form.controls.phone.setValue('');
     fixture.detectChanges();
     expect(button.disabled).toBe(true);
     page.update();

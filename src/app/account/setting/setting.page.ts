@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +12,9 @@ import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
-import { canUpdate, prefill, profileBody, updateRefusal, type ProfileForm } from './setting.rules';
+import { validity } from '../../shared/form-state';
+import { prefill, profileBody, updateRefusal } from './setting.rules';
+import { settingForm } from './setting.form';
 
 /**
  * Name, phone, e-mail and optionally a new password, in one form. The account screen fetches the user
@@ -20,9 +23,9 @@ import { canUpdate, prefill, profileBody, updateRefusal, type ProfileForm } from
 @Component({
   selector: 'app-setting',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './setting.page.html',
-  styleUrls: ['../account-form.css'],
+  styleUrls: ['../../shared/form-fields.css', '../account-form.css'],
 })
 export class SettingPage {
   private readonly store = inject(LocalStore);
@@ -31,16 +34,11 @@ export class SettingPage {
   private readonly nav = inject(Nav);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
-  readonly form = signal<ProfileForm>(prefill(this.store.getJson<UserRecord>('user_data')));
-  readonly ready = computed(() => canUpdate(this.form()));
+  readonly form = settingForm(prefill(this.store.getJson<UserRecord>('user_data')));
+  readonly ready = validity(this.form);
 
   constructor() {
     addIcons({ arrowBack });
-  }
-
-  set(field: keyof ProfileForm, value: unknown): void {
-    const text = value === null || value === undefined ? '' : String(value);
-    this.form.update((form) => ({ ...form, [field]: text }));
   }
 
   goBack(): void {
@@ -50,7 +48,7 @@ export class SettingPage {
   update(): void {
     if (!this.ready()) return;
     this.server
-      .updateInfo(profileBody(this.form()), this.store.get('user_id'))
+      .updateInfo(profileBody(this.form.getRawValue()), this.store.get('user_id'))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         const refused = updateRefusal(reply);

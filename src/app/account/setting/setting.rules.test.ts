@@ -1,6 +1,6 @@
 import { aUser } from '../../../testing/records';
 import { unchecked } from '../../../testing/fakes';
-import { canUpdate, prefill, profileBody, updateRefusal } from './setting.rules';
+import { prefill, profileBody, updateRefusal } from './setting.rules';
 
 const user = aUser({ id: 7, name: 'Demo Customer', phone: '912345678', email: 'demo@platter.test' });
 
@@ -16,16 +16,6 @@ describe('the profile form', () => {
   });
 
   const form = prefill(user);
-  it.each([
-    ['all three filled', form, true],
-    ['no name', { ...form, name: '' }, false],
-    ['no phone', { ...form, phone: '' }, false],
-    ['no e-mail', { ...form, email: '' }, false],
-    ['an e-mail of any form (not tested)', { ...form, email: 'x' }, true],
-  ])('"Update" with %s: %s', (_name, values, enabled) => {
-    expect(canUpdate(values)).toBe(enabled);
-  });
-
   it.each([
     ['never typed into', null, null],
     ['typed', 'new-secret', 'new-secret'],

@@ -15,11 +15,6 @@ export function prefill(user: UserRecord | null): ProfileForm {
   return { name: textOf(user?.name), phone: textOf(user?.phone), email: textOf(user?.email), password: null };
 }
 
-/** "Update" is offered while name, phone and e-mail all hold something; nothing else is checked. */
-export function canUpdate(form: ProfileForm): boolean {
-  return form.name !== '' && form.phone !== '' && form.email !== '';
-}
-
 /** The `updateInfo` body, members in the server's order. */
 export function profileBody(form: ProfileForm): UpdateInfoBody {
   return { name: form.name, phone: form.phone, email: form.email, password: form.password };

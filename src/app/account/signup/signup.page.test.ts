@@ -49,11 +49,7 @@ async function setUp(values: Record<string, string> = {}, replies: { signup?: ob
 }
 
 function fill(page: SignupPage, agree = true): void {
-  page.set('name', 'Nova');
-  page.setPhone('912345678');
-  page.set('email', 'nova@example.test');
-  page.set('password', 'secret-1');
-  if (agree) page.toggleTerms();
+  page.form.patchValue({ name: 'Nova', phone: '912345678', email: 'nova@example.test', password: 'secret-1', agree });
 }
 
 describe('SignupPage', () => {
@@ -99,13 +95,14 @@ describe('SignupPage', () => {
     expect(server.signup.mock.calls[0][0]).not.toHaveProperty('country');
   });
 
-  it('sends nothing while the terms are not agreed; the checkbox flips them', async () => {
+  it('sends nothing while the terms are not agreed', async () => {
     const { page, server } = await setUp();
     fill(page, false);
     page.signup();
     expect(server.signup).not.toHaveBeenCalled();
-    page.toggleTerms();
-    page.toggleTerms();
+    page.form.controls.agree.setValue(true);
+    expect(page.ready()).toBe(true);
+    page.form.controls.agree.setValue(false);
     expect(page.ready()).toBe(false);
   });
 
@@ -124,7 +121,7 @@ describe('SignupPage', () => {
     page.signup();
     expect(ui.presentToast).toHaveBeenCalledWith('Could not sign up');
     expect(page.newUserId()).toBeNull();
-    expect(page.email()).toBe('nova@example.test');
+    expect(page.form.controls.email.value).toBe('nova@example.test');
     expect(store.get('user_id')).toBeNull();
   });
 
@@ -161,12 +158,12 @@ describe('SignupPage', () => {
     );
     fill(page);
     page.signup();
-    page.set('otp', '000000');
+    page.codeForm.setValue({ otp: '000000' });
     page.verify();
     expect(ui.presentToast).toHaveBeenLastCalledWith('Please enter valid OTP');
     expect(store.get('user_id')).toBeNull();
     expect(page.newUserId()).toBe(41);
-    page.set('otp', ' 123456 ');
+    page.codeForm.setValue({ otp: ' 123456 ' });
     page.verify();
     expect(server.verifyUser.mock.calls).toEqual([
       [41, '000000'],
@@ -191,7 +188,7 @@ describe('SignupPage', () => {
     const { page, nav } = await setUp({ cart_no: '123' });
     fill(page);
     page.signup();
-    page.set('otp', '123456');
+    page.codeForm.setValue({ otp: '123456' });
     page.verify();
     expect(nav.back).toHaveBeenCalledWith('cart');
     expect(nav.root).not.toHaveBeenCalled();
@@ -215,8 +212,15 @@ describe('SignupPage', () => {
     const button = () => el.querySelector('ion-button.signup-btn') as HTMLIonButtonElement;
     expect(el.querySelector('.country')?.textContent).toContain('Code');
     expect(button().disabled).toBe(true);
-    fill(page);
+    fill(page, false);
     fixture.detectChanges();
+    expect(button().disabled).toBe(true);
+    // What the checkbox does when tapped: it turns itself on and tells so.
+    const agree = el.querySelector('ion-checkbox.agree') as HTMLIonCheckboxElement;
+    agree.checked = true;
+    agree.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    fixture.detectChanges();
+    expect(page.form.controls.agree.value).toBe(true);
     expect(button().disabled).toBe(false);
     page.signup();
     fixture.detectChanges();

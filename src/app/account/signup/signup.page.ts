@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -16,13 +18,10 @@ import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import type { Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
-import { defineFormElements } from '../../shared/form-elements';
+import { validity } from '../../shared/form-state';
 import { keepSignIn } from '../sign-in';
 import {
-  PHONE_MAX,
   WRONG_CODE,
-  canSignup,
-  clampPhone,
   countryLabel,
   countryList,
   countryValue,
@@ -31,8 +30,8 @@ import {
   signupOutcome,
   verifyHeading,
   verifyOutcome,
-  type SignupForm,
 } from './signup.rules';
+import { PHONE_MAX, signupForm, verificationForm } from './signup.form';
 
 /** How long each indicator may stay: it closes sooner when the answer comes. */
 export const SIGNUP_LOADING_MS = 3000;
@@ -42,10 +41,20 @@ export const VERIFY_LOADING_MS = 4000;
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, IonIcon],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './signup.page.html',
-  styleUrls: ['../account-form.css', './signup.page.css'],
+  styleUrls: ['../../shared/form-fields.css', '../account-form.css', './signup.page.css'],
 })
 export class SignupPage {
   private readonly store = inject(LocalStore);
@@ -59,28 +68,16 @@ export class SignupPage {
   readonly countries = countryList(this.store.getJson<unknown>('country'));
   readonly phoneMax = PHONE_MAX;
 
-  readonly agree = signal(false);
   /** The code picked from the list; until then the form sends the default. */
   readonly picked = signal<string | number | null>(null);
-  readonly name = signal('');
-  readonly phone = signal('');
-  readonly email = signal('');
-  readonly rcode = signal<string | null>(null);
-  readonly password = signal('');
+  readonly form = signupForm();
+  readonly ready = validity(this.form);
 
   /** The new user waiting for a code; set, the screen shows the code form. */
   readonly newUserId = signal<Id | null>(null);
   readonly destination = signal('');
-  readonly otp = signal('');
+  readonly codeForm = verificationForm();
 
-  readonly form = computed<SignupForm>(() => ({
-    name: this.name(),
-    phone: this.phone(),
-    email: this.email(),
-    rcode: this.rcode(),
-    password: this.password(),
-  }));
-  readonly ready = computed(() => canSignup(this.form(), this.agree()));
   readonly heading = computed(() => verifyHeading(this.setting()?.verify_type));
   readonly pickedLabel = computed(() => {
     const code = this.picked();
@@ -88,24 +85,7 @@ export class SignupPage {
   });
 
   constructor() {
-    defineFormElements();
     addIcons({ chevronDown });
-  }
-
-  set(field: 'name' | 'email' | 'password' | 'otp', value: unknown): void {
-    this[field].set(textOf(value));
-  }
-
-  setPhone(value: unknown): void {
-    this.phone.set(clampPhone(textOf(value)));
-  }
-
-  setRcode(value: unknown): void {
-    this.rcode.set(textOf(value));
-  }
-
-  toggleTerms(): void {
-    this.agree.update((agreed) => !agreed);
   }
 
   openTerms(): void {
@@ -122,13 +102,14 @@ export class SignupPage {
   }
 
   signup(): void {
-    if (!this.ready()) return;
-    const body = signupBody(this.form(), countryValue(this.countries, this.picked()));
+    if (this.form.invalid) return;
+    const typed = this.form.getRawValue();
+    const body = signupBody(typed, countryValue(this.countries, this.picked()));
     this.server
       .signup(body)
       .pipe(withLoading(this.ui, { duration: SIGNUP_LOADING_MS }))
       .subscribe((reply) => {
-        const outcome = signupOutcome(reply, { email: this.email(), phone: this.phone() });
+        const outcome = signupOutcome(reply, typed);
         if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
         else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
         else {
@@ -141,13 +122,12 @@ export class SignupPage {
   /** Only the server knows the code: the typed one goes to it, and a refusal lets the customer type again. */
   verify(): void {
     const id = this.newUserId();
-    const code = this.otp().trim();
-    if (id === null || code === '') {
+    if (id === null || this.codeForm.invalid) {
       void this.ui.presentToast(WRONG_CODE);
       return;
     }
     this.server
-      .verifyUser(id, code)
+      .verifyUser(id, this.codeForm.getRawValue().otp.trim())
       .pipe(withLoading(this.ui, { duration: VERIFY_LOADING_MS }))
       .subscribe((reply) => {
         const outcome = verifyOutcome(reply);
@@ -161,8 +141,4 @@ export class SignupPage {
     if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
     else void this.nav.root('account');
   }
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

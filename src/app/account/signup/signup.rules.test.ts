@@ -2,8 +2,6 @@ import { unchecked } from '../../../testing/fakes';
 import {
   DEFAULT_COUNTRY,
   WRONG_CODE,
-  canSignup,
-  clampPhone,
   countryLabel,
   countryList,
   countryValue,
@@ -22,29 +20,6 @@ const form: SignupForm = {
   rcode: null,
   password: 'secret-1',
 };
-
-describe('the sign-up button', () => {
-  it.each([
-    ['a complete form with the terms agreed', form, true, true],
-    ['a phone of 8 characters', { ...form, phone: '91234567' }, true, false],
-    ['a phone of 9 characters', { ...form, phone: '912345678' }, true, true],
-    ['a phone of 12 characters', { ...form, phone: '351912345678' }, true, true],
-    ['a phone of 13 characters', { ...form, phone: '3519123456789' }, true, false],
-    ['the terms not agreed', form, false, false],
-    ['no name', { ...form, name: '' }, true, false],
-    ['no e-mail', { ...form, email: '' }, true, false],
-    ['no password', { ...form, password: '' }, true, false],
-    ['an e-mail of any form (it is not tested)', { ...form, email: 'not an address' }, true, true],
-    ['no referral code (it is optional)', { ...form, rcode: '' }, true, true],
-  ])('%s: enabled %s', (_name, values, agreed, enabled) => {
-    expect(canSignup(values, agreed)).toBe(enabled);
-  });
-
-  it('typing stops at 12 characters', () => {
-    expect(clampPhone('3519123456789')).toBe('351912345678');
-    expect(clampPhone('912')).toBe('912');
-  });
-});
 
 describe('the sign-up body', () => {
   const list = [

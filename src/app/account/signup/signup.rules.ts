@@ -8,8 +8,6 @@ import {
 import type { SignupRequest } from '../../core/api/server.service';
 import { present } from '../../core/storage/local-store';
 
-export const PHONE_MIN = 9;
-export const PHONE_MAX = 12;
 /** The calling code sent until the customer picks one from the list. */
 export const DEFAULT_COUNTRY = 91;
 export const WRONG_CODE = 'Please enter valid OTP';
@@ -50,17 +48,6 @@ export function countryLabel(country: Country): string {
 export function countryValue(list: Country[] | null, picked: string | number | null): string | number | undefined {
   if (!list) return undefined;
   return picked ?? DEFAULT_COUNTRY;
-}
-
-/** Typing stops at the longest phone the form takes. */
-export function clampPhone(value: string): string {
-  return value.slice(0, PHONE_MAX);
-}
-
-/** Every required field filled, a phone of 9 to 12 characters and the terms agreed; nothing else is checked. */
-export function canSignup(form: SignupForm, agreed: boolean): boolean {
-  const phoneOk = form.phone.length >= PHONE_MIN && form.phone.length <= PHONE_MAX;
-  return agreed && phoneOk && form.name !== '' && form.email !== '' && form.password !== '';
 }
 
 export function signupBody(form: SignupForm, country: string | number | undefined): SignupRequest {

@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   Injector,
@@ -57,6 +56,7 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
 import { FeedSteps, Step, cardsAt } from './feed-steps';
 import { firstFrameShown } from '../../core/ui/first-frame';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
+import { SegmentElementDirective, SlideElementDirective } from '../../shared/plain-elements';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
 export const SCROLL_AFTER_TYPE_MS = 200;
@@ -72,7 +72,6 @@ export interface RefreshEvent {
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -90,6 +89,8 @@ export interface RefreshEvent {
     StoreCardComponent,
     SliderDirective,
     LoadFailedComponent,
+    SegmentElementDirective,
+    SlideElementDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,12 +16,12 @@ import { RatingBadgeComponent } from '../../shared/rating-badge.component';
 import { StarsComponent } from '../../shared/stars.component';
 import { SliderDirective } from '../../shared/slider.directive';
 import { galleryOf, hasRatingSet } from './info.rules';
+import { SlideElementDirective } from '../../shared/plain-elements';
 
 /** The details of the store whose menu is open: pictures, phone, address, hours and ratings. */
 @Component({
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -32,6 +32,7 @@ import { galleryOf, hasRatingSet } from './info.rules';
     RatingBadgeComponent,
     StarsComponent,
     SliderDirective,
+    SlideElementDirective,
   ],
   templateUrl: './info.page.html',
   styleUrl: './info.page.css',

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  computed,
-  inject,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -59,12 +51,16 @@ import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import type { OptionResult } from '../option/option.rules';
 import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilter } from './item.rules';
+import {
+  SearchbarElementDirective,
+  SegmentElementDirective,
+  ToggleElementDirective,
+} from '../../shared/plain-elements';
 
 /** One store: its menu and cart controls in the delivery type, its details in the dine-in type. */
 @Component({
   selector: 'app-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -80,6 +76,9 @@ import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilte
     PlaceholderListComponent,
     RatingBadgeComponent,
     LoadFailedComponent,
+    SearchbarElementDirective,
+    SegmentElementDirective,
+    ToggleElementDirective,
   ],
   templateUrl: './item.page.html',
   styleUrl: './item.page.css',

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,12 +19,12 @@ import { same, type AddonRecord, type Id, type ItemRecord, type TextPack } from 
 import { readTextPack } from '../../shared/text';
 import { defineFormElements } from '../../shared/form-elements';
 import { addonSelect, groupAddons, hasReq, offeredSizes, type OptionResult } from './option.rules';
+import { RadioGroupElementDirective, CheckboxElementDirective } from '../../shared/plain-elements';
 
 /** The sheet in which one item's size and add-ons are chosen before it goes into the cart. */
 @Component({
   selector: 'app-option',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -46,6 +38,8 @@ import { addonSelect, groupAddons, hasReq, offeredSizes, type OptionResult } fro
     IonItem,
     IonLabel,
     IonRadio,
+    RadioGroupElementDirective,
+    CheckboxElementDirective,
   ],
   templateUrl: './option.page.html',
   styleUrl: './option.page.css',

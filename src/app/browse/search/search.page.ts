@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,12 +25,12 @@ import { isOpen, showsRating } from '../../shared/store-rules';
 import { appendQuery, isStoreEntry, readHistory, resultsShown, searchResults } from './search.rules';
 import { loadState, loadText } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { SearchbarElementDirective } from '../../shared/plain-elements';
 
 /** Finds stores and dishes in the list the home feed handed over; a dish lists the stores selling it. */
 @Component({
   selector: 'app-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -56,6 +47,7 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
     PlaceholderListComponent,
     RatingBadgeComponent,
     LoadFailedComponent,
+    SearchbarElementDirective,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.css',

@@ -56,23 +56,21 @@ describe('ContactPage', () => {
   it('the button waits for all four fields; sending opens the mail, clears the form and says so', async () => {
     const { fixture, page, submit, opener, ui } = await setUp({ app_text: pack, setting });
     expect(submit().disabled).toBe(true);
-    page.set('name', 'Ana');
-    page.set('phone', '912');
-    page.set('email', 'ana@x.pt');
+    page.form.patchValue({ name: 'Ana', phone: '912', email: 'ana@x.pt' });
     fixture.detectChanges();
     expect(submit().disabled).toBe(true);
-    page.set('message', 'Where is #12?');
+    page.form.controls.message.setValue('Where is #12?');
     fixture.detectChanges();
     expect(submit().disabled).toBe(false);
-    page.set('phone', null);
+    page.form.controls.phone.setValue('');
     fixture.detectChanges();
     expect(submit().disabled).toBe(true);
-    page.set('phone', '912');
+    page.form.controls.phone.setValue('912');
 
     page.submit();
     expect(opener.opened).toHaveLength(1);
     expect(opener.opened[0]).toMatch(/^mailto:hello@platter\.example\?subject=.+&body=.*Where%20is%20%2312%3F$/);
-    expect(page.form()).toEqual({ name: '', phone: '', email: '', message: '' });
+    expect(page.form.getRawValue()).toEqual({ name: '', phone: '', email: '', message: '' });
     expect(ui.presentToast).toHaveBeenCalledExactlyOnceWith(MAIL_READY);
   });
 
@@ -95,10 +93,10 @@ describe('ContactPage', () => {
   it('uses the setting stored when it was created, and keeps what was typed when the setting changes', async () => {
     const { fixture, page, opener } = await setUp({ app_text: pack, setting });
     TestBed.inject(LocalStore).setJson('setting', { email: 'new@platter.example' });
-    page.set('name', 'Ana');
+    page.form.controls.name.setValue('Ana');
     fixture.detectChanges();
     page.emailUs();
     expect(opener.opened).toEqual(['mailto:hello@platter.example']);
-    expect(page.form().name).toBe('Ana');
+    expect(page.form.controls.name.value).toBe('Ana');
   });
 });

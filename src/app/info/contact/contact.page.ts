@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,22 +22,16 @@ import type { SettingRecord } from '../../core/api/server.records';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { InfoScreen } from '../page-content';
-import {
-  EMPTY_FORM,
-  MAIL_READY,
-  allSet,
-  contactMail,
-  dialAddress,
-  mailAddress,
-  whatsappChat,
-  type ContactForm,
-} from './contact.rules';
+import { validity } from '../../shared/form-state';
+import { EMPTY_FORM, MAIL_READY, contactMail, dialAddress, mailAddress, whatsappChat } from './contact.rules';
+import { contactForm } from './contact.form';
 
 /** The service's mail, phone and WhatsApp, and a message form that becomes a mail to the service. */
 @Component({
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -55,7 +50,7 @@ import {
     LoadFailedComponent,
   ],
   templateUrl: './contact.page.html',
-  styleUrl: './contact.page.css',
+  styleUrls: ['../../shared/form-fields.css', './contact.page.css'],
 })
 export class ContactPage extends InfoScreen {
   private readonly opener = inject(Opener);
@@ -63,16 +58,12 @@ export class ContactPage extends InfoScreen {
 
   /** Read once: a setting renewed later by the home feed counts from the next visit. */
   readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
-  readonly form = signal<ContactForm>(EMPTY_FORM);
-  readonly allSet = computed(() => allSet(this.form()));
+  readonly form = contactForm();
+  readonly allSet = validity(this.form);
 
   constructor() {
     super();
     addIcons({ call, logoWhatsapp, mail });
-  }
-
-  set(field: keyof ContactForm, value: unknown): void {
-    this.form.update((form) => ({ ...form, [field]: value === null || value === undefined ? '' : String(value) }));
   }
 
   emailUs(): void {
@@ -89,9 +80,9 @@ export class ContactPage extends InfoScreen {
 
   /** No server operation takes contact messages: the customer's mail program sends it to the service. */
   submit(): void {
-    if (!this.allSet()) return;
-    if (!this.openIf(contactMail(this.setting()?.email, this.form(), this.text()))) return;
-    this.form.set(EMPTY_FORM);
+    if (this.form.invalid) return;
+    if (!this.openIf(contactMail(this.setting()?.email, this.form.getRawValue(), this.text()))) return;
+    this.form.reset(EMPTY_FORM);
     void this.ui.presentToast(MAIL_READY);
   }
 

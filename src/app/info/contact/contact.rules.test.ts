@@ -1,7 +1,6 @@
 import {
   EMPTY_FORM,
   QUERY_TEXT,
-  allSet,
   contactMail,
   dialAddress,
   mailAddress,
@@ -73,19 +72,6 @@ describe('contact mail', () => {
 
   it('no address sends no form', () => {
     expect(contactMail('', form({}), pack)).toBeNull();
-  });
-});
-
-describe('allSet', () => {
-  it.each([
-    ['all four filled', {}, true],
-    ['no name', { name: '' }, false],
-    ['no phone', { phone: '' }, false],
-    ['no e-mail', { email: '' }, false],
-    ['no message', { message: '' }, false],
-    ['a message of blanks and line breaks', { message: ' \n ' }, false],
-  ])('%s: %s', (_name, fields, expected) => {
-    expect(allSet(form(fields))).toBe(expected);
   });
 });
 

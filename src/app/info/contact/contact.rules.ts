@@ -16,11 +16,6 @@ export interface ContactForm {
 
 export const EMPTY_FORM: ContactForm = { name: '', phone: '', email: '', message: '' };
 
-/** Every field is required; one of blanks only counts as empty. */
-export function allSet(form: ContactForm): boolean {
-  return [form.name, form.phone, form.email, form.message].every((value) => value.trim() !== '');
-}
-
 /** The WhatsApp chat with the service, opened with the fixed greeting; null without a number. */
 export function whatsappChat(number: string | undefined): string | null {
   return /\d/.test(number ?? '') ? whatsappAddress(number!, QUERY_TEXT) : null;

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { firstFrameShown } from '../../core/ui/first-frame';
+import { SlideElementDirective } from '../../shared/plain-elements';
 
 export interface Slide {
   img: string;
@@ -28,8 +29,17 @@ export interface Slide {
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, SliderDirective, LoadFailedComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    SliderDirective,
+    LoadFailedComponent,
+    SlideElementDirective,
+  ],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.css',
 })
