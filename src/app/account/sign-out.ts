@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LocalStore, present } from '../core/storage/local-store';
-import { ServerService } from '../core/api/server.service';
+import { AccountClient } from '../core/api/clients/account.client';
 import { PushService } from '../core/platform/push/push.service';
 
 /**
@@ -13,7 +13,7 @@ export type SignedOutMark = 'null' | 'removed';
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly account = inject(AccountClient);
   private readonly push = inject(PushService);
 
   /**
@@ -22,7 +22,7 @@ export class SignOut {
    * signed in here.
    */
   signOut(mark: SignedOutMark): void {
-    if (present.n(this.store.get('auth_token'))) this.server.logout().subscribe();
+    if (present.n(this.store.get('auth_token'))) this.account.logout().subscribe();
     this.forget(mark);
   }
 

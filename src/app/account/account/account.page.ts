@@ -23,7 +23,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { AccountClient } from '../../core/api/clients/account.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
@@ -64,7 +64,7 @@ import {
 })
 export class AccountPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly account = inject(AccountClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly session = inject(SignOut);
@@ -107,7 +107,7 @@ export class AccountPage {
     }
     this.problem.set(null);
     this.load
-      .track(this.server.userInfo(userId))
+      .track(this.account.userInfo(userId))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
         const user = answeredUser(reply);
@@ -152,7 +152,7 @@ export class AccountPage {
   }
 
   deleteAccount(): void {
-    this.server
+    this.account
       .delete()
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {

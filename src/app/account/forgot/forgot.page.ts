@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { AccountClient } from '../../core/api/clients/account.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack } from '../../core/api/server.records';
@@ -29,7 +29,7 @@ export const STEP_LOADING_MS = 3000;
 })
 export class ForgotPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly account = inject(AccountClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
 
@@ -57,7 +57,7 @@ export class ForgotPage {
   reset(): void {
     if (this.emailForm.invalid) return;
     const { email } = this.emailForm.getRawValue();
-    this.server
+    this.account
       .forgot({ email })
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {
@@ -77,7 +77,7 @@ export class ForgotPage {
       void this.ui.presentToast(this.t('otp_validation'));
       return;
     }
-    this.server
+    this.account
       .verify({ otp: this.codeForm.getRawValue().otp.trim(), user_id: userId })
       .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
       .subscribe((reply) => {
@@ -101,7 +101,7 @@ export class ForgotPage {
     }
     const userId = this.userId();
     if (userId === null) return;
-    this.server
+    this.account
       .updatePassword({ password: this.passwordForm.getRawValue().password, user_id: userId })
       .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
       .subscribe((reply) => {

@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { AccountClient } from '../../core/api/clients/account.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
@@ -26,7 +26,7 @@ import { loginForm } from './login.form';
 })
 export class LoginPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly account = inject(AccountClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
 
@@ -40,7 +40,7 @@ export class LoginPage {
       void this.ui.presentToast(this.text()?.['login_validation'] ?? '');
       return;
     }
-    this.server
+    this.account
       .login(loginBody(this.mode(), this.form.getRawValue()))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { AccountClient } from '../../core/api/clients/account.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
@@ -29,7 +29,7 @@ import { settingForm } from './setting.form';
 })
 export class SettingPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly account = inject(AccountClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
 
@@ -47,7 +47,7 @@ export class SettingPage {
 
   update(): void {
     if (!this.ready()) return;
-    this.server
+    this.account
       .updateInfo(profileBody(this.form.getRawValue()), this.store.get('user_id'))
       .pipe(withLoading(this.ui))
       .subscribe((reply) => {

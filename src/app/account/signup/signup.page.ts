@@ -12,7 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { AccountClient } from '../../core/api/clients/account.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
@@ -58,7 +58,7 @@ export const VERIFY_LOADING_MS = 4000;
 })
 export class SignupPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly account = inject(AccountClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
@@ -105,7 +105,7 @@ export class SignupPage {
     if (this.form.invalid) return;
     const typed = this.form.getRawValue();
     const body = signupBody(typed, countryValue(this.countries, this.picked()));
-    this.server
+    this.account
       .signup(body)
       .pipe(withLoading(this.ui, { duration: SIGNUP_LOADING_MS }))
       .subscribe((reply) => {
@@ -126,7 +126,7 @@ export class SignupPage {
       void this.ui.presentToast(WRONG_CODE);
       return;
     }
-    this.server
+    this.account
       .verifyUser(id, this.codeForm.getRawValue().otp.trim())
       .pipe(withLoading(this.ui, { duration: VERIFY_LOADING_MS }))
       .subscribe((reply) => {

@@ -35,7 +35,7 @@ import {
   star,
 } from '../../shared/browse-icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { CatalogClient } from '../../core/api/clients/catalog.client';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
@@ -97,7 +97,7 @@ export interface RefreshEvent {
 })
 export class HomePage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly catalog = inject(CatalogClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
@@ -176,7 +176,7 @@ export class HomePage implements OnInit {
 
   loadData(id: Id = 0): void {
     this.askedCategory = id;
-    this.load.track(this.server.homepage(id, this.storeType())).subscribe((reply) => {
+    this.load.track(this.catalog.homepage(id, this.storeType())).subscribe((reply) => {
       const feed: HomeFeed | null = reply.data && typeof reply.data === 'object' ? reply.data : null;
       this.data.set(feed);
       this.list = Array.isArray(feed?.store) ? feed.store : [];

@@ -28,7 +28,9 @@ import {
 } from '../../shared/browse-icons';
 import { environment } from '../../../environments/environment';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService, deviceCartNo } from '../../core/api/server.service';
+import { deviceCartNo } from '../../core/api/server.service';
+import { CatalogClient } from '../../core/api/clients/catalog.client';
+import { CartClient } from '../../core/api/clients/cart.client';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
@@ -85,7 +87,8 @@ import {
 })
 export class ItemPage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly catalog = inject(CatalogClient);
+  private readonly carts = inject(CartClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
@@ -138,7 +141,7 @@ export class ItemPage implements OnInit {
   }
 
   private loadCount(): void {
-    this.server.cartCount(this.cartNo).subscribe((reply) => {
+    this.carts.cartCount(this.cartNo).subscribe((reply) => {
       this.count.set(reply.data);
       this.cart.set(reply.cart);
     });
@@ -152,7 +155,7 @@ export class ItemPage implements OnInit {
   }
 
   loadData(): void {
-    this.load.track(this.server.item(this.id())).subscribe((reply) => {
+    this.load.track(this.catalog.item(this.id())).subscribe((reply) => {
       this.data.set(reply.data);
       this.text.set(reply.text);
       this.setting.set(reply.setting);
@@ -196,7 +199,7 @@ export class ItemPage implements OnInit {
 
   addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = []): void {
     void this.presentToast(this.text()?.['add_cart_msg'] ?? '');
-    this.server.addToCart({ cart_no: this.cartNo, id, price, qtype: type, type: 0, addon }).subscribe((reply) => {
+    this.carts.addToCart({ cart_no: this.cartNo, id, price, qtype: type, type: 0, addon }).subscribe((reply) => {
       const answer = reply.data;
       if (!answer) return;
       if (answer.error === true) {
@@ -210,7 +213,7 @@ export class ItemPage implements OnInit {
 
   updateCart(id: Id): void {
     void this.presentToast(this.text()?.['remove_cart_msg'] ?? '');
-    this.server.updateCartFromMenu(id).subscribe((reply) => {
+    this.carts.updateCartFromMenu(id).subscribe((reply) => {
       this.cart.set(reply.data);
       this.count.set(reply.count);
     });

@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward, flame } from '../../shared/browse-icons';
 import { LocalStore, present } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { CatalogClient } from '../../core/api/clients/catalog.client';
 import { Nav } from '../../core/ui/nav';
 import type { Id, SearchEntry, StoreListRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
@@ -54,7 +54,7 @@ import { SearchbarElementDirective } from '../../shared/plain-elements';
 })
 export class SearchPage {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly catalog = inject(CatalogClient);
   private readonly nav = inject(Nav);
   private readonly bar = viewChild<ElementRef<HTMLElement & { setFocus?: () => Promise<void> }>>('bar');
 
@@ -104,7 +104,7 @@ export class SearchPage {
     this.searchQ.set(entry.name);
     this.asked = entry;
     this.load
-      .track(this.server.getSearch(entry.id), (reply) => !reply.data.length)
+      .track(this.catalog.getSearch(entry.id), (reply) => !reply.data.length)
       .subscribe({
         next: (reply) => this.data.set(reply.data),
         complete: () => this.search.set(false),

@@ -7,7 +7,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../core/storage/local-store';
-import { ServerService } from '../../core/api/server.service';
+import { CatalogClient } from '../../core/api/clients/catalog.client';
 import { Nav } from '../../core/ui/nav';
 import type { GetStoreAnswer, StoreRecord, TextPack } from '../../core/api/server.records';
 
@@ -73,7 +73,7 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
 })
 export class ViewPage implements OnInit {
   private readonly store = inject(LocalStore);
-  private readonly server = inject(ServerService);
+  private readonly catalog = inject(CatalogClient);
   private readonly nav = inject(Nav);
   private readonly route = inject(ActivatedRoute);
 
@@ -88,7 +88,7 @@ export class ViewPage implements OnInit {
 
   loadData(): void {
     this.load
-      .track(this.server.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply.data.length)
+      .track(this.catalog.getStore(this.route.snapshot.paramMap.get('id')), (reply) => !reply.data.length)
       .subscribe((reply) => {
         this.data.set(reply);
       });

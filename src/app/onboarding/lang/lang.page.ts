@@ -14,7 +14,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { ServerService } from '../../core/api/server.service';
+import { OnboardingClient } from '../../core/api/clients/onboarding.client';
 import { LocalStore, present } from '../../core/storage/local-store';
 import { same, type LanguageRecord, type TextPack } from '../../core/api/server.records';
 import { UiService, withLoading } from '../../core/ui/ui';
@@ -59,7 +59,7 @@ const EXIT_FALLBACK: Record<string, string> = {
   styleUrl: './lang.page.css',
 })
 export class LangPage implements OnInit {
-  private readonly server = inject(ServerService);
+  private readonly onboarding = inject(OnboardingClient);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
@@ -97,7 +97,7 @@ export class LangPage implements OnInit {
 
   loadData(): void {
     this.load
-      .track(this.server.getLang(this.lid()))
+      .track(this.onboarding.getLang(this.lid()))
       .pipe(withLoading(this.ui))
       .subscribe((res) => {
         this.data.set(res.data);
@@ -114,7 +114,7 @@ export class LangPage implements OnInit {
 
   updateLang(): void {
     const lid = this.lid();
-    this.server
+    this.onboarding
       .getLang(lid)
       .pipe(withLoading(this.ui))
       .subscribe((res) => {

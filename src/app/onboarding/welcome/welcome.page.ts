@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { ServerService } from '../../core/api/server.service';
+import { OnboardingClient } from '../../core/api/clients/onboarding.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { BackButton } from '../../core/platform/back-button';
@@ -44,7 +44,7 @@ export interface Slide {
   styleUrl: './welcome.page.css',
 })
 export class WelcomePage {
-  private readonly server = inject(ServerService);
+  private readonly onboarding = inject(OnboardingClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly backButton = inject(BackButton);
@@ -75,7 +75,7 @@ export class WelcomePage {
 
   loadData(): void {
     this.load
-      .track(this.server.welcome())
+      .track(this.onboarding.welcome())
       .pipe(withLoading(this.ui))
       .subscribe((res) => {
         this.data.set(res.data);

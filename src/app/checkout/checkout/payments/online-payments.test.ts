@@ -199,6 +199,13 @@ describe('checkout sheet payment', () => {
     expect(t.alerts).toEqual([alert]);
   });
 
+  it('settles unpaid, saying the connection failed, when the sheet cannot open at all', async () => {
+    const t = await setup();
+    t.sheet.open.mockRejectedValueOnce(new Error('script not loaded'));
+    expect(await t.pay.payWithRazor(t.request)).toEqual({ paid: false });
+    expect(t.toasts).toEqual([UNREACHABLE]);
+  });
+
   it.each([
     ['a refused provider order', of({ msg: 'error', error: 'The store is closed now' }), ['The store is closed now']],
     ['no answer at all', EMPTY, []],

@@ -117,14 +117,20 @@ export class OnlinePayments {
           settle(NOT_PAID);
         },
       });
-      void this.sheet.open(
-        options,
-        (id) => settle(id ? { paid: true, payment_id: id } : NOT_PAID),
-        (error) => {
-          void this.ui.plainAlert(razorpayFailureText(error));
+      this.sheet
+        .open(
+          options,
+          (id) => settle(id ? { paid: true, payment_id: id } : NOT_PAID),
+          (error) => {
+            void this.ui.plainAlert(razorpayFailureText(error));
+            settle(NOT_PAID);
+          },
+        )
+        // A sheet that never opened (its script could not be fetched) must not leave checkout waiting.
+        .catch(() => {
+          void this.ui.presentToast(UNREACHABLE);
           settle(NOT_PAID);
-        },
-      );
+        });
     });
   }
 
