@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { countries, languages, pages, slides, TEXT_KEYS } from '../src/db/seed/content.js';
+import { ALL_TEXT_KEYS as TEXT_KEYS, countries, languages, pages, slides } from '../src/db/seed/content.js';
 
 describe('text packs', () => {
-  it('lists 219 distinct keys', () => {
-    expect(new Set(TEXT_KEYS).size).toBe(219);
+  it('lists distinct keys in snake case', () => {
+    expect(new Set(TEXT_KEYS).size).toBe(TEXT_KEYS.length);
+    expect(TEXT_KEYS.length).toBeGreaterThanOrEqual(219);
     expect(TEXT_KEYS.filter((k) => !/^[a-z]+(_[a-z]+)*$/.test(k))).toEqual([]);
   });
 

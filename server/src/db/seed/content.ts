@@ -4,6 +4,7 @@
  *
  * Picture addresses are relative to the API base (`img/...` is served by the pictures route).
  */
+import { TEXT_GROUPS } from './texts/index.js';
 
 /** Every text key a screen reads from the pack. A pack must carry each one, and nothing else. */
 export const TEXT_KEYS = [
@@ -230,6 +231,9 @@ export const TEXT_KEYS = [
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
+
+/** Every key a pack carries: the main pack's and those of the text groups. */
+export const ALL_TEXT_KEYS: readonly string[] = [...TEXT_KEYS, ...TEXT_GROUPS.flatMap((g) => g.keys)];
 type Pack = Record<TextKey, string>;
 
 // Screens put texts and values side by side without spaces of their own in a few places
@@ -678,9 +682,13 @@ const ar: Pack = {
   your_profile: 'ملفك الشخصي',
 };
 
+/** A language's pack with the words of the text groups kept in texts/. */
+const withGroups = (pack: Pack, code: 'en' | 'ar'): Record<string, string> =>
+  Object.assign({}, pack, ...TEXT_GROUPS.map((g) => g[code]));
+
 export const languages: { code: string; name: string; type: 0 | 1; img: string; text: Record<string, string> }[] = [
-  { code: 'en', name: 'English', type: 0, img: 'img/flag/en.svg', text: en },
-  { code: 'ar', name: 'العربية', type: 1, img: 'img/flag/ar.svg', text: ar },
+  { code: 'en', name: 'English', type: 0, img: 'img/flag/en.svg', text: withGroups(en, 'en') },
+  { code: 'ar', name: 'العربية', type: 1, img: 'img/flag/ar.svg', text: withGroups(ar, 'ar') },
 ];
 
 export const slides: { img: string; title: Record<string, string>; text: Record<string, string> }[] = [
