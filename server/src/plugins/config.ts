@@ -6,6 +6,7 @@ import { projectRoot } from '../project-root.js';
 import type { Repositories } from '../repositories/index.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { PROVIDER_TIMEOUT_MS } from '../providers/http.js';
+import type { Delivery } from '../providers/messages.js';
 import { NO_PAYMENT_KEYS, paymentKeysFromEnv, type PaymentKeys } from '../domain/payment-methods.js';
 
 export interface BuildOptions {
@@ -55,13 +56,6 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, keepAlive: 5_000, checkEvery: 5_000 };
-
-/** Where codes go: mail through an SMTP relay, SMS through the operator's gateway (a JSON POST). */
-export interface Delivery {
-  smtpUrl?: string;
-  mailFrom?: string;
-  smsWebhookUrl?: string;
-}
 
 export interface Hasher {
   hash(password: string): Promise<string>;
