@@ -14,6 +14,8 @@ export interface BuildOptions {
   dbPath: string;
   /** Demo mode: sandbox payments, the code outbox, the order simulator and the dev endpoints. */
   demo?: boolean;
+  /** Whether a new database gets the demo customers (the README's sign-ins); as demo mode unless given. */
+  demoCustomers?: boolean;
   /** Folder of the built app, served at `/`. */
   staticDir?: string;
   /** Seconds between two simulated steps of a placed order (demo mode). */

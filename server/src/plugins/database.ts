@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db/open.js';
 import type { DB } from '../db/types.js';
+import type { SeedOptions } from '../db/seed/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,9 +10,9 @@ declare module 'fastify' {
 }
 
 /** Opens (migrating and seeding when new) the database, and closes it with the app. */
-export default fp<{ dbPath: string }>(
+export default fp<{ dbPath: string } & SeedOptions>(
   async (app, opts) => {
-    const db = openDatabase(opts.dbPath);
+    const db = openDatabase(opts.dbPath, { demoCustomers: opts.demoCustomers });
     app.decorate('db', db);
     app.addHook('onClose', async () => {
       if (db.open) db.close();
