@@ -1,5 +1,7 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
 // Read by the Capacitor CLI when the phone projects are added (see README); the web build does not use it.
-const config = {
+const config: CapacitorConfig = {
   appId: 'app.platter.customer',
   appName: 'Platter',
   webDir: 'www',

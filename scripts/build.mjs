@@ -1,9 +1,13 @@
-// `npm run build`: the production build of the app, the first screens' pieces grouped into a few files,
-// the page's start script written into its page, then brotli and gzip copies of its text files.
+// `npm run build`: the server (into dist/server), then the production build of the app, the first screens'
+// pieces grouped into a few files, the page's start script written into its page, then brotli and gzip
+// copies of its text files. The server goes first: it compiles in seconds, so a type error in it stops
+// the build before the app's minute.
 // The chunk pass merges the many small shared chunks the bundler leaves, so a screen arrives in a few
 // requests instead of dozens in a chain (each one a round trip on a phone's line).
 import { run, npx } from './run.mjs';
 
+const server = await run(npx, ['tsc', '-p', 'server/tsconfig.json']);
+if (server.code !== 0) process.exit(server.code);
 const build = await run(npx, ['ng', 'build', '--configuration', 'production'], {
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });

@@ -19,8 +19,9 @@ const stale = (output, ...sources) =>
     (s) => existsSync(s) && (statSync(s).isDirectory() ? newest(s) : statSync(s).mtimeMs) > statSync(output).mtimeMs,
   );
 
+// The app's build compiles the server too, so the server's own check below then finds it fresh.
 if (stale('www/index.html', 'src', 'angular.json')) {
-  console.log('Building the app…');
+  console.log('Building the server and the app…');
   if ((await run(process.execPath, ['scripts/build.mjs'])).code !== 0) process.exit(1);
 }
 if (stale('dist/server/src/server.js', 'server/src', 'contract')) {

@@ -1,4 +1,4 @@
-// `npm test`: unit, server and browser tests, then one line summing all three.
+// `npm test`: the build (server and app), then unit, server and browser tests, then one line summing all three.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { stripVTControlCharacters } from 'node:util';
 import { run, npx } from './run.mjs';
@@ -48,7 +48,8 @@ const add = (name, counts, code) => {
 };
 
 const steps = [
-  ['server build', () => run(npx, ['tsc', '-p', 'server/tsconfig.json'])],
+  // The server and the app, as `npm run build` makes them; the server's type errors stop the run first.
+  ['build', () => run(process.execPath, ['scripts/build.mjs'])],
   [
     'unit tests',
     async () => {
@@ -65,7 +66,6 @@ const steps = [
       return { code: 0 };
     },
   ],
-  ['app build', () => run(process.execPath, ['scripts/build.mjs'])],
   [
     'browser tests',
     async () => {

@@ -60,9 +60,12 @@ function holdToContract(app: FastifyInstance): void {
   });
 }
 
-/** A fresh app on a private in-memory database, closed after the test; its answers are held to the contract. */
+/**
+ * A fresh app on a private in-memory database, closed after the test; its answers are held to the contract.
+ * Production-mode tests sign in as the demo customers too, so every database gets them unless told otherwise.
+ */
 export async function buildApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  const app = await build({ dbPath: ':memory:', demo: true, ...opts });
+  const app = await build({ dbPath: ':memory:', demo: true, demoCustomers: true, ...opts });
   holdToContract(app);
   open.push(app);
   return app;

@@ -41,19 +41,20 @@ describe('server layout', () => {
     expect(cycles).toEqual([]);
   });
 
-  it('keeps domain rules pure and the contract free of the server', () => {
-    const offending = [...graph].flatMap(([file, deps]) => {
-      const bad = file.startsWith('server/src/domain/')
-        ? deps.filter(
-            (d) =>
-              /^(fastify|@fastify\/|better-sqlite3)/.test(d) ||
-              /^server\/src\/(plugins|repositories|routes|db)\//.test(d),
-          )
-        : file.startsWith('contract/')
-          ? deps.filter((d) => d.startsWith('server/'))
-          : [];
-      return bad.map((d) => `${file} imports ${d}`);
-    });
+  // Settings are read once, by the config plugin, and handed down: rules and provider clients never reach
+  // back up into the app's plugins or routes for them.
+  it.each<[string, string, RegExp]>([
+    [
+      'server/src/domain/',
+      'pure (no framework, SQL, plugins or routes)',
+      /^(fastify|@fastify\/|better-sqlite3)|^server\/src\/(plugins|repositories|routes|db)\//,
+    ],
+    ['server/src/providers/', 'out of plugins and routes', /^server\/src\/(plugins|routes)\//],
+    ['contract/', 'free of the server', /^server\//],
+  ])('keeps %s %s', (dir, _rule, forbidden) => {
+    const offending = [...graph]
+      .filter(([file]) => file.startsWith(dir))
+      .flatMap(([file, deps]) => deps.filter((d) => forbidden.test(d)).map((d) => `${file} imports ${d}`));
     expect(offending).toEqual([]);
   });
 

@@ -379,6 +379,20 @@ const signupBody = {
 const codeIn = (text: string) => /code: (\d{6})/.exec(text)?.[1];
 
 describe('production mode', () => {
+  it.each([
+    ['demo mode', true, 'done'],
+    ['production', false, 'error'],
+  ])('a new database in %s: the demo customer signs in with %s', async (_mode, demo, answer) => {
+    // Left to the mode, as the server itself leaves it.
+    const { app } = await appWithClock({ demo, demoCustomers: undefined });
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: DEMO.email, password: DEMO.password },
+    });
+    expect(signIn.json()).toMatchObject({ msg: answer });
+  });
+
   it('mails a sign-up code through the SMTP relay, and the code then verifies', async () => {
     const relay = await mailRelay();
     const { app } = await appWithClock({

@@ -41,7 +41,7 @@ describe('a server killed between reserving the money and committing the order',
     const dir = mkdtempSync(join(tmpdir(), 'platter-crash-'));
     const dbPath = join(dir, 'p.db');
     // A database with the demo customer, a store that is always open and a cart at it.
-    const db = openDatabase(dbPath);
+    const db = openDatabase(dbPath, { demoCustomers: true });
     fixtureStore({ db } as FastifyInstance);
     const repos = createRepositories({ db, now: Date.now, randomInt: () => 1, randomHex: () => 'ab' });
     const cartNo = 1_234_567;
@@ -121,7 +121,7 @@ describe('a server killed between reserving the money and committing the order',
       'the money given back',
       () => fake.callsTo(/^\/v1\/(refunds|payment_intents\/[^/]+\/cancel)$/).length > 0 || undefined,
     );
-    const after = openDatabase(dbPath);
+    const after = openDatabase(dbPath, { demoCustomers: true });
     expect(after.prepare('SELECT state, order_id FROM charges').all()).toEqual([{ state: 'refunded', order_id: null }]);
     expect(after.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
     after.close();

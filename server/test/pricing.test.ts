@@ -77,6 +77,7 @@ describe('offers', () => {
     ['valid for every store', row({}), { storeId: 3, itemTotal: 1500, now: 1000 }, null],
     ['unknown', undefined, { storeId: 3, itemTotal: 1500, now: 1000 }, 'unknown'],
     ['switched off', row({ active: 0 }), { storeId: 3, itemTotal: 1500, now: 1000 }, 'unknown'],
+    ['still valid at its expiry moment', row({}), { storeId: 3, itemTotal: 1500, now: 2000 }, null],
     ['expired', row({}), { storeId: 3, itemTotal: 1500, now: 2001 }, 'expired'],
     ['another store', row({ store_id: 4 }), { storeId: 3, itemTotal: 1500, now: 1000 }, 'other_store'],
     ['under the minimum', row({}), { storeId: 3, itemTotal: 1499, now: 1000 }, 'min_order'],

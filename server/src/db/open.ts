@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { projectRoot } from '../project-root.js';
-import { seed } from './seed/index.js';
+import { seed, type SeedOptions } from './seed/index.js';
 import type { DB } from './types.js';
 
 const migrationsDir = () => join(projectRoot(), 'server/src/db/migrations');
@@ -40,7 +40,7 @@ function applyMigrations(db: DB): void {
 }
 
 /** Opens (creating when needed), migrates and, when empty, seeds the database. ':memory:' gives a private one. */
-export function openDatabase(path: string): DB {
+export function openDatabase(path: string, seedWith: SeedOptions): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -50,6 +50,6 @@ export function openDatabase(path: string): DB {
   const seeded =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_state'").get() &&
     db.prepare('SELECT 1 FROM seed_state').get();
-  if (!seeded) seed(db);
+  if (!seeded) seed(db, seedWith);
   return db;
 }

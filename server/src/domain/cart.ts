@@ -4,8 +4,9 @@
  * it is asked for; the carts repository loads the rows and keeps the changes.
  */
 import type { CartLine, CartRecord } from '../../../contract/index.js';
-import { clockOf, picture, serves, storeDistance, storeOpen, type StoreRow } from './catalog.js';
-import type { LatLng } from './geo.js';
+import { picture, type StoreRow } from './catalog.js';
+import { serves, storeDistance, type LatLng } from './geo.js';
+import { localClock, storeOpen } from './hours.js';
 import { amount } from './money.js';
 import { offerRefusal, type OfferRow } from './offers.js';
 import { cartTotals, offeredSizes, sizeCents, type DeliveryBand, type SizedItem } from './pricing.js';
@@ -204,7 +205,7 @@ export function cartFigures(c: CartState): CartFigures {
     delivery_cents: totals.delivery,
     total_cents: totals.total,
     offer: offer ? { id: offer.id, code: offer.code, kind: offer.kind } : null,
-    open: storeOpen(store, clockOf(c.now)),
+    open: storeOpen(store, localClock(c.now)),
     serves: serves(store, km),
     km,
     in_stock: lines.every((l) => l.in_stock),

@@ -8,8 +8,7 @@ import type {
   StoreListRecord,
   StoreMenuRecord,
 } from '../../../contract/index.js';
-import { distanceKm, type LatLng } from './geo.js';
-import { localClock, openAt, type LocalClock, type WeekHours } from './hours.js';
+import { storeOpen, type LocalClock, type WeekHours } from './hours.js';
 import { inLanguage } from './catalog-language.js';
 import { amount } from './money.js';
 import { offeredSizes, type SizedItem } from './pricing.js';
@@ -99,24 +98,6 @@ export function language(copy: CatalogCopy, lid: number | null): LanguageRow {
 
 /** Picture addresses are stored relative to the API's base address and sent whole. */
 export const picture = (base: string, rel: string): string => (rel ? base + rel : '');
-
-/** A store takes orders while it is not marked closed and its hours have it open. */
-export function storeOpen(row: StoreRow, clock: LocalClock): boolean {
-  return !row.closed && openAt(row.week, clock);
-}
-
-export function clockOf(now: number): LocalClock {
-  return localClock(now);
-}
-
-export function storeDistance(row: StoreRow, pos: LatLng | null): number | null {
-  return pos ? distanceKm(pos, row) : null;
-}
-
-/** Whether a store serves a position; without a known position every store counts as serving it. */
-export function serves(row: StoreRow, km: number | null): boolean {
-  return km === null || km <= row.radius_km;
-}
 
 export interface RecordContext {
   base: string;

@@ -14,5 +14,14 @@ export function distanceKm(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+export function storeDistance(store: LatLng, pos: LatLng | null): number | null {
+  return pos ? distanceKm(pos, store) : null;
+}
+
+/** Whether a store serves a position; without a known position every store counts as serving it. */
+export function serves(store: { radius_km: number }, km: number | null): boolean {
+  return km === null || km <= store.radius_km;
+}
+
 /** The demo city's centre: where the seeded stores, places and the stand-in device position are. */
 export const DEMO_CENTRE: LatLng = { lat: 38.7139, lng: -9.1394 };

@@ -1,12 +1,10 @@
 import { inLanguage } from './catalog-language.js';
-import type { LatLng } from './geo.js';
+import { serves, storeDistance, type LatLng } from './geo.js';
+import { localClock } from './hours.js';
 import {
   cachedJson,
-  clockOf,
   picture,
   searchEntries,
-  serves,
-  storeDistance,
   storeListRecord,
   type CatalogCopy,
   type LanguageRow,
@@ -31,7 +29,7 @@ export interface FeedFilter {
  */
 export function feedHead(copy: CatalogCopy, f: FeedFilter): string {
   const { base } = f;
-  const ctx: RecordContext = { base, currency: copy.settings.currency, clock: clockOf(f.now), words: f.lang.words };
+  const ctx: RecordContext = { base, currency: copy.settings.currency, clock: localClock(f.now), words: f.lang.words };
   const nearby: { row: StoreRow; km: number | null }[] = [];
   for (const row of copy.stores) {
     const km = storeDistance(row, f.pos);

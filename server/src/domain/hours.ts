@@ -65,6 +65,11 @@ export function openAt(hours: WeekHours, clock: LocalClock): boolean {
   return false;
 }
 
+/** A store takes orders while it is not marked closed and its hours have it open. */
+export function storeOpen(store: { closed: number; week: WeekHours }, clock: LocalClock): boolean {
+  return !store.closed && openAt(store.week, clock);
+}
+
 export function parseHours(json: string): WeekHours {
   const value = JSON.parse(json) as WeekHours;
   return Array.isArray(value) && value.length === 7 ? value : [null, null, null, null, null, null, null];

@@ -3,6 +3,7 @@
  * its keys are ready), the sandbox in demo mode. Every route that moves money asks here.
  */
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { paymentEnabled } from '../domain/checkout.js';
 import type { StoreRow } from '../domain/catalog.js';
 import type { Provider } from '../domain/order-rules.js';
@@ -11,7 +12,6 @@ import { paypalGateway } from '../providers/paypal.js';
 import { paystackGateway } from '../providers/paystack.js';
 import { razorpayGateway } from '../providers/razorpay.js';
 import { stripeGateway } from '../providers/stripe.js';
-import { shared } from '../plugins/shared.js';
 import { ok, type Gateway } from './gateway.js';
 
 /** Providers that reserve money first; the others take it at once and give it back by a refund. */
@@ -68,6 +68,9 @@ declare module 'fastify' {
   }
 }
 
-export default shared('gateways', async (app) => {
-  app.decorate('gateways', createGateways(app));
-});
+export default fp(
+  async (app) => {
+    app.decorate('gateways', createGateways(app));
+  },
+  { name: 'gateways' },
+);

@@ -4,7 +4,7 @@
  * start and every few minutes, on one instance at a time (a lease in the database).
  */
 import type { FastifyInstance } from 'fastify';
-import { shared } from '../plugins/shared.js';
+import fp from 'fastify-plugin';
 import { releaseCharge } from './settle.js';
 
 export const RECONCILE_EVERY_MS = 5 * 60_000;
@@ -30,30 +30,33 @@ export async function reconcilePayments(app: FastifyInstance, stillHeld: () => b
   return done;
 }
 
-export default shared<{ reconcileEveryMs?: number }>('payment-reconciler', async (app, opts) => {
-  const holder = app.config.randomHex(8);
-  const every = opts.reconcileEveryMs ?? RECONCILE_EVERY_MS;
-  let running: Promise<unknown> | null = null;
-  const { leases } = app.repos;
-  const pass = () => {
-    if (running || !leases.take(LEASE, holder, LEASE_MS)) return;
-    // Held only while a pass runs: an instance that died between passes blocks no one.
-    running = reconcilePayments(app, () => leases.take(LEASE, holder, LEASE_MS))
-      .catch((err: unknown) => app.log.error(err, 'payment reconciliation failed'))
-      .finally(() => {
-        running = null;
-        if (app.db.open) leases.release(LEASE, holder);
-      });
-  };
-  let timer: NodeJS.Timeout | undefined;
-  // Only a listening server reconciles: an app driven by inject() (the tests) runs its passes itself.
-  app.addHook('onListen', async () => {
-    pass();
-    timer = setInterval(pass, every);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
-});
+export default fp<{ reconcileEveryMs?: number }>(
+  async (app, opts) => {
+    const holder = app.config.randomHex(8);
+    const every = opts.reconcileEveryMs ?? RECONCILE_EVERY_MS;
+    let running: Promise<unknown> | null = null;
+    const { leases } = app.repos;
+    const pass = () => {
+      if (running || !leases.take(LEASE, holder, LEASE_MS)) return;
+      // Held only while a pass runs: an instance that died between passes blocks no one.
+      running = reconcilePayments(app, () => leases.take(LEASE, holder, LEASE_MS))
+        .catch((err: unknown) => app.log.error(err, 'payment reconciliation failed'))
+        .finally(() => {
+          running = null;
+          if (app.db.open) leases.release(LEASE, holder);
+        });
+    };
+    let timer: NodeJS.Timeout | undefined;
+    // Only a listening server reconciles: an app driven by inject() (the tests) runs its passes itself.
+    app.addHook('onListen', async () => {
+      pass();
+      timer = setInterval(pass, every);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await running;
+    });
+  },
+  { name: 'payment-reconciler' },
+);

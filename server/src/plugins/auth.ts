@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { NOT_SIGNED_IN, NOT_YOURS, Refusal } from '../domain/refusal.js';
 import type { UserRow } from '../repositories/users.js';
-import { shared } from './shared.js';
 
 /** Sessions last 30 days from sign-in; they are not extended by use. */
 export const SESSION_DAYS = 30;
@@ -47,42 +47,45 @@ declare module 'fastify' {
   }
 }
 
-export default shared('auth', async (app) => {
-  const users = () => app.repos.users;
-  const auth: Auth = {
-    user(req) {
-      const token = bearer(req);
-      return token ? (users().bySession(sha256(token)) ?? null) : null;
-    },
-    requireUser(req) {
-      const user = auth.user(req);
-      if (!user) throw new Refusal(NOT_SIGNED_IN, 401);
-      return user;
-    },
-    requireSelf(req, userId) {
-      const user = auth.requireUser(req);
-      if (String(user.id) !== String(userId)) throw new Refusal(NOT_YOURS, 401);
-      return user;
-    },
-    requireOrderOwner(req, orderId) {
-      const user = auth.requireUser(req);
-      if (app.repos.orders.owner(orderId) !== user.id) throw new Refusal(NOT_YOURS, 401);
-      return user;
-    },
-    startSession(userId) {
-      const token = app.config.randomHex(32);
-      users().createSession(sha256(token), userId, app.config.now() + SESSION_MS);
-      return token;
-    },
-    sessionHash(req) {
-      const token = bearer(req);
-      return token ? sha256(token) : null;
-    },
-    endThisSession(req) {
-      const hash = auth.sessionHash(req);
-      if (!hash) throw new Refusal(NOT_SIGNED_IN, 401);
-      users().endSession(hash);
-    },
-  };
-  app.decorate('auth', auth);
-});
+export default fp(
+  async (app) => {
+    const users = () => app.repos.users;
+    const auth: Auth = {
+      user(req) {
+        const token = bearer(req);
+        return token ? (users().bySession(sha256(token)) ?? null) : null;
+      },
+      requireUser(req) {
+        const user = auth.user(req);
+        if (!user) throw new Refusal(NOT_SIGNED_IN, 401);
+        return user;
+      },
+      requireSelf(req, userId) {
+        const user = auth.requireUser(req);
+        if (String(user.id) !== String(userId)) throw new Refusal(NOT_YOURS, 401);
+        return user;
+      },
+      requireOrderOwner(req, orderId) {
+        const user = auth.requireUser(req);
+        if (app.repos.orders.owner(orderId) !== user.id) throw new Refusal(NOT_YOURS, 401);
+        return user;
+      },
+      startSession(userId) {
+        const token = app.config.randomHex(32);
+        users().createSession(sha256(token), userId, app.config.now() + SESSION_MS);
+        return token;
+      },
+      sessionHash(req) {
+        const token = bearer(req);
+        return token ? sha256(token) : null;
+      },
+      endThisSession(req) {
+        const hash = auth.sessionHash(req);
+        if (!hash) throw new Refusal(NOT_SIGNED_IN, 401);
+        users().endSession(hash);
+      },
+    };
+    app.decorate('auth', auth);
+  },
+  { name: 'auth' },
+);

@@ -1,18 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { RouteOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import { projectRoot } from '../project-root.js';
 import type { Repositories } from '../repositories/index.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { PROVIDER_TIMEOUT_MS } from '../providers/http.js';
+import type { Delivery } from '../providers/messages.js';
 import { NO_PAYMENT_KEYS, paymentKeysFromEnv, type PaymentKeys } from '../domain/payment-methods.js';
-import { shared } from './shared.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for a private database (tests). */
   dbPath: string;
   /** Demo mode: sandbox payments, the code outbox, the order simulator and the dev endpoints. */
   demo?: boolean;
+  /** Whether a new database gets the demo customers (the README's sign-ins); as demo mode unless given. */
+  demoCustomers?: boolean;
   /** Folder of the built app, served at `/`. */
   staticDir?: string;
   /** Seconds between two simulated steps of a placed order (demo mode). */
@@ -56,13 +59,6 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, keepAlive: 5_000, checkEvery: 5_000 };
 
-/** Where codes go: mail through an SMTP relay, SMS through the operator's gateway (a JSON POST). */
-export interface Delivery {
-  smtpUrl?: string;
-  mailFrom?: string;
-  smsWebhookUrl?: string;
-}
-
 export interface Hasher {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
@@ -91,20 +87,23 @@ declare module 'fastify' {
   }
 }
 
-export default shared<BuildOptions>('config', async (app, opts) => {
-  app.decorate('config', {
-    demo: opts.demo ?? true,
-    delivery: opts.delivery ?? {},
-    hasher: opts.hasher ?? { hash: hashPassword, verify: verifyPassword },
-    orderStepSeconds: opts.orderStepSeconds ?? 20,
-    now: opts.now ?? Date.now,
-    randomInt: opts.randomInt ?? ((min, max) => randomInt(min, max + 1)),
-    randomHex: opts.randomHex ?? ((n) => randomBytes(n).toString('hex')),
-    payments: opts.payments ?? NO_PAYMENT_KEYS,
-    paymentHoldMs: (opts.paymentHoldMinutes ?? 15) * 60_000,
-    providerTimeoutMs: opts.providerTimeoutMs ?? PROVIDER_TIMEOUT_MS,
-  } satisfies AppConfig);
-});
+export default fp<BuildOptions>(
+  async (app, opts) => {
+    app.decorate('config', {
+      demo: opts.demo ?? true,
+      delivery: opts.delivery ?? {},
+      hasher: opts.hasher ?? { hash: hashPassword, verify: verifyPassword },
+      orderStepSeconds: opts.orderStepSeconds ?? 20,
+      now: opts.now ?? Date.now,
+      randomInt: opts.randomInt ?? ((min, max) => randomInt(min, max + 1)),
+      randomHex: opts.randomHex ?? ((n) => randomBytes(n).toString('hex')),
+      payments: opts.payments ?? NO_PAYMENT_KEYS,
+      paymentHoldMs: (opts.paymentHoldMinutes ?? 15) * 60_000,
+      providerTimeoutMs: opts.providerTimeoutMs ?? PROVIDER_TIMEOUT_MS,
+    } satisfies AppConfig);
+  },
+  { name: 'config' },
+);
 
 /** The server's settings from the environment (`npm start`, `npm run seed`). */
 export interface Settings {

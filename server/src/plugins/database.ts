@@ -1,6 +1,7 @@
+import fp from 'fastify-plugin';
 import { openDatabase } from '../db/open.js';
 import type { DB } from '../db/types.js';
-import { shared } from './shared.js';
+import type { SeedOptions } from '../db/seed/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,13 +10,16 @@ declare module 'fastify' {
 }
 
 /** Opens (migrating and seeding when new) the database, and closes it with the app. */
-export default shared<{ dbPath: string }>('database', async (app, opts) => {
-  const db = openDatabase(opts.dbPath);
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    if (db.open) db.close();
-  });
-});
+export default fp<{ dbPath: string } & SeedOptions>(
+  async (app, opts) => {
+    const db = openDatabase(opts.dbPath, { demoCustomers: opts.demoCustomers });
+    app.decorate('db', db);
+    app.addHook('onClose', async () => {
+      if (db.open) db.close();
+    });
+  },
+  { name: 'database' },
+);
 
 const BUSY = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_CANTOPEN', 'SQLITE_FULL', 'SQLITE_IOERR']);
 

@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
 import type { Refusal as RefusalAnswer } from '../../../contract/index.js';
 import { Refusal } from '../domain/refusal.js';
 import { databaseUnavailable } from './database.js';
-import { shared } from './shared.js';
 
 /**
  * Sends `{ msg: "error", error }` already serialized, so a refusal never depends on the route's answer
@@ -51,26 +51,29 @@ export function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoExcep
 }
 
 /** Every refusal and failure is JSON `{ msg: "error", error }`; unknown app addresses fall back to the app's index page. */
-export default shared<{ staticDir?: string }>('errors', async (app, opts) => {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return answer(reply, err.statusCode, err.message);
-    if (err.validation) return answer(reply, 400, err.message);
-    if (databaseUnavailable(err)) {
-      req.log.error(err);
-      return answer(reply, 503, 'The service is unavailable. Please try again.');
-    }
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) req.log.error(err);
-    return answer(reply, status, status >= 500 ? 'Internal error' : err.message);
-  });
+export default fp<{ staticDir?: string }>(
+  async (app, opts) => {
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (err instanceof Refusal) return answer(reply, err.statusCode, err.message);
+      if (err.validation) return answer(reply, 400, err.message);
+      if (databaseUnavailable(err)) {
+        req.log.error(err);
+        return answer(reply, 503, 'The service is unavailable. Please try again.');
+      }
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+      if (status >= 500) req.log.error(err);
+      return answer(reply, status, status >= 500 ? 'Internal error' : err.message);
+    });
 
-  const hasApp = opts.staticDir !== undefined && existsSync(join(opts.staticDir, 'index.html'));
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const api = path === '/api' || path.startsWith('/api/');
-    if (hasApp && req.method === 'GET' && !api && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return answer(reply, 404, 'Not found');
-  });
-});
+    const hasApp = opts.staticDir !== undefined && existsSync(join(opts.staticDir, 'index.html'));
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0];
+      const api = path === '/api' || path.startsWith('/api/');
+      if (hasApp && req.method === 'GET' && !api && !/\.[a-z0-9]+$/i.test(path)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return answer(reply, 404, 'Not found');
+    });
+  },
+  { name: 'errors' },
+);

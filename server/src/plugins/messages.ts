@@ -1,6 +1,6 @@
+import fp from 'fastify-plugin';
 import { codeText } from '../domain/codes.js';
 import { relaySender, type Channel } from '../providers/messages.js';
-import { shared } from './shared.js';
 
 export interface Messages {
   /** Sends a one-time code; rejects when the relay does not take it. */
@@ -16,16 +16,19 @@ declare module 'fastify' {
 }
 
 /** Codes and notices go to the demo's outbox in demo mode, else through the mail relay or the SMS gateway. */
-export default shared('messages', async (app) => {
-  const send = app.config.demo ? null : relaySender(app.config.delivery);
-  app.decorate('messages', {
-    async sendCode(channel, to, subject, code) {
-      if (!send) return app.repos.outbox.sendCode(channel, to, subject, code);
-      await send({ channel, to, subject, text: codeText(subject, code) });
-    },
-    async sendNotice(channel, to, subject, text) {
-      if (!send) return app.repos.outbox.sendNotice(channel, to, subject, text);
-      await send({ channel, to, subject, text });
-    },
-  } satisfies Messages);
-});
+export default fp(
+  async (app) => {
+    const send = app.config.demo ? null : relaySender(app.config.delivery);
+    app.decorate('messages', {
+      async sendCode(channel, to, subject, code) {
+        if (!send) return app.repos.outbox.sendCode(channel, to, subject, code);
+        await send({ channel, to, subject, text: codeText(subject, code) });
+      },
+      async sendNotice(channel, to, subject, text) {
+        if (!send) return app.repos.outbox.sendNotice(channel, to, subject, text);
+        await send({ channel, to, subject, text });
+      },
+    } satisfies Messages);
+  },
+  { name: 'messages' },
+);

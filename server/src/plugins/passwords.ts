@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
+import fp from 'fastify-plugin';
 import { WorkQueue } from '../domain/work-queue.js';
 import type { Hasher } from './config.js';
-import { shared } from './shared.js';
 
 /** How long a password check may wait for its turn before it is refused (429). */
 export const HASH_WAIT_MS = 2_000;
@@ -20,11 +20,14 @@ declare module 'fastify' {
   }
 }
 
-export default shared('passwords', async (app) => {
-  const queue = new WorkQueue(hashConcurrency(), HASH_WAIT_MS, app.config.now);
-  const { hasher } = app.config;
-  app.decorate('passwords', {
-    hash: (password) => queue.run(() => hasher.hash(password)),
-    verify: (password, stored) => queue.run(() => hasher.verify(password, stored)),
-  } satisfies Hasher);
-});
+export default fp(
+  async (app) => {
+    const queue = new WorkQueue(hashConcurrency(), HASH_WAIT_MS, app.config.now);
+    const { hasher } = app.config;
+    app.decorate('passwords', {
+      hash: (password) => queue.run(() => hasher.hash(password)),
+      verify: (password, stored) => queue.run(() => hasher.verify(password, stored)),
+    } satisfies Hasher);
+  },
+  { name: 'passwords' },
+);

@@ -1,6 +1,6 @@
+import fp from 'fastify-plugin';
 import { createRepositories, type Repositories } from '../repositories/index.js';
 import type { BuildOptions } from './config.js';
-import { shared } from './shared.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,9 +9,12 @@ declare module 'fastify' {
 }
 
 /** `app.repos.<area>`: every read and write of the database. */
-export default shared<Pick<BuildOptions, 'repositories'>>('repositories', async (app, opts) => {
-  const { now, randomInt, randomHex, demo, payments } = app.config;
-  const paymentKeys = demo ? null : payments;
-  const repos = createRepositories({ db: app.db, now, randomInt, randomHex, paymentKeys });
-  app.decorate('repos', opts.repositories ? opts.repositories(repos) : repos);
-});
+export default fp<Pick<BuildOptions, 'repositories'>>(
+  async (app, opts) => {
+    const { now, randomInt, randomHex, demo, payments } = app.config;
+    const paymentKeys = demo ? null : payments;
+    const repos = createRepositories({ db: app.db, now, randomInt, randomHex, paymentKeys });
+    app.decorate('repos', opts.repositories ? opts.repositories(repos) : repos);
+  },
+  { name: 'repositories' },
+);

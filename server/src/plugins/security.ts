@@ -5,12 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
 import { normEmail, normPhone } from '../domain/account.js';
 import { ACCOUNT_LOCKED, LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
 import { Refusal } from '../domain/refusal.js';
 import { codeByEmail } from '../domain/site-settings.js';
 import { FailureGate, clockStore } from './limit-store.js';
-import { shared } from './shared.js';
 
 export interface Limiter {
   /** Counts one attempt; refuses with 429 once the key's attempts in the window are spent. */
@@ -80,108 +80,111 @@ export function inlineScriptSources(indexHtml: string | undefined): string[] {
  * CORS for the phone builds, the app's security headers, and the attempt limits. The API answers other
  * origins only when `CORS_ORIGINS` names them; the app itself is served from this origin and needs none.
  */
-export default shared<{ corsOrigins?: string[]; staticDir?: string }>('security', async (app, opts) => {
-  const index = opts.staticDir ? join(opts.staticDir, 'index.html') : undefined;
-  const inline = inlineScriptSources(index && existsSync(index) ? readFileSync(index, 'utf8') : undefined);
-  const origins = new Set(opts.corsOrigins ?? []);
-  await app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
-
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'unsafe-hashes'", ...inline, ...PROVIDERS],
-        // Ionic's components set inline styles; the build inlines the critical CSS.
-        styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        connectSrc: ["'self'", 'https:'],
-        // The in-app window's web frame follows the server's payment pages on to the providers' own.
-        frameSrc: ["'self'", ...PROVIDERS, 'https://checkout.paystack.com', 'https://api.razorpay.com'],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'", 'https:'],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // The phone builds load the server's pictures from their own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Payment pages open in a window of their own and report back to the app.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    strictTransportSecurity: false,
-  });
-
-  await app.register(rateLimit, { global: false, store: clockStore(app.config.now) });
-  const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
-    const check = app.createRateLimit({
-      max: LIMITS[name],
-      timeWindow: WINDOW_MS,
-      keyGenerator: (req) => `${name}:${key(req)}`,
+export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
+  async (app, opts) => {
+    const index = opts.staticDir ? join(opts.staticDir, 'index.html') : undefined;
+    const inline = inlineScriptSources(index && existsSync(index) ? readFileSync(index, 'utf8') : undefined);
+    const origins = new Set(opts.corsOrigins ?? []);
+    await app.register(cors, {
+      origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
     });
-    return {
-      async take(req) {
-        const state = await check(req);
-        if (!state.isAllowed && state.isExceeded) throw new Refusal(TOO_MANY, 429);
-      },
-      async giveBack(req) {
-        await check(req, { refund: true });
-      },
-    };
-  };
-  const byAddress = (req: FastifyRequest) => req.ip;
-  app.decorate('limits', {
-    signup: limiter('signup', byAddress),
-    codeTo: limiter('codeTo', (req) => codeDestinationOf(req, codeByEmail(app.repos.catalog.current().settings))),
-    codes: limiter('codes', byAddress),
-    reset: limiter('reset', byAddress),
-    resetTo: limiter('resetTo', (req) => normEmail((req.body as { email?: unknown } | undefined)?.email)),
-    cartMisses: limiter('cartMisses', byAddress),
-  });
 
-  const gate = (name: LoginLimitName, text: string) =>
-    new FailureGate(LIMITS[name], WINDOW_MS, app.config.now, () => new Refusal(text, 429));
-  const perAddress = gate('loginAddress', TOO_MANY);
-  const perAccountAddress = gate('loginAccount', TOO_MANY);
-  const perAccount = gate('accountLock', ACCOUNT_LOCKED);
-  app.decorate('loginLimits', {
-    async begin(req, account) {
-      // Always entered in this order, so an attempt holding a place never waits on one that waits for it.
-      const keys: Array<[FailureGate, string]> = [
-        [perAddress, req.ip],
-        [perAccountAddress, `${account}@${req.ip}`],
-        [perAccount, account],
-      ];
-      const entered: typeof keys = [];
-      try {
-        for (const [g, key] of keys) {
-          await g.enter(key);
-          entered.push([g, key]);
-        }
-      } catch (err) {
-        for (const [g, key] of entered) g.leave(key, false);
-        throw err;
-      }
-      let ended = false;
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", "'unsafe-hashes'", ...inline, ...PROVIDERS],
+          // Ionic's components set inline styles; the build inlines the critical CSS.
+          styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+          fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
+          connectSrc: ["'self'", 'https:'],
+          // The in-app window's web frame follows the server's payment pages on to the providers' own.
+          frameSrc: ["'self'", ...PROVIDERS, 'https://checkout.paystack.com', 'https://api.razorpay.com'],
+          workerSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'", 'https:'],
+          frameAncestors: ["'none'"],
+        },
+      },
+      // The phone builds load the server's pictures from their own origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // Payment pages open in a window of their own and report back to the app.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      strictTransportSecurity: false,
+    });
+
+    await app.register(rateLimit, { global: false, store: clockStore(app.config.now) });
+    const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
+      const check = app.createRateLimit({
+        max: LIMITS[name],
+        timeWindow: WINDOW_MS,
+        keyGenerator: (req) => `${name}:${key(req)}`,
+      });
       return {
-        end(failed) {
-          if (ended) return false;
-          ended = true;
-          const counts = entered.map(([g, key]) => g.leave(key, failed));
-          return failed && counts[2] === perAccount.max;
+        async take(req) {
+          const state = await check(req);
+          if (!state.isAllowed && state.isExceeded) throw new Refusal(TOO_MANY, 429);
+        },
+        async giveBack(req) {
+          await check(req, { refund: true });
         },
       };
-    },
-    unlock(req, account) {
-      perAccount.forget(account);
-      perAccountAddress.forget(`${account}@${req.ip}`);
-    },
-  } satisfies LoginLimits);
-});
+    };
+    const byAddress = (req: FastifyRequest) => req.ip;
+    app.decorate('limits', {
+      signup: limiter('signup', byAddress),
+      codeTo: limiter('codeTo', (req) => codeDestinationOf(req, codeByEmail(app.repos.catalog.current().settings))),
+      codes: limiter('codes', byAddress),
+      reset: limiter('reset', byAddress),
+      resetTo: limiter('resetTo', (req) => normEmail((req.body as { email?: unknown } | undefined)?.email)),
+      cartMisses: limiter('cartMisses', byAddress),
+    });
+
+    const gate = (name: LoginLimitName, text: string) =>
+      new FailureGate(LIMITS[name], WINDOW_MS, app.config.now, () => new Refusal(text, 429));
+    const perAddress = gate('loginAddress', TOO_MANY);
+    const perAccountAddress = gate('loginAccount', TOO_MANY);
+    const perAccount = gate('accountLock', ACCOUNT_LOCKED);
+    app.decorate('loginLimits', {
+      async begin(req, account) {
+        // Always entered in this order, so an attempt holding a place never waits on one that waits for it.
+        const keys: Array<[FailureGate, string]> = [
+          [perAddress, req.ip],
+          [perAccountAddress, `${account}@${req.ip}`],
+          [perAccount, account],
+        ];
+        const entered: typeof keys = [];
+        try {
+          for (const [g, key] of keys) {
+            await g.enter(key);
+            entered.push([g, key]);
+          }
+        } catch (err) {
+          for (const [g, key] of entered) g.leave(key, false);
+          throw err;
+        }
+        let ended = false;
+        return {
+          end(failed) {
+            if (ended) return false;
+            ended = true;
+            const counts = entered.map(([g, key]) => g.leave(key, failed));
+            return failed && counts[2] === perAccount.max;
+          },
+        };
+      },
+      unlock(req, account) {
+        perAccount.forget(account);
+        perAccountAddress.forget(`${account}@${req.ip}`);
+      },
+    } satisfies LoginLimits);
+  },
+  { name: 'security' },
+);

@@ -3,7 +3,13 @@
  * `MAIL_FROM`), SMS through the operator's gateway (`SMS_WEBHOOK_URL`, a JSON POST of `{ to, text }`).
  */
 import nodemailer from 'nodemailer';
-import type { Delivery } from '../plugins/config.js';
+
+/** Where codes go: mail through an SMTP relay, SMS through the operator's gateway (a JSON POST). */
+export interface Delivery {
+  smtpUrl?: string;
+  mailFrom?: string;
+  smsWebhookUrl?: string;
+}
 
 export type Channel = 'email' | 'sms';
 

@@ -39,7 +39,6 @@ const hashOnce = (password: string) => {
 };
 
 export function seedAccounts(db: DB): void {
-  if (process.env.NODE_ENV === 'production') return;
   const now = Date.now();
   const addUser = db.prepare(
     `INSERT INTO users (name, email, phone, country, password_hash, wallet_cents, rcode, verified, created_at)

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ItemAnswer, ItemQuery } from '../../../../contract/index.js';
-import { cachedJson, clockOf, language, menuItems, storeDistance, storeMenuRecord } from '../../domain/catalog.js';
+import { cachedJson, language, menuItems, storeMenuRecord } from '../../domain/catalog.js';
+import { storeDistance } from '../../domain/geo.js';
+import { localClock } from '../../domain/hours.js';
 import { optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
 import { inLanguage } from '../../domain/catalog-language.js';
@@ -19,7 +21,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ctx = {
       base: apiBase(req),
       currency: copy.settings.currency,
-      clock: clockOf(app.config.now()),
+      clock: localClock(app.config.now()),
       words: lang.words,
     };
     const km = storeDistance(row, optPosition(q.lat, q.lng));

@@ -7,15 +7,9 @@ import {
   PageAnswer,
   PageQuery,
 } from '../../../../contract/index.js';
-import {
-  clockOf,
-  language,
-  picture,
-  serves,
-  storeDistance,
-  storeListRecord,
-  type RecordContext,
-} from '../../domain/catalog.js';
+import { language, picture, storeListRecord, type RecordContext } from '../../domain/catalog.js';
+import { serves, storeDistance } from '../../domain/geo.js';
+import { localClock } from '../../domain/hours.js';
 import { optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
 import { inLanguage } from '../../domain/catalog-language.js';
@@ -27,7 +21,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const context = (base: string, words: Record<string, string>): RecordContext => ({
     base,
     currency: catalog.current().settings.currency,
-    clock: clockOf(app.config.now()),
+    clock: localClock(app.config.now()),
     words,
   });
 

@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, Subject, of, throwError, type Observable } from 'rxjs';
-import { releaseScreenWhenIdle, withLoading } from './ui';
+import { UiService, releaseScreenWhenIdle, withLoading } from './ui';
 
 describe('releasing the screen after overlays', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -72,5 +74,70 @@ describe('withLoading', () => {
     pending.next('a');
     pending.complete();
     expect(events).toEqual(['open {}', 'open {}', 'close', 'close']);
+  });
+});
+
+describe('toasts', () => {
+  interface ShownToast {
+    message: string;
+    position: string;
+    presented: boolean;
+    dismissed: boolean;
+  }
+  const shown: ShownToast[] = [];
+  // The overlay controllers are fetched once for the app's life, so every test shares this one.
+  const toasts = {
+    create: async (options: { message: string; position: string }) => {
+      let closed!: () => void;
+      const gone = new Promise<void>((resolve) => (closed = resolve));
+      const toast: ShownToast = {
+        message: options.message,
+        position: options.position,
+        presented: false,
+        dismissed: false,
+      };
+      shown.push(toast);
+      return {
+        present: async () => void (toast.presented = true),
+        dismiss: async () => {
+          toast.dismissed = true;
+          closed();
+          return true;
+        },
+        onDidDismiss: () => gone.then(() => ({})),
+      };
+    },
+  };
+
+  let ui: UiService;
+  beforeEach(() => {
+    shown.length = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    ui = TestBed.inject(UiService);
+  });
+
+  const states = () =>
+    shown.map((t) => `${t.message.replace(/[\u2068\u2069]/g, '')}: ${t.dismissed ? 'gone' : 'shown'}`);
+
+  type Show = (ui: UiService, message: string) => Promise<void>;
+  const message: Show = (u, m) => u.presentToast(m);
+  const shortAtBottom: Show = (u, m) => u.presentShortToast(m);
+  const shortAtTop: Show = (u, m) => u.presentShortToast(m, 'top');
+
+  it.each<[string, Show, Show]>([
+    ['the app’s message after another', message, message],
+    ['a short message after another at the bottom', shortAtBottom, shortAtBottom],
+    ['a short message at the top after the app’s message', message, shortAtTop],
+  ])('%s takes its place instead of lying over it', async (_, first, second) => {
+    await first(ui, 'Saved');
+    await second(ui, 'Removed');
+    expect(states()).toEqual(['Saved: gone', 'Removed: shown']);
+    expect(shown.every((t) => t.presented)).toBe(true);
+  });
+
+  it('leaves the toast at the other position on screen', async () => {
+    await ui.presentToast('Saved');
+    await ui.presentShortToast('Added to cart');
+    expect(states()).toEqual(['Saved: shown', 'Added to cart: shown']);
   });
 });
