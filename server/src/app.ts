@@ -49,6 +49,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       server.keepAliveTimeout = timeouts.keepAlive;
       return server;
     },
+    // While the server stops, idle kept-alive connections close at once, and a request that still
+    // arrives on a busy one is answered (with `connection: close`) rather than refused.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,
