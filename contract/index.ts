@@ -11,3 +11,4 @@ export * from './orders.js';
 export * from './payments.js';
 export * from './maps.js';
 export * from './dev.js';
+export * from './operations.js';

@@ -1,7 +1,9 @@
 // Load test of the busiest API routes against a freshly seeded server on loopback.
 // A trivial route runs in the same server and the same run, so the ratio holds across machines.
 // The server runs in a child process, so the load generator does not share its event loop.
-// Run through `npm run bench:api` (which builds the server first).
+// Run through `npm run bench:api` (which builds the server first). Options: `--connections N` (50),
+// `--plain` (send no accept-encoding; by default a browser's, so answers travel compressed as they do
+// for customers).
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -9,8 +11,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
-const CONNECTIONS = 50;
+const { values: args } = parseArgs({
+  options: { connections: { type: 'string', default: '50' }, plain: { type: 'boolean', default: false } },
+});
+const CONNECTIONS = Number(args.connections);
+if (!Number.isInteger(CONNECTIONS) || CONNECTIONS < 1) throw new Error(`--connections ${args.connections}: a count`);
+const HEADERS = args.plain ? {} : { 'accept-encoding': 'gzip, deflate, br' };
+// autocannon's own default: an answer later than this counts as an error.
+const TIMEOUT_S = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 // Several client threads, so the load generator (which parses every answer) is not what limits the rate.
 const WORKERS = 4;
@@ -70,26 +80,43 @@ try {
     ],
     ['item', `/api/item?lid=1&user_id=null&store_id=1&${POS}&temp_user_id=77`],
     ['getCart', `/api/getCart/${CART_NO}?lid=1&${POS}`],
+    ['getLang', '/api/getLang?lang_id=1'],
   ];
   const rows = [];
   for (const [name, path] of targets) {
-    await autocannon({ url: base + path, connections: CONNECTIONS, duration: 1 }); // warm-up
-    const r = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
-    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-    rows.push({ name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bytes: r.throughput.average });
+    const run = { url: base + path, connections: CONNECTIONS, headers: HEADERS, timeout: TIMEOUT_S };
+    await autocannon({ ...run, duration: 1 }); // warm-up
+    const r = await autocannon({ ...run, duration: SECONDS, workers: WORKERS });
+    rows.push({
+      name,
+      rps: r.requests.average,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      // Refused or failed answers, and requests that got no answer (timeouts included).
+      errors: r.non2xx + r.errors,
+      bytes: r.throughput.average,
+    });
   }
 
   const trivial = rows[0].rps;
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, Node ${process.version}\n`);
-  console.log('route       req/s    p50 ms  p99 ms  share of trivial');
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
+  );
+  console.log('route       req/s    p50 ms  p99 ms  errors  share of trivial');
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(10)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)}   ${((r.rps / trivial) * 100).toFixed(0).padStart(4)} %`,
+      `${r.name.padEnd(10)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(7)} ${String(r.errors).padStart(7)}   ${((r.rps / trivial) * 100).toFixed(0).padStart(4)} %`,
     );
   }
+  // At the default load the feed keeps up with a trivial route; at a crowd's (500 connections) it stays
+  // quick for nearly everyone and drops nobody.
   const home = rows.find((r) => r.name === 'homepage');
-  const ok = home.p99 < 25 && home.rps >= trivial / 3;
-  console.log(`\nhomepage target (p99 < 25 ms, at least a third of the trivial rate): ${ok ? 'met' : 'NOT met'}`);
+  const [goal, met] =
+    CONNECTIONS < 500
+      ? ['p99 < 25 ms, at least a third of the trivial rate', home.p99 < 25 && home.rps >= trivial / 3]
+      : ['p99 ≤ 100 ms, no errors', home.p99 <= 100 && home.errors === 0];
+  console.log(`\nhomepage target (${goal}): ${met ? 'met' : 'NOT met'}`);
+  if (rows.some((r) => r.errors > 0)) process.exitCode = 1;
 } finally {
   server.kill('SIGTERM');
   if (server.exitCode === null) await once(server, 'exit');

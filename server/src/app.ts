@@ -3,8 +3,6 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { basename } from 'node:path';
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import config, { DEFAULT_TIMEOUTS, type BuildOptions } from './plugins/config.js';
 import database from './plugins/database.js';
 import repositories from './plugins/repositories.js';
@@ -15,6 +13,7 @@ import messages from './plugins/messages.js';
 import passwords from './plugins/passwords.js';
 import security from './plugins/security.js';
 import openapi from './plugins/openapi.js';
+import { compressAnswers } from './plugins/compression.js';
 import gateways from './payments/gateways.js';
 import reconciler from './payments/reconciler.js';
 import routes from './routes/index.js';
@@ -49,6 +48,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       server.keepAliveTimeout = timeouts.keepAlive;
       return server;
     },
+    // While the server stops, idle kept-alive connections close at once, and a request that still
+    // arrives on a busy one is answered (with `connection: close`) rather than refused.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,
@@ -83,10 +86,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // JSON answers travel compressed; the built app's files already have their compressed copies.
-      await api.register(fastifyCompress, {
-        encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-      });
+      await compressAnswers(api);
       await api.register(routes);
     },
     { prefix: '/api' },

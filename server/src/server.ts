@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { build } from './app.js';
 import { settingsFromEnv, startRefusal } from './plugins/config.js';
 import { projectRoot } from './project-root.js';
+import { stopOnSignals } from './shutdown.js';
 
 const settings = settingsFromEnv();
 const boot = Date.now();
@@ -31,17 +32,7 @@ if (refusal) {
   process.exit(1);
 }
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app);
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

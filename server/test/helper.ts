@@ -1,6 +1,7 @@
 import { afterEach, expect } from 'vitest';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build, type BuildOptions } from '../src/app.js';
 
 const open: FastifyInstance[] = [];
@@ -31,6 +32,14 @@ function firstDifference(a: unknown, b: unknown, path = ''): string | null {
 
 const isJson = (reply: FastifyReply) => /^application\/json/.test(String(reply.getHeader('content-type') ?? ''));
 
+/** An answer's JSON text, whether it goes out compressed (a shared answer kept encoded) or not. */
+const textOf = (reply: FastifyReply, payload: string | Buffer) => {
+  const encoding = reply.getHeader('content-encoding');
+  if (encoding === 'br') return brotliDecompressSync(payload).toString();
+  if (encoding === 'gzip') return gunzipSync(payload).toString();
+  return payload.toString();
+};
+
 /**
  * Every answer a test receives is checked against its route's answer schema: serialized by that schema
  * it must come out unchanged, so no member a screen reads is stripped (an object answer) and no member
@@ -54,7 +63,7 @@ function holdToContract(app: FastifyInstance): void {
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     if ((typeof payload === 'string' || Buffer.isBuffer(payload)) && isJson(reply) && reply.statusCode === 200) {
-      check(reply, JSON.parse(payload.toString()), 'encoded');
+      check(reply, JSON.parse(textOf(reply, payload)), 'encoded');
     }
     return payload;
   });

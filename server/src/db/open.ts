@@ -23,13 +23,25 @@ export function migrate(db: DB): void {
   }
 }
 
+const migrationFiles = () =>
+  readdirSync(migrationsDir())
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+
+/** The migrations this server has that the database has not recorded (none once it is up to date). */
+export function pendingMigrations(db: DB): string[] {
+  const recorded = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  const done = new Set(recorded ? (db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]) : []);
+  return migrationFiles().filter((f) => !done.has(f));
+}
+
 function applyMigrations(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");
-  for (const file of readdirSync(migrationsDir())
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
+  for (const file of migrationFiles()) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(migrationsDir(), file), 'utf8');
     db.transaction(() => {

@@ -20,6 +20,7 @@ import pictures from './pictures.js';
 import dev from './dev.js';
 import hostedPayments from './hosted-payments.js';
 import sandboxSheet from './sandbox-sheet.js';
+import operations from './operations.js';
 
 /** Every API route, under /api. Each route module is a plugin of its own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -42,6 +43,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     payments,
     hostedPayments,
     pictures,
+    operations,
   ]) {
     await app.register(area);
   }

@@ -30,18 +30,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // such combination and catalog version, which keeps this busiest route cheap. The answer is sent as
       // built; the contract's schema documents it (and the contract tests hold the two together).
       const key = `feed ${base} ${Math.floor(now / 60000)} ${pos ? `${pos.lat},${pos.lng}` : '-'} ${storeType} ${cateId} ${lang.id}`;
-      let heads = feedHeads.get(copy);
-      let head = heads?.get(key);
-      if (head === undefined) {
-        if (!heads || heads.size > 512) feedHeads.set(copy, (heads = new Map()));
-        head = Buffer.from(`{"data":{${feedHead(copy, { base, now, pos, storeType, cateId, lang })},"count":`);
-        heads.set(key, head);
-      }
       const user = app.auth.user(req);
       // Another customer's cart is not counted for this one.
       const count = mayReadCart(app, req, cartNo) ? app.repos.carts.count(cartNo) : 0;
-      const tail = Buffer.from(`${count},"user":${JSON.stringify(user ? userRecord(user) : null)}}}`);
-      return sendEncoded(reply, Buffer.concat([head, tail]));
+      const encoded = () => {
+        let heads = feedHeads.get(copy);
+        let head = heads?.get(key);
+        if (head === undefined) {
+          if (!heads || heads.size > 512) feedHeads.set(copy, (heads = new Map()));
+          head = Buffer.from(`{"data":{${feedHead(copy, { base, now, pos, storeType, cateId, lang })},"count":`);
+          heads.set(key, head);
+        }
+        const tail = Buffer.from(`${count},"user":${JSON.stringify(user ? userRecord(user) : null)}}}`);
+        return Buffer.concat([head, tail]);
+      };
+      // A signed-in customer's feed carries their record. Anyone else's is the feed and the cart count
+      // alone, whatever cart number or device asked, so customers share it, compressed once.
+      if (user) return sendEncoded(reply, encoded());
+      return app.sharedAnswers.send(req, reply, copy.version, `${key} ${count}`, encoded);
     },
   );
 };

@@ -6,7 +6,7 @@ import { localClock } from '../../domain/hours.js';
 import { optId, optPosition } from '../../domain/input.js';
 import { badInput } from '../../domain/refusal.js';
 import { inLanguage } from '../../domain/catalog-language.js';
-import { apiBase, sendEncoded } from '../links.js';
+import { apiBase } from '../links.js';
 
 /** A store's menu: the store, its menu categories and items, with the texts and settings. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,33 +18,37 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const storeId = optId(q.store_id, 'store_id');
     const row = storeId === null ? undefined : copy.storeById.get(storeId);
     if (!row) throw badInput('Unknown store');
+    const now = app.config.now();
     const ctx = {
       base: apiBase(req),
       currency: copy.settings.currency,
-      clock: localClock(app.config.now()),
+      clock: localClock(now),
       words: lang.words,
     };
-    const km = storeDistance(row, optPosition(q.lat, q.lng));
-    const store = storeMenuRecord(
-      row,
-      km,
-      ctx,
-      lang.pack.store_close ?? '',
-      catalog.storePictures(row.id),
-      catalog.storeRatings(row.id),
-    );
-    // Items and categories change with the catalog only (stock too bumps its version), so their JSON is
-    // made once per catalog version and sent as it is; the contract's schema documents it.
-    const menu = cachedJson(copy, `menu ${row.id} ${ctx.base} ${lang.code}`, () => {
-      const { items, addons } = catalog.menuItems(row.id);
-      const cate = catalog.menuCategories(row.id).map((c) => ({ ...c, name: inLanguage(lang.words, c.name) }));
-      return { cate, item: menuItems(items, addons, ctx.base) };
+    const pos = optPosition(q.lat, q.lng);
+    // Nobody's session or cart shows in a menu: it follows from the catalog, the store, the position (its
+    // distance), the language, the address it was reached at and the minute (whether the store is open).
+    const key = `item ${row.id} ${ctx.base} ${Math.floor(now / 60000)} ${pos ? `${pos.lat},${pos.lng}` : '-'} ${lang.id}`;
+    return app.sharedAnswers.send(req, reply, copy.version, key, () => {
+      const km = storeDistance(row, pos);
+      const store = storeMenuRecord(
+        row,
+        km,
+        ctx,
+        lang.pack.store_close ?? '',
+        catalog.storePictures(row.id),
+        catalog.storeRatings(row.id),
+      );
+      // Items and categories change with the catalog only (stock too bumps its version), so their JSON is
+      // made once per catalog version and sent as it is; the contract's schema documents it.
+      const menu = cachedJson(copy, `menu ${row.id} ${ctx.base} ${lang.code}`, () => {
+        const { items, addons } = catalog.menuItems(row.id);
+        const cate = catalog.menuCategories(row.id).map((c) => ({ ...c, name: inLanguage(lang.words, c.name) }));
+        return { cate, item: menuItems(items, addons, ctx.base) };
+      });
+      const setting = cachedJson(copy, 'setting', () => copy.settings);
+      return `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`;
     });
-    const setting = cachedJson(copy, 'setting', () => copy.settings);
-    return sendEncoded(
-      reply,
-      `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`,
-    );
   });
 };
 
