@@ -98,15 +98,21 @@ describe('the built app under its CSP', () => {
   );
 });
 
+/** A log stream that keeps every line written to it. */
+function capturedLog() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
 describe('the log', () => {
   it('holds no code, token or password from addresses or sessions', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = capturedLog();
     const { app } = await appWithClock({ logger: { level: 'info', stream } });
     const s = await login(app);
     const secrets = ['654321', 'tok_abcdefghijklmnop', 's3cret-reset-token', s.token];
@@ -131,13 +137,7 @@ describe('the log', () => {
 
 describe('the log of a whole customer road', () => {
   it('holds none of the customer’s e-mail address, phone, payment references or card number', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = capturedLog();
     const { app } = await appWithClock({ logger: { level: 'info', stream } });
     fixtureStore(app);
     const email = 'Road.Runner@Example.test';
