@@ -44,8 +44,15 @@ async function waitToastsGone(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
 }
 
+/** The demo dishes the walk orders, as each language's menu names them. */
+const DISHES = {
+  en: { margherita: 'Margherita', penne: 'Penne Arrabbiata' },
+  ar: { margherita: 'مارغريتا', penne: 'بيني أرابياتا' },
+} as const;
+
 async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   const { page } = w;
+  const dish = DISHES[language];
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.locator('swiper-slide h2').first()).toBeVisible();
@@ -97,7 +104,7 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
   await expect(page.locator('.item-row').first()).toBeVisible();
   await look(w, 'store-menu');
 
-  await page.locator('.item-row[data-item="Margherita"] .add-btn').click();
+  await page.locator(`.item-row[data-item="${dish.margherita}"] .add-btn`).click();
   const options = topSheet(page).locator('app-option');
   await expect(options.locator('ion-radio').first()).toBeVisible();
   await look(w, 'options-sheet');
@@ -107,8 +114,8 @@ async function walk(w: Walk, language: 'en' | 'ar'): Promise<void> {
     (m as HTMLElement & { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(1),
   );
   await options.locator('ion-button.add-btn').click();
-  await expect(page.locator('.item-row[data-item="Margherita"] .qty')).toHaveText('1');
-  await page.locator('.item-row[data-item="Penne Arrabbiata"] .add-btn').click();
+  await expect(page.locator(`.item-row[data-item="${dish.margherita}"] .qty`)).toHaveText('1');
+  await page.locator(`.item-row[data-item="${dish.penne}"] .add-btn`).click();
   await expect(page.locator('.cart-count')).toHaveText('2');
   await waitToastsGone(page);
   await look(w, 'store-menu-in-cart');
@@ -318,7 +325,8 @@ test('a message over the options sheet leaves its add button and the cart button
   await page.goto('/');
   await page.locator('app-store-card').filter({ hasText: STORE }).first().click();
   await page.locator('.item-row[data-item="Penne Arrabbiata"] .add-btn').click();
-  const toast = page.locator('ion-toast');
+  // The newest message: the confirmation takes the pending one's place once the answer is in.
+  const toast = page.locator('ion-toast').last();
   await expect(toast).toBeVisible();
   const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!;
   const apart = (a: { y: number; height: number }, b: { y: number; height: number }) =>

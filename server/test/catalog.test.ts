@@ -286,8 +286,10 @@ describe('store menu', () => {
     });
 
     expect(cate.map((c: { name: string }) => c.name)).toEqual(['البيتزا', 'باستا', 'مشروبات']);
+    // Dishes and add-on groups in the customer's language; add-ons and sizes as the store writes them.
+    const ar = catalogTexts.ar;
     const byName = Object.fromEntries(item.map((i: { name: string }) => [i.name, i]));
-    expect(byName.Margherita).toMatchObject({
+    expect(byName[ar.Margherita]).toMatchObject({
       count: 3,
       price: 7.5,
       s_price: 7.5,
@@ -299,26 +301,26 @@ describe('store menu', () => {
       mrp: 0,
       cate_id: cate[0].id,
     });
-    expect(byName.Margherita.addon).toEqual([
+    expect(byName[ar.Margherita].addon).toEqual([
       {
         id: expect.any(Number),
-        name: 'Crust',
+        name: ar.Crust,
         type: 1,
         req: 1,
         item: expect.arrayContaining([{ id: expect.any(Number), name: 'Stuffed cheese crust', price: 2.5 }]),
       },
-      expect.objectContaining({ name: 'Extra toppings', type: 0, req: 0 }),
+      expect.objectContaining({ name: ar['Extra toppings'], type: 0, req: 0 }),
     ]);
-    expect(byName['Quattro Formaggi']).toMatchObject({ count: 2, l_price: 0 });
-    expect(byName['Spaghetti Carbonara']).toMatchObject({
+    expect(byName[ar['Quattro Formaggi']]).toMatchObject({ count: 2, l_price: 0 });
+    expect(byName[ar['Spaghetti Carbonara']]).toMatchObject({
       count: 1,
       price: 11.5,
       s_price: 11.5,
       m_price: 0,
       food_type: 2,
     });
-    expect(byName['Penne Arrabbiata'].mrp).toBe(12);
-    expect(byName.Diavola).toMatchObject({ stock: false, addon: [] });
+    expect(byName[ar['Penne Arrabbiata']].mrp).toBe(12);
+    expect(byName[ar.Diavola]).toMatchObject({ stock: false, addon: [] });
   });
 
   it('shows a store closed for the day as closed today', async () => {

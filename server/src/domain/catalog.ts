@@ -195,14 +195,19 @@ export interface AddonJoinRow {
   price_cents: number | null;
 }
 
-/** A store's items in menu order, each with its add-on groups. */
-export function menuItems(items: ItemRow[], addonRows: AddonJoinRow[], base: string): ItemRecord[] {
+/** A store's items in menu order, each with its add-on groups, named in the customer's language. */
+export function menuItems(
+  items: ItemRow[],
+  addonRows: AddonJoinRow[],
+  base: string,
+  words?: Record<string, string>,
+): ItemRecord[] {
   const groupsByItem = new Map<number, AddonGroup[]>();
   const groupById = new Map<number, AddonGroup>();
   for (const r of addonRows) {
     let group = groupById.get(r.group_id);
     if (!group) {
-      group = { id: r.group_id, name: r.group_name, type: r.type, req: r.req, item: [] };
+      group = { id: r.group_id, name: inLanguage(words, r.group_name), type: r.type, req: r.req, item: [] };
       groupById.set(r.group_id, group);
       groupsByItem.set(r.item_id, [...(groupsByItem.get(r.item_id) ?? []), group]);
     }
@@ -212,7 +217,7 @@ export function menuItems(items: ItemRow[], addonRows: AddonJoinRow[], base: str
   return items.map((it) => ({
     id: it.id,
     cate_id: it.cate_id,
-    name: it.name,
+    name: inLanguage(words, it.name),
     desc: it.descr,
     img: picture(base, it.img),
     price: amount(it.s_cents),

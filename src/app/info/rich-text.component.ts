@@ -20,6 +20,11 @@ import { Opener } from '../core/platform/opener/opener';
       line-height: 1.55;
       color: var(--app-text);
       overflow-wrap: anywhere;
+      /* The server's HTML may carry its own direction marks: they stay inside the fragment. */
+      unicode-bidi: isolate;
+    }
+    app-rich-text.rich-text :is(p, li, h1, h2, h3, h4, h5, h6) {
+      unicode-bidi: isolate;
     }
     app-rich-text.rich-text :is(h1, h2, h3, h4, h5, h6) {
       margin: 18px 0 6px;

@@ -10,6 +10,7 @@ export {
   cash,
   checkboxOutline,
   checkmarkDone,
+  close,
   chevronDown,
   chevronForward,
   documentText,

@@ -18,7 +18,9 @@ import { isOpen, showsRating } from './store-rules';
       </div>
       <div class="body">
         <div class="title-row">
-          <h3 dir="auto">{{ s.name }}</h3>
+          <h3>
+            <bdi>{{ s.name }}</bdi>
+          </h3>
           @if (rated()) {
             <app-rating-badge [rating]="s.rating" />
           }

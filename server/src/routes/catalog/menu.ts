@@ -44,7 +44,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const menu = cachedJson(copy, `menu ${row.id} ${ctx.base} ${lang.code}`, () => {
         const { items, addons } = catalog.menuItems(row.id);
         const cate = catalog.menuCategories(row.id).map((c) => ({ ...c, name: inLanguage(lang.words, c.name) }));
-        return { cate, item: menuItems(items, addons, ctx.base) };
+        return { cate, item: menuItems(items, addons, ctx.base, lang.words) };
       });
       const setting = cachedJson(copy, 'setting', () => copy.settings);
       return `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`;

@@ -32,6 +32,7 @@ export class FeedSteps {
   private started = false;
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly injector: Injector,
@@ -52,6 +53,12 @@ export class FeedSteps {
     this.afterDrawn();
   }
 
+  /** Runs `work` once everything is built: at once when it already is. */
+  whenBuilt(work: () => void): void {
+    if (this.current() === ALL_BUILT) work();
+    else this.waiting.push(work);
+  }
+
   private afterDrawn(): void {
     if (this.stopped) return;
     afterNextRender(() => (this.timer = setTimeout(() => this.advance())), { injector: this.injector });
@@ -61,6 +68,9 @@ export class FeedSteps {
     const next = this.current() + 1;
     if (next > Step.Trending && cardsAt(next) >= this.cards()) {
       this.current.set(ALL_BUILT);
+      const due = this.waiting;
+      this.waiting = [];
+      due.forEach((work) => work());
       return;
     }
     this.current.set(next);

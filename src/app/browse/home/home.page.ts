@@ -27,6 +27,7 @@ import {
   bagHandleOutline,
   checkmarkDone,
   chevronDown,
+  close,
   fastFood,
   flame,
   menuOutline,
@@ -41,7 +42,14 @@ import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { BackButton } from '../../core/platform/back-button';
 import { DeviceShell } from '../../core/platform/device';
-import type { BannerRecord, HomeFeed, Id, StoreListRecord, TextPack } from '../../core/api/server.records';
+import {
+  same,
+  type BannerRecord,
+  type HomeFeed,
+  type Id,
+  type StoreListRecord,
+  type TextPack,
+} from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
@@ -49,11 +57,21 @@ import { SliderDirective } from '../../shared/slider.directive';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { isOpen } from '../../shared/store-rules';
 import type { MenuResult } from '../menu/menu.rules';
-import { bannerAction, isCategory, sortStores, storesOfType, toggleFilter, type SortButton } from './home.rules';
+import {
+  bannerAction,
+  cartSummary,
+  isCategory,
+  sortStores,
+  storeCountWords,
+  storesOfType,
+  toggleFilter,
+  type SortButton,
+} from './home.rules';
+import { CartClient } from '../../core/api/clients/cart.client';
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { FeedSteps, Step, cardsAt } from './feed-steps';
+import { ALL_BUILT, FeedSteps, Step, cardsAt } from './feed-steps';
 import { firstFrameShown } from '../../core/ui/first-frame';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { SegmentElementDirective, SlideElementDirective } from '../../shared/plain-elements';
@@ -98,6 +116,7 @@ export interface RefreshEvent {
 export class HomePage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly catalog = inject(CatalogClient);
+  private readonly carts = inject(CartClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
@@ -121,12 +140,21 @@ export class HomePage implements OnInit {
     const n = cardsAt(this.built.step());
     return n >= all.length ? all : all.slice(0, n);
   });
-  readonly sorts: { n: SortButton; key: string | null; label: string; icon: string }[] = [
-    { n: 1, key: 'rating', label: '', icon: 'star' },
-    { n: 2, key: 'nearest', label: '', icon: 'location' },
-    { n: 3, key: 'new_arrival', label: '', icon: 'checkmark-done' },
-    { n: 4, key: null, label: 'Fastest Delivery', icon: 'rocket' },
+  readonly sorts: { n: SortButton; key: string; icon: string }[] = [
+    { n: 1, key: 'rating', icon: 'star' },
+    { n: 2, key: 'nearest', icon: 'location' },
+    { n: 3, key: 'new_arrival', icon: 'checkmark-done' },
+    { n: 4, key: 'fastest_delivery', icon: 'rocket' },
   ];
+  readonly storeCountWords = storeCountWords;
+  /** The category a kind-2 banner narrowed the feed to, shown as a chip that takes it away again. */
+  readonly category = computed(() => {
+    const id = this.shownCategory();
+    return isCategory(id) ? (this.data()?.category.find((c) => same(c.id, id)) ?? null) : null;
+  });
+  private readonly shownCategory = signal<Id>(0);
+  /** The cart's lines summed for the view-cart bar; null while there is nothing in it. */
+  readonly cartBar = signal<{ units: number; total: string } | null>(null);
 
   /**
    * The list the sorts work on. Until the first type switch after a load it is the feed's own store
@@ -143,6 +171,7 @@ export class HomePage implements OnInit {
       bagHandleOutline,
       checkmarkDone,
       chevronDown,
+      close,
       fastFood,
       flame,
       location,
@@ -162,6 +191,25 @@ export class HomePage implements OnInit {
     this.address.set(present.m(address) ? address : '');
     this.releaseBack?.();
     this.releaseBack = this.backButton.takeOver(() => this.presentAlertConfirm());
+    // Coming back from a store menu or the cart: the bar shows the cart as it is now.
+    if (this.data() && this.built.step() === ALL_BUILT && present.n(this.store.get('cart_no'))) this.loadCart();
+  }
+
+  /** The view-cart bar's lines; a failed request leaves the bar as it was. */
+  loadCart(): void {
+    const cartNo = this.store.get('cart_no');
+    if (!present.n(cartNo)) return;
+    this.carts.cartCount(cartNo).subscribe((reply) => this.cartBar.set(cartSummary(reply.cart ?? [])));
+  }
+
+  openCart(): void {
+    void this.nav.forward('cart');
+  }
+
+  /** The chip's close: the whole feed again, as a pull would load it. */
+  clearCategory(): void {
+    this.data.set(null);
+    this.loadData(0);
   }
 
   /** The first banner is on the screen: the page's stand-in for it goes. */
@@ -179,9 +227,12 @@ export class HomePage implements OnInit {
     this.load.track(this.catalog.homepage(id, this.storeType())).subscribe((reply) => {
       const feed: HomeFeed | null = reply.data && typeof reply.data === 'object' ? reply.data : null;
       this.data.set(feed);
+      this.shownCategory.set(id);
       this.list = Array.isArray(feed?.store) ? feed.store : [];
       this.storeData.set([...this.list]);
       if (feed) this.built.begin();
+      // The bar is no part of the first screenful: it asks for the cart once the rest has been built.
+      if (feed && feed.count > 0) this.built.whenBuilt(() => this.loadCart());
       if (isCategory(id) && feed) setTimeout(() => this.scrollToStores(), SCROLL_AFTER_LOAD_MS);
       if (feed) {
         if (feed.text !== undefined) this.store.setJson('app_text', feed.text);

@@ -1,6 +1,14 @@
 import type { StoreRecord } from '../../core/api/server.records';
 import { unchecked } from '../../../testing/fakes';
-import { bannerAction, sortStores, storesOfType, toggleFilter, type SortButton } from './home.rules';
+import {
+  bannerAction,
+  cartSummary,
+  sortStores,
+  storeCountWords,
+  storesOfType,
+  toggleFilter,
+  type SortButton,
+} from './home.rules';
 
 /** Stores in part, and with members in the loose forms the rules still accept. */
 const s = (id: number | string, fields: Record<string, unknown> = {}): StoreRecord =>
@@ -91,5 +99,41 @@ describe('bannerAction', () => {
     ['no kind', { link_id: 1 }, 0, { kind: 'none' }],
   ])('%s', (_name, banner, type, expected) => {
     expect(bannerAction(unchecked({ img: 'b.png', ...banner }), type)).toEqual(expected);
+  });
+});
+
+describe('storeCountWords', () => {
+  const pack = { store_around: 'stores around you', store_around_one: 'store around you' };
+  it.each([
+    [0, pack, 'stores around you'],
+    [1, pack, 'store around you'],
+    [2, pack, 'stores around you'],
+    [1, { store_around: 'stores around you' }, 'stores around you'],
+  ])('%i store(s) with %o', (n, words, expected) => {
+    expect(storeCountWords(n, words)).toBe(expected);
+  });
+});
+
+describe('cartSummary', () => {
+  it.each([
+    ['no lines', [], null],
+    [
+      'units and their amount in whole cents',
+      [
+        { price: 10.5, qty: 2 },
+        { price: 0.1, qty: 3 },
+      ],
+      { units: 5, total: '21.3' },
+    ],
+    [
+      'lines without a usable quantity count for nothing',
+      [
+        { price: 5, qty: 'x' },
+        { price: 5, qty: 0 },
+      ],
+      null,
+    ],
+  ])('%s', (_name, lines, expected) => {
+    expect(cartSummary(lines)).toEqual(expected);
   });
 });

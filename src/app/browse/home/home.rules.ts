@@ -1,4 +1,5 @@
 import { leadingNumber, same, type BannerRecord, type Id, type StoreListRecord } from '../../core/api/server.records';
+import { money, toCents } from '../../core/money';
 
 /** The four sort buttons, numbered as shown. */
 export type SortButton = 1 | 2 | 3 | 4;
@@ -52,4 +53,24 @@ export function bannerAction(banner: BannerRecord, storeType: number): BannerAct
 export function isCategory(id: Id): boolean {
   const n = Number(id);
   return Number.isFinite(n) && n > 0;
+}
+
+/** The words after the store count: the singular for exactly one store. */
+export function storeCountWords(n: number, pack: Readonly<Partial<Record<string, string>>>): string {
+  return (n === 1 ? pack['store_around_one'] : undefined) || (pack['store_around'] ?? '');
+}
+
+/** What the view-cart bar says: units and their amount, or null while the cart has no lines. */
+export function cartSummary(
+  lines: readonly { price: unknown; qty: unknown }[],
+): { units: number; total: string } | null {
+  let units = 0;
+  let cents = 0;
+  for (const line of lines) {
+    const qty = Number(line.qty);
+    if (!Number.isFinite(qty) || qty <= 0) continue;
+    units += qty;
+    cents += toCents(line.price) * qty;
+  }
+  return units > 0 ? { units, total: money(cents) } : null;
 }

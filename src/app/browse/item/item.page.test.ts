@@ -13,6 +13,8 @@ import { ItemPage } from './item.page';
 
 const pack = {
   add_cart_msg: 'Adding',
+  added_cart_msg: 'Added',
+  add_label: '+ Add',
   out_stock_msg: 'Sold out now',
   remove_cart_msg: 'Removing',
   out_stock: 'Sold out',
@@ -192,12 +194,17 @@ describe('ItemPage', () => {
     fixture.destroy();
   });
 
-  it('adds a single-price item directly, the toast going out before the answer', async () => {
-    const { page, server, ui, calls } = await setUp({ values: { current_lat: '1', cart_no: '42' } });
+  it('adds a single-price item directly, the pending message going out before the answer and the confirmation after', async () => {
+    const { page, server, calls } = await setUp({ values: { current_lat: '1', cart_no: '42' } });
+    server.addToCart.mockImplementation((body: unknown) => {
+      calls.push('addToCart');
+      return of({
+        data: { error: false, count: 4, cart: [aCartLine({ item_id: (body as { id: number }).id, qty: 1 })] },
+      });
+    });
     page.add(single);
-    expect(ui.presentShortToast).toHaveBeenCalledWith('Adding');
     expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 11, price: 10.5, qtype: 0, type: 0, addon: [] });
-    expect(calls.at(-1)).toBe('toast Adding');
+    expect(calls.slice(-3)).toEqual(['toast Adding', 'addToCart', 'toast Added']);
     expect(page.count()).toBe(4);
     expect(page.hasCart(11)).toBe(1);
   });
@@ -218,7 +225,7 @@ describe('ItemPage', () => {
     const row = () => fixture.nativeElement.querySelector('[data-item="Pizza"]');
     expect(row().querySelector('.stepper .qty').textContent.trim()).toBe('2');
     page.updateCart(12);
-    expect(ui.presentShortToast).toHaveBeenCalledWith('Removing');
+    expect(ui.presentShortToast).toHaveBeenCalledWith('Removing', 'bottom');
     expect(server.updateCartFromMenu).toHaveBeenCalledWith(12);
     fixture.detectChanges();
     expect(row().querySelector('.stepper')).toBeNull();
@@ -276,7 +283,7 @@ describe('ItemPage', () => {
     page.setCategory(0);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('article.item-row')).toHaveLength(3);
-    // The all list keeps its fixed label.
+    // The all list has a label of its own.
     expect(fixture.nativeElement.querySelector('[data-item="Penne"] .add-btn').textContent.trim()).toBe('+ Add');
   });
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { concatMap, from, last } from 'rxjs';
 import { ActivatedRoute } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -52,7 +53,18 @@ import { OptionPage } from '../option/option.page';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import type { OptionResult } from '../option/option.rules';
-import { addAction, hasCart, inStock, isDineIn, plusAction, shownItems, vegFilter } from './item.rules';
+import {
+  addAction,
+  hasCart,
+  inStock,
+  isDineIn,
+  messageSide,
+  nextOpening,
+  plusAction,
+  shownItems,
+  vegFilter,
+} from './item.rules';
+import { isOpen } from '../../shared/store-rules';
 import {
   SearchbarElementDirective,
   SegmentElementDirective,
@@ -119,6 +131,18 @@ export class ItemPage implements OnInit {
   readonly allList = computed(() => same(this.cateId(), 0));
   readonly currency = computed(() => this.setting()?.currency ?? '');
   readonly rated = computed(() => showsRating(this.data()?.store?.rating));
+  readonly closed = computed(() => {
+    const s = this.data()?.store;
+    return !!s && !isOpen(s);
+  });
+  /** A closed store says when it opens next, by the device's clock. */
+  readonly opening = computed(() => {
+    const s = this.data()?.store;
+    const now = new Date();
+    return s ? nextOpening(s, now.getHours() * 60 + now.getMinutes()) : null;
+  });
+  /** Where the cart messages of the last tapped control go. */
+  private side: 'top' | 'bottom' = 'bottom';
 
   readonly hasCart = (id: Id) => hasCart(this.cart(), id);
   readonly addAction = addAction;
@@ -184,34 +208,45 @@ export class ItemPage implements OnInit {
   }
 
   /** The add label of an item that is not in the cart yet. */
-  add(item: ItemRecord): void {
+  add(item: ItemRecord, event?: Event): void {
+    this.placeMessages(event);
     const action = addAction(item);
     if (action === 'direct') this.addToCart(item.id, item.price ?? 0);
     else if (action === 'sheet') void this.showOption(item);
   }
 
   /** The stepper's plus: one more unit at the single price, without add-ons; sizes ask again. */
-  plus(item: ItemRecord): void {
+  plus(item: ItemRecord, event?: Event): void {
+    this.placeMessages(event);
     const action = plusAction(item);
     if (action === 'direct') this.addToCart(item.id, item.price ?? 0);
     else if (action === 'sheet') void this.showOption(item);
   }
 
-  addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = []): void {
+  /** The pending message, then the answer's confirmation in its place; `qty` units go in one after another. */
+  addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = [], qty = 1): void {
     void this.presentToast(this.text()?.['add_cart_msg'] ?? '');
-    this.carts.addToCart({ cart_no: this.cartNo, id, price, qtype: type, type: 0, addon }).subscribe((reply) => {
-      const answer = reply.data;
-      if (!answer) return;
-      if (answer.error === true) {
-        void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
-        return;
-      }
-      this.count.set(answer.count);
-      this.cart.set(answer.cart);
-    });
+    const body = { cart_no: this.cartNo, id, price, qtype: type, type: 0, addon };
+    from(Array.from({ length: Math.max(1, qty) }, () => body))
+      .pipe(
+        concatMap((b) => this.carts.addToCart(b)),
+        last(),
+      )
+      .subscribe((reply) => {
+        const answer = reply.data;
+        if (!answer) return;
+        if (answer.error === true) {
+          void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
+          return;
+        }
+        this.count.set(answer.count);
+        this.cart.set(answer.cart);
+        void this.presentToast(this.text()?.['added_cart_msg'] ?? '');
+      });
   }
 
-  updateCart(id: Id): void {
+  updateCart(id: Id, event?: Event): void {
+    this.placeMessages(event);
     void this.presentToast(this.text()?.['remove_cart_msg'] ?? '');
     this.carts.updateCartFromMenu(id).subscribe((reply) => {
       this.cart.set(reply.data);
@@ -231,7 +266,7 @@ export class ItemPage implements OnInit {
     await modal.present();
     const { data } = await modal.onWillDismiss<Partial<OptionResult>>();
     if (data && data.id !== undefined && data.id !== null)
-      this.addToCart(data.id, data.price ?? 0, data.type ?? 0, data.addonData ?? []);
+      this.addToCart(data.id, data.price ?? 0, data.type ?? 0, data.addonData ?? [], data.qty ?? 1);
   }
 
   openCart(): void {
@@ -254,6 +289,14 @@ export class ItemPage implements OnInit {
   }
 
   presentToast(message: string): Promise<void> {
-    return this.ui.presentShortToast(message);
+    return this.ui.presentShortToast(message, this.side);
+  }
+
+  /** The row of the tapped control decides the messages' side, so they leave its stepper in reach. */
+  private placeMessages(event?: Event): void {
+    const target = event?.target instanceof Element ? event.target.closest('.item-row') : null;
+    if (!target) return;
+    const box = target.getBoundingClientRect();
+    this.side = messageSide(box.top, box.bottom, window.innerHeight);
   }
 }

@@ -1,7 +1,7 @@
 import type { CartLine, ItemRecord } from '../../core/api/server.records';
 import { unchecked } from '../../../testing/fakes';
 import { anAddonGroup } from '../../../testing/records';
-import { addAction, hasCart, plusAction, shownItems, vegFilter } from './item.rules';
+import { addAction, hasCart, messageSide, nextOpening, plusAction, shownItems, vegFilter } from './item.rules';
 
 /** Items in part, and with members in the loose forms the rules still accept. */
 const item = (id: number, fields: Record<string, unknown> = {}): ItemRecord =>
@@ -81,5 +81,44 @@ describe('add and plus decisions', () => {
   ])('%s', (_name, it, add, plus) => {
     expect(addAction(it)).toBe(add);
     expect(plusAction(it)).toBe(plus);
+  });
+});
+
+describe('nextOpening', () => {
+  const noon = 12 * 60;
+  it.each([
+    ['later today', { today_open: '13:00', open_time: '12:00' }, noon, { time: '13:00', tomorrow: false }],
+    [
+      'today already past: the usual opening, tomorrow',
+      { today_open: '11:30', open_time: '11:30' },
+      noon,
+      { time: '11:30', tomorrow: true },
+    ],
+    [
+      'exactly at the opening minute counts as past',
+      { today_open: '12:00', open_time: '12:00' },
+      noon,
+      { time: '12:00', tomorrow: true },
+    ],
+    [
+      'a closed day sends a word, not a time',
+      { today_open: 'Closed now', open_time: '09:00' },
+      noon,
+      { time: '09:00', tomorrow: true },
+    ],
+    ['seconds are dropped', { today_open: '18:00:00', open_time: '18:00' }, noon, { time: '18:00', tomorrow: false }],
+    ['no usable hours', { today_open: 'Closed now', open_time: '' }, noon, null],
+  ])('%s', (_name, store, now, expected) => {
+    expect(nextOpening(store, now)).toEqual(expected);
+  });
+});
+
+describe('messageSide', () => {
+  it.each([
+    ['a row near the top: the message goes to the bottom', 100, 180, 844, 'bottom'],
+    ['a row near the bottom: the message goes to the top', 700, 780, 844, 'top'],
+    ['a row across the middle, mostly below it', 400, 500, 844, 'top'],
+  ])('%s', (_name, top, bottom, height, expected) => {
+    expect(messageSide(top, bottom, height)).toBe(expected);
   });
 });

@@ -45,3 +45,32 @@ export function inStock(item: ItemRecord): boolean {
 export function isDineIn(type: unknown): boolean {
   return same(type, 1);
 }
+
+/**
+ * When a closed store opens next, from today's hours and the usual opening time: today's opening while it
+ * is still ahead, else the usual opening of the next day. Null when the hours say nothing usable.
+ */
+export function nextOpening(
+  store: { today_open?: unknown; open_time?: unknown },
+  minutesNow: number,
+): { time: string; tomorrow: boolean } | null {
+  const today = hhmm(store.today_open);
+  if (today !== null && toMinutes(today) > minutesNow) return { time: today, tomorrow: false };
+  const usual = hhmm(store.open_time);
+  return usual === null ? null : { time: usual, tomorrow: true };
+}
+
+function hhmm(value: unknown): string | null {
+  const m = /^(\d\d):(\d\d)/.exec(String(value ?? ''));
+  return m ? `${m[1]}:${m[2]}` : null;
+}
+
+const toMinutes = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/**
+ * Where a cart message goes so that it never lies over the control just tapped: a control in the lower
+ * half of the view gets its message at the top, any other at the bottom.
+ */
+export function messageSide(controlTop: number, controlBottom: number, viewHeight: number): 'top' | 'bottom' {
+  return (controlTop + controlBottom) / 2 > viewHeight / 2 ? 'top' : 'bottom';
+}

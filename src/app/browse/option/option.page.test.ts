@@ -73,7 +73,7 @@ describe('OptionPage', () => {
     page.addonSelect(2, 1, groups[0].item);
     expect(page.canAdd()).toBe(true);
     page.addToCart();
-    expect(modals.dismiss).toHaveBeenCalledWith({ id: 12, price: 10.5, type: 2, addonData: [4, 3, 2] });
+    expect(modals.dismiss).toHaveBeenCalledWith({ id: 12, price: 10.5, type: 2, addonData: [4, 3, 2], qty: 1 });
   });
 
   it('with one size and no required group, still waits for the size to be tapped', async () => {

@@ -13,13 +13,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { Modals } from '../../core/ui/modals';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { add, arrowBack, remove } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { same, type AddonRecord, type Id, type ItemRecord, type TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { defineFormElements } from '../../shared/form-elements';
-import { addonSelect, groupAddons, hasReq, offeredSizes, type OptionResult } from './option.rules';
+import { addonSelect, groupAddons, hasReq, offeredSizes, runningPrice, type OptionResult } from './option.rules';
 import { RadioGroupElementDirective, CheckboxElementDirective } from '../../shared/plain-elements';
+
+/** Units one choice can put in at once: each is its own request. */
+export const MAX_QTY = 10;
 
 /** The sheet in which one item's size and add-ons are chosen before it goes into the cart. */
 @Component({
@@ -54,6 +57,11 @@ export class OptionPage {
   readonly itemID = signal<1 | 2 | 3 | null>(null);
   readonly itemPrice = signal<number | string | null>(null);
   readonly addonData = signal<Id[]>([]);
+  readonly qty = signal(1);
+  readonly maxQty = MAX_QTY;
+  readonly total = computed(() =>
+    runningPrice(this.itemPrice(), this.item()?.addon ?? [], this.addonData(), this.qty()),
+  );
 
   readonly sizes = computed(() => {
     const item = this.item();
@@ -67,7 +75,7 @@ export class OptionPage {
 
   constructor() {
     defineFormElements();
-    addIcons({ arrowBack });
+    addIcons({ add, arrowBack, remove });
   }
 
   selectItem(n: 1 | 2 | 3, price: number | string): void {
@@ -94,12 +102,16 @@ export class OptionPage {
     return addons.find((a) => this.isChosen(a.id))?.id ?? null;
   }
 
+  changeQty(by: number): void {
+    this.qty.set(Math.min(MAX_QTY, Math.max(1, this.qty() + by)));
+  }
+
   addToCart(): void {
     const item = this.item();
     const type = this.itemID();
     const price = this.itemPrice();
     if (!item || type === null || price === null || !this.canAdd()) return;
-    const result: OptionResult = { id: item.id, price, type, addonData: [...this.addonData()] };
+    const result: OptionResult = { id: item.id, price, type, addonData: [...this.addonData()], qty: this.qty() };
     void this.modals.dismiss(result);
   }
 

@@ -1,6 +1,6 @@
 import type { AddonGroup, ItemRecord } from '../../core/api/server.records';
-import { anItem } from '../../../testing/records';
-import { addonSelect, hasReq, offeredSizes } from './option.rules';
+import { anAddonGroup, anItem } from '../../../testing/records';
+import { addonSelect, hasReq, offeredSizes, runningPrice } from './option.rules';
 
 const group = (type: number, req: number, ids: number[]): AddonGroup => ({
   id: ids[0] ?? 0,
@@ -51,5 +51,26 @@ describe('hasReq', () => {
     ['ids compare by value', [group(0, 1, [1])], ['1'], true],
   ])('%s', (_name, groups, chosen, expected) => {
     expect(hasReq(groups as AddonGroup[], chosen)).toBe(expected);
+  });
+});
+
+describe('runningPrice', () => {
+  const groups = [
+    anAddonGroup({
+      item: [
+        { id: 1, name: 'Cheese', price: 1.5 },
+        { id: 2, name: 'Olives', price: 0.8 },
+      ],
+    }),
+    anAddonGroup({ item: [{ id: 3, name: 'Stuffed crust', price: 2.5 }] }),
+  ];
+  it.each([
+    ['no size chosen: nothing to show', null, [1], 1, null],
+    ['the size alone', 10.5, [], 1, '10.5'],
+    ['add-ons of several groups', 10.5, [1, 3], 1, '14.5'],
+    ['times the quantity, in whole cents', 0.1, [2], 3, '2.7'],
+    ['an id of no group adds nothing', 7, [99], 2, '14'],
+  ])('%s', (_name, size, chosen, qty, expected) => {
+    expect(runningPrice(size, groups, chosen, qty)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { money, toCents } from '../../core/money';
 import { same, type AddonGroup, type AddonRecord, type Id, type ItemRecord } from '../../core/api/server.records';
 
 export interface SizeChoice {
@@ -13,6 +14,8 @@ export interface OptionResult {
   price: number | string;
   type: 1 | 2 | 3;
   addonData: Id[];
+  /** How many units go in, each with this size and these add-ons. */
+  qty?: number;
 }
 
 /** A size is offered when its price is present, not empty and not the number 0. */
@@ -49,4 +52,17 @@ export function addonSelect(chosen: readonly Id[], id: Id, type: unknown, group:
 /** Every required group (req 1) has one of its add-ons chosen; other groups never block. */
 export function hasReq(groups: readonly AddonGroup[], chosen: readonly Id[]): boolean {
   return groups.every((g) => !same(g.req, 1) || groupAddons(g).some((a) => chosen.some((c) => same(c, a.id))));
+}
+
+/** What the choice comes to: the size's price with the chosen add-ons, times the quantity; null without a size. */
+export function runningPrice(
+  sizePrice: unknown,
+  groups: readonly AddonGroup[],
+  chosen: readonly Id[],
+  qty: number,
+): string | null {
+  if (sizePrice === null || sizePrice === undefined) return null;
+  const addons = groups.flatMap(groupAddons).filter((a) => chosen.some((c) => same(c, a.id)));
+  const unit = addons.reduce((sum, a) => sum + toCents(a.price), toCents(sizePrice));
+  return money(unit * qty);
 }

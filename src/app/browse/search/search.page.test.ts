@@ -72,7 +72,7 @@ describe('SearchPage', () => {
     expect(server.getSearch).not.toHaveBeenCalled();
   });
 
-  it('a dish lists the stores that sell it, hides the results for good, and opens only open ones', async () => {
+  it('a dish lists the stores that sell it, opens only open ones, and typing again searches anew', async () => {
     const { page, nav, server } = await setUp();
     page.save('marg');
     page.searchPage(entries[1]);
@@ -80,11 +80,12 @@ describe('SearchPage', () => {
     expect(page.searchQ()).toBe('Margherita');
     expect(page.search()).toBe(false);
     expect(page.results()).toBeNull();
-    page.save('forno');
-    expect(page.results()).toBeNull();
     page.item(page.data()![1]);
     page.item(page.data()![0]);
     expect(nav.forward.mock.calls).toEqual([['item/1/0']]);
+    page.save('forno');
+    expect(page.data()).toBeNull();
+    expect(page.results()?.map((e) => e.name)).toEqual(['Forno do Rossio']);
   });
 
   it('a trending row opens even a closed store', async () => {

@@ -90,6 +90,11 @@ export class SearchPage {
   /** Every change of the search text goes into the history. */
   save(value: string | null | undefined): void {
     const q = value ?? '';
+    // Typing again is a new search: the picked dish's stores give way to the results of the new text.
+    if (q !== this.q() && this.data() !== null) {
+      this.data.set(null);
+      this.load.done();
+    }
     this.q.set(q);
     this.searchQuery = appendQuery(this.searchQuery, q);
     this.store.setJson('search_query', this.searchQuery);

@@ -37,7 +37,9 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/home" text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ data()?.cate }}</ion-title>
+        <ion-title
+          ><bdi>{{ data()?.cate }}</bdi></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="view">

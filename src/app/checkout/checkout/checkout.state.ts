@@ -182,11 +182,14 @@ export class CheckoutState {
       name: this.addressName(),
       lat: this.store.get('current_lat'),
       lng: this.store.get('current_lng'),
+      add: this.store.get('current_add'),
     };
     this.address_id.set(address.id);
     this.addressName.set(address.address);
     this.store.set('current_lat', address.lat);
     this.store.set('current_lng', address.lng);
+    // The home header names the stored position: it moves with it.
+    this.store.set('current_add', address.address);
     this.refreshing.set(true);
     let refreshed = false;
     this.carts.getCart(this.store.get('cart_no')).subscribe({
@@ -207,6 +210,7 @@ export class CheckoutState {
         this.addressName.set(before.name);
         this.restoreStored('current_lat', before.lat);
         this.restoreStored('current_lng', before.lng);
+        this.restoreStored('current_add', before.add);
       },
     });
   }
@@ -312,7 +316,7 @@ export class CheckoutState {
     };
   }
 
-  private restoreStored(key: 'current_lat' | 'current_lng', value: string | null): void {
+  private restoreStored(key: 'current_lat' | 'current_lng' | 'current_add', value: string | null): void {
     if (value === null) this.store.remove(key);
     else this.store.set(key, value);
   }
