@@ -19,7 +19,7 @@ import { Opener } from '../../core/platform/opener/opener';
 import type { Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { validity } from '../../shared/form-state';
-import { keepSignIn } from '../sign-in';
+import { Session } from '../../core/session/session';
 import {
   WRONG_CODE,
   countryLabel,
@@ -62,6 +62,7 @@ export class SignupPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
+  private readonly session = inject(Session);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
@@ -137,8 +138,10 @@ export class SignupPage {
   }
 
   private finish(user: UserRecord, token: string | undefined): void {
-    keepSignIn(this.store, user, token);
-    if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
+    this.session.signIn(user, token);
+    const resume = this.session.takeResume();
+    if (resume) void this.nav.back(resume);
+    else if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
     else void this.nav.root('account');
   }
 }
