@@ -133,7 +133,7 @@ export class AccountPage {
   }
 
   rowText(row: AccountRow): string {
-    return row.key ? this.t(row.key) : (row.label ?? '');
+    return (row.key && this.t(row.key)) || (row.label ?? '');
   }
 
   logout(): void {
