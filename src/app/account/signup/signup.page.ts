@@ -20,6 +20,8 @@ import type { Id, SettingRecord, TextPack, UserRecord } from '../../core/api/ser
 import { readTextPack } from '../../shared/text';
 import { validity } from '../../shared/form-state';
 import { Session } from '../../core/session/session';
+import { NewCode } from '../new-code';
+import { NewCodeComponent } from '../new-code.component';
 import {
   WRONG_CODE,
   countryLabel,
@@ -52,6 +54,7 @@ export const VERIFY_LOADING_MS = 4000;
     IonCheckbox,
     IonButton,
     IonIcon,
+    NewCodeComponent,
   ],
   templateUrl: './signup.page.html',
   styleUrls: ['../../shared/form-fields.css', '../account-form.css', './signup.page.css'],
@@ -78,6 +81,9 @@ export class SignupPage {
   readonly newUserId = signal<Id | null>(null);
   readonly destination = signal('');
   readonly codeForm = verificationForm();
+  readonly code = new NewCode();
+  /** The form as it was sent, so a new code goes to the same place. */
+  private sentForm: ReturnType<typeof this.form.getRawValue> | null = null;
 
   readonly heading = computed(() => verifyHeading(this.setting()?.verify_type));
   readonly pickedLabel = computed(() => {
@@ -104,7 +110,15 @@ export class SignupPage {
 
   signup(): void {
     if (this.form.invalid) return;
-    const typed = this.form.getRawValue();
+    this.send(this.form.getRawValue());
+  }
+
+  /** Signs up again with the form as sent: the server drops the unverified sign-up and sends a fresh code. */
+  resend(): void {
+    if (this.sentForm && this.code.canAsk()) this.send(this.sentForm, true);
+  }
+
+  private send(typed: ReturnType<typeof this.form.getRawValue>, again = false): void {
     const body = signupBody(typed, countryValue(this.countries, this.picked()));
     this.account
       .signup(body)
@@ -114,8 +128,11 @@ export class SignupPage {
         if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
         else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
         else {
+          this.sentForm = typed;
           this.destination.set(outcome.destination);
           this.newUserId.set(outcome.userId);
+          this.code.sent();
+          if (again) void this.ui.presentToast(this.text()?.['new_code_sent'] ?? '');
         }
       });
   }
@@ -133,7 +150,7 @@ export class SignupPage {
       .subscribe((reply) => {
         const outcome = verifyOutcome(reply);
         if ('user' in outcome) this.finish(outcome.user, outcome.token);
-        else void this.ui.presentToast(outcome.refusal);
+        else void this.ui.presentToast(this.code.refused(outcome.refusal, this.text()));
       });
   }
 
