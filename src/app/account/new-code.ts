@@ -37,12 +37,15 @@ export class NewCode {
   /** A code has just been sent. */
   sent(): void {
     this.left.set(CODE_TRIES);
-    this.wait.set(NEW_CODE_WAIT_S);
     this.stop();
-    this.timer = setInterval(() => {
-      this.wait.update((s) => Math.max(0, s - 1));
+    // Counted from the clock, not from ticks: a phone asleep or a tab in the background skips them.
+    const until = Date.now() + NEW_CODE_WAIT_S * 1000;
+    const tick = () => {
+      this.wait.set(Math.max(0, Math.ceil((until - Date.now()) / 1000)));
       if (this.wait() === 0) this.stop();
-    }, 1000);
+    };
+    this.wait.set(NEW_CODE_WAIT_S);
+    this.timer = setInterval(tick, 1000);
   }
 
   /** Counts a refused code; answers what to tell the customer. */
