@@ -535,7 +535,6 @@ describe('CheckoutPage', () => {
       await sheet({ payment: 1 }, () => page.getPaymentMethod());
       const session = TestBed.inject(Session);
       session.end('tok-7');
-      TestBed.tick();
       expect(nav.forward).toHaveBeenCalledWith('login');
       page.ionViewWillLeave();
       session.signIn({ id: 7, name: 'Ana', email: '', phone: '', country: '', wallet: 25, rcode: '' }, 'tok-8');
@@ -554,7 +553,6 @@ describe('CheckoutPage', () => {
 
     it('entered signed out, asks nothing and waits for the customer to choose login', async () => {
       const { page, server, nav } = await setUp({ values: { user_id: 'null', user_data: 'null', auth_token: '' } });
-      TestBed.tick();
       expect(server.userInfo).not.toHaveBeenCalled();
       expect(nav.forward).not.toHaveBeenCalled();
       page.signInAgain();
@@ -566,7 +564,6 @@ describe('CheckoutPage', () => {
       const { page, nav } = await setUp();
       page.ionViewWillLeave();
       TestBed.inject(Session).end('tok-7');
-      TestBed.tick();
       expect(nav.forward).not.toHaveBeenCalled();
     });
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -84,12 +84,10 @@ export class CheckoutPage {
   constructor() {
     addIcons({ calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline });
     // The session ended under the customer's hands: login comes to them, and checkout waits in the stack.
-    let wasSignedIn = this.session.signedIn();
-    effect(() => {
-      const signedIn = this.session.signedIn();
-      if (wasSignedIn && !signedIn && this.shown) this.signInAgain();
-      wasSignedIn = signedIn;
+    const stop = this.session.whenEnded(() => {
+      if (this.shown) this.signInAgain();
     });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {

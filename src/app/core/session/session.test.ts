@@ -93,6 +93,22 @@ describe('Session', () => {
     expect(store.getJson<{ name: string }>('user_data')?.name).toBe('Ana Maria');
   });
 
+  it('tells the screens listening each time the server ends the session, and only then', async () => {
+    const { session } = await setUp();
+    const heard = vi.fn();
+    const stop = session.whenEnded(heard);
+    session.end('tok-old');
+    session.clear('removed');
+    expect(heard).not.toHaveBeenCalled();
+    session.signIn(ana, 'tok-2');
+    session.end('tok-2');
+    expect(heard).toHaveBeenCalledOnce();
+    stop();
+    session.signIn(ana, 'tok-3');
+    session.end('tok-3');
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
   it('hands the screen waiting for a sign-in back once', async () => {
     const { session } = await setUp();
     session.resumeAfterSignIn('checkout');

@@ -36,6 +36,7 @@ export class Session {
   readonly heldCart = this.held.asReadonly();
   /** The screen waiting in the stack for the customer to sign in again; login goes back to it. */
   private resumeAt: string | null = null;
+  private readonly endListeners = new Set<() => void>();
 
   /** Keeps a signed-in user and the session token the server answered with. */
   signIn(user: UserRecord, token: string | undefined): void {
@@ -90,7 +91,14 @@ export class Session {
       this.held.set(true);
     }
     this.current.set(null);
+    if (held) this.endListeners.forEach((listener) => listener());
     return held;
+  }
+
+  /** Calls `listener` each time the server ends the device's session; answers how to stop. */
+  whenEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** The customer chose to start afresh without signing in: the kept cart stays the account's. */
