@@ -9,7 +9,8 @@ import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer 
  */
 test.describe.configure({ timeout: 120_000 });
 
-const WRONG_CODE = 'Please enter valid OTP';
+/** What the customer hears after a wrong code: one of the code's five tries is spent. */
+const WRONG_CODE = /4/;
 
 /** The newest code the server sent to an address under a subject (what the mail would have carried). */
 async function codeSent(server: RunningServer, to: string, subject: string): Promise<string> {
@@ -23,7 +24,7 @@ async function codeSent(server: RunningServer, to: string, subject: string): Pro
 const otherThan = (code: string) => code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
 
 const input = (page: Page, cls: string) => page.locator(`ion-input.${cls} input`);
-const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message').filter({ hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast .toast-message').filter({ hasText: text });
 
 async function settle(page: Page): Promise<void> {
   // Screenshots once the page transition and the toasts' entry have finished moving.
@@ -68,7 +69,7 @@ async function verifyWithOutboxCode(page: Page, server: RunningServer, email: st
   await input(page, 'verify-code').fill(otherThan(code));
   await page.locator('ion-button.verify-btn').click();
   await expect(toast(page, WRONG_CODE)).toBeVisible();
-  await expect(page.locator('.verify-form')).toBeVisible();
+  await expect(page.locator('.verify-form .tries')).toContainText(WRONG_CODE);
   await input(page, 'verify-code').fill(code);
   await page.locator('ion-button.verify-btn').click();
   await expect(page).toHaveURL(/\/account$/);
@@ -173,7 +174,7 @@ test('sign up with a code, change the profile, sign out, reset the password, log
   await input(page, 'forgot-code').fill(otherThan(resetCode));
   await forgot.locator('ion-button.verify-btn').click();
   await expect(toast(page, WRONG_CODE)).toBeVisible();
-  await expect(forgot.locator('.code-form')).toBeVisible();
+  await expect(forgot.locator('.code-form .tries')).toContainText(WRONG_CODE);
   await settle(page);
   await shot(page, 'forgot-code-en');
   await input(page, 'forgot-code').fill(resetCode);

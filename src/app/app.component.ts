@@ -16,7 +16,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { SideMenuComponent } from './side-menu.component';
 import { LocalStore, present } from './core/storage/local-store';
-import type { SettingRecord, TextPack, UserRecord } from './core/api/server.records';
+import type { SettingRecord, TextPack } from './core/api/server.records';
+import { Session } from './core/session/session';
 import { Nav } from './core/ui/nav';
 import { BackButton } from './core/platform/back-button';
 import { DeviceShell } from './core/platform/device';
@@ -50,7 +51,7 @@ export class AppComponent {
   setting: SettingRecord | null = null;
   readonly text = signal<TextPack | null>(null);
   readonly appPages = signal<MenuEntry[]>([]);
-  readonly userData = signal<UserRecord | null>(null);
+  readonly userData = inject(Session).user;
   readonly currentUrl = signal('');
   readonly menuWanted = computed(() => this.currentUrl().startsWith('/folder'));
 
@@ -79,7 +80,6 @@ export class AppComponent {
     });
     setTimeout(() => firstFrameDone(this.document), FIRST_FRAME_MAX_MS);
     afterNextRender(() => {
-      if (present.n(this.store.get('user_data'))) this.userData.set(this.store.getJson<UserRecord>('user_data'));
       const outlet = this.outlet();
       this.backButton.install(
         () => !!outlet?.canGoBack(),

@@ -2,12 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStore, present } from '../core/storage/local-store';
 import { AccountClient } from '../core/api/clients/account.client';
 import { PushService } from '../core/platform/push/push.service';
+import { Session, type SignedOutMark } from '../core/session/session';
 
-/**
- * How the device is marked signed out: the account screen overwrites the user keys with the text
- * "null", the profile sheet removes them. Every reader takes both as signed out.
- */
-export type SignedOutMark = 'null' | 'removed';
+export type { SignedOutMark };
 
 /** The one way to sign out, from the account screen and from the profile sheet. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +12,7 @@ export class SignOut {
   private readonly store = inject(LocalStore);
   private readonly account = inject(AccountClient);
   private readonly push = inject(PushService);
+  private readonly session = inject(Session);
 
   /**
    * Ends the session on the server as well as on the device. The request picks up the token as it
@@ -28,16 +26,7 @@ export class SignOut {
 
   /** The device's half alone, for when the server has already ended the session (a deleted account). */
   forget(mark: SignedOutMark): void {
-    this.store.remove('auth_token');
-    if (mark === 'null') {
-      this.store.set('user_id', null);
-      this.store.set('user_data', null);
-    } else {
-      this.store.remove('user_id');
-      this.store.remove('user_data');
-    }
-    // The cart is the signed-out customer's on the server now: the next one starts a cart of their own.
-    this.store.remove('cart_no');
+    this.session.clear(mark);
     // A shared phone stops receiving the last customer's news.
     this.push.deleteTag('user_id');
   }

@@ -119,6 +119,14 @@ describe('AccountPage', () => {
     ]);
   });
 
+  it('words the delete row in the pack language when the pack carries it', async () => {
+    const arabic = JSON.stringify({ ...pack, delete_account: 'حذف حسابي' });
+    const { fixture, page, el } = await setUp({ ...signedIn, app_text: arabic });
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-row="delete"]')?.textContent?.trim()).toBe('حذف حسابي');
+  });
+
   it('has no referral card without a code', async () => {
     const { fixture, page, el } = await setUp(signedIn, { userInfo: [of({ data: { ...user, rcode: '' } })] });
     page.ionViewWillEnter();

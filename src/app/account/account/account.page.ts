@@ -29,6 +29,7 @@ import { Nav } from '../../core/ui/nav';
 import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { SignOut } from '../sign-out';
+import { Session } from '../../core/session/session';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import {
@@ -68,6 +69,7 @@ export class AccountPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly session = inject(SignOut);
+  private readonly customer = inject(Session);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly user = signal<UserRecord | null>(null);
@@ -100,7 +102,7 @@ export class AccountPage {
   /** The user afresh on every entry, so a change made on the profile screen shows and is stored. */
   loadData(): void {
     const userId = this.store.get('user_id');
-    if (!signedIn(userId)) {
+    if (!this.customer.signedIn() || !signedIn(userId)) {
       void this.ui.presentToast(this.t('access_page'));
       void this.nav.root('home');
       return;
@@ -113,7 +115,7 @@ export class AccountPage {
         const user = answeredUser(reply);
         if (user) {
           this.user.set(user);
-          this.store.setJson('user_data', user);
+          this.customer.refresh(user);
         } else {
           this.problem.set(loadRefusal(reply));
           this.load.fail();
@@ -131,7 +133,7 @@ export class AccountPage {
   }
 
   rowText(row: AccountRow): string {
-    return row.key ? this.t(row.key) : (row.label ?? '');
+    return (row.key && this.t(row.key)) || (row.label ?? '');
   }
 
   logout(): void {

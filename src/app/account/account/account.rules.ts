@@ -13,7 +13,7 @@ export function signedIn(userId: string | null): boolean {
 export type AccountAction = { forward: string } | { root: string } | 'delete' | 'logout';
 
 export interface AccountRow {
-  /** The row's text key, or its fixed text when it has none. */
+  /** The row's text key; the fixed text stands in where the pack lacks it. */
   key?: string;
   label?: string;
   icon: string;
@@ -26,7 +26,7 @@ export const ACCOUNT_ROWS: readonly AccountRow[] = [
   { key: 'lang_setting', icon: 'language-outline', action: { forward: 'lang' } },
   { key: 'change_location', icon: 'location-outline', action: { forward: 'city' } },
   { key: 'back_home', icon: 'home-outline', action: { root: 'home' } },
-  { label: 'Delete My Account', icon: 'trash-outline', action: 'delete' },
+  { key: 'delete_account', label: 'Delete My Account', icon: 'trash-outline', action: 'delete' },
   { key: 'logout', icon: 'log-out-outline', action: 'logout' },
 ];
 

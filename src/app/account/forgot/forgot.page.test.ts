@@ -14,6 +14,9 @@ const pack = {
   confirm_pass_validation: 'They differ',
   password_update_msg: 'Password changed',
   verify_email: 'Enter the code we sent to',
+  code_tries_left: 'Wrong code. Tries left: {n}',
+  code_no_tries: 'No tries left. Send a new code.',
+  new_code_sent: 'A new code is on its way.',
 };
 
 interface Replies {
@@ -97,7 +100,7 @@ describe('ForgotPage', () => {
       'the code',
       { verify: [{ msg: 'error', error: 'Please enter valid OTP' }] },
       'code',
-      'Please enter valid OTP',
+      'Wrong code. Tries left: 4',
       (p) => {
         toStep(p, 'code');
         p.codeForm.setValue({ otp: '000000' });
@@ -204,5 +207,50 @@ describe('ForgotPage', () => {
     fixture.detectChanges();
     expect(el.querySelector('.code-form h1')?.textContent).toBe('Enter the code we sent to');
     expect(el.querySelector('.sent-to')?.textContent).toBe('demo@platter.test');
+  });
+
+  describe('a new code', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is offered after its wait, goes to the same address, and brings every try back', async () => {
+      vi.useFakeTimers();
+      const wrong = { msg: 'error', error: 'Please enter valid OTP' };
+      const { page, server, ui } = await setUp({
+        forgot: [
+          { msg: 'done', user_id: 'req-1' },
+          { msg: 'done', user_id: 'req-2' },
+        ],
+        verify: [wrong, wrong, { msg: 'done', user_id: 'reset-token-9' }],
+      });
+      toStep(page, 'code');
+      expect(page.code.canAsk()).toBe(false);
+      page.resend();
+      expect(server.forgot).toHaveBeenCalledTimes(1);
+      page.codeForm.setValue({ otp: '000000' });
+      page.verify();
+      page.verify();
+      expect(ui.presentToast).toHaveBeenLastCalledWith('Wrong code. Tries left: 3');
+      vi.advanceTimersByTime(30_000);
+      expect(page.code.canAsk()).toBe(true);
+      page.resend();
+      expect(server.forgot.mock.calls[1][0]).toEqual({ email: 'demo@platter.test' });
+      expect(ui.presentToast).toHaveBeenLastCalledWith('A new code is on its way.');
+      expect(page.code.left()).toBe(5);
+      page.codeForm.setValue({ otp: '123456' });
+      page.verify();
+      expect(server.verify.mock.calls.at(-1)![0]).toEqual({ otp: '123456', user_id: 'req-2' });
+      expect(page.step()).toBe('password');
+    });
+
+    it('may be asked for at once when the code has no tries left', async () => {
+      vi.useFakeTimers();
+      const gone = { msg: 'error', error: 'This code is no longer valid. Please ask for a new one.' };
+      const { page, ui } = await setUp({ verify: [gone] });
+      toStep(page, 'code');
+      page.codeForm.setValue({ otp: '000000' });
+      page.verify();
+      expect(ui.presentToast).toHaveBeenLastCalledWith('No tries left. Send a new code.');
+      expect([page.code.left(), page.code.canAsk()]).toEqual([0, true]);
+    });
   });
 });

@@ -15,6 +15,8 @@ import { readTextPack } from '../../shared/text';
 import { validity } from '../../shared/form-state';
 import { forgotStep, keptUserId, refusal } from './forgot.rules';
 import { forgotForms, passwordProblem } from './forgot.form';
+import { NewCode } from '../new-code';
+import { NewCodeComponent } from '../new-code.component';
 
 /** How long the code and password steps' indicators may stay; they close sooner when the answer comes. */
 export const STEP_LOADING_MS = 3000;
@@ -23,7 +25,7 @@ export const STEP_LOADING_MS = 3000;
 @Component({
   selector: 'app-forgot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, NewCodeComponent],
   templateUrl: './forgot.page.html',
   styleUrls: ['../../shared/form-fields.css', '../account-form.css'],
 })
@@ -45,6 +47,7 @@ export class ForgotPage {
   readonly emailGiven = validity(this.emailForm);
   /** The address the code went to, as typed when it was asked for. */
   readonly sentTo = signal('');
+  readonly code = new NewCode();
 
   constructor() {
     addIcons({ arrowBack });
@@ -56,7 +59,15 @@ export class ForgotPage {
 
   reset(): void {
     if (this.emailForm.invalid) return;
-    const { email } = this.emailForm.getRawValue();
+    this.ask(this.emailForm.getRawValue().email);
+  }
+
+  /** Another code to the same address; the one before it stops counting. */
+  resend(): void {
+    if (this.code.canAsk() && this.sentTo()) this.ask(this.sentTo(), true);
+  }
+
+  private ask(email: string, again = false): void {
     this.account
       .forgot({ email })
       .pipe(withLoading(this.ui))
@@ -64,9 +75,10 @@ export class ForgotPage {
         const refused = refusal(reply);
         if (refused !== null) void this.ui.presentToast(refused);
         else {
-          void this.ui.presentToast(this.t('otp_sent_msg'));
+          void this.ui.presentToast(this.t(again ? 'new_code_sent' : 'otp_sent_msg'));
           this.sentTo.set(email);
           this.userId.set(keptUserId(reply));
+          this.code.sent();
         }
       });
   }
@@ -82,7 +94,7 @@ export class ForgotPage {
       .pipe(withLoading(this.ui, { duration: STEP_LOADING_MS }))
       .subscribe((reply) => {
         const refused = refusal(reply);
-        if (refused !== null) void this.ui.presentToast(refused);
+        if (refused !== null) void this.ui.presentToast(this.code.refused(refused, this.text()));
         else {
           const resetId = keptUserId(reply);
           this.userId.set(resetId);

@@ -11,6 +11,7 @@ import { LocalStore, present } from '../../core/storage/local-store';
 import { AccountClient } from '../../core/api/clients/account.client';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
+import { Session } from '../../core/session/session';
 import type { SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { loginBody, loginMode } from './login.rules';
@@ -29,6 +30,7 @@ export class LoginPage {
   private readonly account = inject(AccountClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
+  private readonly session = inject(Session);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
@@ -58,11 +60,11 @@ export class LoginPage {
   }
 
   private signedIn(user: UserRecord, token: unknown): void {
-    this.store.set('user_id', user.id === undefined ? null : String(user.id));
-    this.store.setJson('user_data', user);
-    // Every later request carries the session; without one the server refuses the user's data.
-    if (typeof token === 'string' && token) this.store.set('auth_token', token);
-    if (present.m(this.store.get('cart_no'))) void this.nav.back('cart');
+    this.session.signIn(user, typeof token === 'string' ? token : undefined);
+    // A screen that sent the customer here, kept in the stack with all it held, comes back.
+    const resume = this.session.takeResume();
+    if (resume) void this.nav.back(resume);
+    else if (present.m(this.store.get('cart_no'))) void this.nav.back('cart');
     else this.nav.restart('/account');
   }
 }

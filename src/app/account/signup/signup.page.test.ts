@@ -9,7 +9,13 @@ import { Opener, RecordingOpener } from '../../core/platform/opener/opener';
 import { SignupPage, SIGNUP_LOADING_MS, VERIFY_LOADING_MS } from './signup.page';
 
 const user = { id: 41, name: 'Nova', email: 'nova@example.test', wallet: 0 };
-const pack = { signup_error: 'Could not sign up', country: 'Code' };
+const pack = {
+  signup_error: 'Could not sign up',
+  country: 'Code',
+  code_tries_left: 'Wrong code. Tries left: {n}',
+  code_no_tries: 'No tries left. Send a new code.',
+  new_code_sent: 'A new code is on its way.',
+};
 const countries = [
   { code: '351', name: 'Portugal' },
   { code: '34', name: 'Spain' },
@@ -160,7 +166,7 @@ describe('SignupPage', () => {
     page.signup();
     page.codeForm.setValue({ otp: '000000' });
     page.verify();
-    expect(ui.presentToast).toHaveBeenLastCalledWith('Please enter valid OTP');
+    expect(ui.presentToast).toHaveBeenLastCalledWith('Wrong code. Tries left: 4');
     expect(store.get('user_id')).toBeNull();
     expect(page.newUserId()).toBe(41);
     page.codeForm.setValue({ otp: ' 123456 ' });
@@ -234,5 +240,33 @@ describe('SignupPage', () => {
     const fixture = TestBed.createComponent(SignupPage);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('form')).toBeNull();
+  });
+
+  describe('a new code', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('signs up again with the form as sent once the wait is over, and the new sign-up is the one verified', async () => {
+      vi.useFakeTimers();
+      const wrong = { msg: 'error', error: 'Please enter valid OTP' };
+      const { page, server, ui } = await setUp({}, { verify: [wrong, wrong, wrong, wrong, wrong] });
+      fill(page);
+      page.signup();
+      page.codeForm.setValue({ otp: '000000' });
+      for (let i = 0; i < 5; i++) page.verify();
+      expect(ui.presentToast).toHaveBeenLastCalledWith('No tries left. Send a new code.');
+      // No tries left: the customer need not sit out the wait.
+      expect(page.code.canAsk()).toBe(true);
+      server.signup.mockReturnValueOnce(of({ msg: 'done', otp: 6, codeSent: 1, user: { ...user, id: 42 } }));
+      page.form.controls.name.setValue('changed after sending');
+      page.resend();
+      expect(server.signup).toHaveBeenCalledTimes(2);
+      expect(server.signup.mock.calls[1][0]).toEqual(server.signup.mock.calls[0][0]);
+      expect([page.newUserId(), page.code.left(), page.code.canAsk()]).toEqual([42, 5, false]);
+      expect(ui.presentToast).toHaveBeenLastCalledWith('A new code is on its way.');
+      page.resend();
+      expect(server.signup).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(30_000);
+      expect(page.code.canAsk()).toBe(true);
+    });
   });
 });

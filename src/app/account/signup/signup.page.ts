@@ -19,7 +19,9 @@ import { Opener } from '../../core/platform/opener/opener';
 import type { Id, SettingRecord, TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { validity } from '../../shared/form-state';
-import { keepSignIn } from '../sign-in';
+import { Session } from '../../core/session/session';
+import { NewCode } from '../new-code';
+import { NewCodeComponent } from '../new-code.component';
 import {
   WRONG_CODE,
   countryLabel,
@@ -52,6 +54,7 @@ export const VERIFY_LOADING_MS = 4000;
     IonCheckbox,
     IonButton,
     IonIcon,
+    NewCodeComponent,
   ],
   templateUrl: './signup.page.html',
   styleUrls: ['../../shared/form-fields.css', '../account-form.css', './signup.page.css'],
@@ -62,6 +65,7 @@ export class SignupPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
+  private readonly session = inject(Session);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly setting = signal<SettingRecord | null>(this.store.getJson<SettingRecord>('setting'));
@@ -77,6 +81,9 @@ export class SignupPage {
   readonly newUserId = signal<Id | null>(null);
   readonly destination = signal('');
   readonly codeForm = verificationForm();
+  readonly code = new NewCode();
+  /** The form as it was sent, so a new code goes to the same place. */
+  private sentForm: ReturnType<typeof this.form.getRawValue> | null = null;
 
   readonly heading = computed(() => verifyHeading(this.setting()?.verify_type));
   readonly pickedLabel = computed(() => {
@@ -103,7 +110,15 @@ export class SignupPage {
 
   signup(): void {
     if (this.form.invalid) return;
-    const typed = this.form.getRawValue();
+    this.send(this.form.getRawValue());
+  }
+
+  /** Signs up again with the form as sent: the server drops the unverified sign-up and sends a fresh code. */
+  resend(): void {
+    if (this.sentForm && this.code.canAsk()) this.send(this.sentForm, true);
+  }
+
+  private send(typed: ReturnType<typeof this.form.getRawValue>, again = false): void {
     const body = signupBody(typed, countryValue(this.countries, this.picked()));
     this.account
       .signup(body)
@@ -113,8 +128,11 @@ export class SignupPage {
         if (outcome.kind === 'refused') void this.ui.presentToast(this.text()?.['signup_error'] ?? '');
         else if (outcome.kind === 'signedIn') this.finish(outcome.user, outcome.token);
         else {
+          this.sentForm = typed;
           this.destination.set(outcome.destination);
           this.newUserId.set(outcome.userId);
+          this.code.sent();
+          if (again) void this.ui.presentToast(this.text()?.['new_code_sent'] ?? '');
         }
       });
   }
@@ -132,13 +150,15 @@ export class SignupPage {
       .subscribe((reply) => {
         const outcome = verifyOutcome(reply);
         if ('user' in outcome) this.finish(outcome.user, outcome.token);
-        else void this.ui.presentToast(outcome.refusal);
+        else void this.ui.presentToast(this.code.refused(outcome.refusal, this.text()));
       });
   }
 
   private finish(user: UserRecord, token: string | undefined): void {
-    keepSignIn(this.store, user, token);
-    if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
+    this.session.signIn(user, token);
+    const resume = this.session.takeResume();
+    if (resume) void this.nav.back(resume);
+    else if (finishTarget(this.store.get('cart_no')) === 'cart') void this.nav.back('cart');
     else void this.nav.root('account');
   }
 }

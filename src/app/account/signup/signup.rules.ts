@@ -10,7 +10,9 @@ import { present } from '../../core/storage/local-store';
 
 /** The calling code sent until the customer picks one from the list. */
 export const DEFAULT_COUNTRY = 91;
-export const WRONG_CODE = 'Please enter valid OTP';
+import { WRONG_CODE } from '../new-code';
+
+export { WRONG_CODE };
 
 export interface Country {
   code: string | number;

@@ -252,9 +252,9 @@ describe('HomePage', () => {
   ])('profile sheet: %s', async (_name, result, loads) => {
     const { page, modals, homepage } = await setUp({}, result);
     await page.showMenu();
-    expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({ componentProps: { user: aUser({ id: 7, name: 'Ana' }) }, initialBreakpoint: 1 }),
-    );
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ initialBreakpoint: 1 }));
+    // The sheet reads who is signed in from the device, never the feed's copy, which outlives a sign-out.
+    expect((modals.create.mock.calls as unknown[][])[0][0]).not.toHaveProperty('componentProps');
     expect(homepage).toHaveBeenCalledTimes(loads);
   });
 

@@ -311,7 +311,6 @@ export class HomePage implements OnInit {
     const [{ MenuPage }, { Modals }] = code;
     const modal = await this.injector.get(Modals).create({
       component: MenuPage,
-      componentProps: { user: feed.user ?? null },
       breakpoints: [0, 0.3, 0.5, 1],
       initialBreakpoint: 1,
     });

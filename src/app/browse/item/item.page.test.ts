@@ -10,6 +10,7 @@ import type { ItemRecord } from '../../core/api/server.records';
 import { aCartLine, anAddonGroup, anItem, aSetting, aStoreMenu } from '../../../testing/records';
 import { OptionPage } from '../option/option.page';
 import { ItemPage } from './item.page';
+import { Session } from '../../core/session/session';
 
 const pack = {
   add_cart_msg: 'Adding',
@@ -302,5 +303,39 @@ describe('ItemPage', () => {
     page.directions();
     page.callStore();
     expect(opener.opened).toEqual([`${environment.mapsWebUrl}38.71,-9.13`, 'tel:+351 213']);
+  });
+
+  describe('a cart kept for an account whose session ended', () => {
+    const held = { current_lat: '1', cart_no: '42', cart_held_for: '7', user_id: 'null', user_data: 'null' };
+
+    it('is not asked for, and the cart button gives way to logging in to get it back', async () => {
+      const { fixture, server, nav } = await setUp({ values: held });
+      fixture.detectChanges();
+      expect(server.cartCount).not.toHaveBeenCalled();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.cart-fab')).toBeNull();
+      (el.querySelector('.held-cart') as HTMLElement).click();
+      expect(nav.forward).toHaveBeenCalledWith('login');
+      expect(TestBed.inject(Session).takeResume()).toBe('cart');
+    });
+
+    it.each([
+      ['logging in adds nothing and keeps the cart', 'login', [], '42'],
+      ['a tap beside the question changes nothing', 'backdrop', [], '42'],
+      ['starting a new cart adds to a new one', 'new', [11], 'new'],
+    ])('on "+ Add", %s', async (_name, role, added, cartNo) => {
+      const { page, server, ui, store } = await setUp({ values: held });
+      ui.alertRole = role;
+      page.add(single);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ui.alert).toHaveBeenCalledOnce();
+      const sent = server.addToCart.mock.calls.map((c) => (c[0] as { id: number }).id);
+      expect(sent).toEqual(added);
+      if (cartNo === 'new') {
+        expect(store.get('cart_no')).not.toBe('42');
+        expect(server.addToCart.mock.calls[0][0]).toMatchObject({ cart_no: store.get('cart_no') });
+        expect(TestBed.inject(Session).heldCart()).toBe(false);
+      } else expect(store.get('cart_no')).toBe(cartNo);
+    });
   });
 });

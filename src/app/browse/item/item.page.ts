@@ -36,6 +36,7 @@ import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { Opener } from '../../core/platform/opener/opener';
 import { PositionService } from '../../core/platform/position/position.service';
+import { Session } from '../../core/session/session';
 import {
   same,
   type CartLine,
@@ -107,6 +108,7 @@ export class ItemPage implements OnInit {
   private readonly position = inject(PositionService);
   private readonly modals = inject(Modals);
   private readonly route = inject(ActivatedRoute);
+  readonly session = inject(Session);
 
   readonly id = signal<string>('');
   readonly type = signal<string>('0');
@@ -165,6 +167,8 @@ export class ItemPage implements OnInit {
   }
 
   private loadCount(): void {
+    // The kept cart answers only the account it is held for: asking would just be refused.
+    if (this.session.heldCart()) return;
     this.carts.cartCount(this.cartNo).subscribe((reply) => {
       this.count.set(reply.data);
       this.cart.set(reply.cart);
@@ -225,6 +229,10 @@ export class ItemPage implements OnInit {
 
   /** The pending message, then the answer's confirmation in its place; `qty` units go in one after another. */
   addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = [], qty = 1): void {
+    if (this.session.heldCart()) {
+      void this.askHeldCart(() => this.addToCart(id, price, type, addon, qty));
+      return;
+    }
     void this.presentToast(this.text()?.['add_cart_msg'] ?? '');
     const body = { cart_no: this.cartNo, id, price, qtype: type, type: 0, addon };
     from(Array.from({ length: Math.max(1, qty) }, () => body))
@@ -267,6 +275,29 @@ export class ItemPage implements OnInit {
     const { data } = await modal.onWillDismiss<Partial<OptionResult>>();
     if (data && data.id !== undefined && data.id !== null)
       this.addToCart(data.id, data.price ?? 0, data.type ?? 0, data.addonData ?? [], data.qty ?? 1);
+  }
+
+  /** A cart kept for an account whose session ended: its owner logs in, or the customer starts afresh. */
+  async askHeldCart(add: () => void): Promise<void> {
+    const t = this.text();
+    const { role } = await this.ui.alert({
+      message: t?.['held_cart_title'] ?? '',
+      buttons: [
+        { text: t?.['held_cart_login'] ?? '', role: 'login' },
+        { text: t?.['held_cart_new'] ?? '', role: 'new' },
+      ],
+    });
+    if (role === 'login') this.logInForCart();
+    else if (role === 'new') {
+      this.session.dropHeldCart();
+      this.cartNo = deviceCartNo(this.store).cartNo;
+      add();
+    }
+  }
+
+  logInForCart(): void {
+    this.session.resumeAfterSignIn('cart');
+    void this.nav.forward('login');
   }
 
   openCart(): void {

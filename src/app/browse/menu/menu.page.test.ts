@@ -9,6 +9,7 @@ import { LoggingPush, PushService } from '../../core/platform/push/push.service'
 import { ServerService } from '../../core/api/server.service';
 import { MenuPage } from './menu.page';
 import { MENU_ENTRIES, userState } from './menu.rules';
+import { Session } from '../../core/session/session';
 
 const pack = { your_profile: 'Your profile', conti: 'Continue', view_account: 'View account', logout: 'Log out' };
 
@@ -42,28 +43,42 @@ describe('userState', () => {
 });
 
 describe('MenuPage', () => {
+  const member = { user_id: '7', user_data: JSON.stringify({ id: 7, name: 'Ana', email: 'ana@example.com' }) };
+
   it.each([
-    ['a guest sees the login invitation', null, '.login-btn', 'Continue'],
+    ['a guest sees the login invitation', {}, '.login-btn', 'Continue'],
+    ['a member sees the name and the account link', member, '.user-line', 'Ana'],
     [
-      'a member sees the name and the account link',
-      { id: 7, name: 'Ana', email: 'ana@example.com' },
-      '.user-line',
-      'Ana',
+      'a device signed out by the account screen is a guest',
+      { user_id: 'null', user_data: 'null' },
+      '.login-btn',
+      'Continue',
     ],
-  ])('%s', async (_name, user, selector, text) => {
-    const { fixture } = await setUp();
-    fixture.componentRef.setInput('user', user);
+    [
+      'a user record left behind without a user id is a guest',
+      { user_data: member.user_data },
+      '.login-btn',
+      'Continue',
+    ],
+  ])('%s', async (_name, values, selector, text) => {
+    const { fixture } = await setUp(values);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector(selector)?.textContent).toContain(text);
+    expect(fixture.nativeElement.querySelectorAll('[data-entry]')).toHaveLength(8);
   });
 
-  it('a record without an id shows neither heading but the whole list', async () => {
-    const { fixture } = await setUp();
-    fixture.componentRef.setInput('user', { name: 'Ana' });
+  it.each([
+    ['signs out', (s: Session) => s.clear('removed')],
+    ['loses the session to a 401', (s: Session) => s.end('tok')],
+  ])('turns to the guest invitation at once when the device %s', async (_name, end) => {
+    const { fixture } = await setUp({ ...member, auth_token: 'tok' });
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.login-btn')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.user-line')?.textContent).toContain('Ana');
+    end(TestBed.inject(Session));
+    fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.user-line')).toBeNull();
-    expect(fixture.nativeElement.querySelectorAll('[data-entry]')).toHaveLength(8);
+    expect(fixture.nativeElement.textContent).not.toContain('ana@example.com');
+    expect(fixture.nativeElement.querySelector('.login-btn')?.textContent).toContain('Continue');
   });
 
   it('shows nothing but the back arrow without a text pack', async () => {

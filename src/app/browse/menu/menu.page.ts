@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,7 +26,8 @@ import {
 import { LocalStore } from '../../core/storage/local-store';
 import { Nav } from '../../core/ui/nav';
 import { SignOut } from '../../account/sign-out';
-import type { TextPack, UserRecord } from '../../core/api/server.records';
+import type { TextPack } from '../../core/api/server.records';
+import { Session } from '../../core/session/session';
 import { readTextPack } from '../../shared/text';
 import { MENU_ENTRIES, userState, type MenuEntry, type MenuResult } from './menu.rules';
 
@@ -55,7 +56,8 @@ export class MenuPage {
   private readonly modals = inject(Modals);
   private readonly signOut = inject(SignOut);
 
-  readonly user = input<UserRecord | null | undefined>(null);
+  /** The device's own record of who is signed in, so the sheet never greets a customer who has left. */
+  readonly user = inject(Session).user;
   readonly text = signal<TextPack | null>(readTextPack(this.store));
   readonly state = computed(() => userState(this.user()));
   readonly entries = MENU_ENTRIES;

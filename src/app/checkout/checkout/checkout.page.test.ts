@@ -17,6 +17,7 @@ import { CardTokens } from '../../core/platform/card-tokens/card-tokens';
 import { CheckoutSheet } from '../../core/platform/checkout-sheet/checkout-sheet';
 import { InAppBrowser } from '../../core/platform/in-app-browser/in-app-browser';
 import { SelectAddressPage } from '../select-address/select-address.page';
+import { Session } from '../../core/session/session';
 
 const cart: CartRecord = aCart({
   data: [aCartLine({ id: 'l1', item_id: 11, store_id: 5, item: 'Bitoque', qty: 2, qtyName: '', price: 3.1 })],
@@ -78,6 +79,8 @@ async function setUp(
       setting: JSON.stringify({ currency: '€', cod: 0, stripe_key: 'pk_setting' }),
       app_text: JSON.stringify({ d_charge_msg: 'Delivery charge updated', out_stock_msg_checkout: 'Out of stock' }),
       user_id: '7',
+      user_data: JSON.stringify({ id: 7, name: 'Ana' }),
+      auth_token: 'tok-7',
       cart_no: '123',
       cooking_notes: 'No onions',
       ...opts.values,
@@ -477,6 +480,27 @@ describe('CheckoutPage', () => {
     }
   });
 
+  it.each([
+    ['English, the fixed texts', {}, ['Thank you! Your order has been successfully registered.', 'Yes! Send', 'No']],
+    [
+      'a pack that words them',
+      { order_registered: 'تم تسجيل طلبك.', order_copy_send: 'نعم، أرسل', order_copy_no: 'لا' },
+      ['تم تسجيل طلبك.', 'نعم، أرسل', 'لا'],
+    ],
+  ])('the copy alert speaks %s', async (_name, words, [header, send, no]) => {
+    const { page, ui, sheet } = await setUp({ values: { app_text: JSON.stringify(words) } });
+    page.setOtype('2');
+    await sheet({ payment: 1 }, () => page.getPaymentMethod());
+    await page.makeOrder();
+    await flush();
+    expect(ui.alert).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header,
+        buttons: [expect.objectContaining({ text: send }), expect.objectContaining({ text: no })],
+      }),
+    );
+  });
+
   it('a store that does not ask for copies gets no alert', async () => {
     const { page, ui, sheet } = await setUp({ cart: { ...cart, store: { ...cart.store, whatsapp_new_order: 1 } } });
     page.setOtype('2');
@@ -497,5 +521,50 @@ describe('CheckoutPage', () => {
     ]);
     expect(checkout.order_date()).toBe('2026-01-02');
     expect(checkout.order_time()).toBeUndefined();
+  });
+
+  describe('when the session ends', () => {
+    it('opens login over checkout and comes back to it with every choice kept', async () => {
+      const { page, checkout, nav, server, sheet } = await setUp();
+      page.setOtype('1');
+      page.setOdate('2');
+      checkout.order_date.set('2026-01-02');
+      checkout.order_time.set('12:30');
+      checkout.tip.set(1.1);
+      page.setAddress({ ...info.address[0], landmark: '' });
+      await sheet({ payment: 1 }, () => page.getPaymentMethod());
+      const session = TestBed.inject(Session);
+      session.end('tok-7');
+      expect(nav.forward).toHaveBeenCalledWith('login');
+      page.ionViewWillLeave();
+      session.signIn({ id: 7, name: 'Ana', email: '', phone: '', country: '', wallet: 25, rcode: '' }, 'tok-8');
+      expect(session.takeResume()).toBe('checkout');
+      page.ionViewWillEnter();
+      expect(server.userInfo).toHaveBeenCalledTimes(2);
+      expect([checkout.otype(), checkout.odate(), checkout.order_date(), checkout.order_time()]).toEqual([
+        '1',
+        '2',
+        '2026-01-02',
+        '12:30',
+      ]);
+      expect([checkout.tip(), checkout.address_id(), checkout.payment()]).toEqual([1.1, 4, 1]);
+      expect(page.allSet()).toBe(true);
+    });
+
+    it('entered signed out, asks nothing and waits for the customer to choose login', async () => {
+      const { page, server, nav } = await setUp({ values: { user_id: 'null', user_data: 'null', auth_token: '' } });
+      expect(server.userInfo).not.toHaveBeenCalled();
+      expect(nav.forward).not.toHaveBeenCalled();
+      page.signInAgain();
+      expect(nav.forward).toHaveBeenCalledWith('login');
+      expect(TestBed.inject(Session).takeResume()).toBe('checkout');
+    });
+
+    it('behind another screen, leaves login to the customer', async () => {
+      const { page, nav } = await setUp();
+      page.ionViewWillLeave();
+      TestBed.inject(Session).end('tok-7');
+      expect(nav.forward).not.toHaveBeenCalled();
+    });
   });
 });

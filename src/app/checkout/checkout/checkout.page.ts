@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -34,6 +34,9 @@ import { type OrderCopy, WhatsappCopy } from './whatsapp';
 import { ONLINE_PAYMENT_FLOWS } from './payments/payment-flow';
 import { OnlinePayments } from './payments/online-payments';
 import { paymentProviders } from '../../core/platform/payment-providers';
+import { Nav } from '../../core/ui/nav';
+import { Session } from '../../core/session/session';
+import { SignedOutComponent } from '../../core/session/signed-out.component';
 
 /**
  * Order type, time, tip, address and payment for the cart handed over, then the order itself. The state
@@ -56,6 +59,7 @@ import { paymentProviders } from '../../core/platform/payment-providers';
     IonButton,
     IonIcon,
     LoadFailedComponent,
+    SignedOutComponent,
   ],
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.css',
@@ -71,14 +75,35 @@ export class CheckoutPage {
   private readonly ui = inject(UiService);
   private readonly modals = inject(Modals);
   private readonly whatsapp = inject(WhatsappCopy);
+  private readonly nav = inject(Nav);
   readonly checkout = inject(CheckoutState);
+  readonly session = inject(Session);
+  /** Between entering and leaving: only the screen in front opens login by itself. */
+  private shown = false;
 
   constructor() {
     addIcons({ calendarOutline, cardOutline, chevronDown, chevronForward, heartOutline, locationOutline, timeOutline });
+    // The session ended under the customer's hands: login comes to them, and checkout waits in the stack.
+    const stop = this.session.whenEnded(() => {
+      if (this.shown) this.signInAgain();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
-    this.loadData();
+    this.shown = true;
+    // Signed out, the screen offers login instead; the choices wait for the customer's return.
+    if (this.session.signedIn()) this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  /** Login over checkout: back here once signed in, with every choice as it was. */
+  signInAgain(): void {
+    this.session.resumeAfterSignIn('checkout');
+    void this.nav.forward('login');
   }
 
   loadData(): void {

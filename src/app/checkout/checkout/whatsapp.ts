@@ -5,6 +5,8 @@ import { lineAmount, money, toCents } from '../../core/money';
 import { Opener, whatsappAddress } from '../../core/platform/opener/opener';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
+import { LocalStore } from '../../core/storage/local-store';
+import { readTextPack } from '../../shared/text';
 import type { Choice } from './checkout.rules';
 
 export const ALERT_HEADER = 'Thank you! Your order has been successfully registered.';
@@ -69,15 +71,19 @@ export class WhatsappCopy {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly opener = inject(Opener);
+  private readonly store = inject(LocalStore);
 
   /** "Yes! Send" alone sends; closing the alert any other way counts as "No". Either way the order's screen stays the root. */
   async offer(id: Id, copy: OrderCopy): Promise<void> {
+    // In the customer's language where the pack has it: the English reads backwards right to left.
+    const pack = readTextPack(this.store);
+    const say = (key: string, english: string) => pack?.[key] || english;
     const { role } = await this.ui.alert({
-      header: ALERT_HEADER,
-      message: ALERT_MESSAGE,
+      header: say('order_registered', ALERT_HEADER),
+      message: say('order_copy_question', ALERT_MESSAGE),
       buttons: [
-        { text: 'Yes! Send', role: 'send' },
-        { text: 'No', role: 'cancel' },
+        { text: say('order_copy_send', 'Yes! Send'), role: 'send' },
+        { text: say('order_copy_no', 'No'), role: 'cancel' },
       ],
     });
     void this.nav.root(`detail/${id}`);

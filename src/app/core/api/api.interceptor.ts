@@ -5,6 +5,7 @@ import { LocalStore, present } from '../storage/local-store';
 import { apiBase } from './addresses';
 import { UiService } from '../ui/ui';
 import { UNREACHABLE } from '../ui/plain-message';
+import { Session } from '../session/session';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export { UNREACHABLE };
@@ -20,30 +21,16 @@ export function failureText(err: unknown): string {
 }
 
 /**
- * The server no longer knows this device's session (expired, revoked, or another account's): the
- * device signs out the way the account screen does, so no screen goes on acting for that user.
- * A sign-in made while the refused request was on its way is newer and stays. Answers whether the
- * device held a session to lose.
- */
-export function endSession(store: LocalStore, sentToken: string | null): boolean {
-  if (store.get('auth_token') !== sentToken) return false;
-  const held = present.n(store.get('auth_token')) || present.n(store.get('user_id'));
-  store.remove('auth_token');
-  store.set('user_id', null);
-  store.set('user_data', null);
-  return held;
-}
-
-/**
  * Adds the session to the server's requests and is the one failure path: no connection, time-out,
  * an error status or a body that is not JSON close the loading indicators, show a toast, and deliver
  * nothing, so the screen keeps what it shows and the customer can try again. A 401 also ends the
- * session on the device.
+ * session on the device, and every screen showing the customer sees it at once.
  */
 export const apiInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.url.startsWith(apiBase())) return next(req);
   const store = inject(LocalStore);
   const ui = inject(UiService);
+  const session = inject(Session);
   const token = store.get('auth_token');
   const sent = present.n(token) ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req;
   return next(sent).pipe(
@@ -51,7 +38,7 @@ export const apiInterceptor: HttpInterceptorFn = (req, next) => {
     catchError((err) => {
       console.error('Request failed', req.method, req.urlWithParams, err);
       void ui.closeAllLoading();
-      const ended = err instanceof HttpErrorResponse && err.status === 401 && endSession(store, token);
+      const ended = err instanceof HttpErrorResponse && err.status === 401 && session.end(token);
       void ui.presentToast(ended ? SESSION_ENDED : failureText(err));
       return EMPTY;
     }),

@@ -24,6 +24,7 @@ export const KEYS = [
   'all_data',
   'search_query',
   'auth_token',
+  'cart_held_for',
 ] as const;
 export type StoreKey = (typeof KEYS)[number];
 

@@ -8,8 +8,15 @@ import { Nav } from '../../core/ui/nav';
 import type { RunningOrderRecord } from '../../core/api/server.records';
 import { aRunningOrder } from '../../../testing/records';
 import { DonePage } from './done.page';
+import { Session } from '../../core/session/session';
 
-const pack = { on_going_order: 'Orders in progress', no_running_order: 'Nothing on the way' };
+const pack = {
+  on_going_order: 'Orders in progress',
+  no_running_order: 'Nothing on the way',
+  guest_running_orders: 'Log in to see your running orders.',
+  login_button: 'Log in',
+};
+const member = { user_id: '7', user_data: JSON.stringify({ id: 7, name: 'Ana' }), auth_token: 'tok-7' };
 const order = (id: number, status = 'Placed'): RunningOrderRecord =>
   aRunningOrder({ id, store: 'Forno do Rossio', currency: '€', total: 12.5, date: '16 Dec 2026, 12:31', status });
 
@@ -21,12 +28,12 @@ const words = (el: Element) =>
     .filter(Boolean)
     .join(' ');
 
-async function open(answers: Observable<unknown>[], textPack: object | null = pack) {
+async function open(answers: Observable<unknown>[], textPack: object | null = pack, values: object = member) {
   const requests: number[] = [];
   const dismissed = vi.fn();
   const ui = { showLoading: vi.fn(() => ({ dismiss: dismissed })), presentToast: vi.fn() };
   const nav = { forward: vi.fn(async () => true) };
-  await storeWith(textPack ? { app_text: JSON.stringify(textPack), user_id: '7' } : {}, [
+  await storeWith(textPack ? { app_text: JSON.stringify(textPack), ...values } : {}, [
     provideIonicAngular({}),
     {
       provide: ServerService,
@@ -125,5 +132,30 @@ describe('DonePage', () => {
     const o = await open([of({ data: [order(57)] })], null);
     await o.enter();
     expect(o.rows()).toEqual([]);
+  });
+
+  it.each([
+    ['nobody has signed in', {}],
+    ['the account screen signed out', { user_id: 'null', user_data: 'null' }],
+  ])('when %s, says so in one line with a Log in button and asks nothing', async (_name, values) => {
+    const o = await open([of({ data: [order(57)] })], pack, values);
+    await o.enter();
+    expect(o.requests).toEqual([]);
+    expect(o.ui.showLoading).not.toHaveBeenCalled();
+    expect(o.text()).toBe('Log in to see your running orders. Log in');
+    expect(o.el.querySelector('app-load-failed')).toBeNull();
+    (o.el.querySelector('app-signed-out ion-button') as HTMLElement).click();
+    expect(o.nav.forward).toHaveBeenCalledWith('login');
+    expect(TestBed.inject(Session).takeResume()).toBe('done');
+  });
+
+  it('a session ended by the server turns the list into the guest line at once', async () => {
+    const o = await open([of({ data: [order(57)] })]);
+    await o.enter();
+    expect(o.rows()).toHaveLength(1);
+    TestBed.inject(Session).end('tok-7');
+    await o.settle();
+    expect(o.rows()).toEqual([]);
+    expect(o.text()).toBe('Log in to see your running orders. Log in');
   });
 });

@@ -16,6 +16,8 @@ import { readTextPack, tr } from '../../shared/text';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { orderList } from '../order-records';
+import { Session } from '../../core/session/session';
+import { SignedOutComponent } from '../../core/session/signed-out.component';
 import { runningRow } from './done.rules';
 
 /** The customer's orders still in progress, fetched anew on every entry. */
@@ -32,6 +34,7 @@ import { runningRow } from './done.rules';
     IonItem,
     IonLabel,
     LoadFailedComponent,
+    SignedOutComponent,
   ],
   templateUrl: './done.page.html',
   styleUrls: ['../order-rows.css', './done.page.css'],
@@ -41,6 +44,7 @@ export class DonePage implements OnInit {
   private readonly api = inject(OrdersClient);
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
+  readonly session = inject(Session);
 
   readonly text = signal<TextPack | null>(null);
   readonly orders = signal<RunningOrderRecord[] | null>(null);
@@ -59,7 +63,9 @@ export class DonePage implements OnInit {
     return tr(this.text(), key);
   }
 
+  /** A guest has no running orders to ask for: the screen says so and offers to log in instead. */
   loadData(): void {
+    if (!this.session.signedIn()) return;
     this.load
       .track(this.api.runningOrder())
       .pipe(withLoading(this.ui))

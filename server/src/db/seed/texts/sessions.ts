@@ -1,4 +1,56 @@
 import type { TextGroup } from './group.js';
 
-/** The text pack's words for the screens' sessions. */
-export const sessionsTexts = { keys: [], en: {}, ar: {} } satisfies TextGroup;
+/** The text pack's words for the screens' sessions. `{n}` stands for a number the screen puts in. */
+export const sessionsTexts = {
+  keys: [
+    'guest_running_orders',
+    'checkout_signed_out',
+    'held_cart_login',
+    'held_cart_title',
+    'held_cart_new',
+    'send_new_code',
+    'new_code_in',
+    'new_code_sent',
+    'code_tries_left',
+    'code_no_tries',
+    'delete_account',
+    'order_registered',
+    'order_copy_question',
+    'order_copy_send',
+    'order_copy_no',
+  ],
+  en: {
+    guest_running_orders: 'Log in to see your running orders.',
+    checkout_signed_out: 'Your session has ended. Log in to place your order: your choices are kept.',
+    held_cart_login: 'Log in to get your cart back',
+    held_cart_title: 'Your cart is kept for your account. Log in to get it back, or start a new cart.',
+    held_cart_new: 'Start a new cart',
+    send_new_code: 'Send a new code',
+    new_code_in: 'Send a new code in {n} s',
+    new_code_sent: 'A new code is on its way.',
+    code_tries_left: 'Wrong code. Tries left: {n}',
+    code_no_tries: 'No tries left for this code. Send a new code.',
+    delete_account: 'Delete My Account',
+    order_registered: 'Thank you! Your order has been successfully registered.',
+    order_copy_question: 'Do you want to send a Copy of this Order on Whatsapp?',
+    order_copy_send: 'Yes! Send',
+    order_copy_no: 'No',
+  },
+  ar: {
+    guest_running_orders: 'سجّل الدخول لعرض طلباتك الجارية.',
+    checkout_signed_out: 'انتهت جلستك. سجّل الدخول لإتمام طلبك: اختياراتك محفوظة.',
+    held_cart_login: 'سجّل الدخول لاستعادة سلتك',
+    held_cart_title: 'سلتك محفوظة لحسابك. سجّل الدخول لاستعادتها، أو ابدأ سلة جديدة.',
+    held_cart_new: 'ابدأ سلة جديدة',
+    send_new_code: 'أرسل رمزًا جديدًا',
+    new_code_in: 'أرسل رمزًا جديدًا بعد {n} ث',
+    new_code_sent: 'رمز جديد في الطريق إليك.',
+    code_tries_left: 'رمز غير صحيح. المحاولات المتبقية: {n}',
+    code_no_tries: 'لم تتبقَّ محاولات لهذا الرمز. أرسل رمزًا جديدًا.',
+    delete_account: 'حذف حسابي',
+    order_registered: 'شكرًا لك! تم تسجيل طلبك بنجاح.',
+    order_copy_question: 'هل تريد إرسال نسخة من هذا الطلب عبر واتساب؟',
+    order_copy_send: 'نعم، أرسل',
+    order_copy_no: 'لا',
+  },
+} satisfies TextGroup;
