@@ -66,6 +66,10 @@ const historyMembers = {
   hasRating: Type.Integer(),
   items: Type.Array(OrderLine),
   user: OrderCharges,
+  /** 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack, 6 Flutterwave; 0 when the wallet paid it all. */
+  payment: Type.Integer(),
+  /** 1 delivery, 2 pick-up. */
+  otype: Type.Integer(),
 };
 export const HistoryOrderRecord = Type.Object(historyMembers);
 export type HistoryOrderRecord = Static<typeof HistoryOrderRecord>;
@@ -85,10 +89,6 @@ export type OrderRoute = Static<typeof OrderRoute>;
 
 export const OrderDetailRecord = Type.Object({
   ...historyMembers,
-  /** 1 cash, 2 card, 3 Razorpay, 4 PayPal, 5 Paystack, 6 Flutterwave; 0 when the wallet paid it all. */
-  payment: Type.Integer(),
-  /** 1 delivery, 2 pick-up. */
-  otype: Type.Integer(),
   dboy: Type.String(),
   dboy_phone: Type.String(),
   /** 1: a WhatsApp chat with the store is offered. */

@@ -189,8 +189,8 @@ test('running orders, the history one order at a time, a cancel, a rating, and t
   await expect(page).toHaveURL(/\/done$/);
   await page.goBack();
 
-  // The history: one order unfolded at a time; its lines, with each add-on's own price taken the line's
-  // quantity of times, come to what its items cost.
+  // The history: one order unfolded at a time; its lines, each add-on priced for the line's quantity,
+  // come to what its items cost.
   await fromProfileSheet(page, 'menu_my');
   await expect(page).toHaveURL(/\/my$/);
   const card = (id: number) => page.locator(`app-my section.order[data-order="${id}"]`);
@@ -205,7 +205,7 @@ test('running orders, the history one order at a time, a cancel, a rating, and t
   const lineCents = await amounts(page, `${unfolded} .row:not(.head):not(.addon) .amount`);
   const addonCents = await amounts(page, `${unfolded} .row.addon .amount`);
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  expect(sum(lineCents) + 2 * sum(addonCents)).toBe(Math.round(delivered.itemTotal * 100)); // the pizza twice
+  expect(sum(lineCents) + sum(addonCents)).toBe(Math.round(delivered.itemTotal * 100));
   await expect(card(delivered.id).locator('.cancel-order')).toHaveCount(0);
   await expect(card(delivered.id).locator('.rate-order')).toBeVisible();
   await settled(page);

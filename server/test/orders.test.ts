@@ -67,6 +67,12 @@ describe('placing an order', () => {
     ],
     ['a tip not offered', (_app, _s, b) => void (b.tip = 0.7), 200, 'Please choose a tip offered'],
     [
+      'a tip on a pick-up order',
+      (_app, _s, b) => Object.assign(b, { otype: 2, address: null, tip: 2 }),
+      200,
+      'A pick-up order takes no tip: it goes to the rider',
+    ],
+    [
       'more wallet than the balance',
       (app, s, b) => {
         sql(app, 'UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);

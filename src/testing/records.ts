@@ -217,7 +217,7 @@ export function anOrderLine(over: Partial<OrderLine> = {}): OrderLine {
 }
 
 export function aHistoryOrder(over: Partial<HistoryOrderRecord> = {}): HistoryOrderRecord {
-  return { ...aRunningOrder(), store_id: 1, hasRating: 0, items: [], user: charges(), ...over };
+  return { ...aRunningOrder(), store_id: 1, hasRating: 0, items: [], user: charges(), payment: 1, otype: 1, ...over };
 }
 
 export function anOrder(over: Partial<OrderDetailRecord> = {}): OrderDetailRecord {

@@ -44,8 +44,14 @@ export function laterRefusal(
   return null;
 }
 
-export const tipRefusal = (tipCents: number): string | null =>
-  tipCents !== 0 && !TIPS_CENTS.includes(tipCents) ? 'Please choose a tip offered' : null;
+export const PICKUP_TIP = 'A pick-up order takes no tip: it goes to the rider';
+
+/** A tip is one of the amounts offered, and only for delivery: nobody rides a pick-up order. */
+export function tipRefusal(tipCents: number, delivery: boolean): string | null {
+  if (tipCents === 0) return null;
+  if (!delivery) return PICKUP_TIP;
+  return TIPS_CENTS.includes(tipCents) ? null : 'Please choose a tip offered';
+}
 
 /** The wallet share is at most the balance and at most the order. */
 export function walletRefusal(ecashCents: number, balanceCents: number, totalCents: number): string | null {

@@ -105,6 +105,9 @@ export function historyView(o: OrderRow, lang: string, lines: OrderLineRow[]): H
       ecash: amount(o.ecash_cents),
       total: amount(o.total_cents),
     },
+    // The receipt says whether what the wallet left was paid online or is due in cash.
+    payment: o.payment ?? 0,
+    otype: o.otype,
   };
 }
 
@@ -125,8 +128,6 @@ export function detailView(o: OrderRow, lang: string, lines: OrderLineRow[], clo
   return {
     ...historyView(o, lang, lines),
     st: o.st,
-    payment: o.payment ?? 0,
-    otype: o.otype,
     dboy: o.dboy,
     dboy_phone: o.dboy_phone,
     chat: o.store_whatsapp ? 1 : 0,

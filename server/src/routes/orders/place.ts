@@ -69,7 +69,7 @@ function placeOrder(
     refuseIf(cartRefusal(f, store, delivery));
     refuseIf(laterRefusal(b, store!, now));
     const tip = wholeCents(b.tip, 'tip');
-    refuseIf(tipRefusal(tip));
+    refuseIf(tipRefusal(tip, delivery));
     const deliveryCents = delivery ? f.delivery_cents : 0;
     const total = f.total_cents - f.delivery_cents + deliveryCents + tip;
     const ecash = wholeCents(b.ecash, 'ecash');

@@ -30,13 +30,13 @@ async function setUp(values: Record<string, string>) {
   return { fixture, page: fixture.componentInstance, opener, el: fixture.nativeElement as HTMLElement };
 }
 
-const pack = JSON.stringify({ delivery_time: 'Delivery time:', rating_review: 'Ratings' });
+const pack = JSON.stringify({ delivery_time: 'Delivery time:', rating_review: 'Ratings', hours_to: 'to' });
 
 describe('InfoPage', () => {
   it('shows the pictures, rows and each rating with its stars', async () => {
     const { el, page, opener } = await setUp({ app_text: pack, store_data: JSON.stringify(forno) });
     expect(page.pictures()).toEqual(['a.svg', 'b.svg']);
-    expect(el.textContent).toContain('11:30 To 23:30');
+    expect(el.textContent).toContain('11:30 to 23:30');
     expect(el.textContent).toContain('Delivery time: 25 min');
     const reviews = el.querySelectorAll('.review');
     expect(Array.from(reviews).map((r) => r.querySelectorAll('app-stars ion-icon').length)).toEqual([3, 0]);

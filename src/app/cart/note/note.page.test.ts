@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../core/ui/modals';
 import { storeWith } from '../../../testing/store';
-import { NotePage } from './note.page';
+import { NOTE_LIMIT, NotePage } from './note.page';
 import { TipPage } from '../tip/tip.page';
 
 async function sheet<T>(make: () => T, values: Record<string, string> = {}) {
@@ -26,6 +26,22 @@ describe('note and tip sheets', () => {
     page.notes.set(' ');
     page.saveData();
     expect(modal.dismiss).toHaveBeenCalledWith({ notes: ' ' });
+  });
+
+  it('the note sheet says under its field how many characters are left', async () => {
+    await storeWith({ app_text: JSON.stringify({ write_note: 'Note', chars_left: 'characters left' }) }, [
+      { provide: Modals, useValue: { dismiss: vi.fn() } },
+    ]);
+    const fixture = TestBed.createComponent(NotePage);
+    fixture.detectChanges();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLIonInputElement;
+    expect(field.helperText).toBe('500 characters left');
+    fixture.componentInstance.notes.set('No onions');
+    fixture.detectChanges();
+    expect(field.helperText).toBe('491 characters left');
+    fixture.componentInstance.notes.set('x'.repeat(NOTE_LIMIT));
+    fixture.detectChanges();
+    expect(field.helperText).toBe('0 characters left');
   });
 
   it('the tip sheet hands back the amount as the server listed it, with the setting currency', async () => {

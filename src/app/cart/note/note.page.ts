@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,6 +6,14 @@ import { Modals } from '../../core/ui/modals';
 import { LocalStore } from '../../core/storage/local-store';
 import type { TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
+
+/** The longest note the kitchen takes. */
+export const NOTE_LIMIT = 500;
+
+/** How many more characters the note takes, counted as the field's own limit counts them. */
+export function charsLeft(notes: string): number {
+  return Math.max(0, NOTE_LIMIT - notes.length);
+}
 
 /** What the note sheet hands back. */
 export interface NoteChoice {
@@ -28,7 +36,8 @@ export interface NoteChoice {
             labelPlacement="floating"
             [label]="t['write_note'] ?? ''"
             [value]="notes()"
-            [maxlength]="500"
+            [maxlength]="limit"
+            [helperText]="left() + ' ' + (t['chars_left'] ?? '')"
             (ionInput)="notes.set($event.detail.value ?? '')"
             (keyup.enter)="saveData()"
           ></ion-input>
@@ -65,6 +74,9 @@ export class NotePage {
   readonly text = signal<TextPack | null>(readTextPack(inject(LocalStore)));
   /** Always starts empty, even when a note is already stored. */
   readonly notes = signal('');
+  readonly limit = NOTE_LIMIT;
+  /** Said under the field, so the limit never cuts a note without warning. */
+  readonly left = computed(() => charsLeft(this.notes()));
 
   saveData(): void {
     const notes = this.notes();

@@ -153,14 +153,15 @@ describe('CheckoutPage', () => {
     );
   });
 
-  it('a tip of 1.10 on 8.20 makes 9.3, and pick-up takes the delivery charge off', async () => {
-    const { page, sheet } = await setUp();
+  it('a tip of 1.10 on 8.20 makes 9.3; pick-up takes the delivery charge and the tip off, for good', async () => {
+    const { page, checkout, sheet } = await setUp();
     await sheet({ tip: 1.1 }, () => page.addTip());
     expect(page.getTotal()).toBe(9.3);
     page.setOtype('2');
-    expect(page.getTotal()).toBe(7.3);
-    page.removeTip();
     expect(page.getTotal()).toBe(6.2);
+    expect(checkout.tip()).toBeNull();
+    page.setOtype('1');
+    expect(page.getTotal()).toBe(8.2);
   });
 
   it('a tip sheet swiped away keeps the tip', async () => {
@@ -177,8 +178,9 @@ describe('CheckoutPage', () => {
     expect(page.totalPayable()).toBe(0);
     page.setOtype('2');
     expect(checkout.ecashCents()).toBe(620);
+    page.setOtype('1');
     await sheet({ tip: 2 }, () => page.addTip());
-    expect(checkout.ecashCents()).toBe(820);
+    expect(checkout.ecashCents()).toBe(1020);
     expect(page.totalPayable()).toBe(0);
   });
 

@@ -147,8 +147,11 @@ export class CheckoutState {
       });
   }
 
+  /** A tip is for the rider: choosing pick-up clears it, so it is neither charged nor sent. */
   setOtype(value: unknown): void {
-    if (chosen(value)) this.otype.set(String(value));
+    if (!chosen(value)) return;
+    this.otype.set(String(value));
+    if (!this.delivery() && tipShown(this.tip())) this.removeTip();
   }
 
   setOdate(value: unknown): void {

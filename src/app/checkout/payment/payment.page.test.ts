@@ -12,7 +12,13 @@ async function setUp(
   const ui = { actionSheet: vi.fn(async () => ({ data: '2030' as unknown })) };
   await storeWith(
     {
-      app_text: JSON.stringify({ cod: 'Cash', stripe: 'Card', fw: 'Flutterwave', conti: 'Continue' }),
+      app_text: JSON.stringify({
+        cod: 'Cash',
+        stripe: 'Card',
+        fw: 'Flutterwave',
+        conti: 'Continue',
+        left_to_pay: 'Left to pay',
+      }),
       setting: JSON.stringify(setting),
       years: JSON.stringify([2030, 2031]),
     },
@@ -84,6 +90,15 @@ describe('PaymentPage', () => {
     await page.chooseMonth();
     expect((ui.actionSheet.mock.calls[1] as unknown as [{ buttons: unknown[] }])[0].buttons).toHaveLength(12);
     expect(page.exp_month()).toBeUndefined();
+  });
+
+  it('shows the wallet as money, and what is left to pay while it pays only part', async () => {
+    const { page, fixture, el } = await setUp({ total: 25.65, wallet: 25, codAccepted: true });
+    expect(el.querySelector('.wallet-balance')?.textContent?.trim()).toBe('€25');
+    expect(el.querySelector('.left-to-pay')?.textContent?.trim()).toBe('');
+    page.useEcash();
+    fixture.detectChanges();
+    expect(el.querySelector('.left-to-pay')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Left to pay €0.65');
   });
 
   it('the wallet alone continues only when it covers the total; the close link hands back nothing chosen', async () => {

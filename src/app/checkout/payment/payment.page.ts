@@ -16,7 +16,8 @@ import { UiService } from '../../core/ui/ui';
 import type { SettingRecord, TextPack } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { MoneyPipe } from '../../shared/money.pipe';
-import { MONTHS, paymentAllSet, paymentRows } from './payment.rules';
+import { money } from '../../core/money';
+import { MONTHS, leftToPay, paymentAllSet, paymentRows } from './payment.rules';
 
 /** What the continue button hands back to checkout; the close link hands back `{ id: false }`. */
 export interface PaymentChoice {
@@ -73,6 +74,12 @@ export class PaymentPage {
   readonly exp_month = signal<string | undefined>(undefined);
   readonly exp_year = signal<string | undefined>(undefined);
   readonly cvv = signal<string | undefined>(undefined);
+
+  /** Shown under the wallet row while the wallet pays only part of the order. */
+  readonly left = computed(() => {
+    const cents = leftToPay(this.hasEcash(), this.total(), this.wallet());
+    return cents === null ? null : money(cents);
+  });
 
   readonly ready = computed(() =>
     paymentAllSet({

@@ -1,5 +1,5 @@
 import { aSetting } from '../../../testing/records';
-import { paymentAllSet, paymentRows, type PaymentSheetChoice } from './payment.rules';
+import { leftToPay, paymentAllSet, paymentRows, type PaymentSheetChoice } from './payment.rules';
 
 describe('payment rows', () => {
   it.each([
@@ -34,5 +34,18 @@ describe('payment sheet continue', () => {
     ['wallet not ticked though it would pay', { hasEcash: false }, false],
   ])('%s', (_name, change, expected) => {
     expect(paymentAllSet({ ...none, ...change })).toBe(expected);
+  });
+});
+
+describe('what is left to pay', () => {
+  it.each<[string, boolean, unknown, unknown, number | null]>([
+    ['the wallet pays part', true, 25.65, 25, 65],
+    ['in whole cents, whatever floating point makes of it', true, 9.3, 0.1, 920],
+    ['the wallet pays it all', true, 9.3, 25, null],
+    ['the wallet pays exactly all', true, 25, 25, null],
+    ['the wallet not ticked', false, 25.65, 25, null],
+    ['an empty wallet ticked', true, 9.3, 0, null],
+  ])('%s', (_name, hasEcash, total, wallet, left) => {
+    expect(leftToPay(hasEcash, total, wallet)).toBe(left);
   });
 });

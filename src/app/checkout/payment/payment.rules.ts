@@ -48,3 +48,13 @@ export function paymentAllSet(c: PaymentSheetChoice): boolean {
 }
 
 export const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
+
+/**
+ * What is left to pay, in cents, once the ticked wallet pays its part; null while the wallet is not
+ * used, holds nothing, or covers the whole order, when the total alone says what the order costs.
+ */
+export function leftToPay(hasEcash: boolean, total: unknown, wallet: unknown): number | null {
+  const share = toCents(wallet);
+  const rest = toCents(total) - share;
+  return hasEcash && share > 0 && rest > 0 ? rest : null;
+}

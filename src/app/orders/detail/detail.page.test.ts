@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { EMPTY, isObservable, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { unchecked } from '../../../testing/fakes';
-import { anOrder, aRoute } from '../../../testing/records';
+import { anOrder, aRoute, charges } from '../../../testing/records';
 import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
@@ -27,7 +27,10 @@ const pack = {
   d_view_detail: 'View details',
   d_order_id: 'Order id',
   call: 'Delivery person',
-  total_payable: 'Total to pay',
+  sub_total: 'Subtotal',
+  d_charges: 'Delivery charges',
+  order_total: 'Total',
+  due_in_cash: 'Due in cash',
   ecash: 'Wallet',
   d_payment_method: 'Payment',
   d_cod: 'Cash on delivery',
@@ -44,6 +47,7 @@ function order(fields: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
     store: 'Casa Lisboa',
     currency: '€',
     total: 21.5,
+    user: charges({ item_total: 20, d_charges: 1.5, total: 21.5 }),
     payment: 1,
     dboy: '',
     dboy_phone: '',
@@ -112,6 +116,7 @@ interface Opened {
   network: ManualNetwork;
   text: () => string;
   rows: () => string[];
+  receipt: () => string[];
 }
 
 async function open(
@@ -171,6 +176,12 @@ async function open(
     rows: () =>
       Array.from(el.querySelectorAll('ion-item')).map((i) =>
         Array.from(i.querySelectorAll('ion-label, ion-note'))
+          .map((part) => part.textContent!.trim())
+          .join(' '),
+      ),
+    receipt: () =>
+      Array.from(el.querySelectorAll('app-receipt .framed')).map((r) =>
+        Array.from(r.children)
           .map((part) => part.textContent!.trim())
           .join(' '),
       ),
@@ -319,17 +330,18 @@ describe('DetailPage', () => {
     it('shows the order, amount and payment with the title', async () => {
       const o = await enter(order({ payment: 1, total: 21.5 }));
       expect(o.page.title()).toBe('Order from Casa Lisboa');
-      expect(o.rows()).toEqual(['Order id 42', 'Total to pay €21.5', 'Payment Cash on delivery', 'Chat on WhatsApp']);
+      expect(o.rows()).toEqual(['Order id 42', 'Payment Cash on delivery', 'Chat on WhatsApp']);
+      expect(o.receipt()).toEqual(['Subtotal €20', 'Delivery charges €1.5', 'Total €21.5', 'Due in cash €21.5']);
     });
 
     it.each([
       [
         { dboy: 'Rui Martins', dboy_phone: '+351910000001', chat: 0, payment: 3 },
-        ['Order id 42', 'Delivery person Rui Martins', 'Total to pay €21.5', 'Payment Paid online'],
+        ['Order id 42', 'Delivery person Rui Martins', 'Payment Paid online'],
       ],
       [
         { dboy: 'Rui Martins', dboy_phone: '', chat: '1', payment: 6 },
-        ['Order id 42', 'Total to pay €21.5', 'Payment Paid online', 'Chat on WhatsApp'],
+        ['Order id 42', 'Payment Paid online', 'Chat on WhatsApp'],
       ],
     ])('by delivery phone, chat and payment: %o', async (fields, rows) => {
       const o = await enter(order(unchecked(fields)));
@@ -341,21 +353,21 @@ describe('DetailPage', () => {
       [
         'cash partly from the wallet: its share and the rest to pay on delivery',
         { payment: 1, total: 25.65, user: { total: 25.65, ecash: 25 } },
-        ['Total to pay €25.65', 'Wallet -€25', 'Cash on delivery €0.65', 'Payment Cash on delivery'],
+        ['Total €25.65', 'Wallet -€25', 'Due in cash €0.65'],
       ],
       [
         'wholly from the wallet: its share, nothing due',
         { payment: 0, total: 25.65, user: { total: 25.65, ecash: 25.65 } },
-        ['Total to pay €25.65', 'Wallet -€25.65', 'Payment Paid online'],
+        ['Total €25.65', 'Wallet -€25.65'],
       ],
       [
         'online with a wallet share: no amount due',
         { payment: 2, total: 30, user: { total: 30, ecash: 5 } },
-        ['Total to pay €30', 'Wallet -€5', 'Payment Paid online'],
+        ['Total €30', 'Wallet -€5', 'Paid online €25'],
       ],
     ])('%s', async (_name, fields, rows) => {
       const o = await enter(order(unchecked({ chat: 0, ...fields })));
-      expect(o.rows().slice(1)).toEqual(rows);
+      expect(o.receipt().slice(-rows.length)).toEqual(rows);
     });
 
     it('asks the store on WhatsApp with the message, the number cut to digits', async () => {

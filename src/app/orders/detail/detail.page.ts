@@ -28,13 +28,10 @@ import { addIcons } from 'ionicons';
 import {
   bicycleOutline,
   cardOutline,
-  cashOutline,
   checkmarkCircle,
-  handLeftOutline,
   logoWhatsapp,
   receiptOutline,
   timeOutline,
-  walletOutline,
 } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { OrdersClient } from '../../core/api/clients/orders.client';
@@ -49,12 +46,12 @@ import { loadState } from '../../shared/load-state/load-state';
 import { NetworkState } from '../../core/platform/network/network';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
+import { ReceiptComponent } from '../receipt/receipt.component';
 import {
   mapCentre,
   orderPins,
   paymentKey,
   routeEnds,
-  settlement,
   showsChat,
   showsDriver,
   statusRule,
@@ -82,6 +79,7 @@ const MAP_ZOOM = 16;
     IonButton,
     PlaceholderListComponent,
     LoadFailedComponent,
+    ReceiptComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.css',
@@ -112,10 +110,6 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly showsDriver = computed(() => !!this.order() && showsDriver(this.order()!));
   readonly showsChat = computed(() => !!this.order() && showsChat(this.order()!));
   readonly paymentText = computed(() => this.t(paymentKey(this.order()?.payment)));
-  readonly settled = computed(() => {
-    const order = this.order();
-    return order ? settlement(order) : null;
-  });
 
   readonly load = loadState(() => this.loadData());
   private refresh: ReturnType<typeof setInterval> | null = null;
@@ -128,13 +122,10 @@ export class DetailPage implements OnInit, OnDestroy {
     addIcons({
       bicycleOutline,
       cardOutline,
-      cashOutline,
       checkmarkCircle,
-      handLeftOutline,
       logoWhatsapp,
       receiptOutline,
       timeOutline,
-      walletOutline,
     });
   }
 

@@ -1,14 +1,5 @@
 import { unchecked } from '../../../testing/fakes';
-import {
-  orderPins,
-  paymentKey,
-  routeEnds,
-  settlement,
-  showsChat,
-  showsDriver,
-  statusRule,
-  whatsappMessage,
-} from './detail.rules';
+import { orderPins, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
 
 const positions = { lat: '38.72', lng: -9.14, order: { slat: 38.71, slng: '-9.13', lat: 38.7, lng: -9.15 } };
 const store = { lat: 38.71, lng: -9.13 };
@@ -106,22 +97,5 @@ describe('order rows', () => {
     expect(whatsappMessage({ id: 57, store: 'Casa do Bacalhau' })).toBe(
       'Hi *Casa do Bacalhau* My Order id is 57, i would like to know about my order.',
     );
-  });
-});
-
-describe('how the total was settled', () => {
-  it.each([
-    ['cash, partly from the wallet', { payment: 1, total: 25.65, user: { ecash: 25 } }, { wallet: '25', due: '0.65' }],
-    [
-      'cash, with a share that sums in floating point badly',
-      { payment: '1', total: 9.3, user: { ecash: 0.1 } },
-      { wallet: '0.1', due: '9.2' },
-    ],
-    ['wholly from the wallet', { payment: 0, total: 25.65, user: { ecash: 25.65 } }, { wallet: '25.65', due: null }],
-    ['online, partly from the wallet', { payment: 2, total: 30, user: { ecash: 5 } }, { wallet: '5', due: null }],
-    ['cash without the wallet', { payment: 1, total: 21.5, user: { ecash: 0 } }, null],
-    ['a record without charges', { payment: 1, total: 21.5 }, null],
-  ])('%s', (_name, order, expected) => {
-    expect(settlement(unchecked(order))).toEqual(expected);
   });
 });

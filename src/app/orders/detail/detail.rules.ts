@@ -1,6 +1,5 @@
 import type { LatLng, MapPin } from '../../core/platform/maps/maps.service';
 import { same, type OrderDetailRecord } from '../../core/api/server.records';
-import { money, toCents } from '../../core/money';
 
 /** How the order screen treats one status code. */
 export interface StatusRule {
@@ -85,23 +84,4 @@ export function showsDriver(order: Pick<OrderDetailRecord, 'dboy_phone'>): boole
 
 export function showsChat(order: Pick<OrderDetailRecord, 'chat'>): boolean {
   return same(order.chat, 1);
-}
-
-/** How the order's total was settled, for the rows under it; amounts in the shortest decimal text. */
-export interface Settlement {
-  /** The share the wallet paid. */
-  wallet: string;
-  /** What a cash order still asks for on delivery; null when nothing is left to pay at the door. */
-  due: string | null;
-}
-
-/**
- * The wallet's share and, for cash on delivery, the rest to pay at the door; null when the wallet paid
- * nothing, as the total alone then says what the order costs.
- */
-export function settlement(order: Pick<OrderDetailRecord, 'total' | 'payment' | 'user'>): Settlement | null {
-  const wallet = toCents(order.user?.ecash);
-  if (wallet <= 0) return null;
-  const due = toCents(order.total) - wallet;
-  return { wallet: money(wallet), due: same(order.payment, 1) && due > 0 ? money(due) : null };
 }

@@ -22,7 +22,13 @@ const pack = {
   qty: 'Qty',
   price: 'Price',
   d_charges: 'Delivery charges',
-  total_payable: 'Total to pay',
+  sub_total: 'Subtotal',
+  discount: 'Discount',
+  tip: 'Rider tip',
+  order_total: 'Total',
+  ecash: 'Wallet',
+  due_in_cash: 'Due in cash',
+  order_again: 'Order again',
   cancel_order: 'Cancel order',
   rating_title: 'Rate order',
 };
@@ -34,7 +40,7 @@ const order = (id: number, fields: Partial<HistoryOrderRecord> = {}): HistoryOrd
     store: 'Forno do Rossio',
     store_id: 3,
     currency: '€',
-    total: 24.5,
+    total: 37.1,
     date: '16 Dec 2026, 12:31',
     status: 'Placed',
     st: 0,
@@ -43,7 +49,7 @@ const order = (id: number, fields: Partial<HistoryOrderRecord> = {}): HistoryOrd
       anOrderLine({
         type: 'Medium 30 cm',
         item: 'Margherita',
-        qty: 1,
+        qty: 2,
         price: 10.5,
         addon: [
           { addon: 'Stuffed cheese crust', price: 2.5 },
@@ -52,7 +58,16 @@ const order = (id: number, fields: Partial<HistoryOrderRecord> = {}): HistoryOrd
       }),
       anOrderLine({ type: '', item: 'Penne Arrabbiata', qty: 1, price: 10, addon: [] }),
     ],
-    user: charges({ d_charges: 0, tax_name: 'VAT 13%', tax_value: 0, total: 24.5 }),
+    user: charges({
+      item_total: 39,
+      discount: 3.9,
+      d_charges: 0,
+      tax_name: 'VAT 13%',
+      tax_value: 0,
+      tip: 2,
+      ecash: 5,
+      total: 37.1,
+    }),
     ...fields,
   });
 
@@ -129,7 +144,7 @@ describe('MyPage', () => {
     const o = await open();
     expect(o.sent).toEqual(['my 7']);
     expect(o.dismissed).toHaveBeenCalledOnce();
-    expect(words(o.card(2))).toBe('Forno do Rossio €24.5 16 Dec 2026, 12:31 View details');
+    expect(words(o.card(2))).toBe('Forno do Rossio €37.1 16 Dec 2026, 12:31 View details');
     o.page.ionViewWillEnter();
     expect(o.sent).toEqual(['my 7']);
   });
@@ -160,12 +175,17 @@ describe('MyPage', () => {
         'Order date 16 Dec 2026, 12:31',
         'Status Placed',
         'Item Qty Price',
-        'Medium 30 cm Margherita 1 €10.5',
-        'Stuffed cheese crust 1 €2.5',
-        'Mozzarella 1 €1.5',
+        'Medium 30 cm Margherita 2 €21',
+        'Stuffed cheese crust 2 €5',
+        'Mozzarella 2 €3',
         'Penne Arrabbiata 1 €10',
+        'Subtotal €39',
+        'Discount -€3.9',
         'Delivery charges €0',
-        'Total to pay €24.5',
+        'Rider tip €2',
+        'Total €37.1',
+        'Wallet -€5',
+        'Due in cash €32.1',
         'Cancel order',
       ].join(' '),
     );

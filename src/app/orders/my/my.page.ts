@@ -16,7 +16,8 @@ import { LoadFailedComponent } from '../../shared/load-state/load-failed.compone
 import { badge, orderList, refusal } from '../order-records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
-import { chargeRows, loadsHistory, orderButtons, tableRows, toggled } from './my.rules';
+import { ReceiptComponent } from '../receipt/receipt.component';
+import { loadsHistory, orderButtons, toggled } from './my.rules';
 
 export const CANCEL_HEADER = 'Are you sure?';
 export const CANCEL_MESSAGE = 'Want to cancel this order?';
@@ -25,7 +26,16 @@ export const CANCEL_MESSAGE = 'Want to cancel this order?';
 @Component({
   selector: 'app-my',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    LoadFailedComponent,
+    ReceiptComponent,
+  ],
   templateUrl: './my.page.html',
   styleUrls: ['../order-rows.css', './my.page.css'],
 })
@@ -47,9 +57,7 @@ export class MyPage implements OnInit {
   readonly block = computed(() => {
     const id = this.unfolded();
     const order = id === null ? undefined : this.orders()?.find((o) => same(o.id, id));
-    return order
-      ? { id: order.id, table: tableRows(order), charges: chargeRows(order), buttons: orderButtons(order) }
-      : null;
+    return order ? { id: order.id, buttons: orderButtons(order) } : null;
   });
 
   readonly badge = badge;

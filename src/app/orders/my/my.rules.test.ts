@@ -1,6 +1,6 @@
 import type { HistoryOrderRecord } from '../../core/api/server.records';
 import { unchecked } from '../../../testing/fakes';
-import { chargeRows, loadsHistory, orderButtons, showsTax, tableRows, toggled } from './my.rules';
+import { loadsHistory, orderButtons, toggled } from './my.rules';
 
 /** Orders in part, and with members in the loose forms the rules still accept. */
 const order = (fields: Record<string, unknown> = {}): HistoryOrderRecord =>
@@ -27,61 +27,6 @@ describe('the order history', () => {
 });
 
 describe('an unfolded order', () => {
-  it('prices a line as unit price times quantity and lists each add-on at its own price beside the quantity', () => {
-    const rows = tableRows(
-      order({
-        items: [
-          {
-            type: 'Medium 30 cm',
-            item: 'Margherita',
-            qty: 3,
-            price: 10.5,
-            addon: [
-              { addon: 'Olives', price: 2 },
-              { addon: 'Basil', price: 0 },
-            ],
-          },
-          { type: '', item: 'Water', qty: 2, price: '12.50' },
-          { item: 'Tart', qty: 3, price: 0.1 },
-        ],
-      }),
-    );
-    expect(rows).toEqual([
-      { kind: 'line', name: 'Medium 30 cm Margherita', qty: 3, amount: '31.5' },
-      { kind: 'addon', name: 'Olives', qty: 3, amount: '2' },
-      { kind: 'addon', name: 'Basil', qty: 3, amount: '0' },
-      { kind: 'line', name: 'Water', qty: 2, amount: '25' },
-      { kind: 'line', name: 'Tart', qty: 3, amount: '0.3' },
-    ]);
-  });
-
-  it('has no rows without lines', () => {
-    expect(tableRows(order())).toEqual([]);
-  });
-
-  it.each([
-    [undefined, false],
-    [null, false],
-    ['', false],
-    [0, false],
-    ['0', true],
-    [1.3, true],
-  ])('tax %j shows a tax row: %s', (tax, shown) => {
-    expect(showsTax(tax)).toBe(shown);
-    const keys = chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT', tax_value: tax, total: 14.5 } })).map(
-      (r) => r.key,
-    );
-    expect(keys).toEqual(shown ? ['d_charges', 'tax', 'total_payable'] : ['d_charges', 'total_payable']);
-  });
-
-  it('shows the charges as the server sends them, the tax under its own name', () => {
-    expect(chargeRows(order({ user: { d_charges: 2, tax_name: 'VAT 13%', tax_value: '0', total: 14.5 } }))).toEqual([
-      { key: 'd_charges', amount: '2' },
-      { key: 'tax', label: 'VAT 13%', amount: '0' },
-      { key: 'total_payable', amount: '14.5' },
-    ]);
-  });
-
   it.each([
     [0, 0, { cancel: true, rate: false, again: false }],
     ['1', 0, { cancel: true, rate: false, again: false }],
