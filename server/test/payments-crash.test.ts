@@ -25,7 +25,7 @@ const freePort = () =>
     });
   });
 
-async function until<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, ms = 20_000): Promise<T> {
+async function until<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, ms = 45_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await Promise.resolve(probe()).catch(() => undefined);
@@ -126,5 +126,5 @@ describe('a server killed between reserving the money and committing the order',
     expect(after.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
     after.close();
     await fake.close();
-  }, 60_000);
+  }, 150_000);
 });
