@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { OutboxAnswer } from '../contract/index.js';
+import type { ItemAnswer, OutboxAnswer } from '../contract/index.js';
 import { test, expect, onboarded, seedStorage, seriousFindings, stored, type RunningServer } from './fixtures';
 import { CART_NO, DEMO, fillCart, look, modal, openStore, pickUpAtCheckout, rightToLeft, signIn } from './journey';
 
@@ -155,8 +155,10 @@ test('after a 401 the store menu keeps the cart for its account and starts a new
   await look(page, 'sessions-held-cart-ar');
   expect(await seriousFindings(page)).toEqual([]);
 
-  // Adding asks first; a tap beside the question adds nothing.
-  await menu.locator('article', { hasText: items[0].name }).locator('.add-btn').first().click();
+  // Adding asks first; a tap beside the question adds nothing. The menu shows the dish in Arabic.
+  const shown = await server.api<ItemAnswer>(`item?lid=${pack.lid}&store_id=${store.id}`);
+  const dish = shown.data.item.find((i) => i.id === items[0].id)!.name;
+  await menu.locator('article', { hasText: dish }).locator('.add-btn').first().click();
   await expect(page.locator('ion-alert button').first()).toBeVisible();
   await look(page, 'sessions-held-cart-ask-ar');
   await page.locator('ion-alert button', { hasText: 'ابدأ سلة جديدة' }).click();
