@@ -24,7 +24,8 @@ import { BackButton } from './core/platform/back-button';
 import { DeviceShell } from './core/platform/device';
 import { PushService } from './core/platform/push/push.service';
 import { registerPush } from './core/platform/push/push-registration';
-import { appPages, firstScreen, startScreens, textDirection, type MenuEntry } from './start';
+import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
+import { startScreens } from './start-screens';
 import { warmFirstScreen } from './first-paint/early-answers';
 import { FIRST_FRAME_MAX_MS, firstFrameDone } from './core/ui/first-frame';
 

@@ -41,10 +41,11 @@ export class BackButton {
     this.owners.push(handler);
     let unguard: (() => void) | null = null;
     let released = false;
+    const href = location.href;
     // The guard's code comes once the screen is up, not in its way.
     whenIdle(() =>
       historyLayers().then(
-        (layers) => (unguard = released ? null : layers.guard(handler)),
+        (layers) => (unguard = released ? null : layers.guard(handler, href)),
         () => undefined,
       ),
     );

@@ -42,11 +42,11 @@ export class HistoryLayers {
   /** Steps back we took ourselves, whose arrival nobody else is to hear. */
   private ownPops = 0;
   private popsDone: (() => void)[] = [];
+  private waitingGuard: Layer | null = null;
 
+  /** Listens for overlays; the window's `popstate` is handed to `popped` by the loader. */
   install(win: Window = window): void {
     this.win = win;
-    // Capturing at the window comes before the router's own listener there, which must not hear our steps.
-    win.addEventListener('popstate', (e) => this.popped(e), true);
     const doc = win.document;
     for (const kind of OVERLAY_EVENTS) {
       doc.addEventListener(`ion${kind}WillPresent`, (e) => this.opened(e.target as Closable, overlayBack));
@@ -59,19 +59,27 @@ export class HistoryLayers {
   }
 
   /**
-   * The screen in front answers back with `onBack` until released. Its guard entry is kept: coming back to
-   * the screen through it finds it again.
+   * The screen at `href` answers back with `onBack` until released. Its guard entry is kept: coming back to
+   * the screen through it finds it again. A screen already left by the time its guard's code arrived gets none.
    */
-  guard(onBack: () => unknown): () => void {
+  guard(onBack: () => unknown, href: string): () => void {
+    if (href !== this.win.location.href) return () => undefined;
     const state = this.state();
-    const layer: Layer = { id: 0, href: this.win.location.href, el: null, back: () => void onBack() };
+    const layer: Layer = { id: 0, href, el: null, back: () => void onBack() };
     const known = typeof state?.[ID] === 'number' && this.layers.some((l) => l.id === state[ID]);
     if (typeof state?.[ID] === 'number' && !known) {
       layer.id = state[ID] as number;
       this.depths.set(layer.id, Number(state[DEPTH] ?? 1));
-    } else this.push(layer);
-    this.layers.push(layer);
-    return () => this.drop(layer);
+      this.layers.push(layer);
+    } else {
+      // Above an open sheet the guard would be taken before the sheet: it waits for the sheet to go.
+      this.waitingGuard = layer;
+      this.placeGuard();
+    }
+    return () => {
+      if (this.waitingGuard === layer) this.waitingGuard = null;
+      this.drop(layer);
+    };
   }
 
   /**
@@ -80,6 +88,7 @@ export class HistoryLayers {
    */
   leave(replacing = false): Promise<void> {
     const here = this.win.location.href;
+    this.waitingGuard = null;
     const overlays = this.layers.filter((l) => l.el && l.href === here);
     overlays.forEach((l) => this.drop(l));
     const depth = Number(this.state()?.[DEPTH] ?? 0);
@@ -112,9 +121,17 @@ export class HistoryLayers {
     if (!layer) return;
     this.drop(layer);
     if (this.state()?.[ID] === layer.id) this.step(-1);
+    else this.placeGuard();
   }
 
-  private popped(e: PopStateEvent): void {
+  private placeGuard(): void {
+    const guard = this.waitingGuard;
+    if (!guard || this.ownPops || this.layers.some((l) => l.el)) return;
+    this.waitingGuard = null;
+    if (guard.href === this.win.location.href) this.reopen(guard);
+  }
+
+  popped(e: PopStateEvent): void {
     if (this.ownPops) {
       e.stopImmediatePropagation();
       if (--this.ownPops === 0) this.resetPops();
@@ -136,6 +153,7 @@ export class HistoryLayers {
       this.reopen(guard);
       if (!left.some((l) => l.el)) void guard.back();
     }
+    this.placeGuard();
     // The screen stays: the router has nothing to do.
     if (left.some((l) => l.href === href)) e.stopImmediatePropagation();
   }
@@ -172,6 +190,7 @@ export class HistoryLayers {
   private resetPops(): void {
     this.ownPops = 0;
     this.popsDone.splice(0).forEach((done) => done());
+    this.placeGuard();
   }
 
   private state(): Record<string, unknown> | null {
