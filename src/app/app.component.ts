@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { Router, NavigationEnd } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -18,12 +19,14 @@ import { SideMenuComponent } from './side-menu.component';
 import { LocalStore, present } from './core/storage/local-store';
 import type { SettingRecord, TextPack } from './core/api/server.records';
 import { Session } from './core/session/session';
-import { Nav } from './core/ui/nav';
+import { Nav, RESTART_MARK } from './core/ui/nav';
+import { historyLayers } from './core/ui/history-layers.loader';
 import { BackButton } from './core/platform/back-button';
 import { DeviceShell } from './core/platform/device';
 import { PushService } from './core/platform/push/push.service';
 import { registerPush } from './core/platform/push/push-registration';
 import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
+import { startScreens } from './start-screens';
 import { warmFirstScreen } from './first-paint/early-answers';
 import { FIRST_FRAME_MAX_MS, firstFrameDone } from './core/ui/first-frame';
 
@@ -45,6 +48,7 @@ export class AppComponent {
   private readonly backButton = inject(BackButton);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
+  private readonly location = inject(Location);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly dir = signal<'ltr' | 'rtl'>('ltr');
@@ -59,11 +63,14 @@ export class AppComponent {
     if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');
     void this.platform.ready().then(() => this.deviceReady());
     const first = firstScreen(this.store);
+    const restarted = sessionStorage.getItem(RESTART_MARK) !== null;
+    sessionStorage.removeItem(RESTART_MARK);
+    const [root, deep] = startScreens(first, this.location.path(), restarted);
     warmFirstScreen();
     // The first screen in a task of its own: the app's start and the screen's are each long on a slow phone.
     setTimeout(() => {
       this.router.setUpLocationChangeListener();
-      void this.nav.root(first);
+      void this.nav.root(root).then((done) => (deep ? this.nav.forward(deep) : done));
     });
     this.dir.set(textDirection(this.store));
     this.document.documentElement.dir = this.dir();
@@ -75,6 +82,8 @@ export class AppComponent {
     this.router.events.subscribe((e) => {
       if (!(e instanceof NavigationEnd)) return;
       this.currentUrl.set(e.urlAfterRedirects.split('?')[0]);
+      // The side menu takes a history entry as it opens, so back closes it.
+      if (this.menuWanted()) void historyLayers().catch(() => undefined);
       // The page's picture belongs to the first screen only.
       if (this.currentUrl() !== '/' + first) firstFrameDone(this.document);
     });

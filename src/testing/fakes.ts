@@ -97,7 +97,7 @@ export class FakeUi implements Face<UiService> {
 
 export class FakeNav implements Face<Nav> {
   forward = vi.fn<Nav['forward']>(async () => true);
-  back = vi.fn<Nav['back']>(() => undefined);
+  back = vi.fn<Nav['back']>(async () => undefined);
   root = vi.fn<Nav['root']>(async () => true);
   restart = vi.fn<Nav['restart']>(() => undefined);
 }

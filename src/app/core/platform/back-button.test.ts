@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -5,6 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { BackButton } from './back-button';
 import { DeviceShell, RecordingShell } from './device';
+import { overlays } from '../ui/overlays';
 
 /** What a press did, in order: overlays closed, the menu closed, a screen's handler, a step back, an exit. */
 let log: string[] = [];
@@ -54,6 +56,12 @@ function setUp(menuOpen: boolean) {
 }
 
 describe('BackButton', () => {
+  // The overlay code is fetched once and kept; fetched while a test's module is torn down, it would fail.
+  beforeAll(async () => {
+    setUp(false);
+    await overlays(TestBed.inject(Injector));
+  });
+
   beforeEach(() => {
     tops.alert = tops.sheet = undefined;
   });

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { modalController } from '@ionic/core/components';
 import { overlays } from '../ui/overlays';
+import { historyLayers } from '../ui/history-layers.loader';
 import { DeviceShell } from './device';
 
 /** Above Ionic's own overlay handler, which a toast on top of a sheet would otherwise swallow. */
@@ -10,10 +11,13 @@ const PRIORITY = 150;
 
 type Handler = () => void | Promise<void>;
 
+const whenIdle = (run: () => unknown) =>
+  window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run);
+
 /**
  * The hardware back button: it first closes the sheet, alert or action sheet on top, then an open side
  * menu; otherwise the screen in front may have taken it over (exit alerts, closing its own sheets);
- * otherwise one step back.
+ * otherwise one step back. The browser's back reaches the same overlays and screens through the history.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
@@ -32,10 +36,22 @@ export class BackButton {
     this.platform.backButton.subscribeWithPriority(PRIORITY, () => this.press());
   }
 
-  /** The screen in front takes the button over until the returned release is called. */
+  /** The screen in front takes the button (and the browser's back) over until the returned release is called. */
   takeOver(handler: Handler): () => void {
     this.owners.push(handler);
+    let unguard: (() => void) | null = null;
+    let released = false;
+    const href = location.href;
+    // The guard's code comes once the screen is up, not in its way.
+    whenIdle(() =>
+      historyLayers().then(
+        (layers) => (unguard = released ? null : layers.guard(handler, href)),
+        () => undefined,
+      ),
+    );
     return () => {
+      released = true;
+      unguard?.();
       const at = this.owners.lastIndexOf(handler);
       if (at >= 0) this.owners.splice(at, 1);
     };
@@ -58,7 +74,9 @@ export class BackButton {
       return;
     }
     const owner = this.owners[this.owners.length - 1];
-    if (owner) return owner();
+    // Not awaited: Ionic hears no further press until a handler settles, and an exit alert settles only
+    // once it is closed, which the next press is there to do.
+    if (owner) return void owner();
     if (this.canGoBack()) return this.goBack();
     return this.shell.exitApp();
   }

@@ -3,6 +3,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { historyLayers } from './history-layers.loader';
 
 export interface Overlays {
   toasts: ToastController;
@@ -16,11 +17,13 @@ export const OVERLAY_RETRY_MS = 800;
 
 function importControllers(injector: Injector): Promise<Overlays> {
   return Promise.all([
+    // Every alert and action sheet takes a history entry, so back closes it.
+    historyLayers().catch(() => null),
     import('@ionic/angular/toast-controller'),
     import('@ionic/angular/loading-controller'),
     import('@ionic/angular/alert-controller'),
     import('@ionic/angular/action-sheet-controller'),
-  ]).then(([t, l, a, s]) => ({
+  ]).then(([, t, l, a, s]) => ({
     toasts: injector.get(t.ToastController),
     loadings: injector.get(l.LoadingController),
     alerts: injector.get(a.AlertController),

@@ -3,6 +3,11 @@ import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/com
 import { defer, finalize, type MonoTypeOperatorFunction } from 'rxjs';
 import { overlays, type Overlays } from './overlays';
 import { UNREACHABLE, showPlainMessage } from './plain-message';
+import { LocalStore } from '../storage/local-store';
+import type { TextPack } from '../api/server.records';
+
+/** A spinner's name for screen readers before any pack is stored (the first start's language list). */
+export const LOADING_LABEL = 'Loading';
 
 export interface LoadingOptions {
   /** Closes by itself after this many milliseconds. */
@@ -76,7 +81,14 @@ export class UiService {
   showLoading(options: LoadingOptions = {}): { dismiss: () => Promise<void> } {
     let closed = false;
     const created = overlays(this.injector)
-      .then((o) => o.loadings.create({ spinner: 'crescent', ...options }))
+      .then((o) =>
+        o.loadings.create({
+          spinner: 'crescent',
+          ...options,
+          // A dialog without a name is announced as an empty one: one without a message is named from the pack.
+          htmlAttributes: options.message ? undefined : { 'aria-label': this.loadingLabel() },
+        }),
+      )
       .then(async (el) => {
         // Work that ended while the indicator's code was still arriving needs no indicator: no flash.
         if (closed) el.remove();
@@ -100,6 +112,10 @@ export class UiService {
       () => this.openLoadings.delete(created),
     );
     return { dismiss: close };
+  }
+
+  private loadingLabel(): string {
+    return this.injector.get(LocalStore).getJson<TextPack>('app_text')?.['loading_label'] || LOADING_LABEL;
   }
 
   /** Closes every open loading indicator, including ones still being shown. */
