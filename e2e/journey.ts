@@ -150,3 +150,12 @@ export async function rightToLeft(server: RunningServer): Promise<Record<string,
   const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${rtl.id}`);
   return { lid: String(rtl.id), lang_data: JSON.stringify(rtl), app_text: JSON.stringify(pack.text) };
 }
+
+/** Home feed → profile sheet → one of its entries. */
+export async function fromProfileSheet(page: Page, entry: 'running_order' | 'menu_my'): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
+  const sheet = page.locator('ion-modal app-menu');
+  await sheet.locator(`[data-entry="${entry}"]`).click();
+  await expect(sheet).toBeHidden();
+}

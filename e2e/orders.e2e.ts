@@ -12,6 +12,7 @@ import type {
   SignedInAnswer,
   UserInfoAnswer,
 } from '../contract/index.js';
+import { fromProfileSheet } from './journey';
 import { test, expect, seedStorage, stored, shot, onboarded, type RunningServer } from './fixtures';
 
 /**
@@ -140,15 +141,6 @@ async function signedInStorage(server: RunningServer, s: Session, rtl = false): 
   const lang = langs.data.find((l) => l.type === 1)!;
   const pack = await server.api<GetLangAnswer>(`getLang?lang_id=${lang.id}`);
   return { ...values, lid: String(lang.id), lang_data: JSON.stringify(lang), app_text: JSON.stringify(pack.text) };
-}
-
-/** Home feed → profile sheet → one of its entries. */
-async function fromProfileSheet(page: Page, entry: 'running_order' | 'menu_my'): Promise<void> {
-  await expect(page).toHaveURL(/\/home$/);
-  await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
-  const sheet = page.locator('ion-modal app-menu');
-  await sheet.locator(`[data-entry="${entry}"]`).click();
-  await expect(sheet).toBeHidden();
 }
 
 async function settled(page: Page): Promise<void> {

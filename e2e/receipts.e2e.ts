@@ -17,6 +17,7 @@ import {
   LAT,
   LNG,
   addToCart,
+  fromProfileSheet,
   look,
   modal,
   openCartFromStore,
@@ -128,15 +129,6 @@ async function signedIn(page: Page, server: RunningServer, s: SignedInAnswer, rt
     user_data: JSON.stringify(s.user),
     auth_token: s.token,
   });
-}
-
-/** Home feed → profile sheet → one of its entries. */
-async function fromProfileSheet(page: Page, entry: 'running_order' | 'menu_my'): Promise<void> {
-  await expect(page).toHaveURL(/\/home$/);
-  await page.locator('.home-bar ion-buttons[slot="start"] ion-button').click();
-  const sheet = page.locator('ion-modal app-menu');
-  await sheet.locator(`[data-entry="${entry}"]`).click();
-  await expect(sheet).toBeHidden();
 }
 
 for (const rtl of [false, true]) {

@@ -117,12 +117,12 @@ describe('a server killed between reserving the money and committing the order',
     fake.set({});
 
     await start();
-    await until(
-      'the money given back',
-      () => fake.callsTo(/^\/v1\/(refunds|payment_intents\/[^/]+\/cancel)$/).length > 0 || undefined,
-    );
     const after = openDatabase(dbPath, { demoCustomers: true });
-    expect(after.prepare('SELECT state, order_id FROM charges').all()).toEqual([{ state: 'refunded', order_id: null }]);
+    // The server records the refund once the provider has answered it: wait for the record, not the call.
+    const charges = () => after.prepare('SELECT state, order_id FROM charges').all() as { state: string }[];
+    await until('the money given back', () => charges()[0]?.state !== 'claimed' || undefined);
+    expect(fake.callsTo(/^\/v1\/refunds$/)).toHaveLength(1);
+    expect(charges()).toEqual([{ state: 'refunded', order_id: null }]);
     expect(after.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
     after.close();
     await fake.close();

@@ -1,4 +1,5 @@
 /** Calls to payment providers: every one has a time limit and never throws. */
+import { toCents } from '../domain/money.js';
 
 /** How long a provider may take to answer before the server gives up on that call. */
 export const PROVIDER_TIMEOUT_MS = 10_000;
@@ -55,7 +56,7 @@ export const basicAuth = (user: string, secret: string) =>
 /** A decimal amount in the provider's units ("11.87") as cents, or NaN. */
 export const centsOfUnits = (value: unknown): number => {
   const n = typeof value === 'string' ? Number(value) : typeof value === 'number' ? value : NaN;
-  return Number.isFinite(n) ? Math.round(n * 100) : NaN;
+  return Number.isFinite(n) ? toCents(n) : NaN;
 };
 export const unitsOf = (cents: number) => (cents / 100).toFixed(2);
 

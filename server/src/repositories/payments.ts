@@ -19,9 +19,6 @@ export interface NewCharge {
   providerOrder?: string | null;
 }
 
-/** States in which a payment holds the customer's money without an order. */
-export const HELD_STATES: readonly ChargeState[] = ['authorised', 'paid', 'claimed', 'captured'];
-
 export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
   function recordCharge(c: NewCharge): void {
     sql(
@@ -62,24 +59,17 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
         ChargeRecord | undefined;
     },
 
-    /** The newest unused Paystack payment of the customer for exactly this amount, made after `since`. */
-    unnamedPaystackCharge(userId: number, cents: number, since: number): string | undefined {
+    /**
+     * The customer's newest unused Paystack payment made after `since` (of exactly `cents` when given):
+     * Paystack's pages hand the app no payment id to name it by.
+     */
+    unnamedPaystackCharge(userId: number, since: number, cents: number | null = null): string | undefined {
       return sql(
-        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND amount_cents = ? AND order_id IS NULL
-         AND state = 'paid' AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
+        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND (? IS NULL OR amount_cents = ?)
+         AND order_id IS NULL AND state = 'paid' AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
       )
         .pluck()
-        .get(userId, cents, since) as string | undefined;
-    },
-
-    /** The customer's newest unused Paystack payment since `since`, whatever its amount. */
-    newestUnnamedPaystack(userId: number, since: number): string | undefined {
-      return sql(
-        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND order_id IS NULL AND state = 'paid'
-         AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
-      )
-        .pluck()
-        .get(userId, since) as string | undefined;
+        .get(userId, cents, cents, since) as string | undefined;
     },
 
     /** Whether a provider's token or reference already paid once. */

@@ -87,7 +87,7 @@ function placeOrder(
         else if (b.payment_id) chargeId = payments.byPaymentId(b.payment_id)?.id ?? b.payment_id;
         else if (provider === 'paystack')
           // Paystack's pages do not hand the app a payment id: a fresh unused payment of the amount pays.
-          chargeId = payments.unnamedPaystackCharge(user.id, owed, now - app.config.paymentHoldMs) ?? null;
+          chargeId = payments.unnamedPaystackCharge(user.id, now - app.config.paymentHoldMs, owed) ?? null;
         if (step === 'commit' || chargeId) {
           if (!chargeId)
             throw new Refusal(
@@ -159,7 +159,7 @@ async function giveBack(
     (b.payment_id
       ? (payments.byPaymentId(b.payment_id)?.id ?? null)
       : provider === 'paystack'
-        ? (payments.newestUnnamedPaystack(userId, app.config.now() - app.config.paymentHoldMs) ?? null)
+        ? (payments.unnamedPaystackCharge(userId, app.config.now() - app.config.paymentHoldMs) ?? null)
         : null);
   const how = await releaseNamed(app, userId, provider, named);
   if (how === undefined) return err;
@@ -175,12 +175,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const lid = langId(req.query.lid);
       const b = req.body;
       await confirmSheetPayment(app, user.id, b);
-      // Nothing is taken before the order is known to go through; then the money, then the order.
-      let plan: OrderPlan;
-      try {
-        plan = placeOrder(app, user, b, lid, 'trial');
-      } catch (err) {
-        throw await giveBack(app, user.id, b, null, err);
+      // Nothing is taken before the order is known to go through; then the money, then the order. A cash
+      // or wallet order moves no provider's money, so it needs no trial first.
+      let plan: OrderPlan = { id: 0, owedCents: 0, chargeId: null };
+      if (b.payment && ONLINE_PROVIDERS[b.payment]) {
+        try {
+          plan = placeOrder(app, user, b, lid, 'trial');
+        } catch (err) {
+          throw await giveBack(app, user.id, b, null, err);
+        }
       }
       if (plan.chargeId) await takePayment(app, plan.chargeId);
       let placed: OrderPlan;
