@@ -57,9 +57,12 @@ function setUp(menuOpen: boolean) {
 
 describe('BackButton', () => {
   // The overlay code is fetched once and kept; fetched while a test's module is torn down, it would fail.
+  // Its controllers are set by hand as well: a first, uncached build of the tests may hand the fetched code
+  // its own copy of the controller classes, which the providers above would then not stand in for.
   beforeAll(async () => {
     setUp(false);
-    await overlays(TestBed.inject(Injector));
+    const loaded = await overlays(TestBed.inject(Injector));
+    Object.assign(loaded, { alerts: controller('alert'), sheets: controller('sheet') });
   });
 
   beforeEach(() => {
