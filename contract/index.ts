@@ -12,3 +12,4 @@ export * from './payments.js';
 export * from './maps.js';
 export * from './dev.js';
 export * from './operations.js';
+export * from './store.js';
