@@ -22,8 +22,9 @@ async function openHome(page: Page, server: RunningServer, extra: Record<string,
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-store-card').first()).toBeVisible();
-  // A customer's first look at the feed gives the page a quiet moment, which the back button's set-up waits for.
-  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 2000 })));
+  // The feed takes the back button over once the page is idle and the guard's code has come; on a busy
+  // machine that is later than one quiet moment, so wait for the guard's own history entry.
+  await page.waitForFunction(() => typeof (history.state as Record<string, unknown> | null)?.layer === 'number');
 }
 
 async function openMargherita(page: Page): Promise<void> {
