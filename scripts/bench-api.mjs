@@ -4,12 +4,14 @@
 // Run through `npm run bench:api` (which builds the server first). Options: `--connections N` (50),
 // `--plain` (send no accept-encoding; by default a browser's, so answers travel compressed as they do
 // for customers), `--instances N` (1: N server processes on one database and one private Redis, behind
-// a round-robin proxy in a process of its own, through which the load goes), `--db sqlite|postgres`
-// (sqlite: a fresh file; postgres: `DATABASE_URL`, else a private throw-away cluster).
+// scripts/round-robin.mjs, through which the load goes), `--proxies K` (the proxy's processes: as many as
+// instances), `--db sqlite|postgres` (sqlite: a fresh file; postgres: `DATABASE_URL`, else a private
+// throw-away cluster).
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,6 +24,7 @@ const { values: args } = parseArgs({
     plain: { type: 'boolean', default: false },
     instances: { type: 'string', default: '1' },
     db: { type: 'string', default: 'sqlite' },
+    proxies: { type: 'string' },
   },
 });
 const CONNECTIONS = Number(args.connections);
@@ -29,6 +32,8 @@ if (!Number.isInteger(CONNECTIONS) || CONNECTIONS < 1) throw new Error(`--connec
 const INSTANCES = Number(args.instances);
 if (!Number.isInteger(INSTANCES) || INSTANCES < 1) throw new Error(`--instances ${args.instances}: a count`);
 if (!['sqlite', 'postgres'].includes(args.db)) throw new Error(`--db ${args.db}: sqlite or postgres`);
+const PROXIES = Number(args.proxies ?? INSTANCES);
+if (!Number.isInteger(PROXIES) || PROXIES < 1) throw new Error(`--proxies ${args.proxies}: a count`);
 const HEADERS = args.plain ? {} : { 'accept-encoding': 'gzip, deflate, br' };
 // autocannon's own default: an answer later than this counts as an error.
 const TIMEOUT_S = 10;
@@ -53,17 +58,18 @@ const SERVER = `
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
 
-const PROXY = `
-  const { startRoundRobin } = await import(process.env.BENCH_PROXY);
-  const proxy = await startRoundRobin(JSON.parse(process.env.BENCH_TARGETS));
-  console.log('port ' + proxy.port);
-  process.on('SIGTERM', () => proxy.close().then(() => process.exit(0)));
-`;
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 
 const children = [];
-/** Runs `code` in a child process and answers the port it prints once it listens. */
-function serve(code, env) {
-  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+/** Runs node with `args` in a child process and answers the port it prints once it listens. */
+function serve(args, env) {
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -78,6 +84,7 @@ function serve(code, env) {
     child.on('exit', (code) => reject(new Error(`a server process exited with ${code}`)));
   });
 }
+const server = (env) => serve(['--input-type=module', '-e', SERVER], env);
 
 /** The PostgreSQL database to load: `DATABASE_URL`, else a private cluster (when the engine is there). */
 async function postgres() {
@@ -110,15 +117,10 @@ try {
     env.REDIS_URL = redis.url;
   }
   // The first creates and seeds the database; the others open it as it is.
-  const ports = [await serve(SERVER, env)];
-  ports.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, () => serve(SERVER, env)))));
-  const port =
-    INSTANCES > 1
-      ? await serve(PROXY, {
-          BENCH_PROXY: pathToFileURL(join(process.cwd(), 'scripts/round-robin.mjs')).href,
-          BENCH_TARGETS: JSON.stringify(ports),
-        })
-      : ports[0];
+  const ports = [await server(env)];
+  ports.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, () => server(env)))));
+  const proxy = ['scripts/round-robin.mjs', '--port', String(await freePort()), '--workers', String(PROXIES)];
+  const port = INSTANCES > 1 ? await serve([...proxy, ...ports.map(String)], {}) : ports[0];
   base = `http://127.0.0.1:${port}`;
 } catch (err) {
   await stopAll();
@@ -181,7 +183,7 @@ try {
 
   const trivial = rows[0].rps;
   console.log(
-    `\n${INSTANCES} instance${INSTANCES > 1 ? 's behind a round-robin proxy' : ''}, ${args.db}, ${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
+    `\n${INSTANCES > 1 ? `${INSTANCES} instances behind a round-robin proxy (${PROXIES} processes)` : '1 instance'}, ${args.db}, ${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
   );
   console.log('route       req/s    p50 ms  p99 ms  errors  share of trivial');
   for (const r of rows) {

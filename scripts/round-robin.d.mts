@@ -3,6 +3,8 @@ export interface RoundRobin {
   port: number;
   /** Requests sent to each target so far, in the order of the targets. */
   served: number[];
+  /** Requests answered 502: no target could be reached. */
+  readonly failed: number;
   close(): Promise<void>;
 }
 export function startRoundRobin(

@@ -189,6 +189,26 @@ describe.skipIf(noRedis)('three instances on one database and one Redis, behind 
     expect(served).toEqual(Array(INSTANCES).fill(1));
   });
 
+  it('serves a catalog change made through one instance from every instance’s kept copies at once', async () => {
+    // The menu is a shared answer, kept compressed per catalog version; the version is a database row.
+    const menu = async () => {
+      const res = await fetch(`${proxy.url}/api/item?lid=1&user_id=null&store_id=1&lat=38.7139&lng=-9.1394`, {
+        headers: { 'accept-encoding': 'br' },
+      });
+      return /"currency":"([^"]*)"/.exec(await res.text())?.[1];
+    };
+    const before = await servedBy(async () => {
+      for (let i = 0; i < INSTANCES; i++) expect(await menu()).toBe('€');
+    });
+    expect(before).toEqual(Array(INSTANCES).fill(1));
+    expect((await api('dev/settings', { body: { currency: '£' } })).body.msg).toBe('done');
+    try {
+      for (let i = 0; i < INSTANCES; i++) expect(await menu()).toBe('£');
+    } finally {
+      await api('dev/settings', { body: { currency: '€' } });
+    }
+  });
+
   it('carries an event published on one instance to the subscribers on every instance, once each', async () => {
     const [first, ...others] = ports;
     const at = (port: number, path: string) => `http://127.0.0.1:${port}/probe/${path}`;
