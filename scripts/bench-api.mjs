@@ -183,7 +183,7 @@ try {
 
   const trivial = rows[0].rps;
   console.log(
-    `\n${INSTANCES > 1 ? `${INSTANCES} instances behind a round-robin proxy (${PROXIES} processes)` : '1 instance'}, ${args.db}, ${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
+    `\n${INSTANCES > 1 ? `${INSTANCES} instances behind a round-robin proxy (${PROXIES} process${PROXIES > 1 ? 'es' : ''})` : '1 instance'}, ${args.db}, ${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
   );
   console.log('route       req/s    p50 ms  p99 ms  errors  share of trivial');
   for (const r of rows) {

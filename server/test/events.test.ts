@@ -106,7 +106,7 @@ describe('the event bus in one process', () => {
 const noRedis = redisServerPath() === null;
 if (noRedis) console.warn('events over Redis: skipped, redis-server is not installed (apt-get install redis-server)');
 
-describe.skipIf(noRedis)('the event bus over Redis', () => {
+describe.skipIf(noRedis)('the event bus over Redis', { timeout: 30_000 }, () => {
   let redis: PrivateRedis;
   beforeAll(async () => {
     redis = await startRedis();

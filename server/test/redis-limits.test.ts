@@ -34,7 +34,7 @@ const outbox = async (app: FastifyInstance, to: string) =>
     code: string | null;
   }>;
 
-describe.skipIf(noRedis)('attempt limits shared through Redis', () => {
+describe.skipIf(noRedis)('attempt limits shared through Redis', { timeout: 30_000 }, () => {
   let redis: PrivateRedis;
   let admin: Redis;
   beforeAll(async () => {
