@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { redisServerPath, startRedis, type PrivateRedis } from '../../scripts/redis.mjs';
-import { MAX_EVENT_BYTES, eventIds, type BusEvent } from '../src/plugins/events.js';
+import { KEEP_PER_TOPIC, MAX_EVENT_BYTES, eventIds, type BusEvent } from '../src/plugins/events.js';
 import type { BuildOptions } from '../src/plugins/config.js';
 import { projectRoot } from '../src/project-root.js';
 import { buildApp } from './helper.js';
@@ -52,8 +52,9 @@ async function crossesOver(a: FastifyInstance, b: FastifyInstance) {
     expect(side.got.map((e) => e.data)).toEqual([{ status: 'accepted' }, { status: 'ready' }]);
     expect(side.got.map((e) => e.topic)).toEqual(['order:7', 'order:7']);
   }
-  // Both instances know the event by the one id its publisher gave it.
+  // Both instances know the event by the one id its publisher gave it, and either resumes a stream after it.
   expect(onB.got.map((e) => e.id)).toEqual(onA.got.map((e) => e.id));
+  for (const app of [a, b]) expect(app.events.since('order:7', onA.got[0].id)).toEqual([onA.got[1]]);
   expect(otherTopic.got).toEqual([]);
 }
 
@@ -88,6 +89,21 @@ describe('the event bus in one process', () => {
     await app.events.publish('store:1', { n: 3 });
     expect(first.got.map((e) => e.data)).toEqual([{ n: 1 }]);
     expect(second.got.map((e) => e.data)).toEqual([{ n: 1 }, { n: 3 }]);
+  });
+
+  it('keeps the latest events of each topic to resume a stream after one, and no further back', async () => {
+    const app = await buildApp();
+    const heard = listen(app, 'order:2');
+    for (let n = 0; n < KEEP_PER_TOPIC + 2; n++) await app.events.publish('order:2', { n });
+    const ids = heard.got.map((e) => e.id);
+    expect(app.events.since('order:2', ids.at(-3)!)).toEqual(heard.got.slice(-2));
+    expect(app.events.since('order:2', ids.at(-1)!)).toEqual([]);
+    expect(app.events.since('order:2', ids[1])).toBeNull();
+    // Those published while nobody listens are kept all the same, for a stream that comes back.
+    heard.stop();
+    await app.events.publish('order:2', { n: 'while away' });
+    expect(app.events.since('order:2', ids.at(-1)!)?.map((e) => e.data)).toEqual([{ n: 'while away' }]);
+    expect(app.events.since('order:2', 'no-such-id')).toBeNull();
   });
 
   it('keeps delivering when a subscriber throws, and refuses a message no transport could carry', async () => {

@@ -27,6 +27,12 @@ export interface EventBus {
   publish(topic: string, data: object): Promise<void>;
   /** Calls `handler` for each event on `topic` from now on; answers the function that stops it. */
   subscribe(topic: string, handler: EventHandler): () => void;
+  /**
+   * The events on `topic` that came after the one with `lastId`, in the order this instance heard them
+   * (a stream resumed on another instance than the one it started on included: every instance hears every
+   * event), or null when that one is no longer kept (send the whole state instead).
+   */
+  since(topic: string, lastId: string): BusEvent[] | null;
 }
 
 declare module 'fastify' {
@@ -39,6 +45,9 @@ declare module 'fastify' {
 export const MAX_EVENT_BYTES = 8000;
 export const REDIS_CHANNEL = 'platter:events';
 export const PG_CHANNEL = 'platter_events';
+/** The latest events kept per topic, and the topics kept (the least recently heard go first). */
+export const KEEP_PER_TOPIC = 100;
+export const KEEP_TOPICS = 10_000;
 
 /** What travels between instances: the sender, so its own echo is not delivered twice. */
 interface Wire {
@@ -74,8 +83,18 @@ export function createBus(
   const instance = randomBytes(4).toString('hex');
   const nextId = eventIds(instance);
   const topics = new Map<string, Set<EventHandler>>();
+  const history = new Map<string, BusEvent[]>();
 
+  const remember = (event: BusEvent) => {
+    const kept = history.get(event.topic) ?? [];
+    history.delete(event.topic);
+    history.set(event.topic, kept);
+    kept.push(event);
+    if (kept.length > KEEP_PER_TOPIC) kept.shift();
+    if (history.size > KEEP_TOPICS) history.delete(history.keys().next().value!);
+  };
   const deliver = (event: BusEvent) => {
+    remember(event);
     for (const handler of [...(topics.get(event.topic) ?? [])]) {
       try {
         handler(event);
@@ -121,6 +140,11 @@ export function createBus(
         handlers.delete(entry);
         if (handlers.size === 0 && topics.get(topic) === handlers) topics.delete(topic);
       };
+    },
+    since(topic, lastId) {
+      const kept = history.get(topic) ?? [];
+      const at = kept.findIndex((e) => e.id === lastId);
+      return at < 0 ? null : kept.slice(at + 1);
     },
   };
   return { bus, ready, close: async () => transport?.close() };
