@@ -3,21 +3,37 @@
 // The server runs in a child process, so the load generator does not share its event loop.
 // Run through `npm run bench:api` (which builds the server first). Options: `--connections N` (50),
 // `--plain` (send no accept-encoding; by default a browser's, so answers travel compressed as they do
-// for customers).
+// for customers), `--instances N` (1: N server processes on one database and one private Redis, behind
+// scripts/round-robin.mjs, through which the load goes), `--proxies K` (the proxy's processes: as many as
+// instances), `--db sqlite|postgres` (sqlite: a fresh file; postgres: `DATABASE_URL`, else a private
+// throw-away cluster).
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { startRedis } from './redis.mjs';
 
 const { values: args } = parseArgs({
-  options: { connections: { type: 'string', default: '50' }, plain: { type: 'boolean', default: false } },
+  options: {
+    connections: { type: 'string', default: '50' },
+    plain: { type: 'boolean', default: false },
+    instances: { type: 'string', default: '1' },
+    db: { type: 'string', default: 'sqlite' },
+    proxies: { type: 'string' },
+  },
 });
 const CONNECTIONS = Number(args.connections);
 if (!Number.isInteger(CONNECTIONS) || CONNECTIONS < 1) throw new Error(`--connections ${args.connections}: a count`);
+const INSTANCES = Number(args.instances);
+if (!Number.isInteger(INSTANCES) || INSTANCES < 1) throw new Error(`--instances ${args.instances}: a count`);
+if (!['sqlite', 'postgres'].includes(args.db)) throw new Error(`--db ${args.db}: sqlite or postgres`);
+const PROXIES = Number(args.proxies ?? INSTANCES);
+if (!Number.isInteger(PROXIES) || PROXIES < 1) throw new Error(`--proxies ${args.proxies}: a count`);
 const HEADERS = args.plain ? {} : { 'accept-encoding': 'gzip, deflate, br' };
 // autocannon's own default: an answer later than this counts as an error.
 const TIMEOUT_S = 10;
@@ -29,32 +45,99 @@ const POS = 'lat=38.7139&lng=-9.1394';
 
 const SERVER = `
   const { build } = await import(process.env.BENCH_APP);
-  const app = await build({ dbPath: process.env.BENCH_DB, demo: true, logger: false });
+  const app = await build({
+    dbPath: process.env.BENCH_DB,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    redisUrl: process.env.REDIS_URL || undefined,
+    demo: true,
+    logger: false,
+  });
   app.get('/bench/ping', async () => ({ ok: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log('port ' + app.server.address().port);
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
 
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+const children = [];
+/** Runs node with `args` in a child process and answers the port it prints once it listens. */
+function serve(args, env) {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /port (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`a server process exited with ${code}`)));
+  });
+}
+const server = (env) => serve(['--input-type=module', '-e', SERVER], env);
+
+/** The PostgreSQL database to load: `DATABASE_URL`, else a private cluster (when the engine is there). */
+async function postgres() {
+  const helper = join(process.cwd(), 'scripts/postgres.mjs');
+  if (!existsSync(helper))
+    throw new Error('--db postgres: the PostgreSQL engine (scripts/postgres.mjs) is not here yet');
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} };
+  const { startPostgres } = await import(pathToFileURL(helper).href);
+  return startPostgres();
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'platter-bench-'));
-const server = spawn(process.execPath, ['--input-type=module', '-e', SERVER], {
-  env: {
-    ...process.env,
+const stops = [];
+let base;
+try {
+  const env = {
     BENCH_APP: pathToFileURL(join(process.cwd(), 'dist/server/src/app.js')).href,
     BENCH_DB: join(dir, 'bench.db'),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const port = await new Promise((resolve, reject) => {
-  let out = '';
-  server.stdout.on('data', (chunk) => {
-    out += chunk;
-    const m = /port (\d+)/.exec(out);
-    if (m) resolve(Number(m[1]));
-  });
-  server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
-const base = `http://127.0.0.1:${port}`;
+    DATABASE_URL: '',
+    REDIS_URL: '',
+  };
+  if (args.db === 'postgres') {
+    const pg = await postgres();
+    stops.push(pg.stop);
+    env.DATABASE_URL = pg.url;
+  }
+  if (INSTANCES > 1) {
+    const redis = await startRedis();
+    stops.push(redis.stop);
+    env.REDIS_URL = redis.url;
+  }
+  // The first creates and seeds the database; the others open it as it is.
+  const ports = [await server(env)];
+  ports.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, () => server(env)))));
+  const proxy = ['scripts/round-robin.mjs', '--port', String(await freePort()), '--workers', String(PROXIES)];
+  const port = INSTANCES > 1 ? await serve([...proxy, ...ports.map(String)], {}) : ports[0];
+  base = `http://127.0.0.1:${port}`;
+} catch (err) {
+  await stopAll();
+  throw err;
+}
+
+async function stopAll() {
+  // The proxy first (it is the last one started), then the servers, then what they used.
+  for (const child of children.reverse()) {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+  }
+  for (const stop of stops.reverse()) await stop();
+  rmSync(dir, { recursive: true, force: true });
+}
 
 try {
   // A cart with a few lines, so getCart prices real lines, add-ons and an offer.
@@ -100,7 +183,7 @@ try {
 
   const trivial = rows[0].rps;
   console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
+    `\n${INSTANCES > 1 ? `${INSTANCES} instances behind a round-robin proxy (${PROXIES} process${PROXIES > 1 ? 'es' : ''})` : '1 instance'}, ${args.db}, ${CONNECTIONS} connections, ${SECONDS} s per route, ${args.plain ? 'no accept-encoding' : `accept-encoding: ${HEADERS['accept-encoding']}`}, Node ${process.version}\n`,
   );
   console.log('route       req/s    p50 ms  p99 ms  errors  share of trivial');
   for (const r of rows) {
@@ -118,7 +201,5 @@ try {
   console.log(`\nhomepage target (${goal}): ${met ? 'met' : 'NOT met'}`);
   if (rows.some((r) => r.errors > 0)) process.exitCode = 1;
 } finally {
-  server.kill('SIGTERM');
-  if (server.exitCode === null) await once(server, 'exit');
-  rmSync(dir, { recursive: true, force: true });
+  await stopAll();
 }

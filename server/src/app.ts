@@ -12,6 +12,8 @@ import { logOptions } from './plugins/logging.js';
 import messages from './plugins/messages.js';
 import passwords from './plugins/passwords.js';
 import security from './plugins/security.js';
+import redis from './plugins/redis.js';
+import events from './plugins/events.js';
 import openapi from './plugins/openapi.js';
 import { compressAnswers } from './plugins/compression.js';
 import gateways from './payments/gateways.js';
@@ -63,6 +65,9 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(config, opts);
   await app.register(database, { dbPath: opts.dbPath, demoCustomers: opts.demoCustomers ?? app.config.demo });
   await app.register(repositories, { repositories: opts.repositories });
+  await app.register(redis, { redisUrl: opts.redisUrl });
+  // A PostgreSQL database carries events between instances when no Redis is shared.
+  await app.register(events, { databaseUrl: (opts as { databaseUrl?: string }).databaseUrl });
   await app.register(gateways);
   await app.register(reconciler);
   await app.register(auth);

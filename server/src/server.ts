@@ -21,6 +21,7 @@ const app = await build({
   delivery: settings.delivery,
   payments: settings.payments,
   paymentHoldMinutes: settings.paymentHoldMinutes,
+  redisUrl: settings.redisUrl,
 });
 
 // A production server that could not deliver the codes its settings promise does not start.

@@ -47,6 +47,8 @@ export interface BuildOptions {
   paymentHoldMinutes?: number;
   /** Tests: how long a payment provider may take to answer. */
   providerTimeoutMs?: number;
+  /** Redis shared by every instance (attempt limits, the event bus); none keeps them in this process. */
+  redisUrl?: string;
 }
 
 export interface Timeouts {
@@ -120,6 +122,7 @@ export interface Settings {
   logLevel: string;
   payments: PaymentKeys;
   paymentHoldMinutes: number;
+  redisUrl: string | undefined;
 }
 
 /** `TRUST_PROXY`: "true"/"false", a hop count, or a list of proxy addresses (CIDR ranges allowed). */
@@ -154,6 +157,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: env.LOG_LEVEL ?? 'info',
     payments: paymentKeysFromEnv(env),
     paymentHoldMinutes: env.PAYMENT_HOLD_MINUTES !== undefined ? Number(env.PAYMENT_HOLD_MINUTES) : 15,
+    redisUrl: env.REDIS_URL || undefined,
   };
 }
 

@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { normEmail, normPhone } from '../domain/account.js';
 import { ACCOUNT_LOCKED, LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
 import { Refusal } from '../domain/refusal.js';
 import { codeByEmail } from '../domain/site-settings.js';
-import { FailureGate, clockStore } from './limit-store.js';
+import { FailureGate, SharedFailureGate, clockStore, type SharedPlace } from './limit-store.js';
 
 export interface Limiter {
   /** Counts one attempt; refuses with 429 once the key's attempts in the window are spent. */
@@ -120,7 +121,13 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
       strictTransportSecurity: false,
     });
 
-    await app.register(rateLimit, { global: false, store: clockStore(app.config.now) });
+    // With Redis every instance counts against the same attempts; without it they stay in this process.
+    await app.register(
+      rateLimit,
+      app.redis
+        ? { global: false, redis: app.redis, nameSpace: 'platter:limit:' }
+        : { global: false, store: clockStore(app.config.now) },
+    );
     const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
       const check = app.createRateLimit({
         max: LIMITS[name],
@@ -129,11 +136,11 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
       });
       return {
         async take(req) {
-          const state = await check(req);
+          const state = await check(req).catch(unavailable(req));
           if (!state.isAllowed && state.isExceeded) throw new Refusal(TOO_MANY, 429);
         },
         async giveBack(req) {
-          await check(req, { refund: true });
+          await check(req, { refund: true }).catch(unavailable(req));
         },
       };
     };
@@ -146,45 +153,118 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
       resetTo: limiter('resetTo', (req) => normEmail((req.body as { email?: unknown } | undefined)?.email)),
       cartMisses: limiter('cartMisses', byAddress),
     });
-
-    const gate = (name: LoginLimitName, text: string) =>
-      new FailureGate(LIMITS[name], WINDOW_MS, app.config.now, () => new Refusal(text, 429));
-    const perAddress = gate('loginAddress', TOO_MANY);
-    const perAccountAddress = gate('loginAccount', TOO_MANY);
-    const perAccount = gate('accountLock', ACCOUNT_LOCKED);
-    app.decorate('loginLimits', {
-      async begin(req, account) {
-        // Always entered in this order, so an attempt holding a place never waits on one that waits for it.
-        const keys: Array<[FailureGate, string]> = [
-          [perAddress, req.ip],
-          [perAccountAddress, `${account}@${req.ip}`],
-          [perAccount, account],
-        ];
-        const entered: typeof keys = [];
-        try {
-          for (const [g, key] of keys) {
-            await g.enter(key);
-            entered.push([g, key]);
-          }
-        } catch (err) {
-          for (const [g, key] of entered) g.leave(key, false);
-          throw err;
-        }
-        let ended = false;
-        return {
-          end(failed) {
-            if (ended) return false;
-            ended = true;
-            const counts = entered.map(([g, key]) => g.leave(key, failed));
-            return failed && counts[2] === perAccount.max;
-          },
-        };
-      },
-      unlock(req, account) {
-        perAccount.forget(account);
-        perAccountAddress.forget(`${account}@${req.ip}`);
-      },
-    } satisfies LoginLimits);
+    app.decorate('loginLimits', app.redis ? sharedLoginLimits(app, app.redis) : localLoginLimits(app));
   },
   { name: 'security' },
 );
+
+/**
+ * The keys a sign-in counts under, per address, per account and address, per account. Always entered in
+ * this order, so an attempt holding a place never waits on one that waits for it.
+ */
+const gateKeys = <G>([address, accountAddress, account]: [G, G, G], req: FastifyRequest, name: string) =>
+  [
+    [address, req.ip],
+    [accountAddress, `${name}@${req.ip}`],
+    [account, name],
+  ] satisfies Array<[G, string]>;
+
+/** The sign-in gates of one process, on the app's clock. */
+function localLoginLimits(app: FastifyInstance): LoginLimits {
+  const gate = (name: LoginLimitName, text: string) =>
+    new FailureGate(LIMITS[name], WINDOW_MS, app.config.now, () => new Refusal(text, 429));
+  const perAddress = gate('loginAddress', TOO_MANY);
+  const perAccountAddress = gate('loginAccount', TOO_MANY);
+  const perAccount = gate('accountLock', ACCOUNT_LOCKED);
+  return {
+    async begin(req, account) {
+      const keys = gateKeys([perAddress, perAccountAddress, perAccount], req, account);
+      const entered: typeof keys = [];
+      try {
+        for (const [g, key] of keys) {
+          await g.enter(key);
+          entered.push([g, key]);
+        }
+      } catch (err) {
+        for (const [g, key] of entered) g.leave(key, false);
+        throw err;
+      }
+      let ended = false;
+      return {
+        end(failed) {
+          if (ended) return false;
+          ended = true;
+          const counts = entered.map(([g, key]) => g.leave(key, failed));
+          return failed && counts[2] === perAccount.max;
+        },
+      };
+    },
+    unlock(req, account) {
+      perAccount.forget(account);
+      perAccountAddress.forget(`${account}@${req.ip}`);
+    },
+  };
+}
+
+/**
+ * The same gates with their counts in Redis, so a guess counts whichever instance it reaches. An attempt's
+ * end reaches Redis before its answer leaves: the next guess, wherever it lands, sees it. The failure that
+ * locks the account is known when the attempt ends: the gate lets the last place go only to an attempt
+ * that runs alone (attempts near the lock wait a little longer than in one process).
+ */
+function sharedLoginLimits(app: FastifyInstance, redis: Redis): LoginLimits {
+  const gate = (name: LoginLimitName, text: string) =>
+    new SharedFailureGate(redis, name, LIMITS[name], WINDOW_MS, () => new Refusal(text, 429));
+  const perAddress = gate('loginAddress', TOO_MANY);
+  const perAccountAddress = gate('loginAccount', TOO_MANY);
+  const perAccount = gate('accountLock', ACCOUNT_LOCKED);
+
+  const landing = new WeakMap<FastifyRequest, Array<Promise<unknown>>>();
+  const hold = (req: FastifyRequest, write: Promise<unknown>) => {
+    const writes = landing.get(req) ?? [];
+    landing.set(req, writes);
+    writes.push(write.catch((err: unknown) => req.log.error({ err }, 'a sign-in count did not reach redis')));
+  };
+  app.addHook('onSend', async (req) => {
+    const writes = landing.get(req);
+    landing.delete(req);
+    if (writes) await Promise.all(writes);
+  });
+
+  return {
+    async begin(req, account) {
+      const keys = gateKeys([perAddress, perAccountAddress, perAccount], req, account);
+      const places: SharedPlace[] = [];
+      try {
+        for (const [g, key] of keys) places.push(await g.enter(key));
+      } catch (err) {
+        for (const place of places) hold(req, place.leave(false));
+        return unavailable(req)(err);
+      }
+      let ended = false;
+      return {
+        end(failed) {
+          if (ended) return false;
+          ended = true;
+          for (const place of places) hold(req, place.leave(failed));
+          return failed && places[2].last;
+        },
+      };
+    },
+    unlock(req, account) {
+      hold(req, perAccount.forget(account));
+      hold(req, perAccountAddress.forget(`${account}@${req.ip}`));
+    },
+  };
+}
+
+/** A limit that cannot be counted (Redis away) refuses the attempt for now rather than letting it through. */
+const unavailable =
+  (req: FastifyRequest) =>
+  (err: unknown): never => {
+    if (err instanceof Refusal) throw err;
+    req.log.error({ err }, 'an attempt limit could not be counted');
+    throw new Refusal(LIMITS_UNAVAILABLE, 503);
+  };
+
+const LIMITS_UNAVAILABLE = 'The service is unavailable. Please try again.';
