@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 // Server-sent events read with fetch rather than EventSource: the session token then travels in a header,
 // never in an address that logs keep, and a 401 can be told from a dropped line.
 
@@ -72,6 +74,12 @@ export type StreamFetch = (
   url: string,
   init: { headers: Record<string, string>; signal: AbortSignal },
 ) => Promise<StreamAnswer>;
+
+/** The fetch the screens' streams use; tests stand in for the server here. */
+export const STREAM_FETCH = new InjectionToken<StreamFetch>('STREAM_FETCH', {
+  providedIn: 'root',
+  factory: () => (url, init) => fetch(url, init),
+});
 
 export interface EventStreamOptions {
   url: string;

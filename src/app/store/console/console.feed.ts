@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal, type WritableSignal } from '@angular/core';
-import { eventJson, openEventStream, type EventStreamHandle } from '../../core/api/event-stream';
+import { STREAM_FETCH, eventJson, openEventStream, type EventStreamHandle } from '../../core/api/event-stream';
 import type { StoreItemRecord, StoreOrderRecord, StoreStatus, StoreStatusBody } from '../../core/api/server.records';
 import { StoreClient, type StoreFailure } from '../store.client';
 import { StaffSession } from '../store.session';
@@ -25,6 +25,7 @@ export class ConsoleFeed {
   private readonly session = inject(StaffSession);
   private readonly chime = inject(Chime);
   private readonly words = inject(ConsoleWords);
+  private readonly fetch = inject(STREAM_FETCH);
 
   private readonly state = signal<FeedState>({ orders: [], items: null, status: null });
   readonly orders = computed(() => this.state().orders);
@@ -59,6 +60,7 @@ export class ConsoleFeed {
     this.stream = openEventStream({
       url: this.client.eventsUrl(),
       token: () => this.session.token(),
+      fetch: this.fetch,
       onEvent: (e) => this.apply(eventJson(e)),
       onState: (up) => {
         this.live.set(up);
