@@ -5,43 +5,14 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { storeWith } from '../../testing/store';
-import { STREAM_FETCH, type StreamAnswer, type StreamFetch } from '../core/api/event-stream';
+import { STREAM_FETCH } from '../core/api/event-stream';
+import { FakeEventStream } from '../core/api/event-stream.testing';
 import { Chime } from './console/chime';
 import { StaffSession } from './store.session';
 
-/** The console's event stream: down until `up()`, then carrying what `send` writes. */
-export class FakeStoreStream {
-  readonly opened: Record<string, string>[] = [];
-  private answer: ((a: StreamAnswer) => void) | null = null;
-  private chunks: string[] = [];
-  private wake: (() => void) | null = null;
-  readonly fetch: StreamFetch = (_url, init) => {
-    this.opened.push(init.headers);
-    return new Promise((resolve) => (this.answer = resolve));
-  };
-
-  up(): void {
-    const encoder = new TextEncoder();
-    const read = async (): Promise<{ done: boolean; value?: Uint8Array }> => {
-      while (!this.chunks.length) await new Promise<void>((r) => (this.wake = r));
-      return { done: false, value: encoder.encode(this.chunks.shift()!) };
-    };
-    this.answer?.({ ok: true, status: 200, body: { getReader: () => ({ read }) } });
-  }
-
-  refuse(status: number): void {
-    this.answer?.({ ok: false, status, body: null });
-  }
-
-  send(event: object): void {
-    this.chunks.push(`event: ${(event as { kind: string }).kind}\ndata: ${JSON.stringify(event)}\n\n`);
-    this.wake?.();
-  }
-}
-
 export interface ConsoleBed {
   http: HttpTestingController;
-  stream: FakeStoreStream;
+  stream: FakeEventStream;
   rings: number[];
   router: Router;
   device: Map<string, string>;
@@ -54,8 +25,9 @@ export interface ConsoleBed {
 export async function consoleBed(
   token: string | null = 'staff-tok',
   device: Record<string, string> = {},
+  providers: unknown[] = [],
 ): Promise<ConsoleBed> {
-  const stream = new FakeStoreStream();
+  const stream = new FakeEventStream();
   const rings: number[] = [];
   const { device: storage } = await storeWith(
     { auth_token: 'customer-tok', ...(token ? { staff_token: token } : {}), ...device },
@@ -66,6 +38,7 @@ export async function consoleBed(
       provideRouter([]),
       { provide: STREAM_FETCH, useValue: stream.fetch },
       { provide: Chime, useValue: { ring: () => rings.push(Date.now()), armOn: () => () => undefined } },
+      ...providers,
     ],
   );
   await TestBed.inject(StaffSession).load();
@@ -87,4 +60,15 @@ export async function consoleBed(
       fixture?.detectChanges();
     },
   };
+}
+
+/** Answers the console's question of who is signed in: one staff member of an open store. */
+export function answerMe(bed: ConsoleBed): void {
+  bed.expect('GET', '/store/me').flush({
+    msg: 'done',
+    data: {
+      staff: { id: 1, name: 'Rita', email: 'r@forno.test', role: 'staff', store_id: 3, store_name: 'Forno' },
+      status: { mode: 'open', paused_until: null, within_hours: true },
+    },
+  });
 }

@@ -14,36 +14,8 @@ import { PositionService } from '../../core/platform/position/position.service';
 import type { OrderDetailRecord } from '../../core/api/server.records';
 import { DetailPage, REFRESH_MS } from './detail.page';
 import { ManualNetwork, NetworkState } from '../../core/platform/network/network';
-import { STREAM_FETCH, type StreamAnswer, type StreamFetch } from '../../core/api/event-stream';
-
-/**
- * The order's event stream as the tests drive it: `up()` answers the open request with a body the test
- * then writes events into; until then the stream is down (as on a server without it).
- */
-class FakeStream {
-  readonly opened: { url: string; headers: Record<string, string> }[] = [];
-  private answer: ((a: StreamAnswer) => void) | null = null;
-  private chunks: string[] = [];
-  private wake: (() => void) | null = null;
-  readonly fetch: StreamFetch = (url, init) => {
-    this.opened.push({ url, headers: init.headers });
-    return new Promise((resolve) => (this.answer = resolve));
-  };
-
-  up(): void {
-    const encoder = new TextEncoder();
-    const read = async (): Promise<{ done: boolean; value?: Uint8Array }> => {
-      while (!this.chunks.length) await new Promise<void>((r) => (this.wake = r));
-      return { done: false, value: encoder.encode(this.chunks.shift()!) };
-    };
-    this.answer?.({ ok: true, status: 200, body: { getReader: () => ({ read }) } });
-  }
-
-  send(event: object): void {
-    this.chunks.push(`event: order\nid: 1\ndata: ${JSON.stringify(event)}\n\n`);
-    this.wake?.();
-  }
-}
+import { STREAM_FETCH } from '../../core/api/event-stream';
+import { FakeEventStream } from '../../core/api/event-stream.testing';
 
 const pack = {
   order_from: 'Order from',
@@ -144,7 +116,7 @@ interface Opened {
   answers: Observable<unknown>[];
   settle: () => Promise<void>;
   network: ManualNetwork;
-  stream: FakeStream;
+  stream: FakeEventStream;
   text: () => string;
   rows: () => string[];
   receipt: () => string[];
@@ -158,7 +130,7 @@ async function open(
   const answers: Observable<unknown>[] = [isObservable(first) ? first : of({ data: first })];
   const maps = new FakeMaps();
   const network = new ManualNetwork();
-  const stream = new FakeStream();
+  const stream = new FakeEventStream();
   const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
   const toasts: string[] = [];
   const opener = new RecordingOpener();
@@ -463,7 +435,7 @@ describe('DetailPage', () => {
       expect(o.requests).toHaveLength(1);
 
       o.answers.splice(0, 1, of({ data: order({ st: 1, status: 'Confirmed' }) }));
-      o.stream.send({ id: 42, st: 1, eta: null, reason: '' });
+      o.stream.send('order', { id: 42, st: 1, eta: null, reason: '' });
       await o.settle();
       expect(o.requests).toHaveLength(2);
       expect(o.text()).toContain('Confirmed note');
@@ -485,7 +457,7 @@ describe('DetailPage', () => {
       o.stream.up();
       await o.settle();
       o.answers.splice(0, 1, of({ data: order(unchecked({ st: 2, status: 'Cancelled' })) }));
-      o.stream.send({ id: 42, st: 2, eta: null, reason: 'Item sold out' });
+      o.stream.send('order', { id: 42, st: 2, eta: null, reason: 'Item sold out' });
       await o.settle();
       const el = o.fixture.nativeElement as HTMLElement;
       expect(el.querySelector('[data-test="rejection"]')?.textContent?.trim()).toBe('Item sold out');

@@ -23,7 +23,7 @@ export class StoreLoginPage {
   readonly words = inject(ConsoleWords);
 
   readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   readonly busy = signal(false);

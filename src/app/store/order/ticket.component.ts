@@ -31,7 +31,7 @@ import { moneyText } from '../../core/money';
           <li>
             <span class="ticket-row"
               ><span
-                ><strong>{{ line.qty }} ×</strong> <bdi>{{ line.name }}</bdi></span
+                ><strong>{{ line.qty }} ×</strong>&ngsp;<bdi>{{ line.name }}</bdi></span
               ><span>{{ line.amount }}</span></span
             >
             @for (a of line.addons; track $index) {
@@ -46,7 +46,7 @@ import { moneyText } from '../../core/money';
       </ul>
       @if (o.comment) {
         <p class="ticket-note">
-          <strong>{{ words.w('note') }}:</strong> <span dir="auto">{{ o.comment }}</span>
+          <strong>{{ words.w('note') }}:</strong>&ngsp;<span dir="auto">{{ o.comment }}</span>
         </p>
       }
       <p class="ticket-row ticket-total">

@@ -1,29 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { consoleBed, type ConsoleBed } from '../console.testing';
+import { answerMe, consoleBed, type ConsoleBed } from '../console.testing';
 import { aStoreOrder } from '../store-records.testing';
 import { ConsoleFeed, POLL_MS, RETRY_MS } from '../console/console.feed';
 import { StaffSession } from '../store.session';
 import { QueuePage } from './queue.page';
 
-async function openQueue(bed: ConsoleBed) {
+async function openQueue() {
   const feed = TestBed.inject(ConsoleFeed);
   feed.start();
   const fixture = TestBed.createComponent(QueuePage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const answerMe = () =>
-    bed.expect('GET', '/store/me').flush({
-      msg: 'done',
-      data: {
-        staff: { id: 1, name: 'Rita', email: 'r@x', role: 'staff', store_id: 3, store_name: 'Forno' },
-        status: { mode: 'open', paused_until: null, within_hours: true },
-      },
-    });
   return {
     feed,
     fixture,
     el,
-    answerMe,
     cards: () =>
       Array.from(el.querySelectorAll('section.group')).map((g) => [
         g.querySelector('h2')!.textContent!.replace(/\s+/g, ' ').trim(),
@@ -49,7 +40,7 @@ describe('QueuePage', () => {
   });
 
   it('asks with the staff token only, groups by stage newest first, and flashes the orders waiting', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     expect(q.text()).toContain('Loading');
     const req = bed.expect('GET', '/store/orders?view=active');
     expect(req.request.headers.get('Authorization')).toBe('Bearer staff-tok');
@@ -61,7 +52,7 @@ describe('QueuePage', () => {
         aStoreOrder({ id: 3, stage: 'new', created_at: 300 }),
       ],
     });
-    q.answerMe();
+    answerMe(bed);
     q.fixture.detectChanges();
     expect(q.cards()).toEqual([
       ['New 2', ['queue-order-3 flash', 'queue-order-2 flash']],
@@ -69,7 +60,7 @@ describe('QueuePage', () => {
     ]);
     // What was there at opening flashes, but only news rings.
     expect(bed.rings).toEqual([]);
-    expect(bed.stream.opened[0]['Authorization']).toBe('Bearer staff-tok');
+    expect(bed.stream.opened[0].headers['Authorization']).toBe('Bearer staff-tok');
 
     (q.el.querySelector('[data-test="queue-order-3"]') as HTMLElement).click();
     q.fixture.detectChanges();
@@ -78,14 +69,14 @@ describe('QueuePage', () => {
   });
 
   it('shows "No orders right now" for an empty queue', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed.expect('GET', '/store/orders?view=active').flush({ msg: 'done', data: [] });
     q.fixture.detectChanges();
     expect(q.el.querySelector('[data-test="empty"]')?.textContent?.trim()).toBe('No orders right now');
   });
 
   it('puts a new order from the stream on top, rings, announces it, and stops polling while live', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed.expect('GET', '/store/orders?view=active').flush({
       msg: 'done',
       data: [aStoreOrder({ id: 1, stage: 'preparing', created_at: 100 })],
@@ -95,7 +86,7 @@ describe('QueuePage', () => {
     vi.advanceTimersByTime(POLL_MS * 2);
     bed.http.expectNone((r) => r.url.includes('/store/orders'));
 
-    bed.stream.send({ kind: 'order', order: aStoreOrder({ id: 9, stage: 'new', created_at: 900 }) });
+    bed.stream.send('order', { kind: 'order', order: aStoreOrder({ id: 9, stage: 'new', created_at: 900 }) });
     await bed.settle(q.fixture);
     expect(q.cards()).toEqual([
       ['New 1', ['queue-order-9 flash']],
@@ -105,13 +96,13 @@ describe('QueuePage', () => {
     expect(q.feed.announcement()).toBe('New order #9');
 
     // The same news again rings no more.
-    bed.stream.send({ kind: 'order', order: aStoreOrder({ id: 9, stage: 'new', created_at: 900 }) });
+    bed.stream.send('order', { kind: 'order', order: aStoreOrder({ id: 9, stage: 'new', created_at: 900 }) });
     await bed.settle(q.fixture);
     expect(bed.rings).toHaveLength(1);
   });
 
   it('polls every 15 s while the stream is down, and rings for an order the poll finds', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed.expect('GET', '/store/orders?view=active').flush({ msg: 'done', data: [] });
     vi.advanceTimersByTime(POLL_MS - 1);
     bed.http.expectNone((r) => r.url.includes('/store/orders'));
@@ -123,7 +114,7 @@ describe('QueuePage', () => {
   });
 
   it('offline keeps the queue it had, says so, and tries again within 15 s', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed.expect('GET', '/store/orders?view=active').flush({ msg: 'done', data: [aStoreOrder({ id: 5 })] });
     bed.stream.up();
     await bed.settle();
@@ -140,7 +131,7 @@ describe('QueuePage', () => {
   });
 
   it('with nothing yet and no connection shows the offline state with its retry', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed.expect('GET', '/store/orders?view=active').error(new ProgressEvent('error'));
     q.fixture.detectChanges();
     const state = q.el.querySelector('[data-test="offline-state"]')!;
@@ -152,7 +143,7 @@ describe('QueuePage', () => {
   });
 
   it('shows the server refusal in its words', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed
       .expect('GET', '/store/orders?view=active')
       .flush({ msg: 'error', error: 'Store suspended' }, { status: 403, statusText: 'Forbidden' });
@@ -161,7 +152,7 @@ describe('QueuePage', () => {
   });
 
   it('a 401 ends the staff session only and opens the console login', async () => {
-    const q = await openQueue(bed);
+    const q = await openQueue();
     bed.expect('GET', '/store/orders?view=active').flush(null, { status: 401, statusText: 'Unauthorized' });
     await bed.settle(q.fixture);
     expect(TestBed.inject(StaffSession).token()).toBeNull();
@@ -171,7 +162,7 @@ describe('QueuePage', () => {
   });
 
   it('a stream refused with 401 signs out as well', async () => {
-    await openQueue(bed);
+    await openQueue();
     bed.stream.refuse(401);
     await bed.settle();
     expect(TestBed.inject(StaffSession).token()).toBeNull();
