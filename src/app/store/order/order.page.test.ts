@@ -170,8 +170,21 @@ describe('OrderPage', () => {
       .flush({ msg: 'done', data: aStoreOrder({ id: 7, stage: 'delivered' }) });
   });
 
-  it('an order not in the queue says so', async () => {
+  it('an order not in the queue is looked for among the finished ones, for its ticket', async () => {
     const o = await openOrder(aStoreOrder({ id: 99 }), []);
+    bed
+      .expect('GET', '/store/orders?view=done')
+      .flush({ msg: 'done', data: [aStoreOrder({ id: 99, stage: 'delivered', customer: 'Zé' })] });
+    o.fixture.detectChanges();
+    expect(o.q('ticket')?.textContent).toContain('Zé');
+    expect(o.q('print')).not.toBeNull();
+    expect(o.q('delivered')).toBeNull();
+  });
+
+  it('an order neither running nor finished today says so', async () => {
+    const o = await openOrder(aStoreOrder({ id: 99 }), []);
+    bed.expect('GET', '/store/orders?view=done').flush({ msg: 'done', data: [] });
+    o.fixture.detectChanges();
     expect(o.q('not-found')).not.toBeNull();
   });
 });

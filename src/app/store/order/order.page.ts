@@ -65,10 +65,28 @@ export class OrderPage implements OnDestroy {
   readonly rider = riderForm();
   private readonly clock = setInterval(() => this.now.set(Date.now()), 1000);
 
+  /** Whether the day's finished orders were asked for this one (an address kept from earlier, a reprint). */
+  private lookedInDone = false;
+
   constructor() {
     // Opening an order is what stops its flashing, whether it was there on arrival or came later.
     effect(() => {
       if (this.order()) untracked(() => this.feed.seen(this.id));
+    });
+    effect(() => {
+      if (this.feed.phase() === 'content' && !this.order()) untracked(() => this.lookInDone());
+    });
+  }
+
+  private lookInDone(): void {
+    if (this.lookedInDone) return;
+    this.lookedInDone = true;
+    this.client.orders('done').subscribe({
+      next: (done) => {
+        const found = done.find((o) => o.id === this.id);
+        if (found) this.answered.set(found);
+      },
+      error: () => undefined,
     });
   }
 
