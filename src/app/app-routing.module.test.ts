@@ -39,7 +39,7 @@ describe('routes', () => {
   it('redirects only the whole empty address to the language screen, and has no catch-all', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'lang', pathMatch: 'full' });
     expect(routes.some((r) => r.path === '**')).toBe(false);
-    expect(routes).toHaveLength(33);
+    expect(routes).toHaveLength(34);
   });
 
   it.each(expected)('%s opens %s, loaded on its own', async (path, page) => {
@@ -48,5 +48,13 @@ describe('routes', () => {
     const component = (await route!.loadComponent!()) as { name: string };
     // The build may prefix class names with an underscore.
     expect(component.name.replace(/^_/, '')).toBe(page);
+  });
+
+  it('the store console is one lazy area of its own routes, login apart from the signed-in screens', async () => {
+    const route = routes.find((r) => r.path === 'store');
+    expect(route?.loadChildren).toBeTypeOf('function');
+    const children = (await route!.loadChildren!()) as { path?: string; children?: { path?: string }[] }[];
+    expect(children.map((c) => c.path)).toEqual(['login', '']);
+    expect(children[1].children?.map((c) => c.path)).toEqual(['', 'orders', 'orders/:id', 'items']);
   });
 });

@@ -39,6 +39,7 @@ export const routes: Routes = [
   { path: 'tip', loadComponent: () => import('./cart/tip/tip.page').then((m) => m.TipPage) },
   { path: 'view/:id', loadComponent: () => import('./browse/view/view.page').then((m) => m.ViewPage) },
   { path: 'chat', loadComponent: () => import('./info/chat/chat.page').then((m) => m.ChatPage) },
+  { path: 'store', loadChildren: () => import('./store/store.routes').then((m) => m.STORE_ROUTES) },
 ];
 
 /**

@@ -11,6 +11,9 @@ describe('the screens a start opens', () => {
     ['the feed itself', ['home', '/home', false], ['home']],
     ['a restart, which takes the first screen', ['home', '/account', true], ['home']],
     ['a start before the onboarding is done', ['welcome', '/about', false], ['welcome']],
+    ['the store console, alone', ['welcome', '/store', false], ['store']],
+    ['a console screen, even on a restart', ['home', '/store/orders/12?x=1', true], ['store/orders/12']],
+    ['a customer address that only begins alike', ['home', '/stores', false], ['home']],
   ])('%s', (_name, args, screens) => {
     expect(startScreens(...args)).toEqual(screens);
   });

@@ -22,9 +22,11 @@ export function namesScreen(address: string): boolean {
 /**
  * The screens a start opens, bottom first. A returning customer who loads (or reloads) a screen's address
  * gets that screen over the home feed, which its back returns to; a restart and any other start open the
- * first screen alone.
+ * first screen alone. The store console's addresses open the console alone.
  */
 export function startScreens(first: FirstScreen, address: string, restarted: boolean): string[] {
   const deep = address.replace(/^\//, '').replace(/[?#].*$/, '');
+  // The store console is a place of its own: it opens alone, whatever the customer side would start with.
+  if (deep === 'store' || deep.startsWith('store/')) return [deep];
   return first === 'home' && !restarted && deep !== first && namesScreen(deep) ? [first, deep] : [first];
 }

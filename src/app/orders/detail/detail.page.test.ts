@@ -14,6 +14,8 @@ import { PositionService } from '../../core/platform/position/position.service';
 import type { OrderDetailRecord } from '../../core/api/server.records';
 import { DetailPage, REFRESH_MS } from './detail.page';
 import { ManualNetwork, NetworkState } from '../../core/platform/network/network';
+import { STREAM_FETCH } from '../../core/api/event-stream';
+import { FakeEventStream } from '../../core/api/event-stream.testing';
 
 const pack = {
   order_from: 'Order from',
@@ -114,6 +116,7 @@ interface Opened {
   answers: Observable<unknown>[];
   settle: () => Promise<void>;
   network: ManualNetwork;
+  stream: FakeEventStream;
   text: () => string;
   rows: () => string[];
   receipt: () => string[];
@@ -127,12 +130,13 @@ async function open(
   const answers: Observable<unknown>[] = [isObservable(first) ? first : of({ data: first })];
   const maps = new FakeMaps();
   const network = new ManualNetwork();
+  const stream = new FakeEventStream();
   const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
   const toasts: string[] = [];
   const opener = new RecordingOpener();
   const position = 'position' in options ? options.position : { lat: 38.71, lng: -9.14 };
   const textPack = 'textPack' in options ? options.textPack : pack;
-  await storeWith(textPack ? { app_text: JSON.stringify(textPack) } : {}, [
+  await storeWith(textPack ? { app_text: JSON.stringify(textPack), auth_token: 'tok' } : { auth_token: 'tok' }, [
     provideIonicAngular({}),
     {
       provide: ServerService,
@@ -150,6 +154,7 @@ async function open(
     { provide: PositionService, useValue: { current: async () => position } },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
     { provide: NetworkState, useValue: network },
+    { provide: STREAM_FETCH, useValue: stream.fetch },
   ]);
   const fixture = TestBed.createComponent(DetailPage);
   fixture.detectChanges();
@@ -172,6 +177,7 @@ async function open(
     answers,
     settle,
     network,
+    stream,
     text: () => el.textContent?.replace(/\s+/g, ' ') ?? '',
     rows: () =>
       Array.from(el.querySelectorAll('ion-item')).map((i) =>
@@ -411,6 +417,68 @@ describe('DetailPage', () => {
       const el = o.fixture.nativeElement as HTMLElement;
       expect(el.querySelector('app-placeholder-list')).toBeNull();
       expect(el.querySelector('[data-test="status-card"]')).toBeNull();
+    });
+  });
+
+  describe('live updates', () => {
+    it('opens the order stream with the session, reloads at once on its news, and the poll rests while it is up', async () => {
+      const o = await enter(order({ st: 0 }));
+      expect(o.stream.opened).toEqual([
+        {
+          url: expect.stringMatching(/\/api\/orders\/42\/events$/),
+          headers: { Accept: 'text/event-stream', Authorization: 'Bearer tok' },
+        },
+      ]);
+      o.stream.up();
+      await o.settle();
+      vi.advanceTimersByTime(REFRESH_MS * 2);
+      expect(o.requests).toHaveLength(1);
+
+      o.answers.splice(0, 1, of({ data: order({ st: 1, status: 'Confirmed' }) }));
+      o.stream.send('order', { id: 42, st: 1, eta: null, reason: '' });
+      await o.settle();
+      expect(o.requests).toHaveLength(2);
+      expect(o.text()).toContain('Confirmed note');
+    });
+
+    it('keeps polling while the stream is not available', async () => {
+      const o = await enter(order({ st: 1 }));
+      vi.advanceTimersByTime(REFRESH_MS * 2);
+      expect(o.requests).toHaveLength(3);
+    });
+
+    it('opens no stream for a delivered order', async () => {
+      const o = await enter(order({ st: 5 }));
+      expect(o.stream.opened).toEqual([]);
+    });
+
+    it('a rejection heard from the stream shows the store reason and stays', async () => {
+      const o = await enter(order({ st: 0 }));
+      o.stream.up();
+      await o.settle();
+      o.answers.splice(0, 1, of({ data: order(unchecked({ st: 2, status: 'Cancelled' })) }));
+      o.stream.send('order', { id: 42, st: 2, eta: null, reason: 'Item sold out' });
+      await o.settle();
+      const el = o.fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('[data-test="rejection"]')?.textContent?.trim()).toBe('Item sold out');
+      expect(o.nav.root).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(REFRESH_MS * 2);
+      expect(o.requests).toHaveLength(2);
+    });
+
+    it.each<[string, object | null, string, string]>([
+      ['the pack words', { ...pack, updated_now: 'Now', updated_ago: '{n}s' }, 'Now', '20s'],
+      ['English without them', pack, 'Updated just now', 'Updated 20 s ago'],
+    ])('says how fresh the order is, with %s', async (_name, textPack, fresh, later) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      const o = await enter(order(), { textPack });
+      const updated = () =>
+        (o.fixture.nativeElement as HTMLElement).querySelector('[data-test="updated"]')?.textContent;
+      expect(updated()?.trim()).toBe(fresh);
+      o.network.goOffline();
+      vi.advanceTimersByTime(20_000);
+      o.fixture.detectChanges();
+      expect(updated()?.trim()).toBe(later);
     });
   });
 });

@@ -47,8 +47,15 @@ import { NetworkState } from '../../core/platform/network/network';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { readTextPack, tr } from '../../shared/text';
 import { ReceiptComponent } from '../receipt/receipt.component';
+import { apiBase } from '../../core/api/addresses';
+import { STREAM_FETCH, eventJson, openEventStream, type EventStreamHandle } from '../../core/api/event-stream';
+import type { OrderEvent } from '../../core/api/server.records';
 import {
+  isRunning,
   mapCentre,
+  orderEvent,
+  rejectionReason,
+  updatedText,
   orderPins,
   paymentKey,
   routeEnds,
@@ -59,6 +66,8 @@ import {
 } from './detail.rules';
 
 export const REFRESH_MS = 15_000;
+/** How often the freshness line is brought up to date. */
+const FRESHNESS_TICK_MS = 1_000;
 const MAP_ZOOM = 16;
 
 @Component({
@@ -95,6 +104,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   private readonly network = inject(NetworkState);
+  private readonly streamFetch = inject(STREAM_FETCH);
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   orderId = '';
@@ -110,9 +120,21 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly showsDriver = computed(() => !!this.order() && showsDriver(this.order()!));
   readonly showsChat = computed(() => !!this.order() && showsChat(this.order()!));
   readonly paymentText = computed(() => this.t(paymentKey(this.order()?.payment)));
+  /** When the shown order was last answered, and the clock its freshness line reads. */
+  readonly updatedAt = signal<number | null>(null);
+  readonly now = signal(Date.now());
+  readonly updated = computed(() => updatedText(this.updatedAt(), this.now(), this.text()));
+  /** The last news the stream gave of this order. */
+  private readonly heard = signal<OrderEvent | null>(null);
+  /** The store's reason, once it has turned the order down: the screen stays to show it. */
+  readonly rejection = computed(() => rejectionReason(this.order(), this.heard()));
 
   readonly load = loadState(() => this.loadData());
   private refresh: ReturnType<typeof setInterval> | null = null;
+  private freshness: ReturnType<typeof setInterval> | null = null;
+  /** The order's event stream while the order runs; the poll stands in while it is down. */
+  private stream: EventStreamHandle | null = null;
+  private live = false;
   /** Set once the order is seen cancelled: the screen is on its way out and asks nothing more. */
   private left = false;
   /** The one map of this screen's life, made on the first drawing. */
@@ -133,7 +155,9 @@ export class DetailPage implements OnInit, OnDestroy {
     this.orderId = this.route.snapshot.paramMap.get('id') ?? '';
     this.text.set(readTextPack(this.store));
     // Offline each tick would only repeat the failure message; the connection's return asks again.
-    this.refresh = setInterval(() => this.network.online() && this.loadData(), REFRESH_MS);
+    // While the stream is up it brings every change at once, and the poll rests.
+    this.refresh = setInterval(() => this.network.online() && !this.live && this.loadData(), REFRESH_MS);
+    this.freshness = setInterval(() => this.now.set(Date.now()), FRESHNESS_TICK_MS);
   }
 
   ionViewWillEnter(): void {
@@ -146,6 +170,7 @@ export class DetailPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopRefresh();
+    if (this.freshness !== null) clearInterval(this.freshness);
     void this.map?.then((m) => m?.destroy());
   }
 
@@ -159,9 +184,38 @@ export class DetailPage implements OnInit, OnDestroy {
       const order: OrderDetailRecord | undefined = reply.data;
       if (this.left || !order || typeof order !== 'object') return;
       this.order.set(order);
+      this.updatedAt.set(Date.now());
+      this.now.set(Date.now());
+      if (this.rejection()) return this.stopRefresh();
       if (statusRule(order.st).exit) return this.leaveCancelled();
+      if (isRunning(order.st)) this.listen();
+      else this.stopListening();
       void this.drawMap(order);
     });
+  }
+
+  /** Opens the order's event stream, once: each event reloads the order at once. */
+  private listen(): void {
+    if (this.stream || this.left) return;
+    const store = this.store;
+    this.stream = openEventStream({
+      url: `${apiBase()}orders/${encodeURIComponent(this.orderId)}/events`,
+      token: () => store.get('auth_token'),
+      fetch: this.streamFetch,
+      onEvent: (e) => {
+        const heard = orderEvent(eventJson(e));
+        if (!heard) return;
+        this.heard.set(heard);
+        this.loadData();
+      },
+      onState: (up) => (this.live = up),
+    });
+  }
+
+  private stopListening(): void {
+    this.stream?.close();
+    this.stream = null;
+    this.live = false;
   }
 
   /** The position only decides whether the map is drawn; the map shows the order's own positions. */
@@ -207,6 +261,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private stopRefresh(): void {
     if (this.refresh !== null) clearInterval(this.refresh);
     this.refresh = null;
+    this.stopListening();
   }
 
   /** Made once, then only brought back to the reported position (a new map each load would reload it). */

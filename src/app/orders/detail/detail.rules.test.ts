@@ -1,5 +1,16 @@
 import { unchecked } from '../../../testing/fakes';
-import { orderPins, paymentKey, routeEnds, showsChat, showsDriver, statusRule, whatsappMessage } from './detail.rules';
+import {
+  orderEvent,
+  orderPins,
+  paymentKey,
+  rejectionReason,
+  routeEnds,
+  showsChat,
+  showsDriver,
+  statusRule,
+  updatedText,
+  whatsappMessage,
+} from './detail.rules';
 
 const positions = { lat: '38.72', lng: -9.14, order: { slat: 38.71, slng: '-9.13', lat: 38.7, lng: -9.15 } };
 const store = { lat: 38.71, lng: -9.13 };
@@ -98,4 +109,46 @@ describe('order rows', () => {
       'Hi *Casa do Bacalhau* My Order id is 57, i would like to know about my order.',
     );
   });
+});
+
+describe('updatedText', () => {
+  it.each<[string, number | null, number, string]>([
+    ['never loaded', null, 1000, ''],
+    ['at once', 10_000, 10_000, 'Updated just now'],
+    ['within five seconds', 10_000, 14_999, 'Updated just now'],
+    ['at five seconds', 10_000, 15_000, 'Updated 5 s ago'],
+    ['a clock gone back', 10_000, 9_000, 'Updated just now'],
+    ['minutes later, still in seconds', 0, 125_400, 'Updated 125 s ago'],
+  ])('%s', (_name, at, now, text) => expect(updatedText(at, now, {})).toBe(text));
+
+  it('takes the pack words where it has them', () => {
+    expect(updatedText(0, 30_000, { updated_now: 'الآن', updated_ago: 'قبل {n} ث' })).toBe('قبل 30 ث');
+  });
+});
+
+describe('rejectionReason', () => {
+  const heard = (st: number, reason: string) => ({ id: 1, st, eta: null, reason });
+  it.each<[string, object | null, ReturnType<typeof heard> | null, string]>([
+    ['a rejection heard', { st: 2 }, heard(2, 'Too busy'), 'Too busy'],
+    ['a cancellation heard without a reason', { st: 2 }, heard(2, ''), ''],
+    ['a reason on a later state is not a rejection', { st: 1 }, heard(1, 'x'), ''],
+    ['the reason the record carries', { st: 2, reason: 'Closing soon' }, null, 'Closing soon'],
+    ['a running record with a stale reason', { st: 0, reason: 'x' }, null, ''],
+    ['nothing known', null, null, ''],
+  ])('%s', (_name, order, event, reason) => expect(rejectionReason(order, event)).toBe(reason));
+});
+
+describe('orderEvent', () => {
+  it.each([
+    [
+      { id: 3, st: 1, eta: 5, reason: '' },
+      { id: 3, st: 1, eta: 5, reason: '' },
+    ],
+    [
+      { id: 3, st: 2 },
+      { id: 3, st: 2, eta: null, reason: '' },
+    ],
+    [{ id: 3, st: '1' }, null],
+    [null, null],
+  ])('%o reads as %o', (data, event) => expect(orderEvent(data)).toEqual(event));
 });

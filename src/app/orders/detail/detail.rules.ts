@@ -1,5 +1,5 @@
 import type { LatLng, MapPin } from '../../core/platform/maps/maps.service';
-import { same, type OrderDetailRecord } from '../../core/api/server.records';
+import { same, type OrderDetailRecord, type OrderEvent, type TextPack } from '../../core/api/server.records';
 
 /** How the order screen treats one status code. */
 export interface StatusRule {
@@ -84,4 +84,42 @@ export function showsDriver(order: Pick<OrderDetailRecord, 'dboy_phone'>): boole
 
 export function showsChat(order: Pick<OrderDetailRecord, 'chat'>): boolean {
   return same(order.chat, 1);
+}
+
+/** Whether the order can still change: neither cancelled (or rejected) nor delivered. */
+export function isRunning(st: unknown): boolean {
+  return !same(st, 2) && !same(st, 5);
+}
+
+/** The texts of the freshness line, in English where the pack lacks them. */
+export const UPDATED_TEXTS = { updated_now: 'Updated just now', updated_ago: 'Updated {n} s ago' } as const;
+
+/** Under this many seconds the screen is as good as just updated. */
+const JUST_NOW_S = 5;
+
+/** How fresh the shown order is: "Updated just now" or "Updated N s ago". */
+export function updatedText(updatedAt: number | null, now: number, pack: TextPack | null): string {
+  if (updatedAt === null) return '';
+  const seconds = Math.max(0, Math.floor((now - updatedAt) / 1000));
+  if (seconds < JUST_NOW_S) return pack?.['updated_now'] || UPDATED_TEXTS.updated_now;
+  return (pack?.['updated_ago'] || UPDATED_TEXTS.updated_ago).replace('{n}', String(seconds));
+}
+
+/** An event's data, when it has the shape the order screen hears. */
+export function orderEvent(value: unknown): OrderEvent | null {
+  if (!value || typeof value !== 'object') return null;
+  const e = value as Partial<OrderEvent>;
+  return typeof e.st === 'number'
+    ? { id: Number(e.id), st: e.st, eta: e.eta ?? null, reason: String(e.reason ?? '') }
+    : null;
+}
+
+/**
+ * The store's reason for turning the order down, when it did: from the stream's event, or from the
+ * order's own record where the server sends it there too.
+ */
+export function rejectionReason(order: object | null, heard: OrderEvent | null): string {
+  if (heard && same(heard.st, 2) && heard.reason) return heard.reason;
+  const kept = order && 'reason' in order ? (order as { reason: unknown }).reason : '';
+  return order && same((order as { st?: unknown }).st, 2) && typeof kept === 'string' ? kept : '';
 }
