@@ -61,7 +61,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined;
 
   await app.register(config, opts);
-  await app.register(database, { dbPath: opts.dbPath, demoCustomers: opts.demoCustomers ?? app.config.demo });
+  await app.register(database, {
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    demoCustomers: opts.demoCustomers ?? app.config.demo,
+  });
   await app.register(repositories, { repositories: opts.repositories });
   await app.register(gateways);
   await app.register(reconciler);

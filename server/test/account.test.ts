@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO, SECOND, appWithClock, bearer, login } from './orders-helpers.js';
+import { sqlOf } from './helper.js';
 
 const post = (app: FastifyInstance, url: string, payload: object, headers = {}) =>
   app.inject({ method: 'POST', url: `/api/${url}`, payload, headers });
@@ -263,11 +264,12 @@ describe('profile', () => {
     expect((await get(app, `userInfo?id=${s.user.id}&type=delete`, s.headers)).json()).toEqual({ msg: 'done' });
     expect((await get(app, `userInfo?id=${s.user.id}`, s.headers)).statusCode).toBe(401);
     expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('error');
-    const row = app.db
-      .prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?')
-      .get(s.user.id);
+    const row = await sqlOf(app).get(
+      'SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?',
+      s.user.id,
+    );
     expect(row).toEqual({ name: 'Deleted customer', email: null, phone: null, password_hash: null, wallet_cents: 0 });
-    expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM addresses WHERE user_id = ?', s.user.id)).toBe(0);
     await setSettings(app, { verify_type: 0 });
     expect((await post(app, 'signup', { ...newCustomer, email: DEMO.email })).json().msg).toBe('done');
   });

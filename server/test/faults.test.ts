@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../src/repositories/index.js';
 import {
@@ -24,17 +25,17 @@ async function failingAt(pick: (r: Repositories) => void) {
       return repos;
     },
   });
-  fixtureStore(app);
+  await fixtureStore(app);
   const s = await login(app);
   return { app, s };
 }
 
-const state = (app: FastifyInstance, userId: number, cartNo: number) => ({
-  orders: app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(),
-  wallet: walletCents(app, userId),
-  stock: stockOf(app),
-  lines: app.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE cart_no = ?').pluck().get(cartNo),
-  charges: app.db.prepare('SELECT COUNT(*) FROM charges WHERE order_id IS NOT NULL').pluck().get(),
+const state = async (app: FastifyInstance, userId: number, cartNo: number) => ({
+  orders: await sqlOf(app).value('SELECT COUNT(*) FROM orders'),
+  wallet: await walletCents(app, userId),
+  stock: await stockOf(app),
+  lines: await sqlOf(app).value('SELECT COUNT(*) FROM cart_lines WHERE cart_no = ?', cartNo),
+  charges: await sqlOf(app).value('SELECT COUNT(*) FROM charges WHERE order_id IS NOT NULL'),
 });
 
 describe('a failure half-way through a change', () => {
@@ -44,15 +45,15 @@ describe('a failure half-way through a change', () => {
     ['spending the wallet', (r) => void (r.users.spendWallet = broken)],
   ])('%s leaves no order, no wallet or stock change, and answers a plain 500', async (_, pick) => {
     const { app, s } = await failingAt(pick);
-    app.db.prepare('UPDATE users SET wallet_cents = 500 WHERE id = ?').run(s.user.id);
-    const cartNo = fillCart(app, 2);
-    const before = state(app, s.user.id, cartNo);
+    await sqlOf(app).run('UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);
+    const cartNo = await fillCart(app, 2);
+    const before = await state(app, s.user.id, cartNo);
     const res = await placeOrder(app, s, await cashOrder(app, s, cartNo, { ecash: 3 }));
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ msg: 'error', error: 'Internal error' });
     expect(res.body).not.toMatch(/disk|secret-path|at .*\.ts/);
-    expect(state(app, s.user.id, cartNo)).toEqual(before);
+    expect(await state(app, s.user.id, cartNo)).toEqual(before);
   });
 
   it('a failing read answers the same plain 500 on any route', async () => {
@@ -67,7 +68,7 @@ describe('a failure half-way through a change', () => {
 describe('a database that cannot serve', () => {
   it('answers 503 with the JSON error shape once the database is closed', async () => {
     const { app } = await appWithClock();
-    app.db.close();
+    await app.closeDatabase();
     for (const url of ['/api/homepage?lid=1', '/api/getCart/77', '/api/welcome']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(503);
