@@ -21,8 +21,11 @@ interface Current {
   done: boolean;
 }
 
-/** Times a PostgreSQL transaction is tried when the server picks it to give way (a deadlock, a conflict). */
-const ATTEMPTS = 8;
+/**
+ * Times a PostgreSQL transaction is tried when the server picks it to give way (a deadlock, or a
+ * serialization conflict: another transaction changed what this one read). The last try's error stands.
+ */
+const ATTEMPTS = 10;
 const GIVE_WAY = new Set(['40001', '40P01']);
 
 /**
@@ -71,10 +74,17 @@ export function executor(db: DB, engine: Engine): Executor {
       return result;
     });
 
+  /**
+   * PostgreSQL: SERIALIZABLE, so the transaction acts as if alone, as SQLite's does; one that meets a
+   * concurrent change of what it read is undone and run again (with the state the other left).
+   */
   const postgresTransaction = async <T>(work: () => Promise<T>) => {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await db.transaction().execute((trx) => within(trx, work));
+        return await db
+          .transaction()
+          .setIsolationLevel('serializable')
+          .execute((trx) => within(trx, work));
       } catch (err) {
         const code = (err as { code?: unknown } | null)?.code;
         if (attempt >= ATTEMPTS || typeof code !== 'string' || !GIVE_WAY.has(code)) throw err;
