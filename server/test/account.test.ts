@@ -239,6 +239,18 @@ describe('password reset', () => {
     expect(answers).toEqual(Array(5).fill('Please enter valid OTP'));
     expect((await post(app2, 'verify', { otp: code, user_id: request })).json().error).toMatch(/no longer valid/);
   });
+
+  it('counts wrong codes that arrive at once one by one: five tries, then the code is gone', async () => {
+    const { app } = await appWithClock();
+    const { request, code } = await resetCode(app);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => post(app, 'verify', { otp: '999999', user_id: request })),
+    );
+    const errors = answers.map((r) => r.json().error as string);
+    expect(errors.filter((e) => e === 'Please enter valid OTP')).toHaveLength(5);
+    expect(errors.filter((e) => /no longer valid/.test(e))).toHaveLength(3);
+    expect((await post(app, 'verify', { otp: code, user_id: request })).json().error).toMatch(/no longer valid/);
+  });
 });
 
 describe('profile', () => {

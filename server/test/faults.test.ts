@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { sqlOf } from './helper.js';
+import { mkdtempSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, freshDatabase, onPostgres, sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../src/repositories/index.js';
 import {
@@ -95,5 +99,61 @@ describe('a database that cannot serve', () => {
       payload: { cart_no: 5, id: 9101, qtype: 0, addon: [] },
     });
     expect(res.statusCode).toBe(503);
+  });
+
+  it.each([
+    ['PostgreSQL refusing connections', { code: 'ECONNREFUSED' }],
+    ['PostgreSQL shutting down', { code: '57P01' }],
+    ['a PostgreSQL connection lost', { code: '08006' }],
+    ['PostgreSQL out of connections', { code: '53300' }],
+    ['a connection cut under a query', { message: 'Connection terminated unexpectedly' }],
+  ] as [string, { code?: string; message?: string }][])('answers 503 for %s', async (_, fault) => {
+    const { app } = await failingAt((r) => {
+      r.carts.add = () => Promise.reject(Object.assign(new Error(fault.message ?? 'database gone'), fault));
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      payload: { cart_no: 5, id: 9101, qtype: 0, addon: [] },
+    });
+    expect(res.statusCode).toBe(503);
+  });
+});
+
+describe.runIf(onPostgres)('a PostgreSQL server that goes away', () => {
+  it('answers 503 and is not ready, while the process still lives', async () => {
+    // The app reaches the server through a relay, so the test can take the server away from this app alone.
+    const target = await freshDatabase(mkdtempSync(join(tmpdir(), 'platter-gone-')));
+    const real = new URL(target.databaseUrl!);
+    const sockets = new Set<Socket>();
+    const relay = createServer((client) => {
+      const upstream = connect(Number(real.port), real.hostname);
+      for (const s of [client, upstream]) {
+        sockets.add(s);
+        s.on('error', () => s.destroy());
+        s.on('close', () => sockets.delete(s));
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const via = new URL(real);
+    via.port = String((relay.address() as AddressInfo).port);
+    const app = await buildApp({ databaseUrl: via.toString() });
+    expect((await app.inject({ url: '/api/ready' })).statusCode).toBe(200);
+
+    await new Promise((resolve) => {
+      relay.close(resolve);
+      for (const s of sockets) s.destroy();
+    });
+    for (const url of ['/api/homepage?lid=1', '/api/getCart/77']) {
+      const res = await app.inject({ url });
+      expect([res.statusCode, res.json()], url).toEqual([
+        503,
+        { msg: 'error', error: 'The service is unavailable. Please try again.' },
+      ]);
+    }
+    const ready = await app.inject({ url: '/api/ready' });
+    expect([ready.statusCode, ready.json()]).toEqual([503, { msg: 'error', error: 'The database does not answer' }]);
+    expect((await app.inject({ url: '/api/health' })).statusCode).toBe(200);
   });
 });

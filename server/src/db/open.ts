@@ -147,8 +147,10 @@ export function openSqlite(path: string): { raw: SqliteDatabase.Database; db: DB
 
 export function postgresPool(url: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
-  // An idle connection the server drops (a restart, a failover) must not take the process down.
+  // A connection the server drops (a restart, a failover) must not take the process down: the query it
+  // was running fails (a 503), and the pool makes a new connection for the next one.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 

@@ -23,7 +23,7 @@ const CODE_COLUMNS = [
   'c.consumed_at',
 ] as const;
 
-export function codesRepository({ now }: RepositoryDeps, { q }: Executor) {
+export function codesRepository({ now }: RepositoryDeps, { q, locking }: Executor) {
   return {
     async insert(c: {
       id: string;
@@ -61,6 +61,13 @@ export function codesRepository({ now }: RepositoryDeps, { q }: Executor) {
         .orderBy('c.seq', 'desc')
         .limit(1)
         .executeTakeFirst();
+    },
+
+    /** A code as it stands now; in a transaction on PostgreSQL it stays locked, so racing tries count one by one. */
+    async find(id: string): Promise<CodeRow | undefined> {
+      return locking(
+        q().selectFrom('one_time_codes as c').select(CODE_COLUMNS).where('c.id', '=', id),
+      ).executeTakeFirst();
     },
 
     async reset(id: string): Promise<CodeRow | undefined> {

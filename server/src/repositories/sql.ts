@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DB, Database, Engine } from '../db/schema.js';
 import type { PaymentKeys } from '../domain/payment-methods.js';
 
@@ -40,7 +40,7 @@ export interface Executor {
    * A read whose rows a write in the same transaction depends on: on PostgreSQL it locks them until the
    * commit, which SQLite's write transaction (taken at once) does for the whole database.
    */
-  locking<QB extends SelectQueryBuilder<Database, keyof Database, object>>(qb: QB): QB;
+  locking<QB extends { forUpdate(): unknown }>(qb: QB): QB;
 }
 
 export function executor(db: DB, engine: Engine): Executor {

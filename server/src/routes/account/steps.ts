@@ -44,12 +44,15 @@ export async function tryCode(
 ): Promise<'ok' | 'wrong' | 'gone'> {
   const { codes } = app.repos;
   return await app.repos.transaction(async () => {
-    if (!row || row.consumed_at !== null || row.expires_at <= app.config.now() || row.tries_left <= 0) return 'gone';
-    if (row.user_id !== null && codeMatches(row.salt, row.code_hash, typed)) {
-      await codes.consume(row.id);
+    // Read again inside the transaction, so tries that requests racing this one spent are counted.
+    const current = row && (await codes.find(row.id));
+    if (!current || current.consumed_at !== null || current.expires_at <= app.config.now() || current.tries_left <= 0)
+      return 'gone';
+    if (current.user_id !== null && codeMatches(current.salt, current.code_hash, typed)) {
+      await codes.consume(current.id);
       return 'ok';
     }
-    await codes.spendTry(row.id);
+    await codes.spendTry(current.id);
     return 'wrong';
   });
 }
