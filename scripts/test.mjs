@@ -1,8 +1,11 @@
-// `npm test`: the build (server and app), then unit, server and browser tests, then one line summing all three.
+// `npm test`: the build (server and app), then unit, server and browser tests, then one line summing all
+// of them. The server tests run twice: on SQLite, then on PostgreSQL (a throw-away cluster, or the server
+// TEST_DATABASE_URL names) when PostgreSQL is installed.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { stripVTControlCharacters } from 'node:util';
 import { run, npx } from './run.mjs';
 import { INSTALL_HINT, findChromium, installChromium } from './chromium.mjs';
+import { POSTGRES_HINT, withPostgres } from './postgres.mjs';
 
 const plain = (text) => stripVTControlCharacters(text);
 
@@ -61,8 +64,34 @@ const steps = [
   [
     'server tests',
     async () => {
-      const r = await run(npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], { capture: true });
+      const r = await run(npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
+        capture: true,
+        env: { TEST_DATABASE_URL: '' },
+      });
       add('server tests', vitestCounts(r.out), r.code);
+      return { code: 0 };
+    },
+  ],
+  [
+    'server tests on PostgreSQL',
+    async () => {
+      const name = 'server tests on PostgreSQL';
+      let done;
+      try {
+        done = await withPostgres(async (url) => {
+          const r = await run(npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
+            capture: true,
+            env: { TEST_DATABASE_URL: url },
+          });
+          add(name, vitestCounts(r.out), r.code);
+        });
+      } catch (err) {
+        // A cluster that would not start is a failure of the run, not a reason to skip the pass.
+        console.error(`${name}: ${err.message}`);
+        add(name, { passed: 0, failed: 0 }, 1);
+        return { code: 0 };
+      }
+      if (!done) console.log(POSTGRES_HINT);
       return { code: 0 };
     },
   ],

@@ -5,6 +5,8 @@ export default defineConfig({
     root: new URL('.', import.meta.url).pathname,
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // On PostgreSQL (TEST_DATABASE_URL) the seeded template every test database is copied from.
+    globalSetup: ['test/global-setup.ts'],
     pool: 'threads',
   },
 });

@@ -63,7 +63,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined;
 
   await app.register(config, opts);
-  await app.register(database, { dbPath: opts.dbPath, demoCustomers: opts.demoCustomers ?? app.config.demo });
+  await app.register(database, {
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    demoCustomers: opts.demoCustomers ?? app.config.demo,
+  });
   await app.register(repositories, { repositories: opts.repositories });
   await app.register(redis, { redisUrl: opts.redisUrl });
   // A PostgreSQL database carries events between instances when no Redis is shared.

@@ -12,6 +12,7 @@ const app = await build({
       ? () => settings.clockStart! + (Date.now() - boot)
       : undefined,
   dbPath: settings.dbPath,
+  databaseUrl: settings.databaseUrl,
   demo: settings.demo,
   orderStepSeconds: settings.orderStepSeconds,
   staticDir: resolve(projectRoot(), 'www'),
@@ -25,7 +26,7 @@ const app = await build({
 });
 
 // A production server that could not deliver the codes its settings promise does not start.
-const refusal = startRefusal(settings, Number(app.repos.catalog.current().settings.verify_type));
+const refusal = startRefusal(settings, Number((await app.repos.catalog.current()).settings.verify_type));
 if (refusal) {
   app.log.fatal(`not starting: ${refusal}`);
   console.error(`Platter server not starting: ${refusal}`);

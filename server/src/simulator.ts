@@ -1,27 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 
+/** The lease the simulator's ticks take, so with several instances on one database one of them steps orders. */
+const LEASE = 'order-simulator';
+
 /** Moves every running order whose step is due one state on; answers how many moved. */
-export function simulatorTick(app: FastifyInstance): number {
+export async function simulatorTick(app: FastifyInstance): Promise<number> {
   const { now, orderStepSeconds } = app.config;
   const { orders } = app.repos;
   let moved = 0;
-  for (const id of orders.dueForStep(now() - orderStepSeconds * 1000)) if (orders.advance(id)) moved++;
+  for (const id of await orders.dueForStep(now() - orderStepSeconds * 1000)) if (await orders.advance(id)) moved++;
   return moved;
 }
 
 /**
  * Starts the demo order simulator and answers its stop function. Its timer never keeps the process alive.
  * The dev routes start it once the app listens (and stop it on close), so tests driving the app through
- * inject() step orders themselves.
+ * inject() step orders themselves. Each tick first takes (or renews) the database lease and skips while
+ * another instance holds it; a tick still running when the next is due is not doubled.
  */
-export function startSimulator(app: FastifyInstance, tickMs = 1000): () => void {
+export function startSimulator(app: FastifyInstance, tickMs = 1000): () => Promise<void> {
+  const holder = app.config.randomHex(8);
+  // Held across ticks while this instance runs them; an instance that stops lets another take over soon.
+  const leaseMs = Math.max(5 * tickMs, 5_000);
+  let running: Promise<void> | null = null;
+  const tick = async () => {
+    if (await app.repos.leases.take(LEASE, holder, leaseMs)) await simulatorTick(app);
+  };
   const timer = setInterval(() => {
-    try {
-      simulatorTick(app);
-    } catch (err) {
-      app.log.error(err, 'order simulator tick failed');
-    }
+    if (running) return;
+    running = tick()
+      .catch((err: unknown) => app.log.error(err, 'order simulator tick failed'))
+      .finally(() => {
+        running = null;
+      });
   }, tickMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+    await app.repos.leases.release(LEASE, holder).catch(() => undefined);
+  };
 }

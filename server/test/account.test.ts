@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO, SECOND, appWithClock, bearer, login } from './orders-helpers.js';
+import { sqlOf } from './helper.js';
 
 const post = (app: FastifyInstance, url: string, payload: object, headers = {}) =>
   app.inject({ method: 'POST', url: `/api/${url}`, payload, headers });
@@ -238,6 +239,18 @@ describe('password reset', () => {
     expect(answers).toEqual(Array(5).fill('Please enter valid OTP'));
     expect((await post(app2, 'verify', { otp: code, user_id: request })).json().error).toMatch(/no longer valid/);
   });
+
+  it('counts wrong codes that arrive at once one by one: five tries, then the code is gone', async () => {
+    const { app } = await appWithClock();
+    const { request, code } = await resetCode(app);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => post(app, 'verify', { otp: '999999', user_id: request })),
+    );
+    const errors = answers.map((r) => r.json().error as string);
+    expect(errors.filter((e) => e === 'Please enter valid OTP')).toHaveLength(5);
+    expect(errors.filter((e) => /no longer valid/.test(e))).toHaveLength(3);
+    expect((await post(app, 'verify', { otp: code, user_id: request })).json().error).toMatch(/no longer valid/);
+  });
 });
 
 describe('profile', () => {
@@ -263,11 +276,12 @@ describe('profile', () => {
     expect((await get(app, `userInfo?id=${s.user.id}&type=delete`, s.headers)).json()).toEqual({ msg: 'done' });
     expect((await get(app, `userInfo?id=${s.user.id}`, s.headers)).statusCode).toBe(401);
     expect((await post(app, 'login', { email: DEMO.email, password: DEMO.password })).json().msg).toBe('error');
-    const row = app.db
-      .prepare('SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?')
-      .get(s.user.id);
+    const row = await sqlOf(app).get(
+      'SELECT name, email, phone, password_hash, wallet_cents FROM users WHERE id = ?',
+      s.user.id,
+    );
     expect(row).toEqual({ name: 'Deleted customer', email: null, phone: null, password_hash: null, wallet_cents: 0 });
-    expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(s.user.id)).toBe(0);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM addresses WHERE user_id = ?', s.user.id)).toBe(0);
     await setSettings(app, { verify_type: 0 });
     expect((await post(app, 'signup', { ...newCustomer, email: DEMO.email })).json().msg).toBe('done');
   });

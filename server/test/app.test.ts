@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp } from './helper.js';
+import { openDatabase } from '../src/db/open.js';
+import { buildApp, freshDatabase } from './helper.js';
 
 const json = { 'content-type': 'application/json' };
 
@@ -56,9 +57,23 @@ describe('app shell', () => {
   });
 
   it('seeds a new database only once', async () => {
-    const app = await buildApp();
-    const { migrate } = await import('../src/db/open.js');
-    migrate(app.db);
-    expect(app.db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()).toBe(1);
+    const dir = mkdtempSync(join(tmpdir(), 'platter-seed-'));
+    const target = await freshDatabase(dir);
+    await (await openDatabase(target, { demoCustomers: true })).close();
+    const again = await openDatabase(target, { demoCustomers: true });
+    try {
+      expect(
+        await again.db
+          .selectFrom('seed_state')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst(),
+      ).toEqual({
+        n: 1,
+      });
+      expect(await again.db.selectFrom('users').select('email').orderBy('id').execute()).toHaveLength(2);
+    } finally {
+      await again.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

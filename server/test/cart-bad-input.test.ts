@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf, writeMark } from './helper.js';
 
 // Every malformed request is refused with a 400 and a JSON reason, and leaves the database as it was.
 const CART = 8080;
@@ -17,18 +17,18 @@ beforeEach(async () => {
   lineId = res.json().data.cart[0].id;
 });
 
-const state = () => ({
-  changes: app.db.prepare('SELECT total_changes()').pluck().get(),
-  lines: app.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all(),
-  carts: app.db.prepare('SELECT * FROM carts').all(),
+const state = async () => ({
+  changes: await writeMark(app),
+  lines: await sqlOf(app).all('SELECT id, qty FROM cart_lines ORDER BY seq'),
+  carts: await sqlOf(app).all('SELECT * FROM carts'),
 });
 
 async function refused(req: InjectOptions) {
-  const before = state();
+  const before = await state();
   const res = await app.inject(req);
   expect(res.statusCode, res.body).toBe(400);
   expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
-  expect(state()).toEqual(before);
+  expect(await state()).toEqual(before);
 }
 
 const post = (payload: unknown, url = '/api/addToCart?lang_id=1'): InjectOptions => ({

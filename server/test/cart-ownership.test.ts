@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import {
   ITEM_ID,
   SECOND,
@@ -16,10 +17,10 @@ type Caller = 'owner' | 'another customer' | 'signed out';
 /** A cart the demo customer has taken to checkout, and the three callers that may name it. */
 async function claimedCart() {
   const { app } = await appWithClock();
-  fixtureStore(app);
+  await fixtureStore(app);
   const owner = await login(app);
   const other = await login(app, SECOND);
-  const cartNo = fillCart(app, 2);
+  const cartNo = await fillCart(app, 2);
   await openCheckout(app, owner, cartNo);
   const headers: Record<Caller, Record<string, string>> = {
     owner: owner.headers,
@@ -51,16 +52,16 @@ describe('a cart taken to checkout belongs to that customer', () => {
     ['signed out', 401],
   ])('%s: every cart request answers %i', async (caller, status) => {
     const { app, owner, other, cartNo, headers } = await claimedCart();
-    const lineId = app.db.prepare('SELECT id FROM cart_lines WHERE cart_no = ?').pluck().get(cartNo) as string;
+    const lineId = (await sqlOf(app).value('SELECT id FROM cart_lines WHERE cart_no = ?', cartNo)) as string;
     const sessions = { owner, 'another customer': other, 'signed out': null };
-    const before = app.db.prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ?').all(cartNo);
+    const before = await sqlOf(app).all('SELECT item_id, qty FROM cart_lines WHERE cart_no = ?', cartNo);
     for (const [what, method, url, payload] of requests(cartNo, lineId, sessions, caller)) {
       const res = await app.inject({ method, url, headers: headers[caller], payload });
       if (caller === 'signed out' && what === 'take it to checkout') expect(res.statusCode, what).toBe(401);
       else expect(res.statusCode, `${what}: ${res.body.slice(0, 120)}`).toBe(status);
     }
     if (status !== 200)
-      expect(app.db.prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ?').all(cartNo)).toEqual(before);
+      expect(await sqlOf(app).all('SELECT item_id, qty FROM cart_lines WHERE cart_no = ?', cartNo)).toEqual(before);
   });
 
   it('only the owner orders it; the home feed counts it for nobody else', async () => {
@@ -90,10 +91,10 @@ describe('a cart taken to checkout belongs to that customer', () => {
 
   it('the first customer to order a cart nobody has taken gets it', async () => {
     const { app } = await appWithClock();
-    fixtureStore(app);
+    await fixtureStore(app);
     const owner = await login(app);
     const other = await login(app, SECOND);
-    const cartNo = fillCart(app, 1);
+    const cartNo = await fillCart(app, 1);
     // Anyone may still fill a cart that is nobody's.
     expect(
       (await app.inject({ method: 'GET', url: `/api/getCart/${cartNo}`, headers: other.headers })).statusCode,
@@ -114,8 +115,8 @@ describe('a cart taken to checkout belongs to that customer', () => {
 describe('guessing cart numbers', () => {
   it('lets an address name 100 carts that do not exist in 15 minutes, then refuses; known carts still answer', async () => {
     const { app, clock } = await appWithClock();
-    fixtureStore(app);
-    const known = fillCart(app, 1);
+    await fixtureStore(app);
+    const known = await fillCart(app, 1);
     const get = (no: number, remoteAddress = '203.0.113.5') =>
       app.inject({ method: 'GET', url: `/api/getCart/${no}`, remoteAddress });
     for (let i = 0; i < 100; i++) expect((await get(1_000_000 + i)).statusCode).toBe(200);

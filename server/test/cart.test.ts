@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf } from './helper.js';
 
 // Wednesday 7 May 2025, 13:00 in Lisbon.
 const NOW = Date.UTC(2025, 4, 7, 12, 0);
@@ -8,17 +8,16 @@ const CART = 5551;
 const POS = 'lat=38.7142&lng=-9.1391'; // at Forno do Rossio
 
 const app = () => buildApp({ now: () => NOW });
-const itemId = (a: FastifyInstance, name: string) =>
-  a.db.prepare('SELECT id FROM items WHERE name = ? ORDER BY id LIMIT 1').pluck().get(name) as number;
-const addonId = (a: FastifyInstance, item: string, name: string) =>
-  a.db
-    .prepare(
-      'SELECT a.id FROM addons a JOIN addon_groups g ON g.id = a.group_id JOIN items i ON i.id = g.item_id WHERE i.name = ? AND a.name = ?',
-    )
-    .pluck()
-    .get(item, name) as number;
-const offerId = (a: FastifyInstance, code: string) =>
-  a.db.prepare('SELECT id FROM offers WHERE code = ?').pluck().get(code) as number;
+const itemId = async (a: FastifyInstance, name: string) =>
+  (await sqlOf(a).value('SELECT id FROM items WHERE name = ? ORDER BY id LIMIT 1', name)) as number;
+const addonId = async (a: FastifyInstance, item: string, name: string) =>
+  (await sqlOf(a).value(
+    'SELECT a.id FROM addons a JOIN addon_groups g ON g.id = a.group_id JOIN items i ON i.id = g.item_id WHERE i.name = ? AND a.name = ?',
+    item,
+    name,
+  )) as number;
+const offerId = async (a: FastifyInstance, code: string) =>
+  (await sqlOf(a).value('SELECT id FROM offers WHERE code = ?', code)) as number;
 
 async function add(a: FastifyInstance, id: number, qtype = 0, addon: number[] = [], cartNo: number | string = CART) {
   const res = await a.inject({
@@ -39,11 +38,11 @@ const cart = async (a: FastifyInstance, pos = POS) => (await get(a, `getCart/${C
 describe('cart lines', () => {
   it('prices a line from its size and add-ons and merges the same combination', async () => {
     const a = await app();
-    const pizza = itemId(a, 'Margherita');
-    const stuffed = addonId(a, 'Margherita', 'Stuffed cheese crust');
-    const mozzarella = addonId(a, 'Margherita', 'Mozzarella');
-    const classic = addonId(a, 'Margherita', 'Classic');
-    const pasta = itemId(a, 'Spaghetti Carbonara');
+    const pizza = await itemId(a, 'Margherita');
+    const stuffed = await addonId(a, 'Margherita', 'Stuffed cheese crust');
+    const mozzarella = await addonId(a, 'Margherita', 'Mozzarella');
+    const classic = await addonId(a, 'Margherita', 'Classic');
+    const pasta = await itemId(a, 'Spaghetti Carbonara');
 
     expect((await add(a, pizza, 2, [stuffed, mozzarella])).error).toBe(false);
     expect((await add(a, pizza, 2, [mozzarella, stuffed])).count).toBe(2); // same set in another order
@@ -98,10 +97,16 @@ describe('cart lines', () => {
 
   it('prints lines whose amounts, add-ons included, add up to the sub-total', async () => {
     const a = await app();
-    const pizza = itemId(a, 'Margherita');
-    await add(a, pizza, 2, [addonId(a, 'Margherita', 'Stuffed cheese crust'), addonId(a, 'Margherita', 'Mozzarella')]);
-    await add(a, pizza, 2, [addonId(a, 'Margherita', 'Mozzarella'), addonId(a, 'Margherita', 'Stuffed cheese crust')]);
-    await add(a, itemId(a, 'Spaghetti Carbonara'));
+    const pizza = await itemId(a, 'Margherita');
+    await add(a, pizza, 2, [
+      await addonId(a, 'Margherita', 'Stuffed cheese crust'),
+      await addonId(a, 'Margherita', 'Mozzarella'),
+    ]);
+    await add(a, pizza, 2, [
+      await addonId(a, 'Margherita', 'Mozzarella'),
+      await addonId(a, 'Margherita', 'Stuffed cheese crust'),
+    ]);
+    await add(a, await itemId(a, 'Spaghetti Carbonara'));
     const record = await cart(a);
     type Line = { price: number; qty: number; addon: { price: number }[] };
     const cents = (v: number) => Math.round(v * 100);
@@ -117,41 +122,48 @@ describe('cart lines', () => {
 
   it.each([
     ['an unknown item', (_a: FastifyInstance) => [999999, 0, []]],
-    ['an item out of stock', (a: FastifyInstance) => [itemId(a, 'Diavola'), 0, []]],
-    ['a sized item without a size', (a: FastifyInstance) => [itemId(a, 'Quattro Formaggi'), 0, []]],
-    ['a size the item does not offer', (a: FastifyInstance) => [itemId(a, 'Quattro Formaggi'), 3, []]],
-    ['a second size of a single-price item', (a: FastifyInstance) => [itemId(a, 'Spaghetti Carbonara'), 2, []]],
-    ['a required group left out', (a: FastifyInstance) => [itemId(a, 'Margherita'), 1, []]],
+    ['an item out of stock', async (a: FastifyInstance) => [await itemId(a, 'Diavola'), 0, []]],
+    ['a sized item without a size', async (a: FastifyInstance) => [await itemId(a, 'Quattro Formaggi'), 0, []]],
+    ['a size the item does not offer', async (a: FastifyInstance) => [await itemId(a, 'Quattro Formaggi'), 3, []]],
+    [
+      'a second size of a single-price item',
+      async (a: FastifyInstance) => [await itemId(a, 'Spaghetti Carbonara'), 2, []],
+    ],
+    ['a required group left out', async (a: FastifyInstance) => [await itemId(a, 'Margherita'), 1, []]],
     [
       'two choices in a pick-one group',
-      (a: FastifyInstance) => [
-        itemId(a, 'Margherita'),
+      async (a: FastifyInstance) => [
+        await itemId(a, 'Margherita'),
         1,
-        [addonId(a, 'Margherita', 'Classic'), addonId(a, 'Margherita', 'Thin and crispy')],
+        [await addonId(a, 'Margherita', 'Classic'), await addonId(a, 'Margherita', 'Thin and crispy')],
       ],
     ],
     [
       'an add-on of another item',
-      (a: FastifyInstance) => [itemId(a, 'Spaghetti Carbonara'), 0, [addonId(a, 'Margherita', 'Mozzarella')]],
+      async (a: FastifyInstance) => [
+        await itemId(a, 'Spaghetti Carbonara'),
+        0,
+        [await addonId(a, 'Margherita', 'Mozzarella')],
+      ],
     ],
-  ] as [string, (a: FastifyInstance) => [number, number, number[]]][])(
+  ] as [string, (a: FastifyInstance) => Promise<[number, number, number[]]> | [number, number, number[]]][])(
     'refuses %s with error true and changes nothing',
     async (_, choice) => {
       const a = await app();
-      await add(a, itemId(a, 'Penne Arrabbiata'));
-      const before = a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all();
-      const [id, qtype, addon] = choice(a);
+      await add(a, await itemId(a, 'Penne Arrabbiata'));
+      const before = await sqlOf(a).all('SELECT id, qty FROM cart_lines ORDER BY seq');
+      const [id, qtype, addon] = await choice(a);
       const answer = await add(a, id, qtype, addon);
       expect(answer).toMatchObject({ error: true, count: 1 });
-      expect(a.db.prepare('SELECT id, qty FROM cart_lines ORDER BY seq').all()).toEqual(before);
+      expect(await sqlOf(a).all('SELECT id, qty FROM cart_lines ORDER BY seq')).toEqual(before);
     },
   );
 
   it('starts the cart afresh, offer and all, for an item of another store', async () => {
     const a = await app();
-    await add(a, itemId(a, 'Penne Arrabbiata'));
-    expect((await get(a, `applyCoupen/${offerId(a, 'PIZZA15')}/${CART}?lid=1&${POS}`)).msg).toBe('done');
-    const burger = itemId(a, 'Double Smash');
+    await add(a, await itemId(a, 'Penne Arrabbiata'));
+    expect((await get(a, `applyCoupen/${await offerId(a, 'PIZZA15')}/${CART}?lid=1&${POS}`)).msg).toBe('done');
+    const burger = await itemId(a, 'Double Smash');
     const answer = await add(a, burger);
     expect(answer.cart.map((l) => l.item_id)).toEqual([burger]);
     const record = await cart(a);
@@ -162,7 +174,7 @@ describe('cart lines', () => {
 
   it('never puts more of a counted item into the cart than is left', async () => {
     const a = await app();
-    const platter = itemId(a, 'Sushi platter'); // 5 left
+    const platter = await itemId(a, 'Sushi platter'); // 5 left
     for (let i = 0; i < 5; i++) expect((await add(a, platter)).error).toBe(false);
     expect((await add(a, platter)).error).toBe(true);
     const line = (await cart(a)).data[0];
@@ -173,7 +185,7 @@ describe('cart lines', () => {
 
   it('stops a line at 50 units', async () => {
     const a = await app();
-    const galao = itemId(a, 'Galão');
+    const galao = await itemId(a, 'Galão');
     for (let i = 0; i < 50; i++) await add(a, galao);
     expect(await add(a, galao)).toMatchObject({ error: true, count: 50 });
     const line = (await cart(a)).data[0];
@@ -182,8 +194,8 @@ describe('cart lines', () => {
 
   it('changes quantities from the store menu by item, and from the cart by line', async () => {
     const a = await app();
-    const pasta = itemId(a, 'Spaghetti Carbonara');
-    const lemonade = itemId(a, 'Homemade lemonade');
+    const pasta = await itemId(a, 'Spaghetti Carbonara');
+    const lemonade = await itemId(a, 'Homemade lemonade');
     await add(a, pasta);
     await add(a, pasta);
     await add(a, lemonade);
@@ -211,7 +223,7 @@ describe('cart lines', () => {
 
   it('reports a closed store and an unknown cart', async () => {
     const a = await app();
-    await add(a, itemId(a, 'Falafel wrap')); // Kebab do Bairro Alto opens at 18:00
+    await add(a, await itemId(a, 'Falafel wrap')); // Kebab do Bairro Alto opens at 18:00
     expect((await cart(a)).open).toBe(false);
     const unknown = (await get(a, 'getCart/424?lid=1&lat=null&lng=null')).data;
     expect(unknown).toMatchObject({
@@ -238,7 +250,7 @@ describe('delivery charge in the cart', () => {
     ['above the free threshold', 'lat=38.7682&lng=-9.1391', 3, 0],
   ])('%s', async (_, pos, units, charge) => {
     const a = await app();
-    for (let i = 0; i < units; i++) await add(a, itemId(a, 'Spaghetti Carbonara'));
+    for (let i = 0; i < units; i++) await add(a, await itemId(a, 'Spaghetti Carbonara'));
     const record = await cart(a, pos);
     expect(record.d_charges).toBe(charge);
     expect(record.total).toBe(Math.round((record.item_total + record.tax_value + charge) * 100) / 100);
@@ -251,7 +263,7 @@ describe('delivery charge in the cart', () => {
     ['about 10 km away, beyond its 8 km', 'lat=38.8042&lng=-9.1391', false],
   ])('says whether the store delivers %s', async (_, pos, serves) => {
     const a = await app();
-    await add(a, itemId(a, 'Spaghetti Carbonara'));
+    await add(a, await itemId(a, 'Spaghetti Carbonara'));
     const record = await cart(a, pos);
     expect(record.serves).toBe(serves);
     expect(record.data).toHaveLength(1);
@@ -261,7 +273,7 @@ describe('delivery charge in the cart', () => {
 describe('offers', () => {
   it("lists the current offers for the cart's store and for every store", async () => {
     const a = await app();
-    await add(a, itemId(a, 'Penne Arrabbiata'));
+    await add(a, await itemId(a, 'Penne Arrabbiata'));
     const codes = (await get(a, `getOffer/${CART}?lid=1`)).data.map((o: { code: string }) => o.code);
     expect(codes).toEqual(expect.arrayContaining(['PIZZA15', 'WELCOME20', 'SAVE3', 'CASHBACK10']));
     expect(codes).not.toContain('SUSHI5'); // another store
@@ -277,8 +289,8 @@ describe('offers', () => {
     ['WELCOME20', 0, 'Add something to your cart before applying an offer.'],
   ])('refuses %s on a cart of %i pasta with a clear message', async (code, units, msg) => {
     const a = await app();
-    for (let i = 0; i < units; i++) await add(a, itemId(a, 'Spaghetti Carbonara'));
-    const answer = await get(a, `applyCoupen/${offerId(a, code)}/${CART}?lid=1&${POS}`);
+    for (let i = 0; i < units; i++) await add(a, await itemId(a, 'Spaghetti Carbonara'));
+    const answer = await get(a, `applyCoupen/${await offerId(a, code)}/${CART}?lid=1&${POS}`);
     expect(answer.msg).toBe(msg);
     expect(answer.data.hasOffer).toBeNull();
     expect(answer.data.discount).toBe(0);
@@ -298,21 +310,21 @@ describe('offers', () => {
     ['PIZZA15', { discount: 3.45, tax_value: 2.54, total: 23.59 }],
   ])('applies %s and prices the cart with it', async (code, figures) => {
     const a = await app();
-    await add(a, itemId(a, 'Spaghetti Carbonara'));
-    await add(a, itemId(a, 'Spaghetti Carbonara'));
-    const answer = await get(a, `applyCoupen/${offerId(a, code)}/${CART}?lid=1&${POS}`);
+    await add(a, await itemId(a, 'Spaghetti Carbonara'));
+    await add(a, await itemId(a, 'Spaghetti Carbonara'));
+    const answer = await get(a, `applyCoupen/${await offerId(a, code)}/${CART}?lid=1&${POS}`);
     expect(answer.msg).toBe('done');
     expect(answer.data).toMatchObject({ item_total: 23, ...figures });
-    expect(answer.data.hasOffer.id).toBe(offerId(a, code));
+    expect(answer.data.hasOffer.id).toBe(await offerId(a, code));
     expect((await cart(a)).total).toBe(answer.data.total);
   });
 
   it('removes an offer, and drops one whose minimum the cart no longer reaches', async () => {
     const a = await app();
-    const pasta = itemId(a, 'Spaghetti Carbonara');
+    const pasta = await itemId(a, 'Spaghetti Carbonara');
     await add(a, pasta);
     await add(a, pasta);
-    const welcome = offerId(a, 'WELCOME20');
+    const welcome = await offerId(a, 'WELCOME20');
     await get(a, `applyCoupen/${welcome}/${CART}?lid=1&${POS}`);
     const removed = await get(a, `removeOffer/${welcome}/${CART}?lid=1&${POS}`);
     expect(removed.data).toMatchObject({ discount: 0, hasOffer: null, total: 27.49 });
@@ -327,11 +339,11 @@ describe('offers', () => {
 describe('cart figures for orders', () => {
   it('gives the figures in cents, empties a cart and lowers counted stock', async () => {
     const a = await app();
-    const nata = itemId(a, 'Pastel de nata'); // 40 left
+    const nata = await itemId(a, 'Pastel de nata'); // 40 left
     for (let i = 0; i < 3; i++) await add(a, nata);
-    await add(a, itemId(a, 'Galão'));
-    await get(a, `applyCoupen/${offerId(a, 'NATA2')}/${CART}?lid=1&${POS}`); // needs 8.00
-    const figures = a.repos.carts.figures(CART, { lat: 38.7112, lng: -9.1372 });
+    await add(a, await itemId(a, 'Galão'));
+    await get(a, `applyCoupen/${await offerId(a, 'NATA2')}/${CART}?lid=1&${POS}`); // needs 8.00
+    const figures = await a.repos.carts.figures(CART, { lat: 38.7112, lng: -9.1372 });
     expect(figures).toMatchObject({
       store: { name: 'Pastelaria da Baixa' },
       count: 4,
@@ -346,15 +358,15 @@ describe('cart figures for orders', () => {
       in_stock: true,
     });
 
-    expect(a.repos.carts.lowerStock(CART)).toBe(true);
-    expect(a.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(nata)).toBe(37);
-    a.db.prepare('UPDATE items SET stock = 2 WHERE id = ?').run(nata);
-    expect(a.repos.carts.lowerStock(CART)).toBe(false);
-    expect(a.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(nata)).toBe(2);
+    expect(await a.repos.carts.lowerStock(CART)).toBe(true);
+    expect(await sqlOf(a).value('SELECT stock FROM items WHERE id = ?', nata)).toBe(37);
+    await sqlOf(a).run('UPDATE items SET stock = 2 WHERE id = ?', nata);
+    expect(await a.repos.carts.lowerStock(CART)).toBe(false);
+    expect(await sqlOf(a).value('SELECT stock FROM items WHERE id = ?', nata)).toBe(2);
     expect((await cart(a)).stock).toBe(false);
 
-    a.repos.carts.empty(CART);
+    await a.repos.carts.empty(CART);
     expect((await cart(a)).data).toEqual([]);
-    expect((await add(a, itemId(a, 'Galão'))).count).toBe(1); // the number stays usable
+    expect((await add(a, await itemId(a, 'Galão'))).count).toBe(1); // the number stays usable
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './helper.js';
+import { buildApp, writeMark } from './helper.js';
 
 // Malformed catalog requests are refused with a 400 and a JSON reason; "null" (the app's absent value) is not malformed.
 const feed = (over: Record<string, string>) => {
@@ -49,11 +49,11 @@ describe('catalog routes refuse malformed input', () => {
     ['page with a text language', '/api/page?lid=ar'],
   ])('%s', async (_, url) => {
     const app = await buildApp();
-    const before = app.db.prepare('SELECT total_changes()').pluck().get();
+    const before = await writeMark(app);
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode, res.body).toBe(400);
     expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
-    expect(app.db.prepare('SELECT total_changes()').pluck().get()).toBe(before);
+    expect(await writeMark(app)).toEqual(before);
   });
 
   it('takes "null" and empty values as absent', async () => {

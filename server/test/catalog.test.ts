@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { languages, slides } from '../src/db/seed/content.js';
 import { CATEGORIES, STORES } from '../src/db/seed/catalog-stores.js';
 import { catalogTexts } from '../src/db/seed/catalog-texts.js';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf } from './helper.js';
 
 // Wednesday 7 May 2025, 13:00 in Lisbon (UTC+1 in summer).
 const WED_1300 = Date.UTC(2025, 4, 7, 12, 0);
@@ -40,8 +40,8 @@ const feedUrl = (over: Record<string, string> = {}) => {
       .join('&')
   );
 };
-const storeId = (a: FastifyInstance, name: string) =>
-  a.db.prepare('SELECT id FROM stores WHERE name = ?').pluck().get(name) as number;
+const storeId = async (a: FastifyInstance, name: string) =>
+  (await sqlOf(a).value('SELECT id FROM stores WHERE name = ?', name)) as number;
 const names = (list: { name: string }[]) => list.map((s) => s.name);
 
 describe('welcome, languages and pages', () => {
@@ -152,15 +152,15 @@ describe('home feed', () => {
     expect(dinein.length).toBeLessThan(all.length);
     expect(dinein.every((s: { dinein: number }) => s.dinein === 0)).toBe(true);
 
-    const asian = a.db.prepare("SELECT id FROM categories WHERE name = 'Asian'").pluck().get() as number;
-    const inAsian = a.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(asian);
+    const asian = (await sqlOf(a).value("SELECT id FROM categories WHERE name = 'Asian'")) as number;
+    const inAsian = await sqlOf(a).column('SELECT store_id FROM store_categories WHERE category_id = ?', asian);
     const listed = (await get(a, feedUrl({ cate_id: String(asian) }))).data.store;
     expect(listed.length).toBeGreaterThan(1);
     expect(listed.map((s: { id: number }) => s.id).sort()).toEqual([...inAsian].sort());
 
     // A store that stops delivering leaves the delivery view but stays in the dine-in one.
-    const forno = storeId(a, 'Forno do Rossio');
-    a.db.prepare('UPDATE stores SET delivery = 1 WHERE id = ?').run(forno);
+    const forno = await storeId(a, 'Forno do Rossio');
+    await sqlOf(a).run('UPDATE stores SET delivery = 1 WHERE id = ?', forno);
     expect((await get(a, feedUrl())).data.store.map((s: { id: number }) => s.id)).not.toContain(forno);
     expect((await get(a, feedUrl({ store_type: '1' }))).data.store.map((s: { id: number }) => s.id)).toContain(forno);
   });
@@ -220,13 +220,11 @@ describe('home feed', () => {
     expect((await get(a, feedUrl({ cart_no: '77' }))).data.count).toBe(2);
 
     const userId = Number(
-      a.db
-        .prepare(
-          "INSERT INTO users (name, email, phone, wallet_cents, rcode, created_at) VALUES ('Rita', 'rita@example.com', '912000111', 1250, 'RITA1', 0)",
-        )
-        .run().lastInsertRowid,
+      await sqlOf(a).value(
+        "INSERT INTO users (name, email, phone, wallet_cents, rcode, created_at) VALUES ('Rita', 'rita@example.com', '912000111', 1250, 'RITA1', 0) RETURNING id",
+      ),
     );
-    const token = a.auth.startSession(userId);
+    const token = await a.auth.startSession(userId);
     const res = await a.inject({
       method: 'GET',
       url: `/api/${feedUrl()}`,
@@ -251,7 +249,7 @@ describe('home feed', () => {
 describe('store menu', () => {
   it('answers the store in its menu view, its categories and items with sizes and add-on groups', async () => {
     const a = await app();
-    const id = storeId(a, 'Forno do Rossio');
+    const id = await storeId(a, 'Forno do Rossio');
     const body = await get(a, `item?lid=2&user_id=null&store_id=${id}&${CENTRE}&temp_user_id=9`);
     expect(body.text).toEqual(languages[1].text);
     expect(body.setting.currency).toBe('€');
@@ -330,7 +328,7 @@ describe('store menu', () => {
       const { store } = (
         await get(
           a,
-          `item?lid=1&user_id=null&store_id=${storeId(a, 'Churrasqueira da Estrela')}&lat=null&lng=null&temp_user_id=9`,
+          `item?lid=1&user_id=null&store_id=${await storeId(a, 'Churrasqueira da Estrela')}&lat=null&lng=null&temp_user_id=9`,
         )
       ).data;
       expect(store.open).toBe(false);
@@ -346,7 +344,7 @@ describe('store menu', () => {
 describe('category list and search', () => {
   it("lists a category's stores that serve the position, with its name", async () => {
     const a = await app();
-    const desserts = a.db.prepare("SELECT id FROM categories WHERE name = 'Desserts'").pluck().get();
+    const desserts = await sqlOf(a).value("SELECT id FROM categories WHERE name = 'Desserts'");
     const centre = await get(a, `getStore?lang_id=1&category_id=${desserts}&${CENTRE}`);
     const belem = await get(a, `getStore?lang_id=1&category_id=${desserts}&${BELEM}`);
     expect(centre.cate).toBe('Desserts');
@@ -363,7 +361,7 @@ describe('category list and search', () => {
 
   it('finds every store that sells a dish picked in search', async () => {
     const a = await app();
-    const cola = a.db.prepare("SELECT id FROM items WHERE name = 'Cola' LIMIT 1").pluck().get();
+    const cola = await sqlOf(a).value("SELECT id FROM items WHERE name = 'Cola' LIMIT 1");
     const { data } = await get(a, `getSearch?lid=1&item_id=${cola}`);
     expect(names(data).sort()).toEqual([
       'Chiado Burger Co.',
@@ -405,7 +403,7 @@ describe('the catalog in the right-to-left language', () => {
     expect(forno(arFeed).cates).toBe('بيتزا، إيطالي، باستا');
     const menu = await get(
       a,
-      `item?lid=${ar}&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
+      `item?lid=${ar}&user_id=null&store_id=${await storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
     );
     expect(names(menu.data.cate)).toEqual(['البيتزا', 'باستا', 'مشروبات']);
     expect(menu.data.store.name).toBe('Forno do Rossio');
@@ -414,7 +412,7 @@ describe('the catalog in the right-to-left language', () => {
     // The English menu is still the English one after the Arabic copy was cached.
     const enMenu = await get(
       a,
-      `item?lid=1&user_id=null&store_id=${storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
+      `item?lid=1&user_id=null&store_id=${await storeId(a, 'Forno do Rossio')}&${CENTRE}&temp_user_id=9`,
     );
     expect(names(enMenu.data.cate)).toEqual(['Pizzas', 'Pasta', 'Drinks']);
   });
@@ -434,7 +432,7 @@ describe('pictures', () => {
       'SELECT img FROM slides',
       'SELECT about_img AS img FROM pages',
     ]) {
-      for (const img of a.db.prepare(sql).pluck().all() as string[]) if (img) rels.add(img);
+      for (const img of (await sqlOf(a).column(sql)) as string[]) if (img) rels.add(img);
     }
     const missing: string[] = [];
     for (const rel of rels) {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { AnswerCache } from '../src/plugins/compression.js';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf } from './helper.js';
 import { STORE_ID, appWithClock, fillCart, fixtureStore, login } from './orders-helpers.js';
 
 describe('how the app and its answers travel', () => {
@@ -108,7 +108,7 @@ describe('answers many customers share', () => {
     for (const [url, change, text] of changes) {
       const before = await app.inject({ url, headers: BROWSER });
       expect(JSON.stringify(decoded(before)), url).not.toContain(text);
-      app.db.exec(change);
+      await sqlOf(app).run(change);
       const after = await app.inject({ url, headers: BROWSER });
       expect(JSON.stringify(decoded(after)), url).toContain(text);
       expect(decoded(after)).toEqual((await app.inject({ url })).json());
@@ -117,11 +117,11 @@ describe('answers many customers share', () => {
 
   it("never gives one caller another's cart count or customer record", async () => {
     const { app } = await appWithClock();
-    fixtureStore(app);
+    await fixtureStore(app);
     const s = await login(app);
-    const full = fillCart(app, 2);
-    const mine = fillCart(app, 3);
-    app.repos.carts.claim(mine, s.user.id);
+    const full = await fillCart(app, 2);
+    const mine = await fillCart(app, 3);
+    await app.repos.carts.claim(mine, s.user.id);
     const feedOf = async (cartNo: number, headers: Record<string, string> = {}) =>
       decoded(await app.inject({ url: feed(cartNo), headers: { ...BROWSER, ...headers } })).data as {
         count: number;
@@ -135,17 +135,19 @@ describe('answers many customers share', () => {
     // The same address without the session: neither the customer's cart nor their record; nor does a
     // stranger whose own cart has as many dishes get that record.
     expect(await feedOf(mine)).toMatchObject({ count: 0, user: null });
-    expect(await feedOf(fillCart(app, 3))).toMatchObject({ count: 3, user: null });
+    expect(await feedOf(await fillCart(app, 3))).toMatchObject({ count: 3, user: null });
     expect((await feedOf(mine, s.headers)).user?.id).toBe(s.user.id);
   });
 
   it('gives a feed or menu made in one minute only to that minute, since stores open by the minute', async () => {
     // The test clock starts at 12:00 local time; the store opens at 12:01.
     const { app, clock } = await appWithClock();
-    fixtureStore(app);
-    app.db
-      .prepare('UPDATE stores SET hours = ? WHERE id = ?')
-      .run(JSON.stringify(Array(7).fill(['12:01', '22:00'])), STORE_ID);
+    await fixtureStore(app);
+    await sqlOf(app).run(
+      'UPDATE stores SET hours = ? WHERE id = ?',
+      JSON.stringify(Array(7).fill(['12:01', '22:00'])),
+      STORE_ID,
+    );
     const openNow = async () => {
       const home = decoded(await app.inject({ url: feed(), headers: BROWSER })).data;
       const item = decoded(await app.inject({ url: menu(STORE_ID), headers: BROWSER })).data;

@@ -48,14 +48,14 @@ describe('dev endpoints', () => {
 
   it('steps an order, and cancels it from the store’s side even on its way, with refunds', async () => {
     const { app } = await appWithClock();
-    fixtureStore(app);
+    await fixtureStore(app);
     const s = await login(app);
     const id = await placedOrder(app, s);
     await advance(app, id, 3);
     const cancelled = await app.inject({ method: 'POST', url: `/api/dev/orders/${id}/cancel` });
     expect(cancelled.json().data).toMatchObject({ id, st: 2 });
-    expect(stockOf(app)).toBe(100);
-    expect(walletCents(app, s.user.id)).toBe(2500);
+    expect(await stockOf(app)).toBe(100);
+    expect(await walletCents(app, s.user.id)).toBe(2500);
     expect((await app.inject({ method: 'POST', url: `/api/dev/orders/${id}/advance` })).statusCode).toBe(409);
     expect((await app.inject({ method: 'POST', url: '/api/dev/orders/999/advance' })).statusCode).toBe(404);
   });

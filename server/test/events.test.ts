@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import pg from 'pg';
 import { redisServerPath, startRedis, type PrivateRedis } from '../../scripts/redis.mjs';
 import { KEEP_PER_TOPIC, MAX_EVENT_BYTES, eventIds, type BusEvent } from '../src/plugins/events.js';
 import type { BuildOptions } from '../src/plugins/config.js';
-import { projectRoot } from '../src/project-root.js';
-import { buildApp } from './helper.js';
+import { POSTGRES_HINT, findPostgres, startPostgres } from '../../scripts/postgres.mjs';
+import { createDatabase, dropDatabase } from './databases.js';
+import { buildApp, onPostgres } from './helper.js';
 
 /** Every event on `topic` that reaches the app, in order, and a way to wait for the nth. */
 function listen(app: FastifyInstance, topic: string) {
@@ -80,7 +76,8 @@ describe('event ids', () => {
 describe('the event bus in one process', () => {
   it('delivers to the topic’s subscribers once, in order, until they stop', async () => {
     const app = await buildApp();
-    expect(app.events.backend).toBe('process');
+    // Without Redis, a PostgreSQL database carries the bus; SQLite leaves it in the process.
+    expect(app.events.backend).toBe(onPostgres ? 'postgres' : 'process');
     const first = listen(app, 'store:1');
     const second = listen(app, 'store:1');
     await app.events.publish('store:1', { n: 1 });
@@ -138,46 +135,18 @@ describe.skipIf(noRedis)('the event bus over Redis', { timeout: 30_000 }, () => 
   });
 });
 
-/** The engine's own helper when there is one, else a cluster of our own in a temp folder. */
+/**
+ * A database both instances share: on the suite's PostgreSQL pass one of its own there, else a throw-away
+ * cluster; a reason to skip when PostgreSQL is not installed.
+ */
 async function privatePostgres(): Promise<{ url: string; stop(): Promise<void> } | string> {
-  const shared = join(projectRoot(), 'scripts/postgres.mjs');
-  if (existsSync(shared)) {
-    const { startPostgres } = (await import(shared)) as {
-      startPostgres(): Promise<{ url: string; stop(): Promise<void> }>;
-    };
-    return startPostgres();
+  if (onPostgres) {
+    const db = await createDatabase(inject('pgRun'));
+    return { url: db.url, stop: () => dropDatabase(db.name) };
   }
-  const bin = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
-  if (!existsSync(join(bin, 'initdb'))) return `no PostgreSQL binaries in ${bin} (set PG_BIN)`;
-  const dir = mkdtempSync(join(tmpdir(), 'platter-pg-'));
-  // PostgreSQL refuses to run as root: the cluster belongs to the postgres user then.
-  const asRoot = process.getuid?.() === 0;
-  const run = (tool: string, args: string[]) =>
-    asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args], { stdio: 'pipe' })
-      : execFileSync(join(bin, tool), args, { stdio: 'pipe' });
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
-    chownSync(dir, uid, gid);
-  }
-  const port = await new Promise<number>((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-  const data = join(dir, 'data');
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
-  run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    async stop() {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  if (!findPostgres()) return POSTGRES_HINT;
+  const cluster = await startPostgres();
+  return { url: cluster.url, stop: async () => cluster.stop() };
 }
 
 describe('the event bus over PostgreSQL notifications', () => {

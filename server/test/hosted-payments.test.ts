@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import {
   ITEM_ID,
@@ -38,8 +39,8 @@ const press = (app: FastifyInstance, path: Path, f: Record<string, string>, outc
     payload: new URLSearchParams({ ...f, outcome }).toString(),
   });
 
-const chargeOf = (app: FastifyInstance, id: string) =>
-  app.db.prepare('SELECT provider, user_id, amount_cents, refunded_at FROM charges WHERE id = ?').get(id) as
+const chargeOf = async (app: FastifyInstance, id: string) =>
+  (await sqlOf(app).get('SELECT provider, user_id, amount_cents, refunded_at FROM charges WHERE id = ?', id)) as
     { provider: string; user_id: number; amount_cents: number; refunded_at: number | null } | undefined;
 
 describe.each([
@@ -62,7 +63,7 @@ describe.each([
     expect(paid.statusCode).toBe(303);
     // Relative: it lands on `${api}/<path>Success/<ref>` wherever the page was opened.
     expect(paid.headers.location).toBe(`${path}Success/${ref}`);
-    expect(chargeOf(app, ref)).toEqual({ provider, user_id: s.user.id, amount_cents: 1200, refunded_at: null });
+    expect(await chargeOf(app, ref)).toEqual({ provider, user_id: s.user.id, amount_cents: 1200, refunded_at: null });
     expect((await app.inject({ method: 'GET', url: `/api/${path}Success/${ref}` })).body).toContain('Payment received');
     expect((await app.inject({ method: 'GET', url: `/api/${path}Cancel` })).body).toContain('Nothing was charged');
   });
@@ -91,7 +92,7 @@ describe.each([
     const pressed = await press(app, path, given, 'pay');
     expect(pressed.body).toContain(error);
     expect(pressed.body).toContain(`href="${path}Cancel"`);
-    expect(app.db.prepare('SELECT COUNT(*) FROM charges').pluck().get()).toBe(0);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM charges')).toBe(0);
   });
 
   it('declines without charging, on an address of its own the app tells from a cancel', async () => {
@@ -101,7 +102,7 @@ describe.each([
     expect([declined.statusCode, declined.headers.location]).toEqual([303, `${path}Declined`]);
     const page = await app.inject({ method: 'GET', url: `/api/${path}Declined` });
     expect(page.body).toContain('Payment declined');
-    expect(chargeOf(app, ref)).toBeUndefined();
+    expect(await chargeOf(app, ref)).toBeUndefined();
   });
 
   it('is not served outside demo mode while its secret is not set', async () => {
@@ -156,13 +157,13 @@ describe('giving a payment back', () => {
     const { app, s, cartNo } = await setup();
     const ref = refFor('payPal');
     await press(app, 'payPal', fields(ref, 12), 'pay');
-    expect(app.repos.payments.move(ref, ['authorised'], 'voided')).toBe(true);
-    expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
-    expect(app.repos.payments.move(ref, ['authorised'], 'voided')).toBe(false);
+    expect(await app.repos.payments.move(ref, ['authorised'], 'voided')).toBe(true);
+    expect((await chargeOf(app, ref))?.refunded_at).toEqual(expect.any(Number));
+    expect(await app.repos.payments.move(ref, ['authorised'], 'voided')).toBe(false);
     const paid = refFor('payPal');
     await press(app, 'payPal', fields(paid, 12), 'pay');
     await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 4, payment_id: paid }));
-    expect(app.repos.payments.move(paid, ['captured'], 'refunded')).toBe(false);
+    expect(await app.repos.payments.move(paid, ['captured'], 'refunded')).toBe(false);
   });
 });
 
@@ -176,7 +177,7 @@ describe('orders paid on a hosted page', () => {
     await press(app, path, fields(ref, 12), 'pay');
     const body = await cashOrder(app, s, cartNo, { payment, payment_id: ref });
     expect((await placeOrder(app, s, body)).json().data.data).toMatchObject({ payment, total: 12 });
-    const again = await placeOrder(app, s, { ...body, cart_no: fillCart(app, 1) });
+    const again = await placeOrder(app, s, { ...body, cart_no: await fillCart(app, 1) });
     expect(again.json().error).toBe('This payment was already used');
   });
 
@@ -184,15 +185,15 @@ describe('orders paid on a hosted page', () => {
     const { app, s, cartNo } = await setup();
     const ref = refFor('payPal');
     await press(app, 'payPal', fields(ref, 12), 'pay');
-    app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    await sqlOf(app).run('UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID);
     const body = await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref });
     const refused = (await placeOrder(app, s, body)).json();
     expect(refused).toEqual({
       msg: 'error',
       error: 'An item in your cart is out of stock. Your payment was not taken.',
     });
-    expect(chargeOf(app, ref)?.refunded_at).toEqual(expect.any(Number));
-    app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
+    expect((await chargeOf(app, ref))?.refunded_at).toEqual(expect.any(Number));
+    await sqlOf(app).run('UPDATE items SET stock = 100 WHERE id = ?', ITEM_ID);
     expect((await placeOrder(app, s, body)).json()).toEqual({ msg: 'error', error: 'This payment was already used' });
   });
 
@@ -210,17 +211,17 @@ describe('orders paid on a hosted page', () => {
         outcome: 'pay',
       }).toString(),
     });
-    app.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
+    await sqlOf(app).run('UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID);
     const refused = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
     expect(refused.error).toMatch(/Your payment will be returned\.$/);
-    app.db.prepare('UPDATE stores SET closed = 0 WHERE id = ?').run(STORE_ID);
+    await sqlOf(app).run('UPDATE stores SET closed = 0 WHERE id = ?', STORE_ID);
     const later = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 5 }))).json();
     expect(later.error).toBe('No payment of the amount to pay was received');
   });
 
   it('leaves a cash order’s refusal as it was', async () => {
     const { app, s, cartNo } = await setup();
-    app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    await sqlOf(app).run('UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID);
     expect((await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().error).toBe(
       'An item in your cart is out of stock',
     );

@@ -60,7 +60,11 @@ describe('server layout', () => {
 
   it('runs SQL only in repositories and the database setup', () => {
     const withSql = files
-      .filter((f) => /\bdb\.(prepare|exec|pragma|transaction)\(/.test(text.get(f)!))
+      .filter((f) =>
+        /\bdb\.(prepare|exec|pragma|transaction)\(|\.(selectFrom|insertInto|updateTable|deleteFrom)\(|\bsql`/.test(
+          text.get(f)!,
+        ),
+      )
       .map(rel)
       .filter((f) => !/^server\/src\/(repositories|db)\//.test(f));
     expect(withSql).toEqual([]);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { projectRoot } from '../src/project-root.js';
 import { drainable } from '../src/shutdown.js';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf } from './helper.js';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -27,7 +27,7 @@ describe('probes', () => {
 
   it('say not ready once the database is closed, while the process still lives', async () => {
     const app = await buildApp();
-    app.db.close();
+    await app.closeDatabase();
     const ready = await app.inject({ url: '/api/ready' });
     expect([ready.statusCode, ready.json()]).toEqual([503, { msg: 'error', error: 'The database does not answer' }]);
     expect((await app.inject({ url: '/api/health' })).statusCode).toBe(200);
@@ -35,8 +35,8 @@ describe('probes', () => {
 
   it('say not ready, naming it, while a migration of this server is not applied to the database', async () => {
     const app = await buildApp();
-    const last = app.db.prepare('SELECT MAX(name) FROM schema_migrations').pluck().get() as string;
-    app.db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(last);
+    const last = (await sqlOf(app).value('SELECT MAX(name) FROM schema_migrations')) as string;
+    await sqlOf(app).run('DELETE FROM schema_migrations WHERE name = ?', last);
     const ready = await app.inject({ url: '/api/ready' });
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toEqual({ msg: 'error', error: `Database migrations not applied: ${last}` });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
@@ -139,7 +140,7 @@ describe('the log of a whole customer road', () => {
   it('holds none of the customer’s e-mail address, phone, payment references or card number', async () => {
     const { lines, stream } = capturedLog();
     const { app } = await appWithClock({ logger: { level: 'info', stream } });
-    fixtureStore(app);
+    await fixtureStore(app);
     const email = 'Road.Runner@Example.test';
     const phone = '919876543';
     const ref = `pp_${'c0ffee'.repeat(4)}`;
@@ -367,8 +368,8 @@ async function smsGateway() {
   return { posts, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms` };
 }
 
-const setVerifyType = (app: FastifyInstance, type: number) =>
-  app.db.prepare('UPDATE settings SET verify_type = ?').run(type);
+const setVerifyType = async (app: FastifyInstance, type: number) =>
+  await sqlOf(app).run('UPDATE settings SET verify_type = ?', type);
 const signupBody = {
   name: 'Nova',
   country: '351',
@@ -399,7 +400,7 @@ describe('production mode', () => {
       demo: false,
       delivery: { smtpUrl: relay.url, mailFrom: 'Platter <codes@platter.example>' },
     });
-    setVerifyType(app, 3);
+    await setVerifyType(app, 3);
     const res = await app.inject({ method: 'POST', url: '/api/signup', payload: signupBody });
     expect(res.json()).toMatchObject({ msg: 'done', otp: 6, codeSent: 1 });
     expect(relay.mails).toHaveLength(1);
@@ -408,13 +409,13 @@ describe('production mode', () => {
     const code = codeIn(relay.mails[0]);
     const verified = await app.inject({ method: 'GET', url: `/api/verifyUser?id=${res.json().user.id}&otp=${code}` });
     expect(verified.json()).toMatchObject({ msg: 'done', token: expect.any(String) });
-    expect(app.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM outbox')).toBe(0);
   });
 
   it('sends an SMS code as a JSON POST to the gateway', async () => {
     const gateway = await smsGateway();
     const { app } = await appWithClock({ demo: false, delivery: { smsWebhookUrl: gateway.url } });
-    setVerifyType(app, 2);
+    await setVerifyType(app, 2);
     const res = await app.inject({ method: 'POST', url: '/api/signup', payload: signupBody });
     expect(res.json()).toMatchObject({ msg: 'done', codeSent: 0 });
     expect(gateway.posts).toEqual([
@@ -427,10 +428,10 @@ describe('production mode', () => {
       demo: false,
       delivery: { smtpUrl: 'smtp://127.0.0.1:9', mailFrom: 'codes@platter.example' },
     });
-    setVerifyType(app, 3);
+    await setVerifyType(app, 3);
     const res = await app.inject({ method: 'POST', url: '/api/signup', payload: signupBody });
     expect([res.statusCode, res.json().error]).toEqual([200, 'We could not send your code. Please try again.']);
-    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(signupBody.email)).toBe(0);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM users WHERE email = ?', signupBody.email)).toBe(0);
   });
 
   it('offers only the payment methods whose provider secrets are set', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf } from './helper.js';
 import type { BuildOptions } from '../src/app.js';
 import { DEMO_CUSTOMERS } from '../src/db/seed/accounts.js';
 
@@ -49,37 +49,42 @@ export const PRICE_CENTS = 1000;
  * A store that is always open, delivers within 50 km for a flat 2.00 and charges no tax, with one item of
  * 10.00 whose stock is counted; its position is the demo centre.
  */
-export function fixtureStore(app: FastifyInstance, stock: number | null = 100): void {
-  const { db } = app;
+export async function fixtureStore(app: FastifyInstance, stock: number | null = 100): Promise<void> {
   const always = JSON.stringify(Array(7).fill(['00:00', '00:00']));
-  db.prepare(
+  await sqlOf(app).run(
     `INSERT INTO stores (id, name, img, address, phone, whatsapp, lat, lng, radius_km, hours, open_time, close_time,
        per_person_cents, dtime, cates, tax_name, tax_bp)
      VALUES (?, 'Test Kitchen', '', 'Rua Teste 1', '+351 210 000 000', '351910000999', 38.7139, -9.1394, 50, ?, '10:00', '22:00',
        1000, '20 min', 'Tests', 'VAT', 0)`,
-  ).run(STORE_ID, always);
-  db.prepare('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 200)').run(STORE_ID);
-  db.prepare("INSERT INTO menu_categories (id, store_id, name, sort) VALUES (9201, ?, 'Mains', 1)").run(STORE_ID);
-  db.prepare(
+    STORE_ID,
+    always,
+  );
+  await sqlOf(app).run('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 200)', STORE_ID);
+  await sqlOf(app).run("INSERT INTO menu_categories (id, store_id, name, sort) VALUES (9201, ?, 'Mains', 1)", STORE_ID);
+  await sqlOf(app).run(
     `INSERT INTO items (id, store_id, cate_id, name, s_cents, food_type, stock, sort)
      VALUES (?, ?, 9201, 'Test Dish', ?, 1, ?, 1)`,
-  ).run(ITEM_ID, STORE_ID, PRICE_CENTS, stock);
+    ITEM_ID,
+    STORE_ID,
+    PRICE_CENTS,
+    stock,
+  );
 }
 
 let nextCart = 1_500_000_000;
 /** A new cart holding `qty` of the fixture item. */
-export function fillCart(app: FastifyInstance, qty = 1, cartNo = nextCart++): number {
+export async function fillCart(app: FastifyInstance, qty = 1, cartNo = nextCart++): Promise<number> {
   for (let i = 0; i < qty; i++) {
-    if (!app.repos.carts.add(cartNo, ITEM_ID, 0, [])) throw new Error('could not fill the cart');
+    if (!(await app.repos.carts.add(cartNo, ITEM_ID, 0, []))) throw new Error('could not fill the cart');
   }
   return cartNo;
 }
 
 export async function addressOf(app: FastifyInstance, s: Session): Promise<number> {
-  return app.db
-    .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(s.user.id) as number;
+  return (await sqlOf(app).value(
+    'SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1',
+    s.user.id,
+  )) as number;
 }
 
 /** Checkout's `userInfo`, which also tells the server which cart the customer is paying for. */
@@ -114,7 +119,7 @@ export async function placeOrder(app: FastifyInstance, s: Session, body: Record<
 
 /** Places a cash order and answers its id. */
 export async function placedOrder(app: FastifyInstance, s: Session, qty = 1): Promise<number> {
-  const cartNo = fillCart(app, qty);
+  const cartNo = await fillCart(app, qty);
   const res = await placeOrder(app, s, await cashOrder(app, s, cartNo));
   if (res.statusCode !== 200) throw new Error(`order failed: ${res.body}`);
   return res.json().data.data.id;
@@ -124,17 +129,17 @@ export async function advance(app: FastifyInstance, orderId: number, steps = 1) 
   for (let i = 0; i < steps; i++) await app.inject({ method: 'POST', url: `/api/dev/orders/${orderId}/advance` });
 }
 
-export const walletCents = (app: FastifyInstance, userId: number) =>
-  app.db.prepare('SELECT wallet_cents FROM users WHERE id = ?').pluck().get(userId) as number;
-export const stockOf = (app: FastifyInstance) =>
-  app.db.prepare('SELECT stock FROM items WHERE id = ?').pluck().get(ITEM_ID) as number | null;
+export const walletCents = async (app: FastifyInstance, userId: number) =>
+  (await sqlOf(app).value('SELECT wallet_cents FROM users WHERE id = ?', userId)) as number;
+export const stockOf = async (app: FastifyInstance) =>
+  (await sqlOf(app).value('SELECT stock FROM items WHERE id = ?', ITEM_ID)) as number | null;
 
 /** A signed-in customer at checkout with one fixture item in the cart: 10.00 + 2.00 delivery. */
 export async function atCheckout() {
   const { app } = await appWithClock();
-  fixtureStore(app);
+  await fixtureStore(app);
   const s = await login(app);
-  const cartNo = fillCart(app, 1);
+  const cartNo = await fillCart(app, 1);
   await openCheckout(app, s, cartNo);
   return { app, s, cartNo };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import {
   ITEM_ID,
@@ -20,42 +21,42 @@ import {
 
 async function setup() {
   const { app, clock } = await appWithClock();
-  fixtureStore(app);
+  await fixtureStore(app);
   const s = await login(app);
   return { app, clock, s };
 }
 
-type Mutation = (app: FastifyInstance, s: Session, body: Record<string, unknown>) => Promise<void> | void;
+type Mutation = (app: FastifyInstance, s: Session, body: Record<string, unknown>) => unknown;
 
 describe('placing an order', () => {
-  const sql = (app: FastifyInstance, text: string, ...args: unknown[]) => app.db.prepare(text).run(...args);
+  const sql = (app: FastifyInstance, text: string, ...args: unknown[]) => sqlOf(app).run(text, ...args);
 
   it.each<[string, Mutation, number, string | null]>([
     ['an empty cart', (_app, _s, b) => void (b.cart_no = 123), 200, 'Your cart is empty'],
     [
       'a closed store',
-      (app) => void sql(app, 'UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID),
+      (app) => sql(app, 'UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID),
       200,
       'The store is closed now',
     ],
     [
       'an item out of stock',
-      (app) => void sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID),
+      (app) => sql(app, 'UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID),
       200,
       'An item in your cart is out of stock',
     ],
     ['delivery without an address', (_app, _s, b) => void delete b.address, 200, 'Please choose a delivery address'],
     [
       'another customer’s address',
-      (app, _s, b) => {
-        b.address = app.db.prepare('SELECT id FROM addresses WHERE user_id != ? LIMIT 1').pluck().get(b.user_id);
+      async (app, _s, b) => {
+        b.address = await sqlOf(app).value('SELECT id FROM addresses WHERE user_id != ? LIMIT 1', b.user_id);
       },
       401,
       null,
     ],
     [
       'an address outside the delivery area',
-      (app, _s, b) => void sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address),
+      (app, _s, b) => sql(app, 'UPDATE addresses SET lat = 41.15, lng = -8.61 WHERE id = ?', b.address),
       200,
       'This address is outside the store’s delivery area',
     ],
@@ -74,8 +75,8 @@ describe('placing an order', () => {
     ],
     [
       'more wallet than the balance',
-      (app, s, b) => {
-        sql(app, 'UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);
+      async (app, s, b) => {
+        await sql(app, 'UPDATE users SET wallet_cents = 500 WHERE id = ?', s.user.id);
         b.ecash = 6;
       },
       200,
@@ -96,14 +97,14 @@ describe('placing an order', () => {
     ],
     [
       'cash when the settings do not offer it',
-      (app) => void sql(app, 'UPDATE settings SET cod = 1'),
+      (app) => sql(app, 'UPDATE settings SET cod = 1'),
       200,
       'This payment method is not available',
     ],
     [
       'a method the server does not take',
-      (app, _s, b) => {
-        sql(app, "UPDATE settings SET paypal_id = ''");
+      async (app, _s, b) => {
+        await sql(app, "UPDATE settings SET paypal_id = ''");
         b.payment = 4;
       },
       200,
@@ -119,22 +120,22 @@ describe('placing an order', () => {
     ['an unknown order type', (_app, _s, b) => void (b.otype = 3), 400, null],
   ])('refuses %s and changes nothing', async (_case, mutate, status, error) => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 2);
+    const cartNo = await fillCart(app, 2);
     const body = await cashOrder(app, s, cartNo);
     await mutate(app, s, body);
-    const wallet = walletCents(app, s.user.id);
-    const stock = stockOf(app);
+    const wallet = await walletCents(app, s.user.id);
+    const stock = await stockOf(app);
     const res = await placeOrder(app, s, body);
     expect(res.statusCode).toBe(status);
     if (error) expect(res.json()).toEqual({ msg: 'error', error });
-    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
-    expect(walletCents(app, s.user.id)).toBe(wallet);
-    expect(stockOf(app)).toBe(stock);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM orders')).toBe(0);
+    expect(await walletCents(app, s.user.id)).toBe(wallet);
+    expect(await stockOf(app)).toBe(stock);
   });
 
   it('prices the order itself, takes the wallet share and stock, and empties the cart', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 2);
+    const cartNo = await fillCart(app, 2);
     // Whatever position the query names, delivery is priced for the chosen address.
     const res = await app.inject({
       method: 'POST',
@@ -146,8 +147,8 @@ describe('placing an order', () => {
     const order = res.json().data.data;
     expect(Object.keys(order)[0]).toBe('id');
     expect(order).toMatchObject({ st: 0, total: 24, payment: 1, user: { d_charges: 2, tip: 2, ecash: 5, total: 24 } });
-    expect(walletCents(app, s.user.id)).toBe(2500 - 500);
-    expect(stockOf(app)).toBe(98);
+    expect(await walletCents(app, s.user.id)).toBe(2500 - 500);
+    expect(await stockOf(app)).toBe(98);
     const cart = await app.inject({
       method: 'GET',
       url: `/api/getCart/${cartNo}?lid=1&lat=38.7&lng=-9.1`,
@@ -160,7 +161,7 @@ describe('placing an order', () => {
 
   it('takes pick-up without the delivery charge, the wallet alone, and a later date and time it offered', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 1);
+    const cartNo = await fillCart(app, 1);
     const { dates, times } = await openCheckout(app, s, cartNo);
     const res = await placeOrder(app, s, {
       cart_no: String(cartNo),
@@ -179,36 +180,36 @@ describe('placing an order', () => {
       user: { d_charges: 0, ecash: 10 },
       order: { order_date: dates[2] },
     });
-    expect(walletCents(app, s.user.id)).toBe(1500);
+    expect(await walletCents(app, s.user.id)).toBe(1500);
   });
 
   it('makes exactly one order when 30 requests for one cart arrive at once', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 1);
+    const cartNo = await fillCart(app, 1);
     const body = await cashOrder(app, s, cartNo, { ecash: 1 });
     const answers = await Promise.all(Array.from({ length: 30 }, () => placeOrder(app, s, body)));
     expect(answers.filter((r) => r.json().data?.data?.id)).toHaveLength(1);
     expect(answers.filter((r) => r.json().msg === 'error')).toHaveLength(29);
-    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1);
-    expect(walletCents(app, s.user.id)).toBe(2400);
-    expect(stockOf(app)).toBe(99);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM orders')).toBe(1);
+    expect(await walletCents(app, s.user.id)).toBe(2400);
+    expect(await stockOf(app)).toBe(99);
   });
 
   it('never takes the wallet below zero, however many carts are ordered at once', async () => {
     const { app, s } = await setup();
     const bodies = await Promise.all(
-      Array.from({ length: 10 }, () => cashOrder(app, s, fillCart(app, 1), { ecash: 12 })),
+      Array.from({ length: 10 }, async () => cashOrder(app, s, await fillCart(app, 1), { ecash: 12 })),
     );
     const answers = await Promise.all(bodies.map((b) => placeOrder(app, s, { ...b, payment: null })));
     expect(answers.filter((r) => r.json().data?.data?.id)).toHaveLength(2);
-    expect(walletCents(app, s.user.id)).toBe(100);
+    expect(await walletCents(app, s.user.id)).toBe(100);
   });
 });
 
 describe('checkout’s userInfo', () => {
   it('answers the addresses, payment pages, dates, times, tips, years, stock and the store’s payment terms', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 2);
+    const cartNo = await fillCart(app, 2);
     const info = await openCheckout(app, s, cartNo);
     expect(info).toMatchObject({
       data: { id: s.user.id, wallet: 25 },
@@ -225,13 +226,13 @@ describe('checkout’s userInfo', () => {
     expect(info.times[0]).toBe('10:00');
     expect(info.times.at(-1)).toBe('21:30');
     expect(info.year.slice(0, 2)).toEqual(['2030', '2031']);
-    app.db.prepare('UPDATE items SET stock = 1 WHERE id = ?').run(ITEM_ID);
+    await sqlOf(app).run('UPDATE items SET stock = 1 WHERE id = ?', ITEM_ID);
     expect((await openCheckout(app, s, cartNo)).stock).toBe(false);
   });
 
   it('takes a store id the app could not fill ("null") from the cart it names', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 1);
+    const cartNo = await fillCart(app, 1);
     const res = await app.inject({
       method: 'GET',
       url: `/api/userInfo?id=${s.user.id}&store_id=null&cart_no=${cartNo}`,
@@ -272,12 +273,12 @@ describe('following orders', () => {
   it('answers the detail with the status in the order’s language and the positions', async () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s);
-    const ar = app.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
+    const ar = await sqlOf(app).value("SELECT id FROM languages WHERE code = 'ar'");
     await advance(app, id, 2);
     const detail = (
       await app.inject({ method: 'GET', url: `/api/orderDetail?lid=${ar}&order_id=${id}`, headers: s.headers })
     ).json().data;
-    const address = app.db.prepare('SELECT lat, lng FROM addresses WHERE id = ?').get(await addressOf(app, s)) as {
+    const address = (await sqlOf(app).get('SELECT lat, lng FROM addresses WHERE id = ?', await addressOf(app, s))) as {
       lat: number;
       lng: number;
     };
@@ -301,7 +302,7 @@ describe('following orders', () => {
 
   it('words the running orders’ status in the language the cart was filled in', async () => {
     const { app, s } = await setup();
-    const ar = app.db.prepare("SELECT id FROM languages WHERE code = 'ar'").pluck().get();
+    const ar = await sqlOf(app).value("SELECT id FROM languages WHERE code = 'ar'");
     const cartNo = 1_900_000_001;
     const add = await app.inject({
       method: 'POST',
@@ -319,17 +320,17 @@ describe('following orders', () => {
 
   it('cancels in states 0, 1 and 3 only, giving back the wallet share and the stock', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 2);
+    const cartNo = await fillCart(app, 2);
     const id = (await placeOrder(app, s, await cashOrder(app, s, cartNo, { ecash: 5 }))).json().data.data.id;
     await advance(app, id, 2);
     const res = await app.inject({ method: 'GET', url: `/api/cancelOrder?id=${id}&lid=1`, headers: s.headers });
     expect(res.statusCode).toBe(200);
     expect(res.json().data[0]).toMatchObject({ id, st: 2, status: 'Cancelled' });
-    expect(walletCents(app, s.user.id)).toBe(2500);
-    expect(stockOf(app)).toBe(100);
+    expect(await walletCents(app, s.user.id)).toBe(2500);
+    expect(await stockOf(app)).toBe(100);
     const again = await app.inject({ method: 'GET', url: `/api/cancelOrder?id=${id}&lid=1`, headers: s.headers });
     expect(again.json()).toMatchObject({ msg: 'error' });
-    expect(walletCents(app, s.user.id)).toBe(2500);
+    expect(await walletCents(app, s.user.id)).toBe(2500);
 
     const onTheWay = await placedOrder(app, s);
     await advance(app, onTheWay, 3);
@@ -360,32 +361,32 @@ describe('following orders', () => {
       })
     ).json();
     expect(store.data.store.rating).toBeGreaterThan(0);
-    expect(app.db.prepare('SELECT COUNT(*) FROM store_ratings WHERE store_id = ?').pluck().get(STORE_ID)).toBe(1);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM store_ratings WHERE store_id = ?', STORE_ID)).toBe(1);
     const my = (await app.inject({ method: 'GET', url: `/api/my?id=${s.user.id}`, headers: s.headers })).json();
     expect(my.data[0].hasRating).toBe(1);
   });
 
   it('credits an offer’s cashback to the wallet once the order is delivered', async () => {
     const { app, s } = await setup();
-    const cartNo = fillCart(app, 1);
-    const offerId = app.db
-      .prepare(
-        "INSERT INTO offers (code, descr, kind, value, store_id, expires_at) VALUES ('BACK2', 'Two back', 'cashback_flat', 200, ?, ?)",
-      )
-      .run(STORE_ID, Date.UTC(2031, 0, 1)).lastInsertRowid;
-    expect(app.repos.carts.applyOffer(cartNo, Number(offerId)).refusal).toBeNull();
+    const cartNo = await fillCart(app, 1);
+    const offerId = await sqlOf(app).value(
+      "INSERT INTO offers (code, descr, kind, value, store_id, expires_at) VALUES ('BACK2', 'Two back', 'cashback_flat', 200, ?, ?) RETURNING id",
+      STORE_ID,
+      Date.UTC(2031, 0, 1),
+    );
+    expect((await app.repos.carts.applyOffer(cartNo, Number(offerId))).refusal).toBeNull();
     const id = (await placeOrder(app, s, await cashOrder(app, s, cartNo))).json().data.data.id;
     await advance(app, id, 3);
-    expect(walletCents(app, s.user.id)).toBe(2500);
+    expect(await walletCents(app, s.user.id)).toBe(2500);
     await advance(app, id, 1);
-    expect(walletCents(app, s.user.id)).toBe(2700);
+    expect(await walletCents(app, s.user.id)).toBe(2700);
   });
 
   it('keeps a deleted customer’s orders for the store, without the address text', async () => {
     const { app, s } = await setup();
     const id = await placedOrder(app, s);
     await app.inject({ method: 'GET', url: `/api/userInfo?id=${s.user.id}&type=delete`, headers: s.headers });
-    expect(app.db.prepare('SELECT address_text, st FROM orders WHERE id = ?').get(id)).toEqual({
+    expect(await sqlOf(app).get('SELECT address_text, st FROM orders WHERE id = ?', id)).toEqual({
       address_text: null,
       st: 0,
     });

@@ -10,6 +10,7 @@ import { PROVIDER_ENV } from '../src/domain/payment-methods.js';
 import { createRepositories } from '../src/repositories/index.js';
 import { projectRoot } from '../src/project-root.js';
 import { startFakeProviders } from './fake-providers.js';
+import { databaseEnv, freshDatabase } from './helper.js';
 import { DEMO, ITEM_ID, STORE_ID, fixtureStore } from './orders-helpers.js';
 
 const running: ChildProcess[] = [];
@@ -39,21 +40,21 @@ describe('a server killed between reserving the money and committing the order',
   it('gives the reservation back after it restarts', async () => {
     const fake = await startFakeProviders();
     const dir = mkdtempSync(join(tmpdir(), 'platter-crash-'));
-    const dbPath = join(dir, 'p.db');
+    const target = await freshDatabase(dir);
     // A database with the demo customer, a store that is always open and a cart at it.
-    const db = openDatabase(dbPath, { demoCustomers: true });
-    fixtureStore({ db } as FastifyInstance);
-    const repos = createRepositories({ db, now: Date.now, randomInt: () => 1, randomHex: () => 'ab' });
+    const { db, engine, close } = await openDatabase(target, { demoCustomers: true });
+    await fixtureStore({ db } as FastifyInstance);
+    const repos = createRepositories({ db, engine, now: Date.now, randomInt: () => 1, randomHex: () => 'ab' });
     const cartNo = 1_234_567;
-    repos.carts.add(cartNo, ITEM_ID, 0, []);
-    db.close();
+    await repos.carts.add(cartNo, ITEM_ID, 0, []);
+    await close();
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/api`;
     const env: NodeJS.ProcessEnv = {
       PATH: process.env.PATH,
       NODE_ENV: 'production',
-      DB_PATH: dbPath,
+      ...databaseEnv(target),
       PORT: String(port),
       LOG_LEVEL: 'silent',
       SMTP_URL: 'smtp://127.0.0.1:9',
@@ -117,14 +118,14 @@ describe('a server killed between reserving the money and committing the order',
     fake.set({});
 
     await start();
-    const after = openDatabase(dbPath, { demoCustomers: true });
+    const after = await openDatabase(target, { demoCustomers: true });
     // The server records the refund once the provider has answered it: wait for the record, not the call.
-    const charges = () => after.prepare('SELECT state, order_id FROM charges').all() as { state: string }[];
-    await until('the money given back', () => charges()[0]?.state !== 'claimed' || undefined);
+    const charges = () => after.db.selectFrom('charges').select(['state', 'order_id']).execute();
+    await until('the money given back', async () => (await charges())[0]?.state !== 'claimed' || undefined);
     expect(fake.callsTo(/^\/v1\/refunds$/)).toHaveLength(1);
-    expect(charges()).toEqual([{ state: 'refunded', order_id: null }]);
-    expect(after.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
-    after.close();
+    expect(await charges()).toEqual([{ state: 'refunded', order_id: null }]);
+    expect(await after.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    await after.close();
     await fake.close();
   }, 150_000);
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import {
   SECOND,
@@ -88,7 +89,7 @@ describe('card payments', () => {
     const body = await cashOrder(app, s, cartNo, { payment: 2, payment_id: paid.id });
     const res = await placeOrder(app, s, body);
     expect(res.json().data.data).toMatchObject({ payment: 2, total: 12 });
-    const next = fillCart(app, 1);
+    const next = await fillCart(app, 1);
     const reuse = await placeOrder(app, s, { ...body, cart_no: next });
     expect(reuse.json()).toEqual({ msg: 'error', error: 'This payment was already used' });
   });
@@ -104,11 +105,13 @@ describe('card payments', () => {
 
   it('charges an address in the store’s dearest delivery band with the largest tip', async () => {
     const { app, s, cartNo } = await setup();
-    const { db } = app;
-    db.prepare('UPDATE delivery_bands SET up_to_km = 1 WHERE store_id = ?').run(STORE_ID);
-    db.prepare('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 600)').run(STORE_ID);
+    await sqlOf(app).run('UPDATE delivery_bands SET up_to_km = 1 WHERE store_id = ?', STORE_ID);
+    await sqlOf(app).run(
+      'INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, 100, 600)',
+      STORE_ID,
+    );
     const body = await cashOrder(app, s, cartNo, { tip: 5 });
-    db.prepare('UPDATE addresses SET lat = 38.75 WHERE id = ?').run(body.address);
+    await sqlOf(app).run('UPDATE addresses SET lat = 38.75 WHERE id = ?', body.address);
     const paid = await charge(app, s, await cardToken(app), 21); // 10.00 + 6.00 delivery + 5.00 tip
     expect(paid).toMatchObject({ data: 'done' });
     const res = await placeOrder(app, s, { ...body, payment: 2, payment_id: paid.id });
@@ -138,7 +141,7 @@ describe('card payments', () => {
   it('refuses another customer’s charge', async () => {
     const { app, s, cartNo } = await setup();
     const other = await login(app, SECOND);
-    await openCheckout(app, other, fillCart(app, 1));
+    await openCheckout(app, other, await fillCart(app, 1));
     const theirs = await charge(app, other, await cardToken(app), 12);
     const res = await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 2, payment_id: theirs.id }));
     expect(res.statusCode).toBe(401);
@@ -146,7 +149,7 @@ describe('card payments', () => {
 
   it('needs checkout to have been opened, so the amount can be bounded by a cart', async () => {
     const { app } = await appWithClock();
-    fixtureStore(app);
+    await fixtureStore(app);
     const s = await login(app);
     expect((await charge(app, s, await cardToken(app), 12)).error).toBe('Please open the checkout again');
   });
@@ -184,7 +187,7 @@ describe('Paystack pages', () => {
 
     const body = await cashOrder(app, s, cartNo, { payment: 5 });
     expect((await placeOrder(app, s, body)).json().data.data).toMatchObject({ payment: 5, total: 12 });
-    const again = await placeOrder(app, s, { ...body, cart_no: fillCart(app, 1) });
+    const again = await placeOrder(app, s, { ...body, cart_no: await fillCart(app, 1) });
     expect(again.json().error).toBe('No payment of the amount to pay was received');
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './helper.js';
+import { buildApp, sqlOf } from './helper.js';
 import { DISHES, pictureNames, renderPicture } from '../src/pictures/index.js';
 import { languages, pages, slides } from '../src/db/seed/content.js';
 
@@ -66,17 +66,12 @@ describe('generated pictures', () => {
 describe('GET /api/img/:kind/:slug.svg', () => {
   it('serves every picture address the seeded database holds', async () => {
     const app = await buildApp();
-    const db = app.db;
     const refs = new Set<string>();
     // Columns are found by name, so a new table with pictures is checked without touching this test.
-    for (const { name: table } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[]) {
-      for (const { name: column } of db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as {
-        name: string;
-      }[]) {
+    for (const { name: table, columns } of await app.db.introspection.getTables()) {
+      for (const { name: column } of columns) {
         if (!/img/.test(column)) continue;
-        for (const v of db.prepare(`SELECT DISTINCT "${column}" FROM "${table}"`).pluck().all() as unknown[]) {
+        for (const v of await sqlOf(app).column(`SELECT DISTINCT "${column}" FROM "${table}"`)) {
           if (typeof v === 'string' && v.startsWith('img/')) refs.add(v);
         }
       }

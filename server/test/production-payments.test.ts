@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import { reconcilePayments } from '../src/payments/reconciler.js';
 import { startFakeProviders, type FakeProviders, type Quirks } from './fake-providers.js';
@@ -30,9 +31,9 @@ async function production(opts: { keys?: (fake: FakeProviders) => ReturnType<Fak
     payments: opts.keys ? opts.keys(fake) : fake.keys(),
     providerTimeoutMs: 300,
   });
-  fixtureStore(app);
+  await fixtureStore(app);
   const s = await login(app);
-  const cartNo = fillCart(app, 1);
+  const cartNo = await fillCart(app, 1);
   await openCheckout(app, s, cartNo);
   return { app, clock, fake, s, cartNo };
 }
@@ -161,8 +162,8 @@ const paid = async (m: Method, x: Setup, amount?: string) => {
 const order = async (x: Setup, m: Method, extra: Record<string, unknown>) =>
   (await placeOrder(x.app, x.s, await cashOrder(x.app, x.s, x.cartNo, { payment: m.payment, ...extra }))).json();
 const count = (fake: FakeProviders, pattern: RegExp | null) => (pattern ? fake.callsTo(pattern).length : 0);
-const charges = (app: FastifyInstance) =>
-  app.db.prepare('SELECT state, order_id FROM charges ORDER BY created_at').all() as {
+const charges = async (app: FastifyInstance) =>
+  (await sqlOf(app).all('SELECT state, order_id FROM charges ORDER BY created_at')) as {
     state: string;
     order_id: number | null;
   }[];
@@ -174,18 +175,18 @@ describe.each(METHODS)('$name in production', (m) => {
     expect(answer.data?.data, JSON.stringify(answer)).toMatchObject({ payment: m.payment, total: 12 });
     if (m.capture) expect(count(x.fake, m.capture)).toBe(1);
     expect(count(x.fake, m.release)).toBe(0);
-    expect(charges(x.app)).toEqual([{ state: 'captured', order_id: answer.data.data.id }]);
+    expect(await charges(x.app)).toEqual([{ state: 'captured', order_id: answer.data.data.id }]);
   });
 
   it('gives the money back, capturing nothing, when the order is refused after paying', async () => {
     const x = await production();
     const named = await paid(m, x);
-    x.app.db.prepare('UPDATE items SET stock = 0 WHERE id = ?').run(ITEM_ID);
+    await sqlOf(x.app).run('UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID);
     expect((await order(x, m, named)).error).toBe(`An item in your cart is out of stock. Your payment ${m.given}.`);
     if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
     if (m.release) expect(count(x.fake, m.release)).toBe(1);
-    expect(charges(x.app).map((c) => c.state)).toEqual([m.given === 'was not taken' ? 'voided' : 'refunded']);
-    x.app.db.prepare('UPDATE items SET stock = 100 WHERE id = ?').run(ITEM_ID);
+    expect((await charges(x.app)).map((c) => c.state)).toEqual([m.given === 'was not taken' ? 'voided' : 'refunded']);
+    await sqlOf(x.app).run('UPDATE items SET stock = 100 WHERE id = ?', ITEM_ID);
     expect((await order(x, m, named)).error).toMatch(/^(This payment was already used|No payment of the amount)/);
   });
 });
@@ -206,7 +207,7 @@ describe('what a provider confirms pays only what it was asked for', () => {
     const answer = 'refused' in r ? null : await order(x, m, r);
     expect(answer?.data).toBeUndefined();
     if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
-    expect(charges(x.app).filter((c) => ['authorised', 'paid', 'captured'].includes(c.state))).toEqual([]);
+    expect((await charges(x.app)).filter((c) => ['authorised', 'paid', 'captured'].includes(c.state))).toEqual([]);
   });
 });
 
@@ -217,11 +218,11 @@ describe('the order step and the money', () => {
     const x = await production();
     const named = await paid(card, x);
     const other = await login(x.app, SECOND);
-    const cartNo = fillCart(x.app, 1);
+    const cartNo = await fillCart(x.app, 1);
     await openCheckout(x.app, other, cartNo);
     const res = await placeOrder(x.app, other, await cashOrder(x.app, other, cartNo, { payment: 2, ...named }));
     expect(res.statusCode).toBe(401);
-    expect(charges(x.app)).toEqual([{ state: 'authorised', order_id: null }]);
+    expect(await charges(x.app)).toEqual([{ state: 'authorised', order_id: null }]);
     expect(count(x.fake, card.release)).toBe(0);
   });
 
@@ -244,14 +245,14 @@ describe('the order step and the money', () => {
     const named = await paid(card, x);
     x.fake.set(quirks);
     expect((await order(x, card, named)).error).toBe(error);
-    expect(x.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
-    expect(charges(x.app).map((c) => c.state)).toEqual([state]);
+    expect(await sqlOf(x.app).value('SELECT COUNT(*) FROM orders')).toBe(0);
+    expect((await charges(x.app)).map((c) => c.state)).toEqual([state]);
   });
 
   it('places one order when ten race for one authorisation, capturing once', async () => {
     const x = await production();
     const named = await paid(card, x);
-    const carts = Array.from({ length: 10 }, () => fillCart(x.app, 1));
+    const carts = await Promise.all(Array.from({ length: 10 }, () => fillCart(x.app, 1)));
     for (const c of carts) await openCheckout(x.app, x.s, c);
     const answers = await Promise.all(
       carts.map(async (c) =>
@@ -270,12 +271,12 @@ describe('the order step and the money', () => {
       x.app.inject({ method: 'POST', url: '/api/checkOrder', headers: x.s.headers, payload: b }).then((r) => r.json());
     expect(await check(body)).toEqual({ msg: 'done', amount: 12 });
     expect(await check({ ...body, ecash: 5 })).toEqual({ msg: 'done', amount: 7 });
-    x.app.db.prepare('UPDATE stores SET radius_km = 0.001 WHERE id = ?').run(STORE_ID);
+    await sqlOf(x.app).run('UPDATE stores SET radius_km = 0.001 WHERE id = ?', STORE_ID);
     expect(await check(body)).toEqual({ msg: 'error', error: 'This address is outside the store’s delivery area' });
-    x.app.db.prepare('UPDATE stores SET closed = 1 WHERE id = ?').run(STORE_ID);
+    await sqlOf(x.app).run('UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID);
     expect((await card.pay(x)) as object).toEqual({ refused: 'The store is closed now' });
     expect(x.fake.calls).toEqual([]);
-    expect(x.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+    expect(await sqlOf(x.app).value('SELECT COUNT(*) FROM orders')).toBe(0);
   });
 });
 
@@ -288,7 +289,7 @@ describe('money no order holds', () => {
     const fresh = await paid(card, x);
     expect(await reconcilePayments(x.app)).toBe(1);
     expect(count(x.fake, card.release)).toBe(1);
-    expect(charges(x.app).map((c) => c.state)).toEqual(['voided', 'authorised']);
+    expect((await charges(x.app)).map((c) => c.state)).toEqual(['voided', 'authorised']);
     expect((await order(x, card, fresh)).msg).toBe('done');
     x.clock.advance(16 * 60_000);
     expect(await reconcilePayments(x.app)).toBe(0);
@@ -297,11 +298,11 @@ describe('money no order holds', () => {
   it('is given back by one instance at a time', async () => {
     const { app, clock } = await production();
     const { leases } = app.repos;
-    expect(leases.take('payment-reconciler', 'a', 60_000)).toBe(true);
-    expect(leases.take('payment-reconciler', 'b', 60_000)).toBe(false);
-    expect(leases.take('payment-reconciler', 'a', 60_000)).toBe(true);
+    expect(await leases.take('payment-reconciler', 'a', 60_000)).toBe(true);
+    expect(await leases.take('payment-reconciler', 'b', 60_000)).toBe(false);
+    expect(await leases.take('payment-reconciler', 'a', 60_000)).toBe(true);
     clock.advance(61_000);
-    expect(leases.take('payment-reconciler', 'b', 60_000)).toBe(true);
+    expect(await leases.take('payment-reconciler', 'b', 60_000)).toBe(true);
   });
 
   it('forgets a started payment nobody paid', async () => {
@@ -309,7 +310,7 @@ describe('money no order holds', () => {
     await get(x.app, `/api/payPal?${new URLSearchParams({ ...payer(x.s, '12'), user: '', ref: ref('pp') })}`);
     x.clock.advance(16 * 60_000);
     expect(await reconcilePayments(x.app)).toBe(1);
-    expect(charges(x.app).map((c) => c.state)).toEqual(['expired']);
+    expect((await charges(x.app)).map((c) => c.state)).toEqual(['expired']);
     expect(x.fake.callsTo(/void|refund/)).toEqual([]);
   });
 });

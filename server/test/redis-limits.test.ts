@@ -8,7 +8,7 @@ import { redisServerPath, startRedis, type PrivateRedis } from '../../scripts/re
 import { ACCOUNT_LOCKED, TOO_MANY } from '../src/domain/rate-limit.js';
 import type { Hasher } from '../src/plugins/config.js';
 import { LOCKED_SUBJECT } from '../src/routes/account/login.js';
-import { buildApp } from './helper.js';
+import { buildApp, freshDatabase } from './helper.js';
 import { DEMO, SECOND } from './orders-helpers.js';
 
 const noRedis = redisServerPath() === null;
@@ -51,8 +51,8 @@ describe.skipIf(noRedis)('attempt limits shared through Redis', { timeout: 30_00
 
   /** Two instances on one database file and one Redis, as behind a proxy. */
   async function pair() {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'platter-limits-')), 'p.db');
-    const opts = { dbPath, redisUrl: redis.url, trustProxy: true, hasher: quickHasher };
+    const database = await freshDatabase(mkdtempSync(join(tmpdir(), 'platter-limits-')));
+    const opts = { ...database, redisUrl: redis.url, trustProxy: true, hasher: quickHasher };
     const a = await buildApp(opts);
     const b = await buildApp(opts);
     return [a, b] as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqlOf } from './helper.js';
 import {
   SECOND,
   STORE_ID,
@@ -69,11 +70,11 @@ const ENDPOINTS: Array<[string, (c: Ctx) => Call]> = [
 describe('every user-scoped endpoint serves only the token’s own user', () => {
   it.each(ENDPOINTS)('%s', async (_name, call) => {
     const { app } = await appWithClock();
-    fixtureStore(app);
+    await fixtureStore(app);
     const owner = await login(app);
     const other = await login(app, SECOND);
     const orderId = await placedOrder(app, owner);
-    const cartNo = fillCart(app, 1);
+    const cartNo = await fillCart(app, 1);
     const ctx: Ctx = {
       owner,
       orderId,
@@ -154,10 +155,9 @@ describe('every user-scoped endpoint serves only the token’s own user', () => 
     const { app } = await appWithClock();
     const s = await login(app);
     await app.inject({ method: 'POST', url: '/api/forgot', payload: { email: 'demo@platter.test' } });
-    const { db } = app;
-    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(s.token)).toBe(0);
-    expect(db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(s.user.id)).toMatch(/^scrypt\$/);
-    const code = db.prepare('SELECT code FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
-    expect(db.prepare('SELECT COUNT(*) FROM one_time_codes WHERE code_hash = ?').pluck().get(code)).toBe(0);
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM sessions WHERE token_hash = ?', s.token)).toBe(0);
+    expect(await sqlOf(app).value('SELECT password_hash FROM users WHERE id = ?', s.user.id)).toMatch(/^scrypt\$/);
+    const code = (await sqlOf(app).value('SELECT code FROM outbox ORDER BY id DESC LIMIT 1')) as string;
+    expect(await sqlOf(app).value('SELECT COUNT(*) FROM one_time_codes WHERE code_hash = ?', code)).toBe(0);
   });
 });

@@ -43,15 +43,15 @@ export function createGateways(app: FastifyInstance) {
       return demo ? sandboxGateway(provider) : real[provider];
     },
     /** The currency every amount is charged in. */
-    currency(): string {
-      return app.repos.catalog.current().settings.currency_code;
+    async currency(): Promise<string> {
+      return (await app.repos.catalog.current()).settings.currency_code;
     },
     /**
      * Whether a payment method takes money now, for a store when one is named: the one rule the settings
      * answer, the payment pages, the card charge and the order share.
      */
-    offered(code: number, storeId?: number | null): boolean {
-      const { settings, storeById } = app.repos.catalog.current();
+    async offered(code: number, storeId?: number | null): Promise<boolean> {
+      const { settings, storeById } = await app.repos.catalog.current();
       const store: Pick<StoreRow, 'delivery_by' | 'cod' | 'stripe_key' | 'razor_key'> = (storeId
         ? storeById.get(storeId)
         : undefined) ?? { delivery_by: 0, cod: 0, stripe_key: '', razor_key: '' };

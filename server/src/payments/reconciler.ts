@@ -17,14 +17,17 @@ const LEASE_MS = 60_000;
  * One pass: answers how many payments were given back (or forgotten, when nothing was ever held).
  * `stillHeld` renews the pass's lease before each payment, and stops the pass once it is lost.
  */
-export async function reconcilePayments(app: FastifyInstance, stillHeld: () => boolean = () => true): Promise<number> {
+export async function reconcilePayments(
+  app: FastifyInstance,
+  stillHeld: () => Promise<boolean> = async () => true,
+): Promise<number> {
   const { payments } = app.repos;
   let done = 0;
-  for (const c of payments.unheldSince(app.config.now() - app.config.paymentHoldMs)) {
-    if (!stillHeld()) break;
+  for (const c of await payments.unheldSince(app.config.now() - app.config.paymentHoldMs)) {
+    if (!(await stillHeld())) break;
     if (c.state === 'pending') {
       // Started at the provider but never paid or reserved: nothing to give back.
-      if (payments.move(c.id, ['pending'], 'expired')) done++;
+      if (await payments.move(c.id, ['pending'], 'expired')) done++;
     } else if ((await releaseCharge(app, c)) !== null) done++;
   }
   return done;
@@ -37,13 +40,19 @@ export default fp<{ reconcileEveryMs?: number }>(
     let running: Promise<unknown> | null = null;
     const { leases } = app.repos;
     const pass = () => {
-      if (running || !leases.take(LEASE, holder, LEASE_MS)) return;
-      // Held only while a pass runs: an instance that died between passes blocks no one.
-      running = reconcilePayments(app, () => leases.take(LEASE, holder, LEASE_MS))
+      if (running) return;
+      running = (async () => {
+        // Held only while a pass runs: an instance that died between passes blocks no one.
+        if (!(await leases.take(LEASE, holder, LEASE_MS))) return;
+        try {
+          await reconcilePayments(app, () => leases.take(LEASE, holder, LEASE_MS));
+        } finally {
+          await leases.release(LEASE, holder);
+        }
+      })()
         .catch((err: unknown) => app.log.error(err, 'payment reconciliation failed'))
         .finally(() => {
           running = null;
-          if (app.db.open) leases.release(LEASE, holder);
         });
     };
     let timer: NodeJS.Timeout | undefined;

@@ -17,7 +17,7 @@ export async function releaseCharge(app: FastifyInstance, c: ChargeRecord): Prom
     app.log.warn({ charge: c.id, provider: c.provider }, 'payment could not be given back yet');
     return null;
   }
-  app.repos.payments.move(c.id, [c.state], result.value);
+  await app.repos.payments.move(c.id, [c.state], result.value);
   return result.value;
 }
 
@@ -35,7 +35,7 @@ export async function releaseNamed(
   chargeId: string | null | undefined,
 ): Promise<'voided' | 'refunded' | null | undefined> {
   if (!chargeId) return undefined;
-  const c = app.repos.payments.charge(chargeId);
+  const c = await app.repos.payments.charge(chargeId);
   if (!c || c.user_id !== userId || c.provider !== provider || c.order_id !== null) return undefined;
   if (c.state !== 'authorised' && c.state !== 'paid') return undefined;
   return releaseCharge(app, c);
@@ -48,17 +48,17 @@ export async function releaseNamed(
  */
 export async function takePayment(app: FastifyInstance, chargeId: string): Promise<void> {
   const { payments } = app.repos;
-  const before = payments.charge(chargeId);
-  if (!before || !payments.move(chargeId, ['authorised', 'paid'], 'claimed'))
+  const before = await payments.charge(chargeId);
+  if (!before || !(await payments.move(chargeId, ['authorised', 'paid'], 'claimed')))
     throw new Refusal('This payment was already used');
-  const claimed = payments.charge(chargeId)!;
+  const claimed = (await payments.charge(chargeId))!;
   if (before.state === 'paid') {
-    payments.move(chargeId, ['claimed'], 'captured');
+    await payments.move(chargeId, ['claimed'], 'captured');
     return;
   }
   const captured = await app.gateways.gateway(claimed.provider).capture(claimed);
   if (captured.ok) {
-    payments.capture(chargeId, captured.value ?? null);
+    await payments.capture(chargeId, captured.value ?? null);
     return;
   }
   const how = await releaseCharge(app, claimed);

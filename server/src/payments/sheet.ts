@@ -16,7 +16,7 @@ export async function startSheetOrder(
   storeId: number | null,
   cents: number,
 ): Promise<{ orderId: string } | { refusal: string }> {
-  const currency = app.gateways.currency();
+  const currency = await app.gateways.currency();
   const reference = newReference(app, 'rp');
   let orderId = `order_sbx${app.config.randomHex(8)}`;
   if (!app.gateways.sandbox) {
@@ -24,7 +24,7 @@ export async function startSheetOrder(
     if (!created.ok) return { refusal: created.error };
     orderId = created.value;
   }
-  app.repos.payments.recordCharge({
+  await app.repos.payments.recordCharge({
     id: reference,
     provider: 'razorpay',
     userId,
@@ -45,12 +45,12 @@ export async function startSheetOrder(
  */
 export async function confirmSheetPayment(app: FastifyInstance, userId: number, b: OrderBody): Promise<void> {
   const { payments } = app.repos;
-  if (b.payment !== 3 || !b.payment_id || app.gateways.sandbox || !app.gateways.offered(3)) return;
-  if (payments.byPaymentId(b.payment_id)) return;
+  if (b.payment !== 3 || !b.payment_id || app.gateways.sandbox || !(await app.gateways.offered(3))) return;
+  if (await payments.byPaymentId(b.payment_id)) return;
   const razorpay = app.gateways.real.razorpay;
   const held = await razorpay.payment(b.payment_id);
   if (!held.ok) return;
-  const started = payments.byProviderOrder('razorpay', held.value.reference);
+  const started = await payments.byProviderOrder('razorpay', held.value.reference);
   if (!started || started.user_id !== userId || started.state !== 'pending') return;
   const mismatch = heldMismatch(held.value, {
     cents: started.amount_cents,
@@ -60,10 +60,10 @@ export async function confirmSheetPayment(app: FastifyInstance, userId: number, 
   if (mismatch) {
     app.log.warn({ charge: started.id, mismatch }, 'sheet payment refused');
     await razorpay.release({ ...started, provider_ref: held.value.providerRef, state: 'authorised' });
-    payments.move(started.id, ['pending'], 'failed');
+    await payments.move(started.id, ['pending'], 'failed');
     return;
   }
-  payments.hold(started.id, {
+  await payments.hold(started.id, {
     state: held.value.taken ? 'paid' : 'authorised',
     providerRef: held.value.providerRef,
     source: b.payment_id,

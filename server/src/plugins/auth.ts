@@ -23,22 +23,22 @@ function bearer(req: FastifyRequest): string | null {
 
 export interface Auth {
   /** The user of a valid `Authorization: Bearer <token>`, or null when there is none or it has expired. */
-  user(req: FastifyRequest): SessionUser | null;
+  user(req: FastifyRequest): Promise<SessionUser | null>;
   /** The signed-in user, or a 401 refusal. */
-  requireUser(req: FastifyRequest): SessionUser;
+  requireUser(req: FastifyRequest): Promise<SessionUser>;
   /** The signed-in user when it is the one the request names, else a 401 refusal. */
-  requireSelf(req: FastifyRequest, userId: number | string): SessionUser;
+  requireSelf(req: FastifyRequest, userId: number | string): Promise<SessionUser>;
   /** The signed-in user when it owns the order, else a 401 refusal (also for orders that do not exist). */
-  requireOrderOwner(req: FastifyRequest, orderId: number): SessionUser;
+  requireOrderOwner(req: FastifyRequest, orderId: number): Promise<SessionUser>;
   /** Starts a session and answers its token; only the token's hash is kept. */
-  startSession(userId: number): string;
+  startSession(userId: number): Promise<string>;
   /** The hash of the request's session token (to keep that session when others end). */
   sessionHash(req: FastifyRequest): string | null;
   /**
    * Ends only the session of the request's own token: the customer's other devices stay signed in. A token
    * that no longer has a session ends nothing and is not an error, so signing out twice is harmless.
    */
-  endThisSession(req: FastifyRequest): void;
+  endThisSession(req: FastifyRequest): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -51,38 +51,38 @@ export default fp(
   async (app) => {
     const users = () => app.repos.users;
     const auth: Auth = {
-      user(req) {
+      async user(req) {
         const token = bearer(req);
-        return token ? (users().bySession(sha256(token)) ?? null) : null;
+        return token ? ((await users().bySession(sha256(token))) ?? null) : null;
       },
-      requireUser(req) {
-        const user = auth.user(req);
+      async requireUser(req) {
+        const user = await auth.user(req);
         if (!user) throw new Refusal(NOT_SIGNED_IN, 401);
         return user;
       },
-      requireSelf(req, userId) {
-        const user = auth.requireUser(req);
+      async requireSelf(req, userId) {
+        const user = await auth.requireUser(req);
         if (String(user.id) !== String(userId)) throw new Refusal(NOT_YOURS, 401);
         return user;
       },
-      requireOrderOwner(req, orderId) {
-        const user = auth.requireUser(req);
-        if (app.repos.orders.owner(orderId) !== user.id) throw new Refusal(NOT_YOURS, 401);
+      async requireOrderOwner(req, orderId) {
+        const user = await auth.requireUser(req);
+        if ((await app.repos.orders.owner(orderId)) !== user.id) throw new Refusal(NOT_YOURS, 401);
         return user;
       },
-      startSession(userId) {
+      async startSession(userId) {
         const token = app.config.randomHex(32);
-        users().createSession(sha256(token), userId, app.config.now() + SESSION_MS);
+        await users().createSession(sha256(token), userId, app.config.now() + SESSION_MS);
         return token;
       },
       sessionHash(req) {
         const token = bearer(req);
         return token ? sha256(token) : null;
       },
-      endThisSession(req) {
+      async endThisSession(req) {
         const hash = auth.sessionHash(req);
         if (!hash) throw new Refusal(NOT_SIGNED_IN, 401);
-        users().endSession(hash);
+        await users().endSession(hash);
       },
     };
     app.decorate('auth', auth);

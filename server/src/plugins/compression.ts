@@ -97,8 +97,8 @@ export interface SharedAnswers {
     reply: FastifyReply,
     version: number,
     key: string,
-    json: () => string | Buffer,
-  ): FastifyReply;
+    json: () => string | Buffer | Promise<string | Buffer>,
+  ): Promise<FastifyReply>;
   readonly cache: AnswerCache;
 }
 
@@ -144,13 +144,13 @@ export async function compressAnswers(api: FastifyInstance, maxBytes = SHARED_AN
   const cache = new AnswerCache(maxBytes);
   api.decorate('sharedAnswers', {
     cache,
-    send(req, reply, version, key, json) {
+    async send(req, reply, version, key, json) {
       const encoding: Encoding =
         req.headers['x-no-compression'] === undefined ? preferredEncoding(req.headers['accept-encoding']) : 'identity';
       const id = `${req.method} ${encoding} ${key}`;
       let entry = cache.get(version, id);
       if (!entry) {
-        const plain = Buffer.from(json());
+        const plain = Buffer.from(await json());
         entry =
           encoding === 'identity' || plain.length < THRESHOLD
             ? { bytes: plain, encoding: 'identity' }

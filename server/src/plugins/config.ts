@@ -12,6 +12,8 @@ import { NO_PAYMENT_KEYS, paymentKeysFromEnv, type PaymentKeys } from '../domain
 export interface BuildOptions {
   /** SQLite file, or ':memory:' for a private database (tests). */
   dbPath: string;
+  /** A PostgreSQL server (`postgres://…`) to keep the data in instead of the SQLite file. */
+  databaseUrl?: string | null;
   /** Demo mode: sandbox payments, the code outbox, the order simulator and the dev endpoints. */
   demo?: boolean;
   /** Whether a new database gets the demo customers (the README's sign-ins); as demo mode unless given. */
@@ -112,6 +114,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** `DATABASE_URL`: a PostgreSQL server; unset, the data lives in the SQLite file at `dbPath`. */
+  databaseUrl: string | null;
   orderStepSeconds: number;
   demo: boolean;
   /** Demo mode: the server's clock starts at this moment and runs on from there (store hours, dates). */
@@ -139,6 +143,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number(env.PORT ?? 8100),
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? resolve(projectRoot(), 'data/platter.db'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     orderStepSeconds: Number(env.ORDER_STEP_SECONDS ?? 20),
     demo: env.NODE_ENV !== 'production',
     clockStart: env.NODE_ENV !== 'production' && env.CLOCK_START ? Date.parse(env.CLOCK_START) : null,

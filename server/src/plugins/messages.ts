@@ -21,11 +21,11 @@ export default fp(
     const send = app.config.demo ? null : relaySender(app.config.delivery);
     app.decorate('messages', {
       async sendCode(channel, to, subject, code) {
-        if (!send) return app.repos.outbox.sendCode(channel, to, subject, code);
+        if (!send) return await app.repos.outbox.sendCode(channel, to, subject, code);
         await send({ channel, to, subject, text: codeText(subject, code) });
       },
       async sendNotice(channel, to, subject, text) {
-        if (!send) return app.repos.outbox.sendNotice(channel, to, subject, text);
+        if (!send) return await app.repos.outbox.sendNotice(channel, to, subject, text);
         await send({ channel, to, subject, text });
       },
     } satisfies Messages);

@@ -128,11 +128,11 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
         ? { global: false, redis: app.redis, nameSpace: 'platter:limit:' }
         : { global: false, store: clockStore(app.config.now) },
     );
-    const limiter = (name: LimitName, key: (req: FastifyRequest) => string): Limiter => {
+    const limiter = (name: LimitName, key: (req: FastifyRequest) => string | Promise<string>): Limiter => {
       const check = app.createRateLimit({
         max: LIMITS[name],
         timeWindow: WINDOW_MS,
-        keyGenerator: (req) => `${name}:${key(req)}`,
+        keyGenerator: async (req) => `${name}:${await key(req)}`,
       });
       return {
         async take(req) {
@@ -147,7 +147,9 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
     const byAddress = (req: FastifyRequest) => req.ip;
     app.decorate('limits', {
       signup: limiter('signup', byAddress),
-      codeTo: limiter('codeTo', (req) => codeDestinationOf(req, codeByEmail(app.repos.catalog.current().settings))),
+      codeTo: limiter('codeTo', async (req) =>
+        codeDestinationOf(req, codeByEmail((await app.repos.catalog.current()).settings)),
+      ),
       codes: limiter('codes', byAddress),
       reset: limiter('reset', byAddress),
       resetTo: limiter('resetTo', (req) => normEmail((req.body as { email?: unknown } | undefined)?.email)),

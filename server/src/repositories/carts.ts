@@ -1,4 +1,5 @@
 /** Carts, their lines and applied offers. Every change of a cart is one transaction. */
+import { sql } from 'kysely';
 import {
   MAX_LINE_QTY,
   cartFigures,
@@ -16,7 +17,7 @@ import type { LatLng } from '../domain/geo.js';
 import { offerRefusal, type OfferRow } from '../domain/offers.js';
 import { chosenSize, type DeliveryBand } from '../domain/pricing.js';
 import type { CatalogRepository } from './catalog.js';
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type CartsRepository = ReturnType<typeof cartsRepository>;
 
@@ -36,28 +37,54 @@ interface StoredLine {
   cart_no: number;
 }
 
-export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql, catalog: CatalogRepository) {
-  const row = (cartNo: number) =>
-    sql('SELECT cart_no, store_id, offer_id FROM carts WHERE cart_no = ?').get(cartNo) as CartRow | undefined;
-  const offerById = (id: number) => sql('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined;
+export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor, catalog: CatalogRepository) {
+  const { q, locking, transaction } = x;
+  /** The cart's row; in a transaction on PostgreSQL it stays locked, so two steps on one cart go one by one. */
+  const row = async (cartNo: number): Promise<CartRow | undefined> =>
+    locking(
+      q().selectFrom('carts').select(['cart_no', 'store_id', 'offer_id']).where('cart_no', '=', cartNo),
+    ).executeTakeFirst();
+  const offerById = async (id: number): Promise<OfferRow | undefined> =>
+    q().selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
 
   /** The cart's lines with their prices, in the order they were added. */
-  function lines(cartNo: number): CartLineFigures[] {
-    const rows = sql(
-      `SELECT l.seq, l.id, l.item_id, l.size, l.qty, i.name, i.img, i.store_id, i.s_cents, i.m_cents, i.l_cents,
-              i.unit1, i.unit2, i.unit3, i.stock
-       FROM cart_lines l JOIN items i ON i.id = l.item_id
-       WHERE l.cart_no = ? ORDER BY l.seq`,
-    ).all(cartNo) as LineRow[];
+  async function lines(cartNo: number): Promise<CartLineFigures[]> {
+    const rows: LineRow[] = await q()
+      .selectFrom('cart_lines as l')
+      .innerJoin('items as i', 'i.id', 'l.item_id')
+      .select([
+        'l.seq',
+        'l.id',
+        'l.item_id',
+        'l.size',
+        'l.qty',
+        'i.name',
+        'i.img',
+        'i.store_id',
+        'i.s_cents',
+        'i.m_cents',
+        'i.l_cents',
+        'i.unit1',
+        'i.unit2',
+        'i.unit3',
+        'i.stock',
+      ])
+      .where('l.cart_no', '=', cartNo)
+      .orderBy('l.seq')
+      .execute();
     if (rows.length === 0) return [];
-    const addonRows = sql(
-      `SELECT la.line_seq, a.id, a.name, a.price_cents
-       FROM cart_lines l
-       JOIN cart_line_addons la ON la.line_seq = l.seq
-       JOIN addons a ON a.id = la.addon_id
-       JOIN addon_groups g ON g.id = a.group_id
-       WHERE l.cart_no = ? ORDER BY la.line_seq, g.sort, a.sort, a.id`,
-    ).all(cartNo) as (CartAddon & { line_seq: number })[];
+    const addonRows = await q()
+      .selectFrom('cart_lines as l')
+      .innerJoin('cart_line_addons as la', 'la.line_seq', 'l.seq')
+      .innerJoin('addons as a', 'a.id', 'la.addon_id')
+      .innerJoin('addon_groups as g', 'g.id', 'a.group_id')
+      .select(['la.line_seq', 'a.id', 'a.name', 'a.price_cents'])
+      .where('l.cart_no', '=', cartNo)
+      .orderBy('la.line_seq')
+      .orderBy('g.sort')
+      .orderBy('a.sort')
+      .orderBy('a.id')
+      .execute();
     const addonsBySeq = new Map<number, CartAddon[]>();
     for (const a of addonRows) {
       const list = addonsBySeq.get(a.line_seq) ?? [];
@@ -67,60 +94,90 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
     return pricedLines(rows, addonsBySeq);
   }
 
-  const bands = (storeId: number) =>
-    sql('SELECT up_to_km, charge_cents FROM delivery_bands WHERE store_id = ? ORDER BY up_to_km').all(
-      storeId,
-    ) as DeliveryBand[];
+  const bands = async (storeId: number): Promise<DeliveryBand[]> =>
+    q()
+      .selectFrom('delivery_bands')
+      .select(['up_to_km', 'charge_cents'])
+      .where('store_id', '=', storeId)
+      .orderBy('up_to_km')
+      .execute();
 
-  const unitsOfItem = (cartNo: number, itemId: number) =>
-    sql('SELECT COALESCE(SUM(qty), 0) FROM cart_lines WHERE cart_no = ? AND item_id = ?')
-      .pluck()
-      .get(cartNo, itemId) as number;
+  const unitsOfItem = async (cartNo: number, itemId: number): Promise<number> =>
+    (
+      await q()
+        .selectFrom('cart_lines')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), eb.lit(0)).as('n'))
+        .where('cart_no', '=', cartNo)
+        .where('item_id', '=', itemId)
+        .executeTakeFirstOrThrow()
+    ).n;
 
-  const touch = (cartNo: number) => sql('UPDATE carts SET updated_at = ? WHERE cart_no = ?').run(now(), cartNo);
+  const touch = async (cartNo: number) => {
+    await q().updateTable('carts').set({ updated_at: now() }).where('cart_no', '=', cartNo).execute();
+  };
+
+  const dropOffer = async (cartNo: number) => {
+    await q().updateTable('carts').set({ offer_id: null }).where('cart_no', '=', cartNo).execute();
+  };
 
   /** After a change, an applied offer that no longer qualifies is taken off, so it does not come back unasked. */
-  function dropStaleOffer(cartNo: number): void {
-    const cart = row(cartNo);
+  async function dropStaleOffer(cartNo: number): Promise<void> {
+    const cart = await row(cartNo);
     if (!cart?.offer_id) return;
-    const itemTotal = itemTotalOf(lines(cartNo));
-    if (offerRefusal(offerById(cart.offer_id), { storeId: cart.store_id, itemTotal, now: now() }) !== null) {
-      sql('UPDATE carts SET offer_id = NULL WHERE cart_no = ?').run(cartNo);
+    const itemTotal = itemTotalOf(await lines(cartNo));
+    if (offerRefusal(await offerById(cart.offer_id), { storeId: cart.store_id, itemTotal, now: now() }) !== null) {
+      await dropOffer(cartNo);
     }
   }
 
-  function empty(cartNo: number): void {
-    sql('DELETE FROM cart_lines WHERE cart_no = ?').run(cartNo);
-    sql('UPDATE carts SET offer_id = NULL WHERE cart_no = ?').run(cartNo);
+  async function empty(cartNo: number): Promise<void> {
+    await q().deleteFrom('cart_lines').where('cart_no', '=', cartNo).execute();
+    await dropOffer(cartNo);
   }
 
-  function count(cartNo: number | null): number {
+  async function count(cartNo: number | null): Promise<number> {
     if (cartNo === null) return 0;
-    return sql('SELECT COALESCE(SUM(qty), 0) FROM cart_lines WHERE cart_no = ?').pluck().get(cartNo) as number;
+    return (
+      await q()
+        .selectFrom('cart_lines')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), eb.lit(0)).as('n'))
+        .where('cart_no', '=', cartNo)
+        .executeTakeFirstOrThrow()
+    ).n;
   }
 
-  const stockShortfall = (cartNo: number) => [
-    ...new Set(
-      lines(cartNo)
-        .filter((l) => !l.in_stock)
-        .map((l) => l.item_id),
-    ),
+  const stockShortfall = async (cartNo: number): Promise<number[]> => [
+    ...new Set((await lines(cartNo)).filter((l) => !l.in_stock).map((l) => l.item_id)),
   ];
 
-  function changeQty(line: StoredLine, delta: 1 | -1): void {
+  const setQty = async (seq: number, delta: 1 | -1) => {
+    await q()
+      .updateTable('cart_lines')
+      .set((eb) => ({ qty: eb('qty', '+', delta) }))
+      .where('seq', '=', seq)
+      .execute();
+  };
+
+  async function changeQty(line: StoredLine, delta: 1 | -1): Promise<void> {
     if (delta < 0) {
-      if (line.qty <= 1) sql('DELETE FROM cart_lines WHERE seq = ?').run(line.seq);
-      else sql('UPDATE cart_lines SET qty = qty - 1 WHERE seq = ?').run(line.seq);
+      if (line.qty <= 1) await q().deleteFrom('cart_lines').where('seq', '=', line.seq).execute();
+      else await setQty(line.seq, -1);
     } else {
-      const stock = sql('SELECT stock FROM items WHERE id = ?').pluck().get(line.item_id) as number | null;
+      const item = await q().selectFrom('items').select('stock').where('id', '=', line.item_id).executeTakeFirst();
+      const stock = item?.stock ?? null;
       // At the line's limit or the item's stock a further unit is simply not added.
       if (line.qty >= MAX_LINE_QTY) return;
-      if (stock !== null && unitsOfItem(line.cart_no, line.item_id) + 1 > stock) return;
-      sql('UPDATE cart_lines SET qty = qty + 1 WHERE seq = ?').run(line.seq);
+      if (stock !== null && (await unitsOfItem(line.cart_no, line.item_id)) + 1 > stock) return;
+      await setQty(line.seq, 1);
     }
-    touch(line.cart_no);
-    dropStaleOffer(line.cart_no);
+    await touch(line.cart_no);
+    await dropStaleOffer(line.cart_no);
   }
+
+  const storedLine = () => q().selectFrom('cart_lines').select(['seq', 'qty', 'item_id', 'cart_no']);
+
+  const cartColumn = async <C extends 'user_id' | 'lang_id'>(cartNo: number, column: C) =>
+    q().selectFrom('carts').select(column).where('cart_no', '=', cartNo).executeTakeFirst();
 
   return {
     lines,
@@ -129,41 +186,60 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
     stockShortfall,
 
     /** The cart's lines and every figure now; `pos` is the delivery position, or null (the nearest band applies). */
-    figures(cartNo: number, pos: LatLng | null): CartFigures {
-      const copy = catalog.current();
-      const cart = row(cartNo);
-      const cartLines = cart ? lines(cartNo) : [];
+    async figures(cartNo: number, pos: LatLng | null): Promise<CartFigures> {
+      const copy = await catalog.current();
+      const cart = await row(cartNo);
+      const cartLines = cart ? await lines(cartNo) : [];
       const store = cartLines.length > 0 && cart?.store_id ? copy.storeById.get(cart.store_id) : undefined;
       return cartFigures({
         cartNo,
         currency: copy.settings.currency,
         lines: cartLines,
         store,
-        offer: store && cart?.offer_id ? offerById(cart.offer_id) : undefined,
-        bands: store ? bands(store.id) : [],
+        offer: store && cart?.offer_id ? await offerById(cart.offer_id) : undefined,
+        bands: store ? await bands(store.id) : [],
         pos,
         now: now(),
       });
     },
 
     /** The dearest delivery charge of a store, in cents (0 without bands). */
-    dearestBand(storeId: number): number {
-      return (
-        (sql('SELECT MAX(charge_cents) FROM delivery_bands WHERE store_id = ?').pluck().get(storeId) as
-          number | null) ?? 0
-      );
+    async dearestBand(storeId: number): Promise<number> {
+      const r = await q()
+        .selectFrom('delivery_bands')
+        .select((eb) => eb.fn.max('charge_cents').as('n'))
+        .where('store_id', '=', storeId)
+        .executeTakeFirst();
+      return r?.n ?? 0;
     },
 
     /** Takes the cart's quantities off the counted stock; false, changing nothing, when short. */
-    lowerStock(cartNo: number): boolean {
-      return db.transaction(() => {
-        if (stockShortfall(cartNo).length > 0) return false;
-        sql(
-          `UPDATE items SET stock = stock - (SELECT SUM(qty) FROM cart_lines l WHERE l.cart_no = ? AND l.item_id = items.id)
-           WHERE stock IS NOT NULL AND id IN (SELECT item_id FROM cart_lines WHERE cart_no = ?)`,
-        ).run(cartNo, cartNo);
+    lowerStock(cartNo: number): Promise<boolean> {
+      return transaction(async () => {
+        const inCart = q().selectFrom('cart_lines').select('item_id').where('cart_no', '=', cartNo);
+        // Two carts racing for the last units: the second waits here and then counts what the first left.
+        await locking(
+          q().selectFrom('items').select('id').where('stock', 'is not', null).where('id', 'in', inCart).orderBy('id'),
+        ).execute();
+        if ((await stockShortfall(cartNo)).length > 0) return false;
+        await q()
+          .updateTable('items')
+          .set((eb) => ({
+            stock: eb(
+              'stock',
+              '-',
+              eb
+                .selectFrom('cart_lines as l')
+                .select((e) => e.fn.sum<number>('l.qty').as('n'))
+                .where('l.cart_no', '=', cartNo)
+                .whereRef('l.item_id', '=', 'items.id'),
+            ),
+          }))
+          .where('stock', 'is not', null)
+          .where('id', 'in', inCart)
+          .execute();
         return true;
-      })();
+      });
     },
 
     /**
@@ -171,134 +247,173 @@ export function cartsRepository({ db, now, randomHex }: RepositoryDeps, sql: Sql
      * quantity; an item of another store starts the cart afresh. False, changing nothing, when the item is
      * unknown, out of stock, or the size or add-ons are not a valid choice for it.
      */
-    add(cartNo: number, itemId: number, qtype: number, addonIds: number[]): boolean {
-      return db.transaction(() => {
-        const item = sql('SELECT id, store_id, s_cents, m_cents, l_cents, stock FROM items WHERE id = ?').get(
-          itemId,
-        ) as ItemForCart | undefined;
+    add(cartNo: number, itemId: number, qtype: number, addonIds: number[]): Promise<boolean> {
+      return transaction(async () => {
+        const item: ItemForCart | undefined = await q()
+          .selectFrom('items')
+          .select(['id', 'store_id', 's_cents', 'm_cents', 'l_cents', 'stock'])
+          .where('id', '=', itemId)
+          .executeTakeFirst();
         if (!item || item.stock === 0) return false;
         const size = chosenSize(item, qtype);
         if (size === null) return false;
         const addons = [...new Set(addonIds)].sort((a, b) => a - b);
-        const groupRows = sql(
-          `SELECT a.id AS addon_id, g.id AS group_id, g.type, g.req
-           FROM addon_groups g LEFT JOIN addons a ON a.group_id = g.id WHERE g.item_id = ?`,
-        ).all(item.id) as GroupAddonRow[];
+        const groupRows: GroupAddonRow[] = await q()
+          .selectFrom('addon_groups as g')
+          .leftJoin('addons as a', 'a.group_id', 'g.id')
+          .select(['a.id as addon_id', 'g.id as group_id', 'g.type', 'g.req'])
+          .where('g.item_id', '=', item.id)
+          .execute();
         if (!validAddons(groupRows, addons)) return false;
 
-        const cart = row(cartNo);
+        const cart = await row(cartNo);
         const sameStore = cart?.store_id === item.store_id;
         // Every refusal comes before the first write, so a refused add leaves the cart exactly as it was.
-        const units = sameStore ? unitsOfItem(cartNo, item.id) : 0;
+        const units = sameStore ? await unitsOfItem(cartNo, item.id) : 0;
         if (item.stock !== null && units + 1 > item.stock) return false;
         const key = addons.join(',');
         const line = sameStore
-          ? (sql(
-              'SELECT seq, qty FROM cart_lines WHERE cart_no = ? AND item_id = ? AND size = ? AND addon_key = ?',
-            ).get(cartNo, item.id, size, key) as { seq: number; qty: number } | undefined)
+          ? await q()
+              .selectFrom('cart_lines')
+              .select(['seq', 'qty'])
+              .where('cart_no', '=', cartNo)
+              .where('item_id', '=', item.id)
+              .where('size', '=', size)
+              .where('addon_key', '=', key)
+              .executeTakeFirst()
           : undefined;
         if (line && line.qty >= MAX_LINE_QTY) return false;
 
         if (!cart) {
-          sql('INSERT INTO carts (cart_no, store_id, offer_id, updated_at) VALUES (?, ?, NULL, ?)').run(
-            cartNo,
-            item.store_id,
-            now(),
-          );
+          await q()
+            .insertInto('carts')
+            .values({
+              cart_no: cartNo,
+              store_id: item.store_id,
+              offer_id: null,
+              updated_at: now(),
+              lang_id: null,
+              user_id: null,
+            })
+            .execute();
         } else if (!sameStore) {
-          empty(cartNo);
-          sql('UPDATE carts SET store_id = ? WHERE cart_no = ?').run(item.store_id, cartNo);
+          await empty(cartNo);
+          await q().updateTable('carts').set({ store_id: item.store_id }).where('cart_no', '=', cartNo).execute();
         }
         if (line) {
-          sql('UPDATE cart_lines SET qty = qty + 1 WHERE seq = ?').run(line.seq);
+          await setQty(line.seq, 1);
         } else {
-          const { lastInsertRowid } = sql(
-            'INSERT INTO cart_lines (id, cart_no, item_id, size, addon_key, qty) VALUES (?, ?, ?, ?, ?, 1)',
-          ).run(randomHex(8), cartNo, item.id, size, key);
-          const addLineAddon = sql('INSERT INTO cart_line_addons (line_seq, addon_id) VALUES (?, ?)');
-          for (const id of addons) addLineAddon.run(lastInsertRowid, id);
+          const { seq } = await q()
+            .insertInto('cart_lines')
+            .values({ id: randomHex(8), cart_no: cartNo, item_id: item.id, size, addon_key: key, qty: 1 })
+            .returning('seq')
+            .executeTakeFirstOrThrow();
+          if (addons.length > 0)
+            await q()
+              .insertInto('cart_line_addons')
+              .values(addons.map((id) => ({ line_seq: seq, addon_id: id })))
+              .execute();
         }
-        touch(cartNo);
-        dropStaleOffer(cartNo);
+        await touch(cartNo);
+        await dropStaleOffer(cartNo);
         return true;
-      })();
+      });
     },
 
     /** One unit more or less on a line, by the line's id; the cart it belongs to, or null for an unknown line. */
-    changeLine(lineId: string, delta: 1 | -1): number | null {
-      return db.transaction(() => {
-        const line = sql('SELECT seq, qty, item_id, cart_no FROM cart_lines WHERE id = ?').get(lineId) as
-          StoredLine | undefined;
+    changeLine(lineId: string, delta: 1 | -1): Promise<number | null> {
+      return transaction(async () => {
+        const line = await storedLine().where('id', '=', lineId).executeTakeFirst();
         if (!line) return null;
-        changeQty(line, delta);
+        await changeQty(line, delta);
         return line.cart_no;
-      })();
+      });
     },
 
     /** One unit more or less on the first line of an item in a cart (the line the store menu's stepper shows); nothing when there is none. */
-    changeItem(cartNo: number, itemId: number, delta: 1 | -1): void {
-      db.transaction(() => {
-        const line = sql(
-          'SELECT seq, qty, item_id, cart_no FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1',
-        ).get(cartNo, itemId) as StoredLine | undefined;
-        if (line) changeQty(line, delta);
-      })();
+    changeItem(cartNo: number, itemId: number, delta: 1 | -1): Promise<void> {
+      return transaction(async () => {
+        const line = await storedLine()
+          .where('cart_no', '=', cartNo)
+          .where('item_id', '=', itemId)
+          .orderBy('seq')
+          .limit(1)
+          .executeTakeFirst();
+        if (line) await changeQty(line, delta);
+      });
     },
 
     /** Applies an offer to a cart; `refusal` is null when applied, else why not. */
-    applyOffer(cartNo: number, offerId: number) {
-      const offer = offerById(offerId);
-      const cart = row(cartNo);
-      const cartLines = cart ? lines(cartNo) : [];
+    async applyOffer(cartNo: number, offerId: number) {
+      const offer = await offerById(offerId);
+      const cart = await row(cartNo);
+      const cartLines = cart ? await lines(cartNo) : [];
       const storeId = cartLines.length ? (cart?.store_id ?? null) : null;
       const refusal = offerRefusal(offer, { storeId, itemTotal: itemTotalOf(cartLines), now: now() });
-      if (refusal === null) sql('UPDATE carts SET offer_id = ? WHERE cart_no = ?').run(offerId, cartNo);
+      if (refusal === null)
+        await q().updateTable('carts').set({ offer_id: offerId }).where('cart_no', '=', cartNo).execute();
       return { refusal, offer };
     },
 
     /** Takes the applied offer off when it is the one named. */
-    removeOffer(cartNo: number, offerId: number): void {
-      sql('UPDATE carts SET offer_id = NULL WHERE cart_no = ? AND offer_id = ?').run(cartNo, offerId);
+    async removeOffer(cartNo: number, offerId: number): Promise<void> {
+      await q()
+        .updateTable('carts')
+        .set({ offer_id: null })
+        .where('cart_no', '=', cartNo)
+        .where('offer_id', '=', offerId)
+        .execute();
     },
 
     /** The offers a cart can choose from: current ones for its store or for every store. */
-    offersFor(cartNo: number | null): OfferRow[] {
-      const cart = cartNo === null ? undefined : row(cartNo);
-      const storeId = cart && count(cartNo) > 0 ? cart.store_id : null;
-      return sql(
-        `SELECT * FROM offers WHERE active = 1 AND expires_at >= ? AND (store_id IS NULL OR store_id = ?)
-         ORDER BY store_id IS NULL, id`,
-      ).all(now(), storeId) as OfferRow[];
+    async offersFor(cartNo: number | null): Promise<OfferRow[]> {
+      const cart = cartNo === null ? undefined : await row(cartNo);
+      const storeId = cart && (await count(cartNo)) > 0 ? cart.store_id : null;
+      return q()
+        .selectFrom('offers')
+        .selectAll()
+        .where('active', '=', 1)
+        .where('expires_at', '>=', now())
+        .where((eb) =>
+          storeId === null
+            ? eb('store_id', 'is', null)
+            : eb.or([eb('store_id', 'is', null), eb('store_id', '=', storeId)]),
+        )
+        .orderBy(sql`store_id IS NULL`)
+        .orderBy('id')
+        .execute();
     },
 
     /** The customer the cart belongs to: null while it is nobody's, undefined when there is no such cart. */
-    owner(cartNo: number): number | null | undefined {
-      const r = sql('SELECT user_id FROM carts WHERE cart_no = ?').get(cartNo) as
-        { user_id: number | null } | undefined;
-      return r?.user_id;
+    async owner(cartNo: number): Promise<number | null | undefined> {
+      return (await cartColumn(cartNo, 'user_id'))?.user_id;
     },
 
     /** Gives a cart that is nobody's to this customer; answers whether it is theirs now (true when there is no cart). */
-    claim(cartNo: number, userId: number): boolean {
-      sql('UPDATE carts SET user_id = ? WHERE cart_no = ? AND user_id IS NULL').run(userId, cartNo);
-      const owner = sql('SELECT user_id FROM carts WHERE cart_no = ?').pluck().get(cartNo) as number | null | undefined;
-      return owner === undefined || owner === userId;
+    async claim(cartNo: number, userId: number): Promise<boolean> {
+      await q()
+        .updateTable('carts')
+        .set({ user_id: userId })
+        .where('cart_no', '=', cartNo)
+        .where('user_id', 'is', null)
+        .execute();
+      const cart = await cartColumn(cartNo, 'user_id');
+      return cart === undefined || cart.user_id === userId;
     },
 
     /** The cart a line belongs to. */
-    cartOfLine(lineId: string): number | undefined {
-      return sql('SELECT cart_no FROM cart_lines WHERE id = ?').pluck().get(lineId) as number | undefined;
+    async cartOfLine(lineId: string): Promise<number | undefined> {
+      return (await q().selectFrom('cart_lines').select('cart_no').where('id', '=', lineId).executeTakeFirst())
+        ?.cart_no;
     },
 
     /** Remembers the language a cart is filled in; the order placed from it keeps it. */
-    setLanguage(cartNo: number, langId: number): void {
-      sql('UPDATE carts SET lang_id = ? WHERE cart_no = ?').run(langId, cartNo);
+    async setLanguage(cartNo: number, langId: number): Promise<void> {
+      await q().updateTable('carts').set({ lang_id: langId }).where('cart_no', '=', cartNo).execute();
     },
 
-    language(cartNo: number): number | null {
-      return (
-        (sql('SELECT lang_id FROM carts WHERE cart_no = ?').pluck().get(cartNo) as number | null | undefined) ?? null
-      );
+    async language(cartNo: number): Promise<number | null> {
+      return (await cartColumn(cartNo, 'lang_id'))?.lang_id ?? null;
     },
   };
 }

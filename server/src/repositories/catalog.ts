@@ -1,4 +1,5 @@
 /** Reads of the catalog: the versioned in-memory copy, menus, pictures, ratings and pages. */
+import { sql } from 'kysely';
 import type {
   AddonJoinRow,
   CatalogCopy,
@@ -12,42 +13,70 @@ import type {
 import { advertisedSettings, advertisedStore } from '../domain/checkout.js';
 import { parseHours } from '../domain/hours.js';
 import { SettingsBody, type PageRecord, type SlideRecord } from '../../../contract/index.js';
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type CatalogRepository = ReturnType<typeof catalogRepository>;
 
-export function catalogRepository({ db, paymentKeys = null }: RepositoryDeps, sql: Sql) {
+export function catalogRepository({ paymentKeys = null }: RepositoryDeps, { q }: Executor) {
   let copy: CatalogCopy | undefined;
+  /** The copy being read for a version, so requests arriving meanwhile wait for it rather than read it again. */
+  let loading: { version: number; copy: Promise<CatalogCopy> } | undefined;
 
-  function load(version: number): CatalogCopy {
-    const languageList = (
-      sql('SELECT id, code, name, type, img, text FROM languages ORDER BY sort, id').all() as Omit<
-        LanguageRow,
-        'pack' | 'words'
-      >[]
-    ).map((l) => ({ ...l, pack: JSON.parse(l.text) as Record<string, string>, words: {} as Record<string, string> }));
+  async function load(version: number): Promise<CatalogCopy> {
+    const db = q();
+    const [languageRows, wordRows, storeRows, memberRows, settings, categories, banners, countries, dishes] =
+      await Promise.all([
+        db
+          .selectFrom('languages')
+          .select(['id', 'code', 'name', 'type', 'img', 'text'])
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
+        db.selectFrom('catalog_words').select(['lang_id', 'source', 'text']).execute(),
+        db
+          .selectFrom('stores as s')
+          .leftJoin(
+            (eb) =>
+              eb
+                .selectFrom('store_ratings')
+                .select(['store_id', (e) => e.fn.avg<number>('star').as('avg_star')])
+                .groupBy('store_id')
+                .as('r'),
+            (join) => join.onRef('r.store_id', '=', 's.id'),
+          )
+          .selectAll('s')
+          .select(sql<number>`COALESCE(ROUND(r.avg_star, 1), 0)`.as('rating'))
+          .orderBy('s.id')
+          .execute(),
+        db.selectFrom('store_categories').select(['store_id', 'category_id']).execute(),
+        db.selectFrom('settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow(),
+        db.selectFrom('categories').select(['id', 'name', 'img']).orderBy('sort').orderBy('id').execute(),
+        db.selectFrom('banners').select(['img', 'link_to', 'link_id']).orderBy('sort').orderBy('id').execute(),
+        db.selectFrom('countries').select(['code', 'name']).orderBy('id').execute(),
+        db
+          .selectFrom('items')
+          .select(['id', 'name', 'img', 'store_id'])
+          .orderBy('store_id')
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
+      ]);
+    const languageList: LanguageRow[] = languageRows.map((l) => ({
+      ...l,
+      pack: JSON.parse(l.text) as Record<string, string>,
+      words: {},
+    }));
     const byId = new Map(languageList.map((l) => [l.id, l]));
-    for (const w of sql('SELECT lang_id, source, text FROM catalog_words').all() as {
-      lang_id: number;
-      source: string;
-      text: string;
-    }[]) {
+    for (const w of wordRows) {
       const lang = byId.get(w.lang_id);
       if (lang) lang.words[w.source] = w.text;
     }
-    const stores = (
-      sql(
-        `SELECT s.*, COALESCE(ROUND(r.avg_star, 1), 0) AS rating
-         FROM stores s
-         LEFT JOIN (SELECT store_id, AVG(star) AS avg_star FROM store_ratings GROUP BY store_id) r ON r.store_id = s.id
-         ORDER BY s.id`,
-      ).all() as Omit<StoreRow, 'week'>[]
-    ).map((s) => ({ ...advertisedStore(s, paymentKeys), week: parseHours(s.hours) }));
+    const stores = (storeRows as Omit<StoreRow, 'week'>[]).map((s) => ({
+      ...advertisedStore(s, paymentKeys),
+      week: parseHours(s.hours),
+    }));
     const categoryMembers = new Map<number, Set<number>>();
-    for (const m of sql('SELECT store_id, category_id FROM store_categories').all() as {
-      store_id: number;
-      category_id: number;
-    }[]) {
+    for (const m of memberRows) {
       let set = categoryMembers.get(m.category_id);
       if (!set) categoryMembers.set(m.category_id, (set = new Set()));
       set.add(m.store_id);
@@ -55,19 +84,17 @@ export function catalogRepository({ db, paymentKeys = null }: RepositoryDeps, sq
     const empty: LanguageRow = { id: 0, code: '', name: '', type: 0, img: '', text: '{}', pack: {}, words: {} };
     return {
       version,
-      settings: advertisedSettings(sql('SELECT * FROM settings WHERE id = 1').get() as SettingRow, paymentKeys),
+      settings: advertisedSettings(settings as SettingRow, paymentKeys),
       languages: new Map(languageList.map((l) => [l.id, l])),
       languageList,
       firstLanguage: languageList[0] ?? empty,
       stores,
       storeById: new Map(stores.map((s) => [s.id, s])),
       categoryMembers,
-      categories: sql('SELECT id, name, img FROM categories ORDER BY sort, id').all() as CatalogCopy['categories'],
-      banners: sql('SELECT img, link_to, link_id FROM banners ORDER BY sort, id').all() as CatalogCopy['banners'],
-      countries: sql('SELECT code, name FROM countries ORDER BY id').all() as CatalogCopy['countries'],
-      dishes: sql(
-        'SELECT id, name, img, store_id FROM items ORDER BY store_id, sort, id',
-      ).all() as CatalogCopy['dishes'],
+      categories,
+      banners,
+      countries,
+      dishes,
       json: new Map(),
     };
   }
@@ -77,85 +104,141 @@ export function catalogRepository({ db, paymentKeys = null }: RepositoryDeps, sq
      * The catalog as of now. Triggers bump the catalog's version on every write to a catalog table, so
      * the copy is never stale, while carts and orders do not disturb it.
      */
-    current(): CatalogCopy {
-      const version = sql('SELECT v FROM catalog_version WHERE id = 1').pluck().get() as number;
-      if (!copy || copy.version !== version) copy = load(version);
-      return copy;
+    async current(): Promise<CatalogCopy> {
+      const { v: version } = await q()
+        .selectFrom('catalog_version')
+        .select('v')
+        .where('id', '=', 1)
+        .executeTakeFirstOrThrow();
+      if (copy?.version === version) return copy;
+      if (loading?.version !== version) {
+        const pending = { version, copy: load(version) };
+        loading = pending;
+        pending.copy.then(
+          (c) => {
+            if (!copy || copy.version < c.version) copy = c;
+          },
+          () => undefined,
+        );
+        pending.copy
+          .finally(() => {
+            if (loading === pending) loading = undefined;
+          })
+          .catch(() => undefined);
+      }
+      return loading.copy;
     },
 
-    slides() {
-      return sql('SELECT img, title, text FROM slides ORDER BY sort, id').all() as SlideRecord[];
+    async slides(): Promise<SlideRecord[]> {
+      return q().selectFrom('slides').select(['img', 'title', 'text']).orderBy('sort').orderBy('id').execute();
     },
 
-    storePictures(storeId: number) {
-      return sql('SELECT kind, img FROM store_pictures WHERE store_id = ? ORDER BY id').all(
-        storeId,
-      ) as StorePictureRow[];
+    async storePictures(storeId: number): Promise<StorePictureRow[]> {
+      return q()
+        .selectFrom('store_pictures')
+        .select(['kind', 'img'])
+        .where('store_id', '=', storeId)
+        .orderBy('id')
+        .execute();
     },
 
-    storeRatings(storeId: number) {
-      return sql(
-        'SELECT user_name, star, comment, created_at FROM store_ratings WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
-      ).all(storeId) as StoreRatingRow[];
+    async storeRatings(storeId: number): Promise<StoreRatingRow[]> {
+      return q()
+        .selectFrom('store_ratings')
+        .select(['user_name', 'star', 'comment', 'created_at'])
+        .where('store_id', '=', storeId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(20)
+        .execute();
     },
 
-    menuCategories(storeId: number) {
-      return sql('SELECT id, name FROM menu_categories WHERE store_id = ? ORDER BY sort, id').all(storeId) as {
-        id: number;
-        name: string;
-      }[];
+    async menuCategories(storeId: number): Promise<{ id: number; name: string }[]> {
+      return q()
+        .selectFrom('menu_categories')
+        .select(['id', 'name'])
+        .where('store_id', '=', storeId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
     },
 
     /** A store's items in menu order, and their add-on groups with their add-ons (two queries for the whole menu). */
-    menuItems(storeId: number) {
-      const items = sql('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id').all(storeId) as ItemRow[];
-      const addons = sql(
-        `SELECT g.item_id, g.id AS group_id, g.name AS group_name, g.type, g.req,
-                a.id AS addon_id, a.name AS addon_name, a.price_cents
-         FROM addon_groups g JOIN items i ON i.id = g.item_id
-         LEFT JOIN addons a ON a.group_id = g.id
-         WHERE i.store_id = ? ORDER BY g.item_id, g.sort, g.id, a.sort, a.id`,
-      ).all(storeId) as AddonJoinRow[];
+    async menuItems(storeId: number): Promise<{ items: ItemRow[]; addons: AddonJoinRow[] }> {
+      const db = q();
+      const [items, addons] = await Promise.all([
+        db.selectFrom('items').selectAll().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute(),
+        db
+          .selectFrom('addon_groups as g')
+          .innerJoin('items as i', 'i.id', 'g.item_id')
+          .leftJoin('addons as a', 'a.group_id', 'g.id')
+          .select([
+            'g.item_id',
+            'g.id as group_id',
+            'g.name as group_name',
+            'g.type',
+            'g.req',
+            'a.id as addon_id',
+            'a.name as addon_name',
+            'a.price_cents',
+          ])
+          .where('i.store_id', '=', storeId)
+          .orderBy('g.item_id')
+          .orderBy('g.sort')
+          .orderBy('g.id')
+          .orderBy('a.sort')
+          .orderBy('a.id')
+          .execute(),
+      ]);
       return { items, addons };
     },
 
-    categoryName(id: number) {
-      return sql('SELECT name FROM categories WHERE id = ?').pluck().get(id) as string | undefined;
+    async categoryName(id: number): Promise<string | undefined> {
+      return (await q().selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst())?.name;
     },
 
-    categoryStoreIds(id: number) {
-      return new Set(sql('SELECT store_id FROM store_categories WHERE category_id = ?').pluck().all(id) as number[]);
+    async categoryStoreIds(id: number): Promise<Set<number>> {
+      const rows = await q().selectFrom('store_categories').select('store_id').where('category_id', '=', id).execute();
+      return new Set(rows.map((r) => r.store_id));
     },
 
-    /** The stores that sell a dish of the same name as this item. */
-    storesSellingDish(itemId: number | null) {
-      return new Set(
-        sql(
-          `SELECT DISTINCT i.store_id FROM items i
-           WHERE i.name = (SELECT name FROM items WHERE id = ?) COLLATE NOCASE`,
+    /** The stores that sell a dish of the same name as this item (in any case). */
+    async storesSellingDish(itemId: number | null): Promise<Set<number>> {
+      const db = q();
+      const rows = await db
+        .selectFrom('items as i')
+        .select('i.store_id')
+        .distinct()
+        .where(
+          (eb) => eb.fn('lower', ['i.name']),
+          '=',
+          db
+            .selectFrom('items')
+            .select((eb) => eb.fn<string>('lower', ['name']).as('n'))
+            .where('id', '=', itemId),
         )
-          .pluck()
-          .all(itemId) as number[],
-      );
+        .execute();
+      return new Set(rows.map((r) => r.store_id));
     },
 
     /** The information pages in a language, else in the first language that has them. */
-    page(langId: number): PageRecord {
-      return (sql('SELECT about_us, faq, about_img FROM pages WHERE lang_id = ?').get(langId) ??
-        sql('SELECT about_us, faq, about_img FROM pages ORDER BY lang_id LIMIT 1').get() ?? {
-          about_us: '',
-          faq: '',
-          about_img: '',
-        }) as PageRecord;
+    async page(langId: number): Promise<PageRecord> {
+      const pages = q().selectFrom('pages').select(['about_us', 'faq', 'about_img']);
+      return (
+        (await pages.where('lang_id', '=', langId).executeTakeFirst()) ??
+        (await pages.orderBy('lang_id').limit(1).executeTakeFirst()) ?? { about_us: '', faq: '', about_img: '' }
+      );
     },
 
     /** Demo mode: switches settings. Column names come from the contract's fixed list only; values are bound. */
-    updateSettings(fields: SettingsBody) {
+    async updateSettings(fields: SettingsBody): Promise<void> {
       const names = Object.keys(fields).filter((k) => SETTING_COLUMNS.has(k)) as (keyof SettingsBody)[];
       if (names.length === 0) return;
-      db.prepare(`UPDATE settings SET ${names.map((f) => `${f} = ?`).join(', ')} WHERE id = 1`).run(
-        ...names.map((f) => fields[f]),
-      );
+      await q()
+        .updateTable('settings')
+        .set(Object.fromEntries(names.map((f) => [f, fields[f]])))
+        .where('id', '=', 1)
+        .execute();
     },
   };
 }

@@ -1,5 +1,5 @@
 /** One-time codes (sign-up and password reset) and the reset tokens a right code earns. Only hashes are kept. */
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type CodesRepository = ReturnType<typeof codesRepository>;
 
@@ -13,9 +13,19 @@ export interface CodeRow {
   consumed_at: number | null;
 }
 
-export function codesRepository({ now }: RepositoryDeps, sql: Sql) {
+const CODE_COLUMNS = [
+  'c.id',
+  'c.user_id',
+  'c.code_hash',
+  'c.salt',
+  'c.expires_at',
+  'c.tries_left',
+  'c.consumed_at',
+] as const;
+
+export function codesRepository({ now }: RepositoryDeps, { q, locking }: Executor) {
   return {
-    insert(c: {
+    async insert(c: {
       id: string;
       purpose: 'signup' | 'reset';
       userId: number | null;
@@ -23,51 +33,85 @@ export function codesRepository({ now }: RepositoryDeps, sql: Sql) {
       salt: string;
       expiresAt: number;
       tries: number;
-    }): void {
-      sql(
-        `INSERT INTO one_time_codes (id, purpose, user_id, code_hash, salt, expires_at, tries_left)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(c.id, c.purpose, c.userId, c.hash, c.salt, c.expiresAt, c.tries);
+    }): Promise<void> {
+      await q()
+        .insertInto('one_time_codes')
+        .values({
+          id: c.id,
+          purpose: c.purpose,
+          user_id: c.userId,
+          code_hash: c.hash,
+          salt: c.salt,
+          expires_at: c.expiresAt,
+          tries_left: c.tries,
+        })
+        .execute();
     },
 
     /** The latest sign-up code of a user still waiting for verification. */
-    latestSignup(userId: number): CodeRow | undefined {
-      return sql(
-        `SELECT c.* FROM one_time_codes c JOIN users u ON u.id = c.user_id
-         WHERE c.user_id = ? AND c.purpose = 'signup' AND u.verified = 0 AND u.deleted_at IS NULL
-         ORDER BY c.rowid DESC LIMIT 1`,
-      ).get(userId) as CodeRow | undefined;
+    async latestSignup(userId: number): Promise<CodeRow | undefined> {
+      return q()
+        .selectFrom('one_time_codes as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select(CODE_COLUMNS)
+        .where('c.user_id', '=', userId)
+        .where('c.purpose', '=', 'signup')
+        .where('u.verified', '=', 0)
+        .where('u.deleted_at', 'is', null)
+        .orderBy('c.seq', 'desc')
+        .limit(1)
+        .executeTakeFirst();
     },
 
-    reset(id: string): CodeRow | undefined {
-      return sql("SELECT * FROM one_time_codes WHERE id = ? AND purpose = 'reset'").get(id) as CodeRow | undefined;
+    /** A code as it stands now; in a transaction on PostgreSQL it stays locked, so racing tries count one by one. */
+    async find(id: string): Promise<CodeRow | undefined> {
+      return locking(
+        q().selectFrom('one_time_codes as c').select(CODE_COLUMNS).where('c.id', '=', id),
+      ).executeTakeFirst();
     },
 
-    consume(id: string): void {
-      sql('UPDATE one_time_codes SET consumed_at = ? WHERE id = ?').run(now(), id);
+    async reset(id: string): Promise<CodeRow | undefined> {
+      return q()
+        .selectFrom('one_time_codes as c')
+        .select(CODE_COLUMNS)
+        .where('c.id', '=', id)
+        .where('c.purpose', '=', 'reset')
+        .executeTakeFirst();
     },
 
-    spendTry(id: string): void {
-      sql('UPDATE one_time_codes SET tries_left = tries_left - 1 WHERE id = ?').run(id);
+    async consume(id: string): Promise<void> {
+      await q().updateTable('one_time_codes').set({ consumed_at: now() }).where('id', '=', id).execute();
     },
 
-    insertResetToken(tokenHash: string, userId: number, expiresAt: number): void {
-      sql('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-        tokenHash,
-        userId,
-        expiresAt,
-      );
+    async spendTry(id: string): Promise<void> {
+      await q()
+        .updateTable('one_time_codes')
+        .set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async insertResetToken(tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+      await q()
+        .insertInto('reset_tokens')
+        .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
+        .execute();
     },
 
     /** The user of an unused, unexpired reset token. */
-    resetTokenUser(tokenHash: string): number | undefined {
-      return sql('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-        .pluck()
-        .get(tokenHash, now()) as number | undefined;
+    async resetTokenUser(tokenHash: string): Promise<number | undefined> {
+      const r = await q()
+        .selectFrom('reset_tokens')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now())
+        .executeTakeFirst();
+      return r?.user_id;
     },
 
-    useResetToken(tokenHash: string): void {
-      sql('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(now(), tokenHash);
+    async useResetToken(tokenHash: string): Promise<void> {
+      await q().updateTable('reset_tokens').set({ used_at: now() }).where('token_hash', '=', tokenHash).execute();
     },
   };
 }

@@ -9,29 +9,32 @@ import { leasesRepository } from './leases.js';
 import { ordersRepository } from './orders.js';
 import { outboxRepository } from './outbox.js';
 import { paymentsRepository } from './payments.js';
-import { preparer, type RepositoryDeps } from './sql.js';
+import { executor, type RepositoryDeps } from './sql.js';
 import { usersRepository } from './users.js';
 
 export type { RepositoryDeps } from './sql.js';
 
 export function createRepositories(deps: RepositoryDeps) {
-  const sql = preparer(deps.db);
-  const catalog = catalogRepository(deps, sql);
+  const x = executor(deps.db, deps.engine);
+  const catalog = catalogRepository(deps, x);
   return {
     catalog,
-    carts: cartsRepository(deps, sql, catalog),
-    users: usersRepository(deps, sql),
-    codes: codesRepository(deps, sql),
-    outbox: outboxRepository(deps, sql),
-    orders: ordersRepository(deps, sql),
-    payments: paymentsRepository(deps, sql),
-    leases: leasesRepository(deps, sql),
+    carts: cartsRepository(deps, x, catalog),
+    users: usersRepository(deps, x),
+    codes: codesRepository(deps, x),
+    outbox: outboxRepository(deps, x),
+    orders: ordersRepository(deps, x),
+    payments: paymentsRepository(deps, x),
+    leases: leasesRepository(deps, x),
     /**
-     * Runs `work` as one write transaction, taken at once (BEGIN IMMEDIATE) so two requests cannot both
-     * read the old state; a throw anywhere inside undoes every change it made.
+     * Runs `work` as one write transaction: every repository query it makes, however deep, goes to that
+     * transaction, and a throw anywhere inside undoes every change it made. SQLite takes the write lock
+     * at once (BEGIN IMMEDIATE) so two requests cannot both read the old state; PostgreSQL locks the rows
+     * a money step reads (the cart, the wallet, the payment) and tries again when it picks the
+     * transaction to give way.
      */
-    transaction<T>(work: () => T): T {
-      return deps.db.transaction(work).immediate();
+    transaction<T>(work: () => Promise<T>): Promise<T> {
+      return x.transaction(work);
     },
   };
 }

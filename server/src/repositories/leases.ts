@@ -1,23 +1,28 @@
 /** Leases: work that only one server instance may do at a time takes one for a while and renews it. */
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type LeasesRepository = ReturnType<typeof leasesRepository>;
 
-export function leasesRepository({ now }: RepositoryDeps, sql: Sql) {
+export function leasesRepository({ now }: RepositoryDeps, { q }: Executor) {
   return {
     /** Takes or renews the lease `name` for `holder` until `ttlMs` from now; false while another holds it. */
-    take(name: string, holder: string, ttlMs: number): boolean {
+    async take(name: string, holder: string, ttlMs: number): Promise<boolean> {
       const t = now();
-      return (
-        sql(
-          `INSERT INTO leases (name, holder, until) VALUES (?, ?, ?)
-           ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, until = excluded.until
-           WHERE leases.until < ? OR leases.holder = excluded.holder`,
-        ).run(name, holder, t + ttlMs, t).changes === 1
-      );
+      const r = await q()
+        .insertInto('leases')
+        .values({ name, holder, until: t + ttlMs })
+        .onConflict((oc) =>
+          oc
+            .column('name')
+            .doUpdateSet((eb) => ({ holder: eb.ref('excluded.holder'), until: eb.ref('excluded.until') }))
+            .where((eb) => eb.or([eb('leases.until', '<', t), eb('leases.holder', '=', eb.ref('excluded.holder'))])),
+        )
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
     },
-    release(name: string, holder: string): void {
-      sql('DELETE FROM leases WHERE name = ? AND holder = ?').run(name, holder);
+
+    async release(name: string, holder: string): Promise<void> {
+      await q().deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute();
     },
   };
 }

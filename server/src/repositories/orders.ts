@@ -2,12 +2,9 @@
 import type { CartFigures } from '../domain/cart.js';
 import { DEMO_DRIVERS, isRunning, nextState } from '../domain/order-progress.js';
 import type { OrderLineRow, OrderRow } from '../domain/order-views.js';
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type OrdersRepository = ReturnType<typeof ordersRepository>;
-
-const ORDER_SELECT = `SELECT o.*, COALESCE(s.name, '') AS store_name, COALESCE(s.whatsapp, '') AS store_whatsapp
-  FROM orders o LEFT JOIN stores s ON s.id = o.store_id`;
 
 /** A new order: the cart's figures and what checkout chose. */
 export interface NewOrder {
@@ -30,83 +27,127 @@ export interface NewOrder {
   comment: string | null;
 }
 
-export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sql) {
+export function ordersRepository({ now, randomInt }: RepositoryDeps, { q, locking, transaction }: Executor) {
+  /** Orders with their store's name and chat number. */
+  const withStore = () =>
+    q()
+      .selectFrom('orders as o')
+      .leftJoin('stores as s', 's.id', 'o.store_id')
+      .selectAll('o')
+      .select((eb) => [
+        eb.fn.coalesce('s.name', eb.val('')).as('store_name'),
+        eb.fn.coalesce('s.whatsapp', eb.val('')).as('store_whatsapp'),
+      ]);
+
+  const creditWallet = async (userId: number, cents: number) => {
+    await q()
+      .updateTable('users')
+      .set((eb) => ({ wallet_cents: eb('wallet_cents', '+', cents) }))
+      .where('id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .execute();
+  };
+
   return {
-    find(id: number): OrderRow | undefined {
-      return sql(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+    async find(id: number): Promise<OrderRow | undefined> {
+      return withStore().where('o.id', '=', id).executeTakeFirst();
     },
 
     /** The user's orders, newest first; only the running ones when asked. */
-    ofUser(userId: number, running = false): OrderRow[] {
-      return sql(
-        `${ORDER_SELECT} WHERE o.user_id = ? ${running ? 'AND o.st IN (0, 1, 3, 4)' : ''} ORDER BY o.id DESC`,
-      ).all(userId) as OrderRow[];
+    async ofUser(userId: number, running = false): Promise<OrderRow[]> {
+      let query = withStore().where('o.user_id', '=', userId);
+      if (running) query = query.where('o.st', 'in', RUNNING);
+      return query.orderBy('o.id', 'desc').execute();
     },
 
-    owner(orderId: number): number | undefined {
-      return sql('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined;
+    async owner(orderId: number): Promise<number | undefined> {
+      return (await q().selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst())?.user_id;
     },
 
-    lines(orderId: number): OrderLineRow[] {
-      const lines = sql(
-        'SELECT id, item_id, item, type, qty, price_cents FROM order_lines WHERE order_id = ? ORDER BY id',
-      ).all(orderId) as (Omit<OrderLineRow, 'addons'> & { id: number })[];
-      const addons = sql('SELECT name, price_cents FROM order_line_addons WHERE line_id = ? ORDER BY rowid');
-      return lines.map(({ id, ...l }) => ({ ...l, addons: addons.all(id) as OrderLineRow['addons'] }));
+    async lines(orderId: number): Promise<OrderLineRow[]> {
+      const db = q();
+      const [lines, addons] = await Promise.all([
+        db
+          .selectFrom('order_lines')
+          .select(['id', 'item_id', 'item', 'type', 'qty', 'price_cents'])
+          .where('order_id', '=', orderId)
+          .orderBy('id')
+          .execute(),
+        db
+          .selectFrom('order_line_addons as a')
+          .innerJoin('order_lines as l', 'l.id', 'a.line_id')
+          .select(['a.line_id', 'a.name', 'a.price_cents'])
+          .where('l.order_id', '=', orderId)
+          .orderBy('a.id')
+          .execute(),
+      ]);
+      return lines.map(({ id, ...l }) => ({
+        ...l,
+        addons: addons.filter((a) => a.line_id === id).map(({ name, price_cents }) => ({ name, price_cents })),
+      }));
     },
 
     /** Writes the order and its lines (with their add-ons); answers its id. */
-    insert(o: NewOrder): number {
+    async insert(o: NewOrder): Promise<number> {
       const f = o.figures;
       const text = o.address ? [o.address.address, o.address.landmark].filter(Boolean).join(', ') : null;
-      const id = Number(
-        sql(
-          `INSERT INTO orders (user_id, store_id, cart_no, lang_id, currency, otype, odate, order_date, order_time, payment,
-             charge_id, address_id, address_text, lat, lng, slat, slng, cur_lat, cur_lng, st, item_total_cents, discount_cents,
-             tax_name, tax_cents, d_charges_cents, tip_cents, total_cents, ecash_cents, cashback_cents, comment, created_at, step_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          o.userId,
-          o.store.id,
-          o.cartNo,
-          o.langId,
-          f.currency,
-          o.otype,
-          o.odate,
-          o.orderDate,
-          o.orderTime,
-          o.payment,
-          o.chargeId,
-          o.address?.id ?? null,
-          text,
-          o.address?.lat ?? null,
-          o.address?.lng ?? null,
-          o.store.lat,
-          o.store.lng,
-          o.store.lat,
-          o.store.lng,
-          f.item_total_cents,
-          f.discount_cents,
-          f.tax_name,
-          f.tax_cents,
-          o.deliveryCents,
-          o.tipCents,
-          o.totalCents,
-          o.ecashCents,
-          f.cashback_cents,
-          o.comment,
-          now(),
-          now(),
-        ).lastInsertRowid,
-      );
-      const addLine = sql(
-        'INSERT INTO order_lines (order_id, item_id, item, type, qty, price_cents) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      const addAddon = sql('INSERT INTO order_line_addons (line_id, name, price_cents) VALUES (?, ?, ?)');
+      const { id } = await q()
+        .insertInto('orders')
+        .values({
+          user_id: o.userId,
+          store_id: o.store.id,
+          cart_no: o.cartNo,
+          lang_id: o.langId,
+          currency: f.currency,
+          otype: o.otype,
+          odate: o.odate,
+          order_date: o.orderDate,
+          order_time: o.orderTime,
+          payment: o.payment,
+          charge_id: o.chargeId,
+          address_id: o.address?.id ?? null,
+          address_text: text,
+          lat: o.address?.lat ?? null,
+          lng: o.address?.lng ?? null,
+          slat: o.store.lat,
+          slng: o.store.lng,
+          cur_lat: o.store.lat,
+          cur_lng: o.store.lng,
+          st: 0,
+          item_total_cents: f.item_total_cents,
+          discount_cents: f.discount_cents,
+          tax_name: f.tax_name,
+          tax_cents: f.tax_cents,
+          d_charges_cents: o.deliveryCents,
+          tip_cents: o.tipCents,
+          total_cents: o.totalCents,
+          ecash_cents: o.ecashCents,
+          cashback_cents: f.cashback_cents,
+          comment: o.comment,
+          created_at: now(),
+          step_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const l of f.lines) {
         // The line's unit price is the size's price; its add-ons are listed with their own prices.
-        const lineId = addLine.run(id, l.item_id, l.item, l.qtyName, l.qty, l.size_cents).lastInsertRowid;
-        for (const a of l.addons) addAddon.run(lineId, a.name, a.price_cents);
+        const line = await q()
+          .insertInto('order_lines')
+          .values({
+            order_id: id,
+            item_id: l.item_id,
+            item: l.item,
+            type: l.qtyName,
+            qty: l.qty,
+            price_cents: l.size_cents,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (l.addons.length > 0)
+          await q()
+            .insertInto('order_line_addons')
+            .values(l.addons.map((a) => ({ line_id: line.id, name: a.name, price_cents: a.price_cents })))
+            .execute();
       }
       return id;
     },
@@ -116,86 +157,124 @@ export function ordersRepository({ db, now, randomInt }: RepositoryDeps, sql: Sq
      * payment (marked refunded; the sandbox has no money to move). False when it was not in one of the
      * given states.
      */
-    cancel(orderId: number, allowed: readonly number[]): boolean {
-      return db
-        .transaction(() => {
-          const o = sql('SELECT id, user_id, st, ecash_cents, charge_id FROM orders WHERE id = ?').get(orderId) as
-            { id: number; user_id: number; st: number; ecash_cents: number; charge_id: string | null } | undefined;
-          if (!o || !allowed.includes(o.st)) return false;
-          if (sql('UPDATE orders SET st = 2, step_at = ? WHERE id = ? AND st = ?').run(now(), o.id, o.st).changes !== 1)
-            return false;
-          if (o.ecash_cents > 0) {
-            sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(
-              o.ecash_cents,
-              o.user_id,
-            );
-          }
-          sql(
-            `UPDATE items SET stock = stock + (SELECT COALESCE(SUM(l.qty), 0) FROM order_lines l WHERE l.order_id = ? AND l.item_id = items.id)
-             WHERE stock IS NOT NULL AND id IN (SELECT item_id FROM order_lines WHERE order_id = ?)`,
-          ).run(o.id, o.id);
-          if (o.charge_id) sql('UPDATE charges SET refunded_at = ? WHERE id = ?').run(now(), o.charge_id);
-          return true;
-        })
-        .immediate();
+    cancel(orderId: number, allowed: readonly number[]): Promise<boolean> {
+      return transaction(async () => {
+        const o = await locking(
+          q()
+            .selectFrom('orders')
+            .select(['id', 'user_id', 'st', 'ecash_cents', 'charge_id'])
+            .where('id', '=', orderId),
+        ).executeTakeFirst();
+        if (!o || !allowed.includes(o.st)) return false;
+        const moved = await q()
+          .updateTable('orders')
+          .set({ st: 2, step_at: now() })
+          .where('id', '=', o.id)
+          .where('st', '=', o.st)
+          .executeTakeFirst();
+        if (Number(moved.numUpdatedRows) !== 1) return false;
+        if (o.ecash_cents > 0) await creditWallet(o.user_id, o.ecash_cents);
+        const ordered = q().selectFrom('order_lines').select('item_id').where('order_id', '=', o.id);
+        await q()
+          .updateTable('items')
+          .set((eb) => ({
+            stock: eb(
+              'stock',
+              '+',
+              eb
+                .selectFrom('order_lines as l')
+                .select((e) => e.fn.coalesce(e.fn.sum<number>('l.qty'), e.lit(0)).as('n'))
+                .where('l.order_id', '=', o.id)
+                .whereRef('l.item_id', '=', 'items.id'),
+            ),
+          }))
+          .where('stock', 'is not', null)
+          .where('id', 'in', ordered)
+          .execute();
+        if (o.charge_id)
+          await q().updateTable('charges').set({ refunded_at: now() }).where('id', '=', o.charge_id).execute();
+        return true;
+      });
     },
 
     /**
      * Moves a running order one state on: a driver is drawn when one is assigned, the driver reaches the
      * customer once it is delivered, and a cashback reaches the wallet then.
      */
-    advance(orderId: number): boolean {
-      return db
-        .transaction(() => {
-          const o = sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-          if (!o || !isRunning(o.st)) return false;
-          const next = nextState(o.st)!;
-          sql('UPDATE orders SET st = ?, step_at = ? WHERE id = ? AND st = ?').run(next, now(), o.id, o.st);
-          if (next === 3) {
-            const driver = DEMO_DRIVERS[randomInt(0, DEMO_DRIVERS.length - 1)];
-            sql('UPDATE orders SET dboy = ?, dboy_phone = ? WHERE id = ?').run(driver.name, driver.phone, o.id);
-          }
-          if (next === 5) {
-            if (o.lat !== null && o.lng !== null)
-              sql('UPDATE orders SET cur_lat = ?, cur_lng = ? WHERE id = ?').run(o.lat, o.lng, o.id);
-            if (o.cashback_cents > 0) {
-              sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(
-                o.cashback_cents,
-                o.user_id,
-              );
-            }
-          }
-          return true;
-        })
-        .immediate();
+    advance(orderId: number): Promise<boolean> {
+      return transaction(async () => {
+        const o = await locking(q().selectFrom('orders').selectAll().where('id', '=', orderId)).executeTakeFirst();
+        if (!o || !isRunning(o.st)) return false;
+        const next = nextState(o.st)!;
+        await q()
+          .updateTable('orders')
+          .set({ st: next, step_at: now() })
+          .where('id', '=', o.id)
+          .where('st', '=', o.st)
+          .execute();
+        if (next === 3) {
+          const driver = DEMO_DRIVERS[randomInt(0, DEMO_DRIVERS.length - 1)];
+          await q()
+            .updateTable('orders')
+            .set({ dboy: driver.name, dboy_phone: driver.phone })
+            .where('id', '=', o.id)
+            .execute();
+        }
+        if (next === 5) {
+          if (o.lat !== null && o.lng !== null)
+            await q().updateTable('orders').set({ cur_lat: o.lat, cur_lng: o.lng }).where('id', '=', o.id).execute();
+          if (o.cashback_cents > 0) await creditWallet(o.user_id, o.cashback_cents);
+        }
+        return true;
+      });
     },
 
     /** The running orders whose last step is older than `before` (ms), oldest id first. */
-    dueForStep(before: number): number[] {
-      return sql('SELECT id FROM orders WHERE st IN (0, 1, 3, 4) AND step_at <= ? ORDER BY id')
-        .pluck()
-        .all(before) as number[];
+    async dueForStep(before: number): Promise<number[]> {
+      const rows = await q()
+        .selectFrom('orders')
+        .select('id')
+        .where('st', 'in', RUNNING)
+        .where('step_at', '<=', before)
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => r.id);
     },
 
     /** The order's state for rating it. */
-    ratingState(orderId: number) {
-      return sql('SELECT store_id, st, has_rating FROM orders WHERE id = ?').get(orderId) as
-        { store_id: number; st: number; has_rating: number } | undefined;
+    async ratingState(orderId: number): Promise<{ store_id: number; st: number; has_rating: number } | undefined> {
+      return q()
+        .selectFrom('orders')
+        .select(['store_id', 'st', 'has_rating'])
+        .where('id', '=', orderId)
+        .executeTakeFirst();
     },
 
     /** Marks the order rated; false when it already was (also when two ratings arrive at once). */
-    markRated(orderId: number): boolean {
-      return sql('UPDATE orders SET has_rating = 1 WHERE id = ? AND has_rating = 0').run(orderId).changes === 1;
+    async markRated(orderId: number): Promise<boolean> {
+      const r = await q()
+        .updateTable('orders')
+        .set({ has_rating: 1 })
+        .where('id', '=', orderId)
+        .where('has_rating', '=', 0)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
     },
 
-    addStoreRating(storeId: number, r: { userName: string; star: number; comment: string }): void {
-      sql('INSERT INTO store_ratings (store_id, user_name, star, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        storeId,
-        r.userName,
-        r.star,
-        r.comment,
-        new Date(now()).toISOString().slice(0, 10),
-      );
+    async addStoreRating(storeId: number, r: { userName: string; star: number; comment: string }): Promise<void> {
+      await q()
+        .insertInto('store_ratings')
+        .values({
+          store_id: storeId,
+          user_name: r.userName,
+          star: r.star,
+          comment: r.comment,
+          created_at: new Date(now()).toISOString().slice(0, 10),
+        })
+        .execute();
     },
   };
 }
+
+/** The states of an order still on its way. */
+const RUNNING = [0, 1, 3, 4];

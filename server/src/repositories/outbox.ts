@@ -4,42 +4,38 @@
  */
 import type { OutboxMessage } from '../../../contract/index.js';
 import { codeText } from '../domain/codes.js';
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type OutboxRepository = ReturnType<typeof outboxRepository>;
 export type Channel = 'email' | 'sms';
 
-export function outboxRepository({ now }: RepositoryDeps, sql: Sql) {
+export function outboxRepository({ now }: RepositoryDeps, { q }: Executor) {
+  const send = async (channel: Channel, to: string, subject: string, body: string, code: string | null) => {
+    await q()
+      .insertInto('outbox')
+      .values({ channel, to_address: to, subject, body, code, created_at: now() })
+      .execute();
+  };
   return {
-    sendCode(channel: Channel, to: string, subject: string, code: string): void {
-      const body = codeText(subject, code);
-      sql('INSERT INTO outbox (channel, to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        channel,
-        to,
-        subject,
-        body,
-        code,
-        now(),
-      );
+    sendCode(channel: Channel, to: string, subject: string, code: string): Promise<void> {
+      return send(channel, to, subject, codeText(subject, code), code);
     },
 
     /** A message that carries no code (a notice to the customer). */
-    sendNotice(channel: Channel, to: string, subject: string, body: string): void {
-      sql('INSERT INTO outbox (channel, to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(
-        channel,
-        to,
-        subject,
-        body,
-        now(),
-      );
+    sendNotice(channel: Channel, to: string, subject: string, body: string): Promise<void> {
+      return send(channel, to, subject, body, null);
     },
 
     /** The latest messages, newest first; to one address (any case) when it is given. */
-    list(to: string | null): OutboxMessage[] {
-      return sql(
-        `SELECT id, channel, to_address AS "to", subject, body, code, created_at FROM outbox
-         WHERE ? IS NULL OR lower(to_address) = lower(?) ORDER BY id DESC LIMIT 100`,
-      ).all(to, to) as OutboxMessage[];
+    async list(to: string | null): Promise<OutboxMessage[]> {
+      let query = q()
+        .selectFrom('outbox')
+        .select(['id', 'channel', 'to_address as to', 'subject', 'body', 'code', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(100);
+      if (to !== null)
+        query = query.where((eb) => eb(eb.fn('lower', ['to_address']), '=', eb.fn('lower', [eb.val(to)])));
+      return query.execute();
     },
   };
 }

@@ -1,7 +1,7 @@
 /** Payments the server has seen (charges), sandbox card tokens, and the cart each customer took to checkout. */
 import type { Provider } from '../domain/order-rules.js';
 import type { ChargeRecord, ChargeState } from '../payments/gateway.js';
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type PaymentsRepository = ReturnType<typeof paymentsRepository>;
 
@@ -19,62 +19,80 @@ export interface NewCharge {
   providerOrder?: string | null;
 }
 
-export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
-  function recordCharge(c: NewCharge): void {
-    sql(
-      `INSERT INTO charges (id, provider, user_id, store_id, amount_cents, currency, source, state, provider_ref,
-         provider_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      c.id,
-      c.provider,
-      c.userId,
-      c.storeId,
-      c.cents,
-      c.currency,
-      c.source,
-      c.state,
-      c.providerRef ?? null,
-      c.providerOrder ?? null,
-      now(),
-    );
+export function paymentsRepository({ now }: RepositoryDeps, { q, locking, transaction }: Executor) {
+  async function recordCharge(c: NewCharge): Promise<void> {
+    await q()
+      .insertInto('charges')
+      .values({
+        id: c.id,
+        provider: c.provider,
+        user_id: c.userId,
+        store_id: c.storeId,
+        amount_cents: c.cents,
+        currency: c.currency,
+        source: c.source,
+        state: c.state,
+        provider_ref: c.providerRef ?? null,
+        provider_order: c.providerOrder ?? null,
+        created_at: now(),
+      })
+      .execute();
   }
 
-  const charge = (id: string) => sql('SELECT * FROM charges WHERE id = ?').get(id) as ChargeRecord | undefined;
+  const charges = () => q().selectFrom('charges').selectAll();
+
+  /** A payment by the server's id; in a transaction on PostgreSQL it stays locked, so one order step takes it. */
+  const charge = async (id: string): Promise<ChargeRecord | undefined> =>
+    locking(charges().where('id', '=', id)).executeTakeFirst();
+
+  const anyOf = (ids: string[]) =>
+    q()
+      .selectFrom('charges')
+      .select('id')
+      .where((eb) => eb.or([eb('id', 'in', ids), eb('source', 'in', ids)]));
 
   return {
     charge,
 
     /** The payment an order names: by the server's id, or by the provider's own payment id. */
-    byPaymentId(paymentId: string): ChargeRecord | undefined {
+    async byPaymentId(paymentId: string): Promise<ChargeRecord | undefined> {
       return (
-        charge(paymentId) ??
-        (sql("SELECT * FROM charges WHERE source = ? AND provider = 'razorpay'").get(paymentId) as
-          ChargeRecord | undefined)
+        (await charge(paymentId)) ??
+        (await charges().where('source', '=', paymentId).where('provider', '=', 'razorpay').executeTakeFirst())
       );
     },
 
     /** The payment started for a provider's order (a sheet's, or a hosted page's). */
-    byProviderOrder(provider: Provider, providerOrder: string): ChargeRecord | undefined {
-      return sql('SELECT * FROM charges WHERE provider = ? AND provider_order = ?').get(provider, providerOrder) as
-        ChargeRecord | undefined;
+    async byProviderOrder(provider: Provider, providerOrder: string): Promise<ChargeRecord | undefined> {
+      return charges().where('provider', '=', provider).where('provider_order', '=', providerOrder).executeTakeFirst();
     },
 
     /**
      * The customer's newest unused Paystack payment made after `since` (of exactly `cents` when given):
      * Paystack's pages hand the app no payment id to name it by.
      */
-    unnamedPaystackCharge(userId: number, since: number, cents: number | null = null): string | undefined {
-      return sql(
-        `SELECT id FROM charges WHERE provider = 'paystack' AND user_id = ? AND (? IS NULL OR amount_cents = ?)
-         AND order_id IS NULL AND state = 'paid' AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
-      )
-        .pluck()
-        .get(userId, cents, cents, since) as string | undefined;
+    async unnamedPaystackCharge(
+      userId: number,
+      since: number,
+      cents: number | null = null,
+    ): Promise<string | undefined> {
+      let query = q()
+        .selectFrom('charges')
+        .select('id')
+        .where('provider', '=', 'paystack')
+        .where('user_id', '=', userId)
+        .where('order_id', 'is', null)
+        .where('state', '=', 'paid')
+        .where('created_at', '>', since);
+      if (cents !== null) query = query.where('amount_cents', '=', cents);
+      return (await query.orderBy('created_at', 'desc').limit(1).executeTakeFirst())?.id;
     },
 
     /** Whether a provider's token or reference already paid once. */
-    sourceUsed(source: string): boolean {
-      return sql('SELECT 1 FROM charges WHERE source = ?').get(source) !== undefined;
+    async sourceUsed(source: string): Promise<boolean> {
+      return (
+        (await q().selectFrom('charges').select('id').where('source', '=', source).executeTakeFirst()) !== undefined
+      );
     },
 
     recordCharge,
@@ -83,16 +101,12 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
      * Records a payment unless its id or provider reference has paid before; answers the refusal text, or
      * null once recorded.
      */
-    recordChargeOnce(c: NewCharge): string | null {
-      return db
-        .transaction(() => {
-          if (sql('SELECT 1 FROM charges WHERE id IN (?, ?) OR source IN (?, ?)').get(c.id, c.source, c.id, c.source)) {
-            return 'This payment was already made';
-          }
-          recordCharge(c);
-          return null;
-        })
-        .immediate();
+    recordChargeOnce(c: NewCharge): Promise<string | null> {
+      return transaction(async () => {
+        if (await anyOf([c.id, c.source]).executeTakeFirst()) return 'This payment was already made';
+        await recordCharge(c);
+        return null;
+      });
     },
 
     /**
@@ -102,84 +116,107 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
     hold(
       id: string,
       h: { state: 'authorised' | 'paid'; providerRef: string; source: string; cents: number; currency: string },
-    ): boolean {
-      return db
-        .transaction(() => {
-          if (sql('SELECT 1 FROM charges WHERE source = ? AND id <> ?').get(h.source, id)) return false;
-          return (
-            sql(
-              `UPDATE charges SET state = ?, provider_ref = ?, source = ?, amount_cents = ?, currency = ?
-               WHERE id = ? AND state = 'pending'`,
-            ).run(h.state, h.providerRef, h.source, h.cents, h.currency, id).changes === 1
-          );
-        })
-        .immediate();
+    ): Promise<boolean> {
+      return transaction(async () => {
+        if (
+          await q()
+            .selectFrom('charges')
+            .select('id')
+            .where('source', '=', h.source)
+            .where('id', '<>', id)
+            .executeTakeFirst()
+        )
+          return false;
+        const r = await q()
+          .updateTable('charges')
+          .set({
+            state: h.state,
+            provider_ref: h.providerRef,
+            source: h.source,
+            amount_cents: h.cents,
+            currency: h.currency,
+          })
+          .where('id', '=', id)
+          .where('state', '=', 'pending')
+          .executeTakeFirst();
+        return Number(r.numUpdatedRows) === 1;
+      });
     },
 
     /**
      * Moves a payment from one of `from` to `to`; answers whether it moved. `claimed` is what one order
      * step holds while the provider captures, so a second order racing for the same payment finds it taken.
      */
-    move(id: string, from: readonly ChargeState[], to: ChargeState): boolean {
-      const marks = from.map(() => '?').join(', ');
+    async move(id: string, from: readonly ChargeState[], to: ChargeState): Promise<boolean> {
       const released = to === 'voided' || to === 'refunded' ? now() : null;
-      return (
-        sql(
-          `UPDATE charges SET state = ?, refunded_at = COALESCE(?, refunded_at)
-           WHERE id = ? AND order_id IS NULL AND state IN (${marks})`,
-        ).run(to, released, id, ...from).changes === 1
-      );
+      const r = await q()
+        .updateTable('charges')
+        .set((eb) => ({ state: to, refunded_at: eb.fn.coalesce(eb.val(released), 'refunded_at') }))
+        .where('id', '=', id)
+        .where('order_id', 'is', null)
+        .where('state', 'in', [...from])
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
     },
 
     /** A claimed payment whose money the provider took; `providerRef` is its new handle when it gave one. */
-    capture(id: string, providerRef: string | null): void {
-      sql(
-        "UPDATE charges SET state = 'captured', provider_ref = COALESCE(?, provider_ref) WHERE id = ? AND state = 'claimed'",
-      ).run(providerRef, id);
+    async capture(id: string, providerRef: string | null): Promise<void> {
+      await q()
+        .updateTable('charges')
+        .set((eb) => ({ state: 'captured', provider_ref: eb.fn.coalesce(eb.val(providerRef), 'provider_ref') }))
+        .where('id', '=', id)
+        .where('state', '=', 'claimed')
+        .execute();
     },
 
     /** Ties a captured payment to the order it paid. */
-    attach(chargeId: string, orderId: number): void {
-      sql("UPDATE charges SET order_id = ?, state = 'captured' WHERE id = ? AND state = 'captured'").run(
-        orderId,
-        chargeId,
-      );
+    async attach(chargeId: string, orderId: number): Promise<void> {
+      await q()
+        .updateTable('charges')
+        .set({ order_id: orderId, state: 'captured' })
+        .where('id', '=', chargeId)
+        .where('state', '=', 'captured')
+        .execute();
     },
 
     /** Payments no order holds that were made before `before`: each is to be given back (or forgotten). */
-    unheldSince(before: number): ChargeRecord[] {
-      return sql(
-        `SELECT * FROM charges WHERE order_id IS NULL AND state IN ('pending', 'authorised', 'paid', 'claimed', 'captured')
-         AND created_at < ? ORDER BY created_at`,
-      ).all(before) as ChargeRecord[];
+    async unheldSince(before: number): Promise<ChargeRecord[]> {
+      return charges()
+        .where('order_id', 'is', null)
+        .where('state', 'in', ['pending', 'authorised', 'paid', 'claimed', 'captured'])
+        .where('created_at', '<', before)
+        .orderBy('created_at')
+        .execute();
     },
 
     /** Remembers the cart the customer took to checkout at a store, so a card charge can be bounded by it. */
-    rememberCheckoutCart(userId: number, storeId: number, cartNo: number): void {
-      sql(
-        `INSERT INTO checkout_carts (user_id, store_id, cart_no, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, store_id) DO UPDATE SET cart_no = excluded.cart_no, updated_at = excluded.updated_at`,
-      ).run(userId, storeId, cartNo, now());
+    async rememberCheckoutCart(userId: number, storeId: number, cartNo: number): Promise<void> {
+      await q()
+        .insertInto('checkout_carts')
+        .values({ user_id: userId, store_id: storeId, cart_no: cartNo, updated_at: now() })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'store_id']).doUpdateSet((eb) => ({
+            cart_no: eb.ref('excluded.cart_no'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
     },
 
     /** The cart the customer last took to checkout (at this store when one is named). */
-    checkoutCart(userId: number, storeId: number | null): number | undefined {
-      return sql(
-        `SELECT cart_no FROM checkout_carts WHERE user_id = ? AND (? IS NULL OR store_id = ?) ORDER BY updated_at DESC LIMIT 1`,
-      )
-        .pluck()
-        .get(userId, storeId, storeId) as number | undefined;
+    async checkoutCart(userId: number, storeId: number | null): Promise<number | undefined> {
+      let query = q().selectFrom('checkout_carts').select('cart_no').where('user_id', '=', userId);
+      if (storeId !== null) query = query.where('store_id', '=', storeId);
+      return (await query.orderBy('updated_at', 'desc').limit(1).executeTakeFirst())?.cart_no;
     },
 
     // ---- the sandbox's card tokens ----
 
-    addCardToken(id: string, last4: string, declined: boolean): void {
-      sql('INSERT INTO card_tokens (id, last4, declined, created_at) VALUES (?, ?, ?, ?)').run(
-        id,
-        last4,
-        declined ? 1 : 0,
-        now(),
-      );
+    async addCardToken(id: string, last4: string, declined: boolean): Promise<void> {
+      await q()
+        .insertInto('card_tokens')
+        .values({ id, last4, declined: declined ? 1 : 0, created_at: now() })
+        .execute();
     },
 
     /**
@@ -189,30 +226,29 @@ export function paymentsRepository({ db, now }: RepositoryDeps, sql: Sql) {
     chargeCardToken(
       token: string,
       charge: { newId: () => string; userId: number; storeId: number | null; cents: number; currency: string },
-    ): { id: string } | { refusal: string } {
-      return db
-        .transaction(() => {
-          const t = sql('SELECT id, declined, used_at FROM card_tokens WHERE id = ?').get(token) as
-            { id: string; declined: number; used_at: number | null } | undefined;
-          if (!t) return { refusal: 'This card token is not valid' };
-          if (t.used_at !== null) return { refusal: 'This card token was already used' };
-          sql('UPDATE card_tokens SET used_at = ? WHERE id = ?').run(now(), t.id);
-          if (t.declined) return { refusal: 'Your card was declined.' };
-          const id = charge.newId();
-          recordCharge({
-            id,
-            userId: charge.userId,
-            storeId: charge.storeId,
-            cents: charge.cents,
-            currency: charge.currency,
-            provider: 'stripe',
-            source: t.id,
-            state: 'authorised',
-            providerRef: id,
-          });
-          return { id };
-        })
-        .immediate();
+    ): Promise<{ id: string } | { refusal: string }> {
+      return transaction(async () => {
+        const t = await locking(
+          q().selectFrom('card_tokens').select(['id', 'declined', 'used_at']).where('id', '=', token),
+        ).executeTakeFirst();
+        if (!t) return { refusal: 'This card token is not valid' };
+        if (t.used_at !== null) return { refusal: 'This card token was already used' };
+        await q().updateTable('card_tokens').set({ used_at: now() }).where('id', '=', t.id).execute();
+        if (t.declined) return { refusal: 'Your card was declined.' };
+        const id = charge.newId();
+        await recordCharge({
+          id,
+          userId: charge.userId,
+          storeId: charge.storeId,
+          cents: charge.cents,
+          currency: charge.currency,
+          provider: 'stripe',
+          source: t.id,
+          state: 'authorised',
+          providerRef: id,
+        });
+        return { id };
+      });
     },
   };
 }

@@ -1,10 +1,13 @@
-import type Database from 'better-sqlite3';
-import type { DB } from '../db/types.js';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql, type Kysely } from 'kysely';
+import type { DB, Database, Engine } from '../db/schema.js';
 import type { PaymentKeys } from '../domain/payment-methods.js';
 
 /** What every repository is made from: the database and the app's clock and randomness. */
 export interface RepositoryDeps {
   db: DB;
+  engine: Engine;
   now: () => number;
   randomInt: (min: number, max: number) => number;
   randomHex: (bytes: number) => string;
@@ -12,18 +15,94 @@ export interface RepositoryDeps {
   paymentKeys?: PaymentKeys | null;
 }
 
-export type Sql = (text: string) => Database.Statement;
+/** A transaction's connection while its work runs; `done` once it committed or rolled back. */
+interface Current {
+  trx: Kysely<Database>;
+  done: boolean;
+}
 
 /**
- * Prepares each SQL text once per database. A statement comes back in its plain row mode each time, since
- * `.pluck()` switches the shared statement for every later caller of the same text.
+ * Times a PostgreSQL transaction is tried when the server picks it to give way (a deadlock, or a
+ * serialization conflict: another transaction changed what this one read). The last try's error stands.
  */
-export function preparer(db: DB): Sql {
-  const prepared = new Map<string, Database.Statement>();
-  return (text) => {
-    let s = prepared.get(text);
-    if (!s) prepared.set(text, (s = db.prepare(text)));
-    else if (s.reader) s.pluck(false);
-    return s;
+const ATTEMPTS = 10;
+const GIVE_WAY = new Set(['40001', '40P01']);
+
+/**
+ * What the repositories run their queries on: `q()` is the transaction the current async call runs in,
+ * else the database. `transaction(work)` groups every query `work` makes, at any depth, into one.
+ */
+export interface Executor {
+  q(): Kysely<Database>;
+  engine: Engine;
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * A read whose rows a write in the same transaction depends on: on PostgreSQL it locks them until the
+   * commit, which SQLite's write transaction (taken at once) does for the whole database.
+   */
+  locking<QB extends { forUpdate(): unknown }>(qb: QB): QB;
+}
+
+export function executor(db: DB, engine: Engine): Executor {
+  const current = new AsyncLocalStorage<Current>();
+  const active = () => {
+    const c = current.getStore();
+    return c && !c.done ? c : undefined;
+  };
+  const within = async <T>(trx: Kysely<Database>, work: () => Promise<T>) => {
+    const c: Current = { trx, done: false };
+    try {
+      return await current.run(c, work);
+    } finally {
+      c.done = true;
+    }
+  };
+
+  /** SQLite: BEGIN IMMEDIATE, so two requests cannot both read the old state before either writes. */
+  const sqliteTransaction = <T>(work: () => Promise<T>) =>
+    db.connection().execute(async (conn) => {
+      await sql`BEGIN IMMEDIATE`.execute(conn);
+      let result: T;
+      try {
+        result = await within(conn, work);
+      } catch (err) {
+        // SQLite may have rolled back already (a full disk); the error to report is the first one.
+        await sql`ROLLBACK`.execute(conn).catch(() => undefined);
+        throw err;
+      }
+      await sql`COMMIT`.execute(conn);
+      return result;
+    });
+
+  /**
+   * PostgreSQL: SERIALIZABLE, so the transaction acts as if alone, as SQLite's does; one that meets a
+   * concurrent change of what it read is undone and run again (with the state the other left).
+   */
+  const postgresTransaction = async <T>(work: () => Promise<T>) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db
+          .transaction()
+          .setIsolationLevel('serializable')
+          .execute((trx) => within(trx, work));
+      } catch (err) {
+        const code = (err as { code?: unknown } | null)?.code;
+        if (attempt >= ATTEMPTS || typeof code !== 'string' || !GIVE_WAY.has(code)) throw err;
+        await sleep(Math.random() * 10 * attempt);
+      }
+    }
+  };
+
+  return {
+    engine,
+    q: () => active()?.trx ?? db,
+    transaction<T>(work: () => Promise<T>): Promise<T> {
+      // Inside a transaction already: the work is part of it.
+      if (active()) return work();
+      return engine === 'sqlite' ? sqliteTransaction(work) : postgresTransaction(work);
+    },
+    locking(qb) {
+      return engine === 'postgres' && active() ? (qb.forUpdate() as typeof qb) : qb;
+    },
   };
 }

@@ -1,6 +1,8 @@
 /** Customers, their sessions and their saved addresses. */
 import type { AddressRecord } from '../../../contract/index.js';
-import type { RepositoryDeps, Sql } from './sql.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { Executor, RepositoryDeps } from './sql.js';
 
 export type UsersRepository = ReturnType<typeof usersRepository>;
 
@@ -21,55 +23,99 @@ export interface AccountRow extends UserRow {
   verified: number;
 }
 
-const USER_COLUMNS = `u.id, u.name, COALESCE(u.email, '') AS email, COALESCE(u.phone, '') AS phone,
-  u.wallet_cents, COALESCE(u.rcode, '') AS rcode, u.country`;
+/** The user columns every route needs, with the text columns a deleted account emptied read as ''. */
+const userColumns = (eb: ExpressionBuilder<Database & { u: Database['users'] }, 'u'>) => [
+  'u.id' as const,
+  'u.name' as const,
+  eb.fn.coalesce('u.email', eb.val('')).as('email'),
+  eb.fn.coalesce('u.phone', eb.val('')).as('phone'),
+  'u.wallet_cents' as const,
+  eb.fn.coalesce('u.rcode', eb.val('')).as('rcode'),
+  'u.country' as const,
+];
 
-export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
+/** The tables a deleted account's personal rows go from. */
+const PERSONAL_TABLES = ['sessions', 'addresses', 'one_time_codes', 'reset_tokens', 'checkout_carts'] as const;
+
+export function usersRepository({ now }: RepositoryDeps, { q, locking, transaction }: Executor) {
+  const accounts = () => q().selectFrom('users').selectAll().where('deleted_at', 'is', null);
+  const idOf = async (query: Promise<{ id: number } | undefined>) => (await query)?.id;
+
   return {
     /** The user of a session that is valid now, by the session token's hash. */
-    bySession(tokenHash: string): UserRow | undefined {
-      return sql(
-        `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL AND u.verified = 1`,
-      ).get(tokenHash, now()) as UserRow | undefined;
+    async bySession(tokenHash: string): Promise<UserRow | undefined> {
+      return q()
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(userColumns)
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now())
+        .where('u.deleted_at', 'is', null)
+        .where('u.verified', '=', 1)
+        .executeTakeFirst();
     },
 
-    find(id: number): UserRow | undefined {
-      return sql(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ? AND u.deleted_at IS NULL`).get(id) as
-        UserRow | undefined;
+    async find(id: number): Promise<UserRow | undefined> {
+      return q()
+        .selectFrom('users as u')
+        .select(userColumns)
+        .where('u.id', '=', id)
+        .where('u.deleted_at', 'is', null)
+        .executeTakeFirst();
     },
 
-    byEmail(email: string): AccountRow | undefined {
-      return sql('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as AccountRow | undefined;
+    async byEmail(email: string): Promise<AccountRow | undefined> {
+      return accounts().where('email', '=', email).executeTakeFirst() as Promise<AccountRow | undefined>;
     },
 
-    byPhone(phone: string): AccountRow | undefined {
-      return sql('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as AccountRow | undefined;
+    async byPhone(phone: string): Promise<AccountRow | undefined> {
+      return accounts().where('phone', '=', phone).executeTakeFirst() as Promise<AccountRow | undefined>;
     },
 
     /** At login a phone may be typed with or without its country code. */
-    byLoginPhone(phone: string): AccountRow | undefined {
-      return sql(
-        "SELECT * FROM users WHERE (phone = ? OR COALESCE(country, '') || phone = ?) AND deleted_at IS NULL ORDER BY phone = ? DESC LIMIT 1",
-      ).get(phone, phone, phone) as AccountRow | undefined;
+    async byLoginPhone(phone: string): Promise<AccountRow | undefined> {
+      return accounts()
+        .where((eb) =>
+          eb.or([
+            eb('phone', '=', phone),
+            eb(eb(eb.fn.coalesce('country', eb.val('')), '||', eb.ref('phone')), '=', phone),
+          ]),
+        )
+        .orderBy((eb) => eb('phone', '=', phone), 'desc')
+        .limit(1)
+        .executeTakeFirst() as Promise<AccountRow | undefined>;
     },
 
     /** A verified customer by e-mail address (the Paystack pages name the customer so). */
-    verifiedIdByEmail(email: string): number | undefined {
-      return sql('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL AND verified = 1').pluck().get(email) as
-        number | undefined;
+    async verifiedIdByEmail(email: string): Promise<number | undefined> {
+      return idOf(
+        q()
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .where('deleted_at', 'is', null)
+          .where('verified', '=', 1)
+          .executeTakeFirst(),
+      );
     },
 
-    referrerId(rcode: string): number | undefined {
-      return sql('SELECT id FROM users WHERE rcode = ? AND verified = 1 AND deleted_at IS NULL').pluck().get(rcode) as
-        number | undefined;
+    async referrerId(rcode: string): Promise<number | undefined> {
+      return idOf(
+        q()
+          .selectFrom('users')
+          .select('id')
+          .where('rcode', '=', rcode)
+          .where('verified', '=', 1)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst(),
+      );
     },
 
-    deleteUnverified(id: number): void {
-      sql('DELETE FROM users WHERE id = ? AND verified = 0').run(id);
+    async deleteUnverified(id: number): Promise<void> {
+      await q().deleteFrom('users').where('id', '=', id).where('verified', '=', 0).execute();
     },
 
-    insert(u: {
+    async insert(u: {
       name: string;
       email: string;
       phone: string;
@@ -78,106 +124,151 @@ export function usersRepository({ db, now }: RepositoryDeps, sql: Sql) {
       rcode: string;
       referredBy: number | null;
       verified: boolean;
-    }): number {
-      return Number(
-        sql(
-          `INSERT INTO users (name, email, phone, country, password_hash, rcode, referred_by, verified, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(u.name, u.email, u.phone, u.country, u.passwordHash, u.rcode, u.referredBy, u.verified ? 1 : 0, now())
-          .lastInsertRowid,
-      );
+    }): Promise<number> {
+      const { id } = await q()
+        .insertInto('users')
+        .values({
+          name: u.name,
+          email: u.email,
+          phone: u.phone,
+          country: u.country,
+          password_hash: u.passwordHash,
+          rcode: u.rcode,
+          referred_by: u.referredBy,
+          verified: u.verified ? 1 : 0,
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     },
 
-    markVerified(id: number): void {
-      sql('UPDATE users SET verified = 1 WHERE id = ?').run(id);
+    async markVerified(id: number): Promise<void> {
+      await q().updateTable('users').set({ verified: 1 }).where('id', '=', id).execute();
     },
 
-    updateProfile(id: number, p: { name: string; email: string; phone: string }): void {
-      sql('UPDATE users SET name = ?, email = ?, phone = ? WHERE id = ?').run(p.name, p.email, p.phone, id);
+    async updateProfile(id: number, p: { name: string; email: string; phone: string }): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set({ name: p.name, email: p.email, phone: p.phone })
+        .where('id', '=', id)
+        .execute();
     },
 
-    setPassword(id: number, passwordHash: string): void {
-      sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    async setPassword(id: number, passwordHash: string): Promise<void> {
+      await q().updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
     },
 
-    walletCents(id: number): number {
-      return sql('SELECT wallet_cents FROM users WHERE id = ?').pluck().get(id) as number;
+    /** The wallet balance; in a transaction on PostgreSQL the row stays locked, so it is spent once. */
+    async walletCents(id: number): Promise<number> {
+      const r = await locking(q().selectFrom('users').select('wallet_cents').where('id', '=', id)).executeTakeFirst();
+      return r?.wallet_cents as number;
     },
 
     /** Takes an amount off the wallet; false, changing nothing, when the balance is lower. */
-    spendWallet(id: number, cents: number): boolean {
-      return (
-        sql('UPDATE users SET wallet_cents = wallet_cents - ? WHERE id = ? AND wallet_cents >= ?').run(cents, id, cents)
-          .changes === 1
-      );
+    async spendWallet(id: number, cents: number): Promise<boolean> {
+      const r = await q()
+        .updateTable('users')
+        .set((eb) => ({ wallet_cents: eb('wallet_cents', '-', cents) }))
+        .where('id', '=', id)
+        .where('wallet_cents', '>=', cents)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
     },
 
-    creditWallet(id: number, cents: number): void {
-      sql('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ? AND deleted_at IS NULL').run(cents, id);
+    async creditWallet(id: number, cents: number): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set((eb) => ({ wallet_cents: eb('wallet_cents', '+', cents) }))
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .execute();
     },
 
     /** Personal data and sessions go; orders stay for the stores, with the customer anonymised. */
-    deleteAccount(userId: number): void {
-      db.transaction(() => {
-        for (const table of ['sessions', 'addresses', 'one_time_codes', 'reset_tokens', 'checkout_carts']) {
-          sql(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-        }
-        sql('UPDATE orders SET address_text = NULL, comment = NULL WHERE user_id = ?').run(userId);
-        sql(
-          `UPDATE users SET name = 'Deleted customer', email = NULL, phone = NULL, country = NULL, password_hash = NULL,
-             rcode = NULL, wallet_cents = 0, deleted_at = ? WHERE id = ?`,
-        ).run(now(), userId);
-      })();
+    deleteAccount(userId: number): Promise<void> {
+      return transaction(async () => {
+        for (const table of PERSONAL_TABLES) await q().deleteFrom(table).where('user_id', '=', userId).execute();
+        await q()
+          .updateTable('orders')
+          .set({ address_text: null, comment: null })
+          .where('user_id', '=', userId)
+          .execute();
+        await q()
+          .updateTable('users')
+          .set({
+            name: 'Deleted customer',
+            email: null,
+            phone: null,
+            country: null,
+            password_hash: null,
+            rcode: null,
+            wallet_cents: 0,
+            deleted_at: now(),
+          })
+          .where('id', '=', userId)
+          .execute();
+      });
     },
 
     // ---- sessions (only the token's hash is kept) ----
 
-    createSession(tokenHash: string, userId: number, expiresAt: number): void {
-      sql('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        tokenHash,
-        userId,
-        now(),
-        expiresAt,
-      );
+    async createSession(tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+      await q()
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now(), expires_at: expiresAt })
+        .execute();
     },
 
-    endSession(tokenHash: string): void {
-      sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    async endSession(tokenHash: string): Promise<void> {
+      await q().deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
 
-    endSessions(userId: number): void {
-      sql('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    async endSessions(userId: number): Promise<void> {
+      await q().deleteFrom('sessions').where('user_id', '=', userId).execute();
     },
 
     /** Signs the user out everywhere but the session with this token hash. */
-    endOtherSessions(userId: number, keepHash: string): void {
-      sql('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keepHash);
+    async endOtherSessions(userId: number, keepHash: string): Promise<void> {
+      await q().deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepHash).execute();
     },
 
     // ---- saved addresses ----
 
-    addresses(userId: number): AddressRecord[] {
-      return sql('SELECT id, address, landmark, lat, lng FROM addresses WHERE user_id = ? ORDER BY id DESC').all(
-        userId,
-      ) as AddressRecord[];
+    async addresses(userId: number): Promise<AddressRecord[]> {
+      return q()
+        .selectFrom('addresses')
+        .select(['id', 'address', 'landmark', 'lat', 'lng'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute();
     },
 
-    address(id: number): (AddressRecord & { user_id: number }) | undefined {
-      return sql('SELECT id, user_id, address, landmark, lat, lng FROM addresses WHERE id = ?').get(id) as
-        (AddressRecord & { user_id: number }) | undefined;
+    async address(id: number): Promise<(AddressRecord & { user_id: number }) | undefined> {
+      return q()
+        .selectFrom('addresses')
+        .select(['id', 'user_id', 'address', 'landmark', 'lat', 'lng'])
+        .where('id', '=', id)
+        .executeTakeFirst();
     },
 
-    saveAddress(userId: number, a: { address: string; landmark: string; lat: number; lng: number }): number {
-      return Number(
-        sql('INSERT INTO addresses (user_id, address, landmark, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          userId,
-          a.address,
-          a.landmark,
-          a.lat,
-          a.lng,
-          now(),
-        ).lastInsertRowid,
-      );
+    async saveAddress(
+      userId: number,
+      a: { address: string; landmark: string; lat: number; lng: number },
+    ): Promise<number> {
+      const { id } = await q()
+        .insertInto('addresses')
+        .values({
+          user_id: userId,
+          address: a.address,
+          landmark: a.landmark,
+          lat: a.lat,
+          lng: a.lng,
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     },
   };
 }

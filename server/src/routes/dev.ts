@@ -28,46 +28,46 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.config.now();
   acceptFormBodies(app);
 
-  let stopSimulator: (() => void) | null = null;
+  let stopSimulator: (() => Promise<void>) | null = null;
   app.addHook('onListen', async () => {
     stopSimulator ??= startSimulator(app);
   });
   app.addHook('onClose', async () => stopSimulator?.());
 
   app.get('/outbox', { schema: { querystring: OutboxQuery, response: { 200: OutboxAnswer } } }, async (req) => ({
-    data: outbox.list(req.query.to?.trim() || null),
+    data: await outbox.list(req.query.to?.trim() || null),
   }));
 
   app.post('/settings', { schema: { body: SettingsBody, response: { 200: SettingsAnswer } } }, async (req) => {
-    catalog.updateSettings(req.body);
-    return { msg: 'done' as const, data: catalog.current().settings };
+    await catalog.updateSettings(req.body);
+    return { msg: 'done' as const, data: (await catalog.current()).settings };
   });
 
   const orderRoute = {
     params: DevOrderParams,
     response: { 200: DevOrderAnswer, 404: RefusalAnswer, 409: RefusalAnswer },
   };
-  const runningOrder = (raw: unknown) => {
+  const runningOrder = async (raw: unknown) => {
     const orderId = idOf(raw, 'id');
-    if (!orders.find(orderId)) throw new Refusal('No such order', 404);
+    if (!(await orders.find(orderId))) throw new Refusal('No such order', 404);
     return orderId;
   };
-  const answer = (orderId: number) => ({
+  const answer = async (orderId: number) => ({
     msg: 'done' as const,
-    data: orderDetail(app, orders.find(orderId)!, null, true),
+    data: await orderDetail(app, (await orders.find(orderId))!, null, true),
   });
 
   app.post('/orders/:id/advance', { schema: orderRoute }, async (req) => {
-    const orderId = runningOrder(req.params.id);
-    if (!orders.advance(orderId)) throw new Refusal('This order is no longer running', 409);
-    return answer(orderId);
+    const orderId = await runningOrder(req.params.id);
+    if (!(await orders.advance(orderId))) throw new Refusal('This order is no longer running', 409);
+    return await answer(orderId);
   });
 
   // The store's side of a cancellation: it may cancel while the order runs, on the way included.
   app.post('/orders/:id/cancel', { schema: orderRoute }, async (req) => {
-    const orderId = runningOrder(req.params.id);
-    if (!orders.cancel(orderId, RUNNING_STATES)) throw new Refusal('This order is no longer running', 409);
-    return answer(orderId);
+    const orderId = await runningOrder(req.params.id);
+    if (!(await orders.cancel(orderId, RUNNING_STATES))) throw new Refusal('This order is no longer running', 409);
+    return await answer(orderId);
   });
 
   // Answers like the card provider's token endpoint, so the app's card adapter can be pointed here.
@@ -82,7 +82,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const { card } = outcome;
       const tokenId = `tok_${app.config.randomHex(12)}`;
-      payments.addCardToken(tokenId, card.last4, card.declined);
+      await payments.addCardToken(tokenId, card.last4, card.declined);
       return {
         id: tokenId,
         object: 'token' as const,
@@ -108,22 +108,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/checkout/payments',
     { schema: { body: CheckoutPaymentBody, response: { 200: CheckoutPaymentAnswer } } },
     async (req) => {
-      const user = app.auth.requireUser(req);
+      const user = await app.auth.requireUser(req);
       const cents = toCents(req.body.amount);
       if (cents <= 0) throw badInput('amount must be at least one cent');
       if (!isWholeCents(req.body.amount)) return { msg: 'error' as const, error: 'Please give a valid amount' };
-      const started = payments.byProviderOrder('razorpay', req.body.order_id);
+      const started = await payments.byProviderOrder('razorpay', req.body.order_id);
       if (!started || started.user_id !== user.id || started.state !== 'pending')
         return { msg: 'error' as const, error: 'This payment was not started here' };
       if (started.amount_cents !== cents)
         return { msg: 'error' as const, error: 'The amount does not match your order' };
       const paymentId = `pay_${app.config.randomHex(12)}`;
-      payments.hold(started.id, {
+      await payments.hold(started.id, {
         state: 'authorised',
         providerRef: paymentId,
         source: paymentId,
         cents,
-        currency: started.currency ?? app.gateways.currency(),
+        currency: started.currency ?? (await app.gateways.currency()),
       });
       return { msg: 'done' as const, id: paymentId, amount: amount(cents) };
     },

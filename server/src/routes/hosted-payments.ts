@@ -75,24 +75,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * Who pays and how much, or why this page cannot take the payment. An unknown e-mail is answered as a
    * missing checkout, so the page never tells which addresses have an account.
    */
-  function payment(m: HostedMethod, q: HostedPayFields): Payment | { refusal: string } {
+  async function payment(m: HostedMethod, q: HostedPayFields): Promise<Payment | { refusal: string }> {
     if (!q.ref || !m.ref.test(q.ref)) return { refusal: 'This payment link is not valid' };
-    if (payments.charge(q.ref) || payments.sourceUsed(q.ref)) return { refusal: 'This payment was already made' };
-    const userId = customerByEmail(app, q.email);
+    if ((await payments.charge(q.ref)) || (await payments.sourceUsed(q.ref)))
+      return { refusal: 'This payment was already made' };
+    const userId = await customerByEmail(app, q.email);
     if (userId === undefined) return { refusal: NO_CHECKOUT };
     const cents = centsOfText(q.amount ?? '');
-    const refusal = amountRefusal(app, userId, null, cents);
+    const refusal = await amountRefusal(app, userId, null, cents);
     return refusal ? { refusal } : { userId, cents, ref: q.ref };
   }
 
   /** A payment of this page under the app's reference. */
-  const chargeOf = (m: HostedMethod, p: Payment, rest: Pick<NewCharge, 'state'> & Partial<NewCharge>): NewCharge => ({
+  const chargeOf = async (
+    m: HostedMethod,
+    p: Payment,
+    rest: Pick<NewCharge, 'state'> & Partial<NewCharge>,
+  ): Promise<NewCharge> => ({
     id: p.ref,
     provider: m.provider,
     userId: p.userId,
     storeId: null,
     cents: p.cents,
-    currency: gateways.currency(),
+    currency: await gateways.currency(),
     source: p.ref,
     ...rest,
   });
@@ -104,7 +109,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   async function settle(m: HostedMethod, reply: FastifyReply, started: ChargeRecord | undefined, held: Result<Held>) {
     if (!started || started.provider !== m.provider || started.state !== 'pending' || !held.ok)
       return reply.redirect(`${m.path}Declined`, 303);
-    const recorded = payments.hold(started.id, {
+    const recorded = await payments.hold(started.id, {
       state: held.value.taken ? 'paid' : 'authorised',
       providerRef: held.value.providerRef,
       source: held.value.providerRef,
@@ -119,7 +124,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     });
     if (mismatch) {
       app.log.warn({ charge: started.id, mismatch }, 'provider payment refused');
-      await releaseCharge(app, payments.charge(started.id)!);
+      await releaseCharge(app, (await payments.charge(started.id))!);
       return reply.redirect(`${m.path}Declined`, 303);
     }
     return reply.redirect(`${m.path}Success/${started.id}`, 303);
@@ -134,13 +139,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   ) {
     app.get(`/${m.path}`, { schema: { ...pageSchema, querystring: HostedPayFields } }, async (req, reply) => {
       // The app's payment sheet always offers Flutterwave: a way back beats a bare error.
-      if (!gateways.offered(m.code)) return refused(reply.code(404), m, 'This payment method is not available.');
-      const p = payment(m, req.query);
+      if (!(await gateways.offered(m.code)))
+        return refused(reply.code(404), m, 'This payment method is not available.');
+      const p = await payment(m, req.query);
       if ('refusal' in p) return refused(reply, m, p.refusal);
       if (!gateways.sandbox) {
         const started = await start(req.query, p, paymentPagesBase(req));
         if (!started.ok) return refused(reply, m, started.error);
-        payments.recordCharge(chargeOf(m, p, { state: 'pending', providerOrder: started.value.providerOrder }));
+        await payments.recordCharge(
+          await chargeOf(m, p, { state: 'pending', providerOrder: started.value.providerOrder }),
+        );
         return reply.redirect(started.value.url, 303);
       }
       const { outcome: _button, ...fields } = req.query;
@@ -148,7 +156,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         m.title,
         sandboxPayPage(pageText(m), {
-          currency: catalog.current().settings.currency,
+          currency: (await catalog.current()).settings.currency,
           amount: String(amount(p.cents)),
           payer: [req.query.name, req.query.email].filter(Boolean).join(' · '),
           note: note(req.query),
@@ -159,13 +167,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     // The sandbox's buttons: Pay reserves (or takes) the payment; Decline charges nothing.
     app.post(`/${m.path}`, { schema: { ...pageSchema, body: HostedPayFields } }, async (req, reply) => {
-      if (!gateways.sandbox || !gateways.offered(m.code))
+      if (!gateways.sandbox || !(await gateways.offered(m.code)))
         return refused(reply.code(404), m, 'This payment method is not available.');
-      const p = payment(m, req.body);
+      const p = await payment(m, req.body);
       if ('refusal' in p) return refused(reply, m, p.refusal);
       if (req.body.outcome !== 'pay') return reply.redirect(`${m.path}Declined`, 303);
-      const refusal = payments.recordChargeOnce(
-        chargeOf(m, p, { state: m.reserves ? 'authorised' : 'paid', providerRef: p.ref }),
+      const refusal = await payments.recordChargeOnce(
+        await chargeOf(m, p, { state: m.reserves ? 'authorised' : 'paid', providerRef: p.ref }),
       );
       if (refusal) return refused(reply, m, refusal);
       return reply.redirect(`${m.path}Success/${p.ref}`, 303);
@@ -191,7 +199,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const started = await gateways.real.paypal.start({
         reference: p.ref,
         cents: p.cents,
-        currency: gateways.currency(),
+        currency: await gateways.currency(),
         returnUrl: `${base}/payPalReturn`,
         cancelUrl: `${base}/payPalCancel`,
       });
@@ -204,8 +212,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // PayPal sends the approved order back here; authorising it reserves the money for the order to capture.
   app.get('/payPalReturn', { schema: { ...returnSchema, querystring: PayPalReturnQuery } }, async (req, reply) => {
-    if (gateways.sandbox || !gateways.offered(PAYPAL.code) || !req.query.token) return notFound(reply);
-    const started = payments.byProviderOrder('paypal', req.query.token);
+    if (gateways.sandbox || !(await gateways.offered(PAYPAL.code)) || !req.query.token) return notFound(reply);
+    const started = await payments.byProviderOrder('paypal', req.query.token);
     if (started && started.state !== 'pending')
       return reply.redirect(
         started.order_id || started.state === 'authorised' ? `payPalSuccess/${started.id}` : 'payPalDeclined',
@@ -221,7 +229,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const started = await gateways.real.flutterwave.start({
         reference: p.ref,
         cents: p.cents,
-        currency: gateways.currency(),
+        currency: await gateways.currency(),
         redirectUrl: `${base}/flutterwaveReturn`,
         customer: { name: q.name ?? '', email: q.email ?? '', phone_number: q.phone_number ?? q.phone ?? '' },
         customizations: { title: q.title ?? '', description: q.description ?? '', logo: q.logo ?? '' },
@@ -238,10 +246,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { ...returnSchema, querystring: FlutterwaveReturnQuery } },
     async (req, reply) => {
       const { status, tx_ref: ref, transaction_id: tx } = req.query;
-      if (gateways.sandbox || !gateways.offered(FLUTTERWAVE.code)) return notFound(reply);
+      if (gateways.sandbox || !(await gateways.offered(FLUTTERWAVE.code))) return notFound(reply);
       if (status === 'cancelled') return reply.redirect('flutterwaveCancel', 303);
       if (!ref || !tx || !FLUTTERWAVE.ref.test(ref)) return reply.redirect('flutterwaveDeclined', 303);
-      const started = payments.charge(ref);
+      const started = await payments.charge(ref);
       if (started && started.state !== 'pending')
         return reply.redirect(
           started.state === 'paid' || started.order_id ? `flutterwaveSuccess/${ref}` : 'flutterwaveDeclined',

@@ -37,7 +37,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       reply.header('cache-control', 'no-store');
       let pending: string[];
       try {
-        pending = pendingMigrations(app.db);
+        pending = await pendingMigrations(app.db, app.dbEngine);
       } catch (err) {
         req.log.error(err);
         throw new Refusal('The database does not answer', 503);

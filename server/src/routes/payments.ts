@@ -36,27 +36,35 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/makeStripePayment',
     { schema: { querystring: MakeStripePaymentQuery, response: { 200: MakeStripePaymentAnswer } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.query.user_id);
+      const user = await app.auth.requireSelf(req, req.query.user_id);
       const cents = centsOfText(req.query.amount);
       const storeId = optId(req.query.store_id, 'store_id');
-      if (!gateways.offered(2, storeId)) return { data: 'error' as const, error: 'Card payments are not set up' };
-      const refusal = amountRefusal(user.id, storeId, cents);
+      if (!(await gateways.offered(2, storeId)))
+        return { data: 'error' as const, error: 'Card payments are not set up' };
+      const refusal = await amountRefusal(user.id, storeId, cents);
       if (refusal) return { data: 'error' as const, error: refusal };
       const token = req.query.token;
-      const currency = gateways.currency();
+      const currency = await gateways.currency();
       const id = newReference(app, 'ch');
 
       if (gateways.sandbox) {
         // The token must come from the sandbox card endpoint, and reserves once.
-        const outcome = payments.chargeCardToken(token, { newId: () => id, userId: user.id, storeId, cents, currency });
+        const outcome = await payments.chargeCardToken(token, {
+          newId: () => id,
+          userId: user.id,
+          storeId,
+          cents,
+          currency,
+        });
         if ('refusal' in outcome) return { data: 'error' as const, error: outcome.refusal };
         return { data: 'done' as const, id: outcome.id, amount: amount(cents) };
       }
 
-      if (payments.sourceUsed(token)) return { data: 'error' as const, error: 'This card token was already used' };
+      if (await payments.sourceUsed(token))
+        return { data: 'error' as const, error: 'This card token was already used' };
       const held = await gateways.real.stripe.authorise({ token, cents, currency, reference: id, userId: user.id });
       if (!held.ok) return { data: 'error' as const, error: held.error };
-      payments.recordCharge({
+      await payments.recordCharge({
         id,
         provider: 'stripe',
         userId: user.id,
@@ -69,7 +77,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const mismatch = heldMismatch(held.value, { cents, currency, reference: id });
       if (mismatch) {
-        await releaseCharge(app, payments.charge(id)!);
+        await releaseCharge(app, (await payments.charge(id))!);
         return { data: 'error' as const, error: `${mismatch}. Your payment was not taken.` };
       }
       return { data: 'done' as const, id, amount: amount(cents) };
@@ -80,16 +88,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/razorpayOrder',
     { schema: { body: RazorpayOrderBody, response: { 200: RazorpayOrderAnswer } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.body.user_id);
+      const user = await app.auth.requireSelf(req, req.body.user_id);
       const cents = centsOfText(req.body.amount);
       const storeId = optId(req.body.store_id, 'store_id');
-      if (!gateways.offered(3, storeId))
+      if (!(await gateways.offered(3, storeId)))
         return { msg: 'error' as const, error: 'This payment method is not available' };
-      const refusal = amountRefusal(user.id, storeId, cents);
+      const refusal = await amountRefusal(user.id, storeId, cents);
       if (refusal) return { msg: 'error' as const, error: refusal };
       const started = await startSheetOrder(app, user.id, storeId, cents);
       if ('refusal' in started) return { msg: 'error' as const, error: started.refusal };
-      return { msg: 'done' as const, order_id: started.orderId, amount: cents, currency: gateways.currency() };
+      return { msg: 'done' as const, order_id: started.orderId, amount: cents, currency: await gateways.currency() };
     },
   );
 
@@ -100,22 +108,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const page200 = { produces: ['text/html'], response: { 200: HtmlPage, 404: RefusalAnswer } };
 
   /** Who pays how much on the Paystack page, or why it cannot take a payment (alike for unknown e-mails). */
-  function paystackPayment(q: PayStackFields): { userId: number; cents: number } | { refusal: string } {
+  async function paystackPayment(q: PayStackFields): Promise<{ userId: number; cents: number } | { refusal: string }> {
     const cents = centsOfText(q.amount ?? '');
-    const userId = customerByEmail(q.email);
-    const refusal = userId === undefined ? NO_CHECKOUT : amountRefusal(userId, null, cents);
+    const userId = await customerByEmail(q.email);
+    const refusal = userId === undefined ? NO_CHECKOUT : await amountRefusal(userId, null, cents);
     return refusal ? { refusal } : { userId: userId!, cents };
   }
 
   // The app compares the page addresses it loads with `${api}/payStackSuccess` character for character,
   // so every link here is relative: it lands next to whatever address the page was opened at.
   app.get('/payStack', { schema: { ...page200, querystring: PayStackFields } }, async (req, reply) => {
-    if (!gateways.offered(5)) throw notFound();
+    if (!(await gateways.offered(5))) throw notFound();
     const q = req.query;
-    const p = paystackPayment(q);
+    const p = await paystackPayment(q);
     if ('refusal' in p) return page(reply, 'Payment', p.refusal);
     if (!gateways.sandbox) {
-      const currency = gateways.currency();
+      const currency = await gateways.currency();
       const reference = newReference(app, 'ps');
       const started = await gateways.real.paystack.start({
         email: normEmail(q.email),
@@ -125,7 +133,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         callbackUrl: `${paymentPagesBase(req)}/payStackVerify`,
       });
       if (!started.ok) return page(reply, 'Payment', started.error);
-      payments.recordCharge({
+      await payments.recordCharge({
         id: reference,
         provider: 'paystack',
         userId: p.userId,
@@ -144,7 +152,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       sandboxPayPage(
         { title: 'Pay with Paystack', action: 'payStack', cancel: 'payStackCancel' },
         {
-          currency: catalog.current().settings.currency,
+          currency: (await catalog.current()).settings.currency,
           amount: String(amount(p.cents)),
           payer: [q.name, q.email].filter(Boolean).join(' · '),
           fields: { name: q.name, phone: q.phone, email: q.email, amount: q.amount },
@@ -155,18 +163,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The sandbox's buttons: Pay records the payment; Decline charges nothing.
   app.post('/payStack', { schema: { ...page200, body: PayStackFields } }, async (req, reply) => {
-    if (!gateways.sandbox || !gateways.offered(5)) throw notFound();
-    const p = paystackPayment(req.body);
+    if (!gateways.sandbox || !(await gateways.offered(5))) throw notFound();
+    const p = await paystackPayment(req.body);
     if ('refusal' in p) return page(reply, 'Payment', p.refusal);
     if (req.body.outcome !== 'pay') return reply.redirect('payStackDeclined', 303);
     const ref = newReference(app, 'ps');
-    payments.recordCharge({
+    await payments.recordCharge({
       id: ref,
       provider: 'paystack',
       userId: p.userId,
       storeId: null,
       cents: p.cents,
-      currency: gateways.currency(),
+      currency: await gateways.currency(),
       source: ref,
       state: 'paid',
       providerRef: ref,
@@ -176,8 +184,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/payStackVerify', { schema: { ...page200, querystring: PayStackVerifyQuery } }, async (req, reply) => {
     const reference = req.query.reference ?? req.query.trxref;
-    if (gateways.sandbox || !gateways.offered(5) || !reference) throw notFound();
-    const started = payments.charge(reference);
+    if (gateways.sandbox || !(await gateways.offered(5)) || !reference) throw notFound();
+    const started = await payments.charge(reference);
     if (!started || started.provider !== 'paystack') return reply.redirect('payStackDeclined', 303);
     if (started.state !== 'pending')
       return reply.redirect(started.state === 'paid' ? 'payStackSuccess' : 'payStackDeclined', 303);
@@ -195,10 +203,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       cents: held.value.cents,
       currency: held.value.currency.toUpperCase(),
     };
-    if (!payments.hold(started.id, heldFor)) return reply.redirect('payStackDeclined', 303);
+    if (!(await payments.hold(started.id, heldFor))) return reply.redirect('payStackDeclined', 303);
     if (mismatch) {
       app.log.warn({ charge: started.id, mismatch }, 'provider payment refused');
-      await releaseCharge(app, payments.charge(started.id)!);
+      await releaseCharge(app, (await payments.charge(started.id))!);
       return reply.redirect('payStackDeclined', 303);
     }
     return reply.redirect('payStackSuccess', 303);

@@ -1,5 +1,7 @@
-import type { DB } from '../types.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema.js';
 import { hashPasswordSync } from '../../domain/passwords.js';
+import { insertAll } from './insert.js';
 
 /** Demo customers, documented in the README. A production database starts without any. */
 export const DEMO_CUSTOMERS = [
@@ -38,26 +40,28 @@ const hashOnce = (password: string) => {
   return hash;
 };
 
-export function seedAccounts(db: DB): void {
+export async function seedAccounts(db: Kysely<Database>): Promise<void> {
   const now = Date.now();
-  const addUser = db.prepare(
-    `INSERT INTO users (name, email, phone, country, password_hash, wallet_cents, rcode, verified, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  // Ids given here are the ones a fresh database hands out: the README's customers are 1 and 2.
+  await insertAll(
+    db,
+    'users',
+    DEMO_CUSTOMERS.map((c, i) => ({
+      id: i + 1,
+      name: c.name,
+      email: c.email,
+      phone: c.phone,
+      country: c.country,
+      password_hash: hashOnce(c.password),
+      wallet_cents: c.wallet_cents,
+      rcode: c.rcode,
+      verified: 1,
+      created_at: now,
+    })),
   );
-  const addAddress = db.prepare(
-    'INSERT INTO addresses (user_id, address, landmark, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  await insertAll(
+    db,
+    'addresses',
+    DEMO_CUSTOMERS.map((c, i) => ({ id: i + 1, user_id: i + 1, ...c.address, created_at: now })),
   );
-  for (const c of DEMO_CUSTOMERS) {
-    const id = addUser.run(
-      c.name,
-      c.email,
-      c.phone,
-      c.country,
-      hashOnce(c.password),
-      c.wallet_cents,
-      c.rcode,
-      now,
-    ).lastInsertRowid;
-    addAddress.run(id, c.address.address, c.address.landmark, c.address.lat, c.address.lng, now);
-  }
 }

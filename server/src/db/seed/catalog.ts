@@ -1,4 +1,6 @@
-import type { DB } from '../types.js';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database } from '../schema.js';
+import { insertAll } from './insert.js';
 import { countries, languages, pages, slides } from './content.js';
 import { catalogTexts } from './catalog-texts.js';
 import { BANNERS, CATEGORIES, OFFERS, STORES, type ItemSeed } from './catalog-stores.js';
@@ -22,148 +24,183 @@ const SETTINGS = {
   term: 'https://platter.example/terms',
 };
 
-export function seedCatalog(db: DB): void {
-  seedContent(db);
-  seedStores(db);
+type Rows<T extends keyof Database> = Insertable<Database[T]>[];
+
+/**
+ * The catalog, written table by table in a few batched statements. Ids are counted here in the order the
+ * rows are listed, the ids a fresh database would hand out one insert at a time.
+ */
+export async function seedCatalog(db: Kysely<Database>): Promise<void> {
+  await seedContent(db);
+  await seedStores(db);
 }
 
-function seedContent(db: DB): void {
-  const s = SETTINGS;
-  db.prepare(
-    `INSERT INTO settings (id, currency, currency_code, cod, stripe_key, razor_key, paypal_id, paystack_id, fw_key, fw_ci,
-       fw_mac, push_app_id, email, phone, whatsapp, verify_type, term)
-     VALUES (1, @currency, @currency_code, @cod, @stripe_key, @razor_key, @paypal_id, @paystack_id, @fw_key, @fw_ci,
-       @fw_mac, @push_app_id, @email, @phone, @whatsapp, @verify_type, @term)`,
-  ).run(s);
+async function seedContent(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ id: 1, ...SETTINGS })
+    .execute();
 
-  const addLanguage = db.prepare(
-    'INSERT INTO languages (id, code, name, type, img, text, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addWord = db.prepare('INSERT INTO catalog_words (lang_id, source, text) VALUES (?, ?, ?)');
-  const addPage = db.prepare('INSERT INTO pages (lang_id, about_us, faq, about_img) VALUES (?, ?, ?, ?)');
-  languages.forEach((lang, i) => {
+  const words: Rows<'catalog_words'> = [];
+  const pageRows: Rows<'pages'> = [];
+  const languageRows: Rows<'languages'> = languages.map((lang, i) => {
     const id = i + 1;
-    addLanguage.run(id, lang.code, lang.name, lang.type, lang.img, JSON.stringify(lang.text), i);
-    for (const [source, text] of Object.entries(catalogTexts[lang.code] ?? {})) addWord.run(id, source, text);
+    for (const [source, text] of Object.entries(catalogTexts[lang.code] ?? {}))
+      words.push({ lang_id: id, source, text });
     const page = pages[lang.code] ?? pages[languages[0].code];
-    if (page) addPage.run(id, page.about_us, page.faq, page.about_img);
+    if (page) pageRows.push({ lang_id: id, about_us: page.about_us, faq: page.faq, about_img: page.about_img });
+    return {
+      id,
+      code: lang.code,
+      name: lang.name,
+      type: lang.type,
+      img: lang.img,
+      text: JSON.stringify(lang.text),
+      sort: i,
+    };
   });
-
-  const addSlide = db.prepare('INSERT INTO slides (img, title, text, sort) VALUES (?, ?, ?, ?)');
-  slides.forEach((slide, i) => addSlide.run(slide.img, JSON.stringify(slide.title), JSON.stringify(slide.text), i));
-
-  const addCountry = db.prepare('INSERT INTO countries (code, name) VALUES (?, ?)');
-  for (const c of countries) addCountry.run(c.code, c.name);
+  await insertAll(db, 'languages', languageRows);
+  await insertAll(db, 'catalog_words', words);
+  await insertAll(db, 'pages', pageRows);
+  await insertAll(
+    db,
+    'slides',
+    slides.map((slide, i) => ({
+      id: i + 1,
+      img: slide.img,
+      title: JSON.stringify(slide.title),
+      text: JSON.stringify(slide.text),
+      sort: i,
+    })),
+  );
+  await insertAll(
+    db,
+    'countries',
+    countries.map((c, i) => ({ id: i + 1, code: c.code, name: c.name })),
+  );
 }
 
-function seedStores(db: DB): void {
-  const categoryIds = new Map<string, number>();
-  const addCategory = db.prepare('INSERT INTO categories (name, img, sort) VALUES (?, ?, ?)');
-  CATEGORIES.forEach((c, i) => {
-    categoryIds.set(c.key, Number(addCategory.run(c.name, `img/cate/${c.img}.svg`, i).lastInsertRowid));
-  });
+async function seedStores(db: Kysely<Database>): Promise<void> {
+  const categoryIds = new Map(CATEGORIES.map((c, i) => [c.key, i + 1]));
+  await insertAll(
+    db,
+    'categories',
+    CATEGORIES.map((c, i) => ({ id: i + 1, name: c.name, img: `img/cate/${c.img}.svg`, sort: i })),
+  );
 
-  const addStore = db.prepare(
-    `INSERT INTO stores (name, img, address, phone, whatsapp, whatsapp_new_order, lat, lng, radius_km, delivery, dinein,
-       closed, hours, open_time, close_time, per_person_cents, dtime, cates, veg_nonveg, tax_name, tax_bp,
-       free_above_cents, trending, delivery_by, cod)
-     VALUES (@name, @img, @address, @phone, @whatsapp, @whatsapp_new_order, @lat, @lng, @radius_km, 0, @dinein,
-       @closed, @hours, @open_time, @close_time, @per_person_cents, @dtime, @cates, @veg_nonveg, @tax_name, @tax_bp,
-       @free_above_cents, @trending, 0, 1)`,
-  );
-  const addStoreCategory = db.prepare('INSERT INTO store_categories (store_id, category_id) VALUES (?, ?)');
-  const addBand = db.prepare('INSERT INTO delivery_bands (store_id, up_to_km, charge_cents) VALUES (?, ?, ?)');
-  const addPicture = db.prepare('INSERT INTO store_pictures (store_id, kind, img) VALUES (?, ?, ?)');
-  const addRating = db.prepare(
-    'INSERT INTO store_ratings (store_id, user_name, star, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const addMenuCategory = db.prepare('INSERT INTO menu_categories (store_id, name, sort) VALUES (?, ?, ?)');
-  const addItem = db.prepare(
-    `INSERT INTO items (store_id, cate_id, name, descr, img, s_cents, m_cents, l_cents, unit1, unit2, unit3, mrp_cents,
-       food_type, stock, sort)
-     VALUES (@store_id, @cate_id, @name, @descr, @img, @s_cents, @m_cents, @l_cents, @unit1, @unit2, @unit3, @mrp_cents,
-       @food_type, @stock, @sort)`,
-  );
-  const addGroup = db.prepare('INSERT INTO addon_groups (item_id, name, type, req, sort) VALUES (?, ?, ?, ?, ?)');
-  const addAddon = db.prepare('INSERT INTO addons (group_id, name, price_cents, sort) VALUES (?, ?, ?, ?)');
-
+  const rows = {
+    stores: [] as Rows<'stores'>,
+    store_categories: [] as Rows<'store_categories'>,
+    delivery_bands: [] as Rows<'delivery_bands'>,
+    store_pictures: [] as Rows<'store_pictures'>,
+    store_ratings: [] as Rows<'store_ratings'>,
+    menu_categories: [] as Rows<'menu_categories'>,
+    items: [] as Rows<'items'>,
+    addon_groups: [] as Rows<'addon_groups'>,
+    addons: [] as Rows<'addons'>,
+  };
+  const next = (list: unknown[]) => list.length + 1;
   const storeIds = new Map<string, number>();
   for (const s of STORES) {
     const usual = s.hours.find((w) => w !== null) ?? ['00:00', '00:00'];
-    const storeId = Number(
-      addStore.run({
-        name: s.name,
-        img: `img/store/${s.img}.svg`,
-        address: s.address,
-        phone: s.phone,
-        whatsapp: s.whatsapp,
-        whatsapp_new_order: s.whatsappNewOrder ? 0 : 1,
-        lat: s.lat,
-        lng: s.lng,
-        radius_km: s.radiusKm,
-        dinein: s.dinein ? 0 : 1,
-        closed: s.closed ? 1 : 0,
-        hours: JSON.stringify(s.hours),
-        open_time: usual[0],
-        close_time: usual[1],
-        per_person_cents: s.perPerson,
-        dtime: s.dtime,
-        cates: s.cates,
-        veg_nonveg: s.vegOnly ? 1 : 0,
-        tax_name: s.tax[0],
-        tax_bp: s.tax[1],
-        free_above_cents: s.freeAbove,
-        trending: s.trending ? 1 : 0,
-      }).lastInsertRowid,
-    );
+    const storeId = next(rows.stores);
+    rows.stores.push({
+      id: storeId,
+      name: s.name,
+      img: `img/store/${s.img}.svg`,
+      address: s.address,
+      phone: s.phone,
+      whatsapp: s.whatsapp,
+      whatsapp_new_order: s.whatsappNewOrder ? 0 : 1,
+      lat: s.lat,
+      lng: s.lng,
+      radius_km: s.radiusKm,
+      delivery: 0,
+      dinein: s.dinein ? 0 : 1,
+      closed: s.closed ? 1 : 0,
+      hours: JSON.stringify(s.hours),
+      open_time: usual[0],
+      close_time: usual[1],
+      per_person_cents: s.perPerson,
+      dtime: s.dtime,
+      cates: s.cates,
+      veg_nonveg: s.vegOnly ? 1 : 0,
+      tax_name: s.tax[0],
+      tax_bp: s.tax[1],
+      free_above_cents: s.freeAbove,
+      trending: s.trending ? 1 : 0,
+      delivery_by: 0,
+      cod: 1,
+    });
     storeIds.set(s.name, storeId);
-    for (const key of s.categories) addStoreCategory.run(storeId, categoryIds.get(key));
-    for (const [km, cents] of s.bands) addBand.run(storeId, km, cents);
-    for (const n of s.menuCards ?? []) addPicture.run(storeId, 'menu', `img/menu/${n}.svg`);
-    for (const dish of s.gallery) addPicture.run(storeId, 'gallery', `img/gallery/${dish}.svg`);
-    for (const [user, star, comment, date] of s.ratings) addRating.run(storeId, user, star, comment, date);
+    for (const key of s.categories)
+      rows.store_categories.push({ store_id: storeId, category_id: categoryIds.get(key)! });
+    for (const [km, cents] of s.bands)
+      rows.delivery_bands.push({ store_id: storeId, up_to_km: km, charge_cents: cents });
+    const picture = (kind: 'menu' | 'gallery', img: string) =>
+      rows.store_pictures.push({ id: next(rows.store_pictures), store_id: storeId, kind, img });
+    for (const n of s.menuCards ?? []) picture('menu', `img/menu/${n}.svg`);
+    for (const dish of s.gallery) picture('gallery', `img/gallery/${dish}.svg`);
+    for (const [user_name, star, comment, created_at] of s.ratings)
+      rows.store_ratings.push({
+        id: next(rows.store_ratings),
+        store_id: storeId,
+        user_name,
+        star,
+        comment,
+        created_at,
+      });
 
     let sort = 0;
     Object.entries(s.menu).forEach(([cateName, items], c) => {
-      const cateId = Number(addMenuCategory.run(storeId, cateName, c).lastInsertRowid);
+      const cateId = next(rows.menu_categories);
+      rows.menu_categories.push({ id: cateId, store_id: storeId, name: cateName, sort: c });
       for (const item of items) {
-        const itemId = Number(addItem.run(itemRow(item, storeId, cateId, sort++)).lastInsertRowid);
+        const itemId = next(rows.items);
+        rows.items.push({ id: itemId, ...itemRow(item, storeId, cateId, sort++) });
         item.addons?.forEach((g, gi) => {
-          const groupId = Number(addGroup.run(itemId, g.name, g.type, g.req, gi).lastInsertRowid);
-          g.items.forEach(([name, cents], ai) => addAddon.run(groupId, name, cents, ai));
+          const groupId = next(rows.addon_groups);
+          rows.addon_groups.push({ id: groupId, item_id: itemId, name: g.name, type: g.type, req: g.req, sort: gi });
+          g.items.forEach(([name, cents], ai) =>
+            rows.addons.push({ id: next(rows.addons), group_id: groupId, name, price_cents: cents, sort: ai }),
+          );
         });
       }
     });
   }
+  // Parents before the rows that refer to them.
+  for (const table of Object.keys(rows) as (keyof typeof rows)[]) await insertAll(db, table, rows[table] as never);
 
-  const addBanner = db.prepare('INSERT INTO banners (img, link_to, link_id, sort) VALUES (?, ?, ?, ?)');
-  BANNERS.forEach((b, i) => {
-    const [kind, ref] = b.link.split(/:(.*)/s);
-    const linkId =
-      b.link_to === 1 && kind === 'store'
-        ? String(storeIds.get(ref))
-        : b.link_to === 2 && kind === 'category'
-          ? String(categoryIds.get(ref))
-          : b.link;
-    addBanner.run(b.img, b.link_to, linkId, i);
-  });
-
-  const addOffer = db.prepare(
-    `INSERT INTO offers (code, descr, kind, value, cap_cents, min_order_cents, store_id, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  await insertAll(
+    db,
+    'banners',
+    BANNERS.map((b, i) => {
+      const [kind, ref] = b.link.split(/:(.*)/s);
+      const linkId =
+        b.link_to === 1 && kind === 'store'
+          ? String(storeIds.get(ref))
+          : b.link_to === 2 && kind === 'category'
+            ? String(categoryIds.get(ref))
+            : b.link;
+      return { id: i + 1, img: b.img, link_to: b.link_to, link_id: linkId, sort: i };
+    }),
   );
-  for (const o of OFFERS) {
-    addOffer.run(
-      o.code,
-      o.desc,
-      o.kind,
-      o.value,
-      o.cap ?? 0,
-      o.min ?? 0,
-      o.store ? storeIds.get(o.store) : null,
-      o.expires,
-    );
-  }
+
+  await insertAll(
+    db,
+    'offers',
+    OFFERS.map((o, i) => ({
+      id: i + 1,
+      code: o.code,
+      descr: o.desc,
+      kind: o.kind,
+      value: o.value,
+      cap_cents: o.cap ?? 0,
+      min_order_cents: o.min ?? 0,
+      store_id: o.store ? (storeIds.get(o.store) ?? null) : null,
+      expires_at: o.expires!,
+    })),
+  );
 }
 
 function itemRow(item: ItemSeed, storeId: number, cateId: number, sort: number) {

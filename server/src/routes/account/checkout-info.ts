@@ -6,21 +6,21 @@ import { claimCart } from '../cart/access.js';
 import { paymentPagesBase } from '../links.js';
 
 /** Checkout's extra members of `userInfo`; the cart becomes the customer's, and is remembered as the one at checkout. */
-export function checkoutInfo(
+export async function checkoutInfo(
   app: FastifyInstance,
   req: FastifyRequest,
   userId: number,
   storeId: number,
   cartNo: number,
-): CheckoutInfo {
+): Promise<CheckoutInfo> {
   const { carts, catalog, payments, users } = app.repos;
   const now = app.config.now();
-  claimCart(app, userId, cartNo);
-  const figures = carts.figures(cartNo, null);
-  const store = catalog.current().storeById.get(figures.store_id ?? storeId);
-  if (store) payments.rememberCheckoutCart(userId, store.id, cartNo);
+  await claimCart(app, userId, cartNo);
+  const figures = await carts.figures(cartNo, null);
+  const store = (await catalog.current()).storeById.get(figures.store_id ?? storeId);
+  if (store) await payments.rememberCheckoutCart(userId, store.id, cartNo);
   return {
-    address: users.addresses(userId),
+    address: await users.addresses(userId),
     api: paymentPagesBase(req),
     dates: offeredDates(now),
     times: offeredTimes(store),

@@ -15,10 +15,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, catalog } = app.repos;
 
   app.post('/login', { schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (req) => {
-    const byPhone = loginByPhone(catalog.current().settings);
+    const byPhone = loginByPhone((await catalog.current()).settings);
     const identifier = byPhone ? normPhone(req.body.phone) : normEmail(req.body.email);
     if (!identifier) throw new Refusal(WRONG_LOGIN);
-    const row = byPhone ? users.byLoginPhone(identifier) : users.byEmail(identifier);
+    const row = byPhone ? await users.byLoginPhone(identifier) : await users.byEmail(identifier);
     // Only failures count, but an attempt waits while those under way could still spend the allowance, so
     // parallel guesses cannot all slip under it. An account that does not exist is limited alike.
     const attempt = await app.loginLimits.begin(
@@ -42,7 +42,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }
     attempt.end(false);
     if (!row.verified) throw new Refusal('Please verify your account first');
-    return signedIn(app, row.id);
+    return await signedIn(app, row.id);
   });
 };
 

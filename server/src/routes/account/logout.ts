@@ -4,7 +4,7 @@ import { LogoutAnswer } from '../../../../contract/index.js';
 /** Sign-out on the server: the request's own session ends. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/logout', { schema: { response: { 200: LogoutAnswer } } }, async (req) => {
-    app.auth.endThisSession(req);
+    await app.auth.endThisSession(req);
     return { msg: 'done' as const };
   });
 };

@@ -28,7 +28,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/updateInfo',
     { schema: { querystring: UpdateInfoQuery, body: UpdateInfoBody, response: { 200: UpdateInfoAnswer } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.query.id);
+      const user = await app.auth.requireSelf(req, req.query.id);
       const profile = {
         name: req.body.name.trim(),
         email: normEmail(req.body.email),
@@ -38,17 +38,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const invalid = profileRefusal(profile) ?? (newPassword ? passwordRefusal(newPassword) : null);
       if (invalid) throw new Refusal(invalid);
       const passwordHash = newPassword ? await app.passwords.hash(newPassword) : null;
-      return app.repos.transaction(() => {
+      return await app.repos.transaction(async () => {
         const taken = (other: { id: number } | undefined) => other !== undefined && other.id !== user.id;
-        if (taken(users.byEmail(profile.email))) throw new Refusal(EMAIL_TAKEN);
-        if (taken(users.byPhone(profile.phone))) throw new Refusal(PHONE_TAKEN);
-        users.updateProfile(user.id, profile);
+        if (taken(await users.byEmail(profile.email))) throw new Refusal(EMAIL_TAKEN);
+        if (taken(await users.byPhone(profile.phone))) throw new Refusal(PHONE_TAKEN);
+        await users.updateProfile(user.id, profile);
         if (passwordHash) {
-          users.setPassword(user.id, passwordHash);
+          await users.setPassword(user.id, passwordHash);
           // Other devices signed in with the old password are signed out; this one stays.
-          users.endOtherSessions(user.id, app.auth.sessionHash(req)!);
+          await users.endOtherSessions(user.id, app.auth.sessionHash(req)!);
         }
-        return { msg: 'done' as const, data: userRecord(users.find(user.id)!) };
+        return { msg: 'done' as const, data: userRecord((await users.find(user.id))!) };
       });
     },
   );
@@ -57,18 +57,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/userInfo',
     { schema: { querystring: UserInfoQuery, response: { 200: UserInfoOrDeleted } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.query.id);
+      const user = await app.auth.requireSelf(req, req.query.id);
       if (req.query.type === 'delete') {
-        users.deleteAccount(user.id);
+        await users.deleteAccount(user.id);
         return { msg: 'done' as const };
       }
-      const data = userRecord(users.find(user.id)!);
+      const data = userRecord((await users.find(user.id))!);
       // The account screen names no cart (0); checkout names the cart it pays for.
       const storeId = optId(req.query.store_id, 'store_id') ?? 0;
       const cartNo = optId(req.query.cart_no, 'cart_no') ?? 0;
       if (cartNo > CART_NO_MAX) throw badInput('cart_no is out of range');
       if (!cartNo) return { data };
-      return { data, ...checkoutInfo(app, req, user.id, storeId, cartNo) };
+      return { data, ...(await checkoutInfo(app, req, user.id, storeId, cartNo)) };
     },
   );
 };

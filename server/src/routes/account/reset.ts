@@ -27,11 +27,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     await reset.take(req);
     // Counted for addresses without an account too, so the limit tells nothing of which have one.
     await resetTo.take(req);
-    const user = users.byEmail(email);
+    const user = await users.byEmail(email);
     const known = user && user.verified ? user.id : null;
     // Unknown addresses get a request too, and the mail goes out after the answer, so neither the answer
     // nor its time tells which addresses have accounts.
-    const { id, code } = newCode(app, 'reset', known);
+    const { id, code } = await newCode(app, 'reset', known);
     if (known) {
       app.messages.sendCode('email', email, 'Your password reset code', code).catch((err: unknown) => {
         req.log.error({ err }, 'a password reset code could not be sent');
@@ -43,12 +43,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/verify', { schema: { body: VerifyBody, response: { 200: ResetStepAnswer } } }, async (req) => {
     await codeLimit.take(req);
     // Each code also allows only a few tries of its own.
-    const row = codes.reset(req.body.user_id);
-    const outcome = tryCode(app, row, String(req.body.otp));
+    const row = await codes.reset(req.body.user_id);
+    const outcome = await tryCode(app, row, String(req.body.otp));
     if (outcome !== 'ok') throw new Refusal(outcome === 'wrong' ? WRONG_CODE : CODE_GONE);
     await codeLimit.giveBack(req);
     const token = app.config.randomHex(32);
-    codes.insertResetToken(sha256(token), row!.user_id!, now() + RESET_TOKEN_TTL_MS);
+    await codes.insertResetToken(sha256(token), row!.user_id!, now() + RESET_TOKEN_TTL_MS);
     return { msg: 'done' as const, user_id: token };
   });
 
@@ -61,14 +61,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await reset.take(req);
       const hash = sha256(String(req.body.user_id));
       // Nothing is hashed for a token that is not (or no longer) good; it is looked at again once hashed.
-      if (codes.resetTokenUser(hash) === undefined) throw new Refusal(RESET_GONE);
+      if ((await codes.resetTokenUser(hash)) === undefined) throw new Refusal(RESET_GONE);
       const passwordHash = await app.passwords.hash(req.body.password);
-      const userId = app.repos.transaction(() => {
-        const userId = codes.resetTokenUser(hash);
+      const userId = await app.repos.transaction(async () => {
+        const userId = await codes.resetTokenUser(hash);
         if (userId === undefined) throw new Refusal(RESET_GONE);
-        codes.useResetToken(hash);
-        users.setPassword(userId, passwordHash);
-        users.endSessions(userId);
+        await codes.useResetToken(hash);
+        await users.setPassword(userId, passwordHash);
+        await users.endSessions(userId);
         return userId;
       });
       // The code proved the mailbox is the owner's: a lock that strangers' guesses set is lifted.

@@ -23,7 +23,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { signup, codeTo, codes: codeLimit } = app.limits;
 
   app.post('/signup', { schema: { body: SignupBody, response: { 200: SignupAnswer } } }, async (req) => {
-    const settings = catalog.current().settings;
+    const settings = (await catalog.current()).settings;
     const profile = { name: req.body.name.trim(), email: normEmail(req.body.email), phone: normPhone(req.body.phone) };
     const country = normPhone(req.body.country ?? '');
     const invalid = profileRefusal(profile) ?? passwordRefusal(req.body.password);
@@ -31,12 +31,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     await signup.take(req);
 
     const rcode = req.body.rcode?.trim();
-    const referrer = rcode ? users.referrerId(rcode.toUpperCase()) : null;
+    const referrer = rcode ? await users.referrerId(rcode.toUpperCase()) : null;
     if (referrer === undefined) throw new Refusal('This referral code is not known');
     // A registered address or phone is refused before anything is hashed or sent.
     const takenBy = (row: { verified: number } | undefined) => row !== undefined && row.verified === 1;
-    if (takenBy(users.byEmail(profile.email))) throw new Refusal(EMAIL_TAKEN);
-    if (takenBy(users.byPhone(profile.phone))) throw new Refusal(PHONE_TAKEN);
+    if (takenBy(await users.byEmail(profile.email))) throw new Refusal(EMAIL_TAKEN);
+    if (takenBy(await users.byPhone(profile.phone))) throw new Refusal(PHONE_TAKEN);
 
     const needsCode = signupNeedsCode(settings);
     const byEmail = codeByEmail(settings);
@@ -44,14 +44,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (needsCode) await codeTo.take(req);
     const passwordHash = await app.passwords.hash(req.body.password);
 
-    const made = app.repos.transaction(() => {
+    const made = await app.repos.transaction(async () => {
       // An earlier sign-up that was never verified does not keep the address or phone.
-      for (const stale of [users.byEmail(profile.email), users.byPhone(profile.phone)]) {
-        if (stale && !stale.verified) users.deleteUnverified(stale.id);
+      for (const stale of [await users.byEmail(profile.email), await users.byPhone(profile.phone)]) {
+        if (stale && !stale.verified) await users.deleteUnverified(stale.id);
       }
-      if (users.byEmail(profile.email)) throw new Refusal(EMAIL_TAKEN);
-      if (users.byPhone(profile.phone)) throw new Refusal(PHONE_TAKEN);
-      const userId = users.insert({
+      if (await users.byEmail(profile.email)) throw new Refusal(EMAIL_TAKEN);
+      if (await users.byPhone(profile.phone)) throw new Refusal(PHONE_TAKEN);
+      const userId = await users.insert({
         ...profile,
         country: country || null,
         passwordHash,
@@ -59,14 +59,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         referredBy: referrer,
         verified: !needsCode,
       });
-      return { userId, code: needsCode ? newCode(app, 'signup', userId).code : null };
+      return { userId, code: needsCode ? (await newCode(app, 'signup', userId)).code : null };
     });
-    if (made.code === null) return { ...signedIn(app, made.userId), otp: 0 };
+    if (made.code === null) return { ...(await signedIn(app, made.userId)), otp: 0 };
     try {
       await app.messages.sendCode(byEmail ? 'email' : 'sms', destination, 'Your sign-up code', made.code);
     } catch (err) {
       req.log.error({ err }, 'a sign-up code could not be sent');
-      users.deleteUnverified(made.userId);
+      await users.deleteUnverified(made.userId);
       throw new Refusal('We could not send your code. Please try again.');
     }
     // The code itself stays on the server: the app learns only how many digits to ask for.
@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       msg: 'done' as const,
       otp: CODE_DIGITS,
       codeSent: byEmail ? 1 : 0,
-      user: userRecord(users.find(made.userId)!),
+      user: userRecord((await users.find(made.userId))!),
     };
   });
 
@@ -85,11 +85,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = id(req.query.id, 'id');
       await codeLimit.take(req);
       // Each code also allows only a few tries of its own.
-      const outcome = tryCode(app, codes.latestSignup(userId), req.query.otp ?? '');
+      const outcome = await tryCode(app, await codes.latestSignup(userId), req.query.otp ?? '');
       if (outcome !== 'ok') throw new Refusal(outcome === 'wrong' ? WRONG_CODE : CODE_GONE);
       await codeLimit.giveBack(req);
-      users.markVerified(userId);
-      return signedIn(app, userId);
+      await users.markVerified(userId);
+      return await signedIn(app, userId);
     },
   );
 };

@@ -9,22 +9,22 @@ import type { CodeRow } from '../../repositories/codes.js';
 export const lockKey = (userId: number) => `user:${userId}`;
 
 /** The answer that starts a session for a user. */
-export function signedIn(app: FastifyInstance, userId: number): SignedInAnswer {
-  const user = app.repos.users.find(userId)!;
-  return { msg: 'done', user: userRecord(user), token: app.auth.startSession(userId) };
+export async function signedIn(app: FastifyInstance, userId: number): Promise<SignedInAnswer> {
+  const user = (await app.repos.users.find(userId))!;
+  return { msg: 'done', user: userRecord(user), token: await app.auth.startSession(userId) };
 }
 
 /** Makes and stores (hashed) a one-time code; answers the request's id and the code to send. */
-export function newCode(
+export async function newCode(
   app: FastifyInstance,
   purpose: 'signup' | 'reset',
   userId: number | null,
-): { id: string; code: string } {
+): Promise<{ id: string; code: string }> {
   const { randomHex, randomInt, now } = app.config;
   const id = randomHex(16);
   const code = makeCode(randomInt);
   const salt = randomHex(8);
-  app.repos.codes.insert({
+  await app.repos.codes.insert({
     id,
     purpose,
     userId,
@@ -37,15 +37,22 @@ export function newCode(
 }
 
 /** Checks a typed code against its row, spending one try; a right code is consumed. */
-export function tryCode(app: FastifyInstance, row: CodeRow | undefined, typed: string): 'ok' | 'wrong' | 'gone' {
+export async function tryCode(
+  app: FastifyInstance,
+  row: CodeRow | undefined,
+  typed: string,
+): Promise<'ok' | 'wrong' | 'gone'> {
   const { codes } = app.repos;
-  return app.repos.transaction(() => {
-    if (!row || row.consumed_at !== null || row.expires_at <= app.config.now() || row.tries_left <= 0) return 'gone';
-    if (row.user_id !== null && codeMatches(row.salt, row.code_hash, typed)) {
-      codes.consume(row.id);
+  return await app.repos.transaction(async () => {
+    // Read again inside the transaction, so tries that requests racing this one spent are counted.
+    const current = row && (await codes.find(row.id));
+    if (!current || current.consumed_at !== null || current.expires_at <= app.config.now() || current.tries_left <= 0)
+      return 'gone';
+    if (current.user_id !== null && codeMatches(current.salt, current.code_hash, typed)) {
+      await codes.consume(current.id);
       return 'ok';
     }
-    codes.spendTry(row.id);
+    await codes.spendTry(current.id);
     return 'wrong';
   });
 }

@@ -8,19 +8,19 @@ import { NOT_YOURS, Refusal } from '../../domain/refusal.js';
  */
 export async function checkCartAccess(app: FastifyInstance, req: FastifyRequest, cartNo: number | null): Promise<void> {
   if (cartNo === null) return;
-  const owner = app.repos.carts.owner(cartNo);
+  const owner = await app.repos.carts.owner(cartNo);
   if (owner === undefined) return app.limits.cartMisses.take(req);
-  if (owner !== null && owner !== app.auth.user(req)?.id) throw new Refusal(NOT_YOURS, 401);
+  if (owner !== null && owner !== (await app.auth.user(req))?.id) throw new Refusal(NOT_YOURS, 401);
 }
 
 /** Whether the request may see the cart at all (for answers that only show its count). */
-export function mayReadCart(app: FastifyInstance, req: FastifyRequest, cartNo: number | null): boolean {
+export async function mayReadCart(app: FastifyInstance, req: FastifyRequest, cartNo: number | null): Promise<boolean> {
   if (cartNo === null) return true;
-  const owner = app.repos.carts.owner(cartNo);
-  return owner === undefined || owner === null || owner === app.auth.user(req)?.id;
+  const owner = await app.repos.carts.owner(cartNo);
+  return owner === undefined || owner === null || owner === (await app.auth.user(req))?.id;
 }
 
 /** At checkout a signed-in customer's request takes the cart: from then on it is theirs alone. */
-export function claimCart(app: FastifyInstance, userId: number, cartNo: number): void {
-  if (!app.repos.carts.claim(cartNo, userId)) throw new Refusal(NOT_YOURS, 401);
+export async function claimCart(app: FastifyInstance, userId: number, cartNo: number): Promise<void> {
+  if (!(await app.repos.carts.claim(cartNo, userId))) throw new Refusal(NOT_YOURS, 401);
 }

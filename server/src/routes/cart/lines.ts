@@ -23,12 +23,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { carts } = app.repos;
 
   /** The store menu's view: the lines (of which it reads the items and quantities) and the count. */
-  const menuView = (base: string, no: number | null) => ({
-    lines: no === null ? [] : carts.lines(no).map((l) => lineRecord(l, base)),
-    count: carts.count(no),
+  const menuView = async (base: string, no: number | null) => ({
+    lines: no === null ? [] : (await carts.lines(no)).map((l) => lineRecord(l, base)),
+    count: await carts.count(no),
   });
-  const record = (base: string, no: number | null, q: { lat?: string; lng?: string }) =>
-    cartRecord(carts.figures(no ?? 0, optPosition(q.lat, q.lng)), base);
+  const record = async (base: string, no: number | null, q: { lat?: string; lng?: string }) =>
+    cartRecord(await carts.figures(no ?? 0, optPosition(q.lat, q.lng)), base);
 
   app.get(
     '/cartCount',
@@ -36,7 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const no = optCartNo(req.query.cart_no);
       await checkCartAccess(app, req, no);
-      const { lines, count } = menuView(apiBase(req), no);
+      const { lines, count } = await menuView(apiBase(req), no);
       return { data: count, cart: lines };
     },
   );
@@ -50,11 +50,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const lang = optId(req.query.lang_id, 'lang_id');
       const addons = (b.addon ?? []).map((a) => id(a, 'addon'));
       // Adding starts a cart, so a number that names none is no guess here.
-      if (carts.owner(no) !== undefined) await checkCartAccess(app, req, no);
+      if ((await carts.owner(no)) !== undefined) await checkCartAccess(app, req, no);
       // The price the app sends is only what it showed; the cart is priced from the ids.
-      const added = carts.add(no, id(b.id, 'id'), Number(b.qtype ?? 0), addons);
-      if (added && lang !== null) carts.setLanguage(no, lang);
-      const { lines, count } = menuView(apiBase(req), no);
+      const added = await carts.add(no, id(b.id, 'id'), Number(b.qtype ?? 0), addons);
+      if (added && lang !== null) await carts.setLanguage(no, lang);
+      const { lines, count } = await menuView(apiBase(req), no);
       return { data: { error: !added, count, cart: lines } };
     },
   );
@@ -71,18 +71,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const no = optCartNo(q.cart_no);
         if (!/^[0-9]{1,10}$/.test(lineOrItem)) throw badInput('id must be an item id');
         await checkCartAccess(app, req, no);
-        if (no !== null) carts.changeItem(no, id(lineOrItem, 'id'), delta);
-        const { lines, count } = menuView(apiBase(req), no);
+        if (no !== null) await carts.changeItem(no, id(lineOrItem, 'id'), delta);
+        const { lines, count } = await menuView(apiBase(req), no);
         return { data: lines, count };
       }
       // From the cart: the id is a line's.
       optPosition(q.lat, q.lng);
-      const owning = carts.cartOfLine(lineOrItem);
+      const owning = await carts.cartOfLine(lineOrItem);
       if (owning === undefined) throw badInput('Unknown cart line');
       await checkCartAccess(app, req, owning);
-      const no = carts.changeLine(lineOrItem, delta);
+      const no = await carts.changeLine(lineOrItem, delta);
       if (no === null) throw badInput('Unknown cart line');
-      return { data: record(apiBase(req), no, q) };
+      return { data: await record(apiBase(req), no, q) };
     },
   );
 
@@ -92,7 +92,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const no = optCartNo(req.params.cart_no);
       await checkCartAccess(app, req, no);
-      return { data: record(apiBase(req), no, req.query) };
+      return { data: await record(apiBase(req), no, req.query) };
     },
   );
 };

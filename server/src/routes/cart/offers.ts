@@ -24,7 +24,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const no = optCartNo(req.params.cart_no);
       await checkCartAccess(app, req, no);
-      return { data: carts.offersFor(no).map((o) => ({ id: o.id, code: o.code, desc: o.descr })) };
+      return { data: (await carts.offersFor(no)).map((o) => ({ id: o.id, code: o.code, desc: o.descr })) };
     },
   );
 
@@ -35,10 +35,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const pos = optPosition(req.query.lat, req.query.lng);
     await checkCartAccess(app, req, no);
     if (no === null)
-      return { msg: refusalText('empty_cart', undefined, ''), data: cartRecord(carts.figures(0, pos), apiBase(req)) };
-    const { refusal, offer } = carts.applyOffer(no, offerId);
-    const msg = refusal === null ? 'done' : refusalText(refusal, offer, catalog.current().settings.currency);
-    return { msg, data: cartRecord(carts.figures(no, pos), apiBase(req)) };
+      return {
+        msg: refusalText('empty_cart', undefined, ''),
+        data: cartRecord(await carts.figures(0, pos), apiBase(req)),
+      };
+    const { refusal, offer } = await carts.applyOffer(no, offerId);
+    const msg = refusal === null ? 'done' : refusalText(refusal, offer, (await catalog.current()).settings.currency);
+    return { msg, data: cartRecord(await carts.figures(no, pos), apiBase(req)) };
   });
 
   app.get('/removeOffer/:id/:cart_no', { schema: offerRoute }, async (req) => {
@@ -46,8 +49,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const offerId = id(req.params.id, 'id');
     const pos = optPosition(req.query.lat, req.query.lng);
     await checkCartAccess(app, req, no);
-    if (no !== null) carts.removeOffer(no, offerId);
-    return { msg: 'done', data: cartRecord(carts.figures(no ?? 0, pos), apiBase(req)) };
+    if (no !== null) await carts.removeOffer(no, offerId);
+    return { msg: 'done', data: cartRecord(await carts.figures(no ?? 0, pos), apiBase(req)) };
   });
 };
 

@@ -17,7 +17,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: HomepageQuery, response: { 200: HomepageAnswer } } },
     async (req, reply) => {
       const q = req.query;
-      const copy = app.repos.catalog.current();
+      const copy = await app.repos.catalog.current();
       const lang = language(copy, optId(q.lid, 'lid'));
       const cateId = optId(q.cate_id, 'cate_id') ?? 0;
       const cartNo = optCartNo(q.cart_no);
@@ -30,9 +30,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // such combination and catalog version, which keeps this busiest route cheap. The answer is sent as
       // built; the contract's schema documents it (and the contract tests hold the two together).
       const key = `feed ${base} ${Math.floor(now / 60000)} ${pos ? `${pos.lat},${pos.lng}` : '-'} ${storeType} ${cateId} ${lang.id}`;
-      const user = app.auth.user(req);
+      const user = await app.auth.user(req);
       // Another customer's cart is not counted for this one.
-      const count = mayReadCart(app, req, cartNo) ? app.repos.carts.count(cartNo) : 0;
+      const count = (await mayReadCart(app, req, cartNo)) ? await app.repos.carts.count(cartNo) : 0;
       const encoded = () => {
         let heads = feedHeads.get(copy);
         let head = heads?.get(key);

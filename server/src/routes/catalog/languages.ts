@@ -13,7 +13,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/welcome',
     { schema: { querystring: WelcomeQuery, response: { 200: WelcomeAnswer } } },
     async (req, reply) => {
-      const copy = app.repos.catalog.current();
+      const copy = await app.repos.catalog.current();
       const lang = language(copy, optId(req.query.lang_id, 'lang_id'));
       const first = copy.firstLanguage;
       const base = apiBase(req);
@@ -27,11 +27,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         copy.version,
         `welcome ${base} ${lang.id}`,
-        () =>
+        async () =>
           reply.serialize({
-            data: app.repos.catalog
-              .slides()
-              .map((s) => ({ img: picture(base, s.img), title: inLang(s.title), text: inLang(s.text) })),
+            data: (await app.repos.catalog.slides()).map((s) => ({
+              img: picture(base, s.img),
+              title: inLang(s.title),
+              text: inLang(s.text),
+            })),
           } satisfies WelcomeAnswer) as string,
       );
     },
@@ -41,7 +43,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/getLang',
     { schema: { querystring: GetLangQuery, response: { 200: GetLangAnswer } } },
     async (req, reply) => {
-      const copy = app.repos.catalog.current();
+      const copy = await app.repos.catalog.current();
       const lang = language(copy, optId(req.query.lang_id, 'lang_id'));
       const base = apiBase(req);
       return app.sharedAnswers.send(

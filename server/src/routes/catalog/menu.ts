@@ -13,7 +13,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/item', { schema: { querystring: ItemQuery, response: { 200: ItemAnswer } } }, async (req, reply) => {
     const q = req.query;
     const { catalog } = app.repos;
-    const copy = catalog.current();
+    const copy = await catalog.current();
     const lang = language(copy, optId(q.lid, 'lid'));
     const storeId = optId(q.store_id, 'store_id');
     const row = storeId === null ? undefined : copy.storeById.get(storeId);
@@ -29,23 +29,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // Nobody's session or cart shows in a menu: it follows from the catalog, the store, the position (its
     // distance), the language, the address it was reached at and the minute (whether the store is open).
     const key = `item ${row.id} ${ctx.base} ${Math.floor(now / 60000)} ${pos ? `${pos.lat},${pos.lng}` : '-'} ${lang.id}`;
-    return app.sharedAnswers.send(req, reply, copy.version, key, () => {
+    return app.sharedAnswers.send(req, reply, copy.version, key, async () => {
       const km = storeDistance(row, pos);
       const store = storeMenuRecord(
         row,
         km,
         ctx,
         lang.pack.store_close ?? '',
-        catalog.storePictures(row.id),
-        catalog.storeRatings(row.id),
+        await catalog.storePictures(row.id),
+        await catalog.storeRatings(row.id),
       );
       // Items and categories change with the catalog only (stock too bumps its version), so their JSON is
       // made once per catalog version and sent as it is; the contract's schema documents it.
-      const menu = cachedJson(copy, `menu ${row.id} ${ctx.base} ${lang.code}`, () => {
-        const { items, addons } = catalog.menuItems(row.id);
-        const cate = catalog.menuCategories(row.id).map((c) => ({ ...c, name: inLanguage(lang.words, c.name) }));
-        return { cate, item: menuItems(items, addons, ctx.base, lang.words) };
-      });
+      const menuKey = `menu ${row.id} ${ctx.base} ${lang.code}`;
+      // Read from the database only when this catalog version has not made that JSON yet.
+      const made = copy.json.has(menuKey)
+        ? undefined
+        : await (async () => {
+            const { items, addons } = await catalog.menuItems(row.id);
+            const cate = (await catalog.menuCategories(row.id)).map((c) => ({
+              ...c,
+              name: inLanguage(lang.words, c.name),
+            }));
+            return { cate, item: menuItems(items, addons, ctx.base, lang.words) };
+          })();
+      const menu = cachedJson(copy, menuKey, () => made);
       const setting = cachedJson(copy, 'setting', () => copy.settings);
       return `{"data":{"store":${JSON.stringify(store)},${menu.slice(1, -1)}},"text":${lang.text},"setting":${setting}}`;
     });

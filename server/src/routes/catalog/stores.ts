@@ -18,25 +18,24 @@ import { apiBase } from '../links.js';
 /** A category's stores, the stores selling a dish, and the information pages. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog } = app.repos;
-  const context = (base: string, words: Record<string, string>): RecordContext => ({
+  const context = async (base: string, words: Record<string, string>): Promise<RecordContext> => ({
     base,
-    currency: catalog.current().settings.currency,
+    currency: (await catalog.current()).settings.currency,
     clock: localClock(app.config.now()),
     words,
   });
 
   app.get('/getStore', { schema: { querystring: GetStoreQuery, response: { 200: GetStoreAnswer } } }, async (req) => {
     const q = req.query;
-    const lang = language(catalog.current(), optId(q.lang_id, 'lang_id'));
+    const lang = language(await catalog.current(), optId(q.lang_id, 'lang_id'));
     const cateId = optId(q.category_id, 'category_id');
-    const name = cateId === null ? undefined : catalog.categoryName(cateId);
+    const name = cateId === null ? undefined : await catalog.categoryName(cateId);
     if (cateId === null || name === undefined) throw badInput('Unknown category');
     const pos = optPosition(q.lat, q.lng);
-    const ctx = context(apiBase(req), lang.words);
-    const members = catalog.categoryStoreIds(cateId);
-    const data = catalog
-      .current()
-      .stores.filter((row) => members.has(row.id))
+    const ctx = await context(apiBase(req), lang.words);
+    const members = await catalog.categoryStoreIds(cateId);
+    const data = (await catalog.current()).stores
+      .filter((row) => members.has(row.id))
       .map((row) => ({ row, km: storeDistance(row, pos) }))
       .filter(({ row, km }) => serves(row, km))
       .map(({ row, km }) => storeListRecord(row, km, ctx));
@@ -47,21 +46,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/getSearch',
     { schema: { querystring: GetSearchQuery, response: { 200: GetSearchAnswer } } },
     async (req) => {
-      const lang = language(catalog.current(), optId(req.query.lid, 'lid'));
-      const storeIds = catalog.storesSellingDish(optId(req.query.item_id, 'item_id'));
-      const ctx = context(apiBase(req), lang.words);
+      const lang = language(await catalog.current(), optId(req.query.lid, 'lid'));
+      const storeIds = await catalog.storesSellingDish(optId(req.query.item_id, 'item_id'));
+      const ctx = await context(apiBase(req), lang.words);
       return {
-        data: catalog
-          .current()
-          .stores.filter((row) => storeIds.has(row.id))
+        data: (await catalog.current()).stores
+          .filter((row) => storeIds.has(row.id))
           .map((row) => storeListRecord(row, null, ctx)),
       };
     },
   );
 
   app.get('/page', { schema: { querystring: PageQuery, response: { 200: PageAnswer } } }, async (req) => {
-    const lang = language(catalog.current(), optId(req.query.lid, 'lid'));
-    const page = catalog.page(lang.id);
+    const lang = language(await catalog.current(), optId(req.query.lid, 'lid'));
+    const page = await catalog.page(lang.id);
     return { data: { ...page, about_img: picture(apiBase(req), page.about_img) } };
   });
 };

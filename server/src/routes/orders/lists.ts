@@ -21,15 +21,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/runningOrder',
     { schema: { querystring: OrdersQuery, response: { 200: RunningOrderAnswer } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.query.id);
+      const user = await app.auth.requireSelf(req, req.query.id);
       const lid = langId(req.query.lid);
-      return { data: orders.ofUser(user.id, true).map((o) => runningView(o, languageCode(app, lid, o))) };
+      const running = await orders.ofUser(user.id, true);
+      return { data: await Promise.all(running.map(async (o) => runningView(o, await languageCode(app, lid, o)))) };
     },
   );
 
   app.get('/my', { schema: { querystring: OrdersQuery, response: { 200: MyOrdersAnswer } } }, async (req) => {
-    const user = app.auth.requireSelf(req, req.query.id);
-    return { data: orderHistory(app, user.id, langId(req.query.lid)) };
+    const user = await app.auth.requireSelf(req, req.query.id);
+    return { data: await orderHistory(app, user.id, langId(req.query.lid)) };
   });
 
   app.get(
@@ -37,9 +38,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CancelOrderQuery, response: { 200: CancelOrderAnswer } } },
     async (req) => {
       const orderId = id(req.query.id, 'id');
-      const user = app.auth.requireOrderOwner(req, orderId);
-      const cancelled = orders.cancel(orderId, CANCELLABLE_STATES);
-      const data = orderHistory(app, user.id, langId(req.query.lid));
+      const user = await app.auth.requireOrderOwner(req, orderId);
+      const cancelled = await orders.cancel(orderId, CANCELLABLE_STATES);
+      const data = await orderHistory(app, user.id, langId(req.query.lid));
       // The history screen shows whatever list comes back, so a refusal brings it too: the order then
       // shows its present state (on its way, say) instead of the list going blank.
       if (!cancelled) return { msg: 'error' as const, error: 'This order can no longer be cancelled', data };
@@ -52,8 +53,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: OrderDetailQuery, response: { 200: OrderDetailAnswer } } },
     async (req) => {
       const orderId = id(req.query.order_id, 'order_id');
-      app.auth.requireOrderOwner(req, orderId);
-      return { data: orderDetail(app, orders.find(orderId)!, langId(req.query.lid)) };
+      await app.auth.requireOrderOwner(req, orderId);
+      return { data: await orderDetail(app, (await orders.find(orderId))!, langId(req.query.lid)) };
     },
   );
 };

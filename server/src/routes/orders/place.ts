@@ -42,7 +42,7 @@ interface OrderPlan {
  * any step, changes nothing. A `trial` runs it all and keeps nothing, so the checks before money moves
  * are exactly the order's own; the payment must then be held, and at the commit already captured.
  */
-function placeOrder(
+async function placeOrder(
   app: FastifyInstance,
   user: SessionUser,
   b: OrderBody,
@@ -50,21 +50,21 @@ function placeOrder(
   step: 'trial' | 'commit',
   /** At the commit: the payment the trial found, now captured. */
   taken: string | null = null,
-): OrderPlan {
+): Promise<OrderPlan> {
   const { carts, catalog, orders, payments, users } = app.repos;
   const now = app.config.now();
   const no = cartNumber(b.cart_no);
-  const run = () => {
-    claimCart(app, user.id, no);
+  const run = async () => {
+    await claimCart(app, user.id, no);
     const delivery = b.otype === 1;
     let address = null;
     if (delivery) {
       if (!b.address) throw new Refusal('Please choose a delivery address');
-      address = users.address(Number(b.address)) ?? null;
+      address = (await users.address(Number(b.address))) ?? null;
       if (!address || address.user_id !== user.id) throw new Refusal(NOT_YOURS, 401);
     }
-    const f = carts.figures(no, address ? { lat: address.lat, lng: address.lng } : null);
-    const { storeById } = catalog.current();
+    const f = await carts.figures(no, address ? { lat: address.lat, lng: address.lng } : null);
+    const { storeById } = await catalog.current();
     const store = f.store_id === null ? undefined : storeById.get(f.store_id);
     refuseIf(cartRefusal(f, store, delivery));
     refuseIf(laterRefusal(b, store!, now));
@@ -73,31 +73,31 @@ function placeOrder(
     const deliveryCents = delivery ? f.delivery_cents : 0;
     const total = f.total_cents - f.delivery_cents + deliveryCents + tip;
     const ecash = wholeCents(b.ecash, 'ecash');
-    refuseIf(walletRefusal(ecash, users.walletCents(user.id), total));
+    refuseIf(walletRefusal(ecash, await users.walletCents(user.id), total));
     const owed = total - ecash;
 
     const payment = b.payment ?? null;
     let chargeId: string | null = null;
     if (owed > 0) {
       if (payment === null) throw new Refusal('Please choose a payment method');
-      if (!app.gateways.offered(payment, store!.id)) throw new Refusal('This payment method is not available');
+      if (!(await app.gateways.offered(payment, store!.id))) throw new Refusal('This payment method is not available');
       const provider = ONLINE_PROVIDERS[payment];
       if (provider) {
         if (taken) chargeId = taken;
-        else if (b.payment_id) chargeId = payments.byPaymentId(b.payment_id)?.id ?? b.payment_id;
+        else if (b.payment_id) chargeId = (await payments.byPaymentId(b.payment_id))?.id ?? b.payment_id;
         else if (provider === 'paystack')
           // Paystack's pages do not hand the app a payment id: a fresh unused payment of the amount pays.
-          chargeId = payments.unnamedPaystackCharge(user.id, now - app.config.paymentHoldMs, owed) ?? null;
+          chargeId = (await payments.unnamedPaystackCharge(user.id, now - app.config.paymentHoldMs, owed)) ?? null;
         if (step === 'commit' || chargeId) {
           if (!chargeId)
             throw new Refusal(
               provider === 'paystack' ? 'No payment of the amount to pay was received' : 'The payment is missing',
             );
-          const refusal = chargeRefusal(payments.charge(chargeId), {
+          const refusal = chargeRefusal(await payments.charge(chargeId), {
             provider,
             userId: user.id,
             owedCents: owed,
-            currency: app.gateways.currency(),
+            currency: await app.gateways.currency(),
             usable: step === 'trial' ? ['authorised', 'paid'] : ['captured'],
           });
           if (refusal) throw refusal;
@@ -105,12 +105,12 @@ function placeOrder(
       }
     }
 
-    if (!carts.lowerStock(no)) throw new Refusal(OUT_OF_STOCK);
-    if (ecash > 0 && !users.spendWallet(user.id, ecash)) throw new Refusal(WALLET_SHORT);
-    const id = orders.insert({
+    if (!(await carts.lowerStock(no))) throw new Refusal(OUT_OF_STOCK);
+    if (ecash > 0 && !(await users.spendWallet(user.id, ecash))) throw new Refusal(WALLET_SHORT);
+    const id = await orders.insert({
       userId: user.id,
       cartNo: no,
-      langId: lid ?? carts.language(no),
+      langId: lid ?? (await carts.language(no)),
       figures: f,
       store: store!,
       otype: b.otype,
@@ -126,14 +126,14 @@ function placeOrder(
       ecashCents: ecash,
       comment: b.comment?.trim() ? b.comment.trim() : null,
     });
-    if (chargeId) payments.attach(chargeId, id);
-    carts.empty(no);
+    if (chargeId) await payments.attach(chargeId, id);
+    await carts.empty(no);
     const plan = { id, owedCents: owed, chargeId };
     if (step === 'trial') throw new TrialDone(plan);
     return plan;
   };
   try {
-    return app.repos.transaction(run);
+    return await app.repos.transaction(run);
   } catch (err) {
     if (err instanceof TrialDone) return { ...err.plan, id: 0 };
     throw err;
@@ -157,9 +157,9 @@ async function giveBack(
   const named =
     chargeId ??
     (b.payment_id
-      ? (payments.byPaymentId(b.payment_id)?.id ?? null)
+      ? ((await payments.byPaymentId(b.payment_id))?.id ?? null)
       : provider === 'paystack'
-        ? (payments.unnamedPaystackCharge(userId, app.config.now() - app.config.paymentHoldMs) ?? null)
+        ? ((await payments.unnamedPaystackCharge(userId, app.config.now() - app.config.paymentHoldMs)) ?? null)
         : null);
   const how = await releaseNamed(app, userId, provider, named);
   if (how === undefined) return err;
@@ -171,7 +171,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/order',
     { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: OrderAnswer } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.body.user_id);
+      const user = await app.auth.requireSelf(req, req.body.user_id);
       const lid = langId(req.query.lid);
       const b = req.body;
       await confirmSheetPayment(app, user.id, b);
@@ -180,7 +180,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       let plan: OrderPlan = { id: 0, owedCents: 0, chargeId: null };
       if (b.payment && ONLINE_PROVIDERS[b.payment]) {
         try {
-          plan = placeOrder(app, user, b, lid, 'trial');
+          plan = await placeOrder(app, user, b, lid, 'trial');
         } catch (err) {
           throw await giveBack(app, user.id, b, null, err);
         }
@@ -188,17 +188,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (plan.chargeId) await takePayment(app, plan.chargeId);
       let placed: OrderPlan;
       try {
-        placed = placeOrder(app, user, b, lid, 'commit', plan.chargeId);
+        placed = await placeOrder(app, user, b, lid, 'commit', plan.chargeId);
       } catch (err) {
         // Taken, yet the order could not be committed (the last item sold meanwhile): the money goes back.
         if (plan.chargeId && err instanceof Refusal && err.statusCode === 200) {
-          const c = app.repos.payments.charge(plan.chargeId);
+          const c = await app.repos.payments.charge(plan.chargeId);
           if (c && c.order_id === null)
             throw new Refusal(`${err.message}. ${releasedText(await releaseCharge(app, c))}`);
         }
         throw err;
       }
-      return { msg: 'done' as const, data: { data: orderDetail(app, app.repos.orders.find(placed.id)!, lid) } };
+      return {
+        msg: 'done' as const,
+        data: { data: await orderDetail(app, (await app.repos.orders.find(placed.id))!, lid) },
+      };
     },
   );
 
@@ -207,8 +210,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/checkOrder',
     { schema: { querystring: OrderQuery, body: OrderBody, response: { 200: CheckOrderAnswer } } },
     async (req) => {
-      const user = app.auth.requireSelf(req, req.body.user_id);
-      const plan = placeOrder(app, user, { ...req.body, payment_id: null }, langId(req.query.lid), 'trial');
+      const user = await app.auth.requireSelf(req, req.body.user_id);
+      const plan = await placeOrder(app, user, { ...req.body, payment_id: null }, langId(req.query.lid), 'trial');
       return { msg: 'done' as const, amount: amount(plan.owedCents) };
     },
   );
