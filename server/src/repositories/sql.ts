@@ -62,16 +62,16 @@ export function executor(db: DB, engine: Engine): Executor {
   const sqliteTransaction = <T>(work: () => Promise<T>) =>
     db.connection().execute(async (conn) => {
       await sql`BEGIN IMMEDIATE`.execute(conn);
-      let result: T;
       try {
-        result = await within(conn, work);
+        const result = await within(conn, work);
+        await sql`COMMIT`.execute(conn);
+        return result;
       } catch (err) {
-        // SQLite may have rolled back already (a full disk); the error to report is the first one.
+        // A connection is never handed on with a transaction open. SQLite may have rolled back already (a
+        // full disk); the error to report is the first one.
         await sql`ROLLBACK`.execute(conn).catch(() => undefined);
         throw err;
       }
-      await sql`COMMIT`.execute(conn);
-      return result;
     });
 
   /**
