@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { watchCatalog, type CatalogWatch } from './catalog-watch.js';
 import { projectRoot } from '../project-root.js';
 import { seed, type SeedOptions } from './seed/index.js';
 import { stampNow } from './stamp.js';
@@ -20,6 +21,8 @@ export interface DatabaseTarget {
 export interface OpenDatabase {
   db: DB;
   engine: Engine;
+  /** PostgreSQL: the catalog's version as the other instances' notifications keep it. */
+  catalogWatch: CatalogWatch | null;
   close(): Promise<void>;
 }
 
@@ -161,6 +164,7 @@ export function postgresPool(url: string): pg.Pool {
 export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions): Promise<OpenDatabase> {
   let db: DB;
   let engine: Engine;
+  let catalogWatch: CatalogWatch | null = null;
   if (target.databaseUrl) {
     engine = 'postgres';
     const pool = postgresPool(target.databaseUrl);
@@ -170,7 +174,8 @@ export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions
       await pool.end();
       throw err;
     }
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    catalogWatch = watchCatalog(target.databaseUrl);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [catalogWatch.plugin] });
   } else {
     engine = 'sqlite';
     const opened = openSqlite(target.dbPath);
@@ -183,12 +188,12 @@ export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions
     db = opened.db;
   }
   let closing: Promise<void> | undefined;
-  const close = () => (closing ??= db.destroy());
+  const close = () => (closing ??= Promise.all([catalogWatch?.close(), db.destroy()]).then(() => undefined));
   try {
     if (!(await seeded(db))) await seed(db, engine, seedWith);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, engine, close };
+  return { db, engine, catalogWatch, close };
 }

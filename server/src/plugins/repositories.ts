@@ -13,7 +13,15 @@ export default fp<Pick<BuildOptions, 'repositories'>>(
   async (app, opts) => {
     const { now, randomInt, randomHex, demo, payments } = app.config;
     const paymentKeys = demo ? null : payments;
-    const repos = createRepositories({ db: app.db, engine: app.dbEngine, now, randomInt, randomHex, paymentKeys });
+    const repos = createRepositories({
+      db: app.db,
+      engine: app.dbEngine,
+      catalogWatch: app.catalogWatch,
+      now,
+      randomInt,
+      randomHex,
+      paymentKeys,
+    });
     app.decorate('repos', opts.repositories ? opts.repositories(repos) : repos);
   },
   { name: 'repositories' },

@@ -17,7 +17,10 @@ import type { Executor, RepositoryDeps } from './sql.js';
 
 export type CatalogRepository = ReturnType<typeof catalogRepository>;
 
-export function catalogRepository({ paymentKeys = null }: RepositoryDeps, { q }: Executor) {
+export function catalogRepository(
+  { paymentKeys = null, catalogWatch: watch = null }: RepositoryDeps,
+  { q, inTransaction }: Executor,
+) {
   let copy: CatalogCopy | undefined;
   /** The copy being read for a version, so requests arriving meanwhile wait for it rather than read it again. */
   let loading: { version: number; copy: Promise<CatalogCopy> } | undefined;
@@ -99,17 +102,22 @@ export function catalogRepository({ paymentKeys = null }: RepositoryDeps, { q }:
     };
   }
 
+  /** The version as the database has it now; kept for the next reads when nothing may change it meanwhile. */
+  async function readVersion(): Promise<number> {
+    const mark = watch?.mark() ?? 0;
+    const { v } = await q().selectFrom('catalog_version').select('v').where('id', '=', 1).executeTakeFirstOrThrow();
+    // A transaction's own reads may see its uncommitted changes, which may yet be undone.
+    if (watch && !inTransaction()) watch.remember(v, mark);
+    return v;
+  }
+
   return {
     /**
      * The catalog as of now. Triggers bump the catalog's version on every write to a catalog table, so
      * the copy is never stale, while carts and orders do not disturb it.
      */
     async current(): Promise<CatalogCopy> {
-      const { v: version } = await q()
-        .selectFrom('catalog_version')
-        .select('v')
-        .where('id', '=', 1)
-        .executeTakeFirstOrThrow();
+      const version = watch?.known() ?? (await readVersion());
       if (copy?.version === version) return copy;
       if (loading?.version !== version) {
         const pending = { version, copy: load(version) };

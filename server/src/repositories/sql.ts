@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
+import type { CatalogWatch } from '../db/catalog-watch.js';
 import type { DB, Database, Engine } from '../db/schema.js';
 import type { PaymentKeys } from '../domain/payment-methods.js';
 
@@ -13,6 +14,8 @@ export interface RepositoryDeps {
   randomHex: (bytes: number) => string;
   /** Outside demo mode: the payment providers' keys (a method whose provider is not ready is not offered). */
   paymentKeys?: PaymentKeys | null;
+  /** The catalog's version kept between change notifications (PostgreSQL), so reads need not ask for it. */
+  catalogWatch?: CatalogWatch | null;
 }
 
 /** A transaction's connection while its work runs; `done` once it committed or rolled back. */
@@ -35,6 +38,8 @@ const GIVE_WAY = new Set(['40001', '40P01']);
 export interface Executor {
   q(): Kysely<Database>;
   engine: Engine;
+  /** Whether the current async call runs inside a transaction (whose reads may not be kept beyond it). */
+  inTransaction(): boolean;
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**
    * A read whose rows a write in the same transaction depends on: on PostgreSQL it locks them until the
@@ -96,6 +101,7 @@ export function executor(db: DB, engine: Engine): Executor {
   return {
     engine,
     q: () => active()?.trx ?? db,
+    inTransaction: () => active() !== undefined,
     transaction<T>(work: () => Promise<T>): Promise<T> {
       // Inside a transaction already: the work is part of it.
       if (active()) return work();

@@ -1,0 +1,2 @@
+-- PostgreSQL's step that has catalog changes notify the other instances; SQLite reads its version each time.
+SELECT 1;
