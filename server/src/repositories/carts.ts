@@ -385,6 +385,25 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
     },
 
     /** The customer the cart belongs to: null while it is nobody's, undefined when there is no such cart. */
+    /**
+     * The cart's owner (undefined when there is no such cart, null when it is nobody's) and how many
+     * units it holds, in one round trip: the home feed asks both for every request.
+     */
+    async glance(cartNo: number): Promise<{ owner: number | null | undefined; count: number }> {
+      const row = await q()
+        .selectNoFrom((eb) => [
+          eb.exists(eb.selectFrom('carts').select('cart_no').where('cart_no', '=', cartNo)).as('known'),
+          eb.selectFrom('carts').select('user_id').where('cart_no', '=', cartNo).as('owner'),
+          eb
+            .selectFrom('cart_lines')
+            .select((l) => l.fn.coalesce(l.fn.sum<number>('qty'), l.lit(0)).as('n'))
+            .where('cart_no', '=', cartNo)
+            .as('count'),
+        ])
+        .executeTakeFirstOrThrow();
+      return { owner: row.known ? (row.owner ?? null) : undefined, count: Number(row.count ?? 0) };
+    },
+
     async owner(cartNo: number): Promise<number | null | undefined> {
       return (await cartColumn(cartNo, 'user_id'))?.user_id;
     },

@@ -13,11 +13,11 @@ export async function checkCartAccess(app: FastifyInstance, req: FastifyRequest,
   if (owner !== null && owner !== (await app.auth.user(req))?.id) throw new Refusal(NOT_YOURS, 401);
 }
 
-/** Whether the request may see the cart at all (for answers that only show its count). */
-export async function mayReadCart(app: FastifyInstance, req: FastifyRequest, cartNo: number | null): Promise<boolean> {
-  if (cartNo === null) return true;
-  const owner = await app.repos.carts.owner(cartNo);
-  return owner === undefined || owner === null || owner === (await app.auth.user(req))?.id;
+/** The units in the cart for answers that show only its count: none of another customer's cart. */
+export async function visibleCount(app: FastifyInstance, req: FastifyRequest, cartNo: number | null): Promise<number> {
+  if (cartNo === null) return 0;
+  const { owner, count } = await app.repos.carts.glance(cartNo);
+  return owner === undefined || owner === null || owner === (await app.auth.user(req))?.id ? count : 0;
 }
 
 /** At checkout a signed-in customer's request takes the cart: from then on it is theirs alone. */

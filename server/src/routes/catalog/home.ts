@@ -4,7 +4,7 @@ import { userRecord } from '../../domain/account.js';
 import { language, type CatalogCopy } from '../../domain/catalog.js';
 import { feedHead } from '../../domain/home-feed.js';
 import { optCartNo, optId, optPosition } from '../../domain/input.js';
-import { mayReadCart } from '../cart/access.js';
+import { visibleCount } from '../cart/access.js';
 import { apiBase, sendEncoded } from '../links.js';
 
 // Encoded feed heads per catalog copy, dropped with it.
@@ -32,7 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const key = `feed ${base} ${Math.floor(now / 60000)} ${pos ? `${pos.lat},${pos.lng}` : '-'} ${storeType} ${cateId} ${lang.id}`;
       const user = await app.auth.user(req);
       // Another customer's cart is not counted for this one.
-      const count = (await mayReadCart(app, req, cartNo)) ? await app.repos.carts.count(cartNo) : 0;
+      const count = await visibleCount(app, req, cartNo);
       const encoded = () => {
         let heads = feedHeads.get(copy);
         let head = heads?.get(key);
