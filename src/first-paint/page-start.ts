@@ -3,14 +3,15 @@
 // Before the app's code has arrived it announces the first screen's files, sends that screen's request
 // under the very address the app will ask for, and paints the screen's main picture in place, so a
 // phone on a slow line shows the screen's picture as soon as it can. In the phone shell it does nothing:
-// the device's values live elsewhere there and the files are local.
+// the device's values live elsewhere there and the files are local; only the dark styles are its concern
+// there too.
 import type { HomepageAnswer, WelcomeAnswer } from '@contract';
-import { firstScreen } from './app/start';
-import { apiBase, deviceNumber, homepagePath, welcomePath } from './app/core/api/addresses';
-import { sendForApp, type PageAnswerHolder } from './app/core/api/page-answer';
-import { present } from './app/core/storage/present';
-import { FIRST_FRAME_ID } from './app/core/ui/first-frame';
-import { readable, type StoreKey } from './app/core/storage/keys';
+import { firstScreen } from '../app/start';
+import { apiBase, deviceNumber, homepagePath, welcomePath } from '../app/core/api/addresses';
+import { sendForApp, type PageAnswerHolder } from './page-answer';
+import { present } from '../app/core/storage/present';
+import { FIRST_FRAME_ID } from './first-frame';
+import { readable, type StoreKey } from '../app/core/storage/keys';
 
 /** The files of each first screen: its own and what it imports. */
 export interface ScreenFiles {
@@ -102,8 +103,28 @@ export function firstRequest(
   return { screen, path: homepagePath(stored, deviceNumber(stored, keep), 0, 0) };
 }
 
+/**
+ * Ionic's dark palette, after the app's styles (which it overrides), fetched only by a device set to dark
+ * or once it turns dark: a stylesheet for a media query that does not match is still downloaded.
+ */
+export function darkStyles(win: Window): void {
+  const query = win.matchMedia?.('(prefers-color-scheme: dark)');
+  if (!query) return;
+  const add = () => {
+    if (!query.matches) return;
+    query.removeEventListener?.('change', add);
+    const link = win.document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'dark.css';
+    win.document.body.append(link);
+  };
+  query.addEventListener?.('change', add);
+  add();
+}
+
 export function start(win: Window & Shell & PageAnswerHolder, files: ScreenFiles): void {
   try {
+    darkStyles(win);
     begin(win, files);
   } catch (err) {
     // The app starts the same without any of it.
