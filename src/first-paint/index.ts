@@ -17,7 +17,7 @@ export function aroundFirstPaint(interceptors: HttpInterceptorFn[]): HttpInterce
   return [earlyAnswerInterceptor, ...interceptors, pageAnswerInterceptor];
 }
 
-/** The page's links that wait for the first screen (its manifest and icon), once it is complete. */
+/** The page's links that wait for the first screen (its manifest), once it is complete. */
 export function linkAfterFirstScreen(doc: Document = document): void {
   afterFirstScreen(doc.defaultView ?? window).subscribe(() => {
     const later = doc.getElementById('after-first-screen');

@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstRequest, paintFrame, start } from './page-start';
+import { darkStyles, firstRequest, paintFrame, start } from './page-start';
 import { storeWith } from '../testing/store';
 import { ServerService } from '../app/core/api/server.service';
 import { apiBase } from '../app/core/api/addresses';
@@ -218,5 +218,41 @@ describe("the app's first request takes the page's answer", () => {
     server.welcome().subscribe();
     http.expectOne(url());
     expect((window as PageAnswerHolder).platterFirstAnswer).not.toBeNull();
+  });
+});
+
+describe('the dark palette', () => {
+  /** A window whose colour scheme the test sets. */
+  function scheme(dark: boolean) {
+    const listeners: (() => void)[] = [];
+    const query = {
+      matches: dark,
+      addEventListener: (_: string, f: () => void) => listeners.push(f),
+      removeEventListener: (_: string, f: () => void) => listeners.splice(listeners.indexOf(f), 1),
+    };
+    const win = { document, matchMedia: () => query } as unknown as Window;
+    const turnDark = () => {
+      query.matches = true;
+      [...listeners].forEach((f) => f());
+    };
+    return { win, turnDark };
+  }
+  const links = () => document.querySelectorAll('link[href="dark.css"]');
+  afterEach(() => links().forEach((l) => l.remove()));
+
+  it.each([
+    ['a light device fetches nothing', false, 0],
+    ['a dark device fetches it at once', true, 1],
+  ])('%s', (_, dark, count) => {
+    darkStyles(scheme(dark).win);
+    expect(links()).toHaveLength(count);
+  });
+
+  it('a device turning dark fetches it then, once', () => {
+    const { win, turnDark } = scheme(false);
+    darkStyles(win);
+    turnDark();
+    turnDark();
+    expect(links()).toHaveLength(1);
   });
 });
