@@ -2,6 +2,7 @@
 // own, in either direction, and the files the page announces the ones the screen then loads.
 import type { GetLangAnswer } from '../contract/index.js';
 import { test, expect, seedStorage, onboarded, shot, type RunningServer } from './fixtures';
+import { holdStartUp } from './start-up';
 
 /** A finished first start in the seeded language of the given direction (0 left-to-right, 1 right-to-left). */
 async function returning(server: RunningServer, type: 0 | 1): Promise<Record<string, string>> {
@@ -18,15 +19,11 @@ const cases: [string, 'welcome' | 'home', 0 | 1 | null, string][] = [
   ['a returning customer, right to left', 'home', 1, '.banner-img'],
 ];
 
-for (const [name, screen, direction, appPicture] of cases) {
+// The first slide and the left-to-right feed are in start.e2e.ts; the mirrored feed is here.
+for (const [name, screen, direction, appPicture] of cases.filter(([, , d]) => d === 1)) {
   test(`${name}: the page's picture stands where the screen's own does`, async ({ page, server }) => {
     if (direction !== null) await seedStorage(page, await returning(server, direction));
-    let release = () => {};
-    const held = new Promise<void>((go) => (release = go));
-    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdStartUp(page);
     await page.goto('/', { waitUntil: 'commit' });
     const frame = page.locator('#first-frame img');
     await expect(frame).toBeVisible();
@@ -39,7 +36,9 @@ for (const [name, screen, direction, appPicture] of cases) {
     expect(await page.locator(appPicture).first().boundingBox()).toEqual(painted);
     await shot(page, `first-paint-${screen}-${direction ?? 'first'}-app`);
   });
+}
 
+for (const [name, screen, direction, appPicture] of cases) {
   test(`${name}: the files the page announces are all the screen needs`, async ({ page, server }) => {
     if (direction !== null) await seedStorage(page, await returning(server, direction));
     // Every script file but the start-up file waits until the page has announced its list; then only the
