@@ -3,6 +3,7 @@ import {
   DOCUMENT,
   importProvidersFrom,
   inject,
+  Injector,
   provideAppInitializer,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
@@ -58,7 +59,11 @@ export const appConfig: ApplicationConfig = {
       enabled: environment.production,
       registrationStrategy: afterFirstScreen,
     }),
-    provideEnvironmentInitializer(() => inject(AppUpdates).watch()),
+    // New versions come from the offline cache, which starts after the first screen; so does listening.
+    provideEnvironmentInitializer(() => {
+      const injector = inject(Injector);
+      afterFirstScreen().subscribe(() => injector.get(AppUpdates).watch());
+    }),
     provideEnvironmentInitializer(() => linkAfterFirstScreen(inject(DOCUMENT))),
     // The app's own start (its first render and navigation) in a task of its own, after the set-up above.
     provideAppInitializer(() => new Promise<void>((next) => setTimeout(next))),

@@ -26,45 +26,63 @@ export function linkAfterFirstScreen(doc: Document = document): void {
   });
 }
 
-/** A frame with nothing to do: an idle period this long is the whole of one. */
-const IDLE_FRAME_MS = 45;
+/** The main thread counts as idle once it has run no long task for this long. */
+const QUIET_MS = 1_000;
 /** Whatever happens, the offline cache starts after this long. */
 const AT_LATEST_MS = 30_000;
 
 /**
- * Fires once the first screen has settled, the page has loaded and the main thread has stood idle for two
- * frames running (or after 30 s): the moment the offline cache may start fetching the other screens.
+ * Fires once the first screen has settled, the page has loaded and the main thread has run no long task
+ * for a second, at its next idle moment (or after 30 s): the moment the offline cache may start fetching
+ * the other screens. Idle moments alone do not tell: a screen with a moving slider draws every frame, so
+ * no idle period is ever long.
  */
-export function afterFirstScreen(win: Window = window): Observable<unknown> {
+export function afterFirstScreen(
+  win: Window & { PerformanceObserver?: typeof PerformanceObserver } = window,
+): Observable<unknown> {
   return new Observable<unknown>((subscriber) => {
     let done = false;
+    let watcher: PerformanceObserver | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const fire = () => {
       if (done) return;
       done = true;
+      watcher?.disconnect();
       subscriber.next(undefined);
       subscriber.complete();
     };
     const latest = win.setTimeout(fire, AT_LATEST_MS);
-    // Without idle callbacks (older Safari) a pause stands in for an idle frame.
-    const idle = (then: (left: number) => void): unknown =>
-      typeof win.requestIdleCallback === 'function'
-        ? win.requestIdleCallback((d) => then(d.timeRemaining()), { timeout: 5_000 })
-        : win.setTimeout(() => then(IDLE_FRAME_MS), 200);
-    const quiet =
-      (runs: number) =>
-      (left: number): void => {
-        if (done) return;
-        const next = left >= IDLE_FRAME_MS ? runs + 1 : 0;
-        if (next >= 2) fire();
-        else idle(quiet(next));
-      };
+    let lastBusy = 0;
+    const whenQuiet = () => {
+      if (done) return;
+      const quietFor = win.performance.now() - lastBusy;
+      if (quietFor < QUIET_MS) timer = win.setTimeout(whenQuiet, QUIET_MS - quietFor);
+      else if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fire, { timeout: 2_000 });
+      else fire();
+    };
     const loaded = new Promise<void>((ok) =>
       win.document.readyState === 'complete' ? ok() : win.addEventListener('load', () => ok(), { once: true }),
     );
-    void Promise.all([firstScreenSettled, loaded]).then(() => idle(quiet(0)));
+    void Promise.all([firstScreenSettled, loaded]).then(() => {
+      if (done) return;
+      lastBusy = win.performance.now();
+      try {
+        const Watcher = win.PerformanceObserver ?? PerformanceObserver;
+        const seen = new Watcher((tasks) => {
+          for (const t of tasks.getEntries()) lastBusy = Math.max(lastBusy, t.startTime + t.duration);
+        });
+        seen.observe({ type: 'longtask' });
+        watcher = seen;
+      } catch {
+        // Without long-task entries (Safari) a quiet second after the screen stands in.
+      }
+      whenQuiet();
+    });
     return () => {
       done = true;
+      watcher?.disconnect();
       win.clearTimeout(latest);
+      win.clearTimeout(timer);
     };
   });
 }
