@@ -57,7 +57,7 @@ export const appConfig: ApplicationConfig = {
     // so its fetching of the other screens never competes with the first screen's own files.
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.production,
-      registrationStrategy: afterFirstScreen,
+      registrationStrategy: () => afterFirstScreen(),
     }),
     // New versions come from the offline cache, which starts after the first screen; so does listening.
     provideEnvironmentInitializer(() => {

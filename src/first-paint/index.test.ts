@@ -1,5 +1,4 @@
 import { afterFirstScreen } from './index';
-import { firstFrameShown } from './first-frame';
 
 describe('the moment after the first screen', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -27,10 +26,11 @@ describe('the moment after the first screen', () => {
   it('waits for the first screen, then for a second without a long task', async () => {
     const fired = vi.fn();
     const { win, busy } = page();
-    afterFirstScreen(win).subscribe(fired);
+    let shown = () => {};
+    afterFirstScreen(win, new Promise<void>((done) => (shown = done))).subscribe(fired);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(fired).not.toHaveBeenCalled();
-    firstFrameShown();
+    shown();
     await vi.advanceTimersByTimeAsync(600);
     busy(200);
     // The second starts again at the end of that task.
@@ -43,7 +43,7 @@ describe('the moment after the first screen', () => {
   it('comes after 30 s however busy the page stays', async () => {
     const fired = vi.fn();
     const { win, busy } = page();
-    afterFirstScreen(win).subscribe(fired);
+    afterFirstScreen(win, Promise.resolve()).subscribe(fired);
     for (let t = 0; t < 29_000; t += 500) {
       busy(100);
       await vi.advanceTimersByTimeAsync(500);

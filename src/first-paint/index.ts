@@ -39,6 +39,7 @@ const AT_LATEST_MS = 30_000;
  */
 export function afterFirstScreen(
   win: Window & { PerformanceObserver?: typeof PerformanceObserver } = window,
+  settled: Promise<void> = firstScreenSettled,
 ): Observable<unknown> {
   return new Observable<unknown>((subscriber) => {
     let done = false;
@@ -63,7 +64,7 @@ export function afterFirstScreen(
     const loaded = new Promise<void>((ok) =>
       win.document.readyState === 'complete' ? ok() : win.addEventListener('load', () => ok(), { once: true }),
     );
-    void Promise.all([firstScreenSettled, loaded]).then(() => {
+    void Promise.all([settled, loaded]).then(() => {
       if (done) return;
       lastBusy = win.performance.now();
       try {
