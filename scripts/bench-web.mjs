@@ -253,6 +253,18 @@ const spread = (values, digits = 0) => {
   return `${f(Math.min(...values))}–${f(Math.max(...values))}`;
 };
 
+/** Lighthouse now and then fails to record a trace on a loaded machine (NO_NAVSTART): such a run is taken again. */
+async function withRetries(run, tries = 3) {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (err) {
+      if (i >= tries) throw err;
+      console.error(`run failed (${err.message}), taken again`);
+    }
+  }
+}
+
 /** Both screens, their runs interleaved so a change in the machine's load touches both alike. */
 async function measure(url, seed) {
   const screens = [
@@ -262,7 +274,7 @@ async function measure(url, seed) {
   const runs = screens.map(() => []);
   for (let i = 0; i < RUNS; i++)
     for (const [n, [name, state]] of screens.entries()) {
-      const run = await lighthouseRun(url, state);
+      const run = await withRetries(() => lighthouseRun(url, state));
       console.error(
         `${name} run ${i + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, ${run.requests} requests`,
       );
@@ -300,18 +312,15 @@ function report(title, { rows, slow }) {
 const { url, stop } = await startServer();
 try {
   const seed = await returningCustomer(url);
-  const quiet = await measure(url, seed);
-  let busy = null;
+  report('As the machine is', await measure(url, seed));
   if (BUSY) {
     const release = burnEveryCore();
     try {
-      busy = await measure(url, seed);
+      report(`Every core kept busy (${availableParallelism()} burners)`, await measure(url, seed));
     } finally {
       release();
     }
   }
-  report('As the machine is', quiet);
-  if (busy) report(`Every core kept busy (${availableParallelism()} burners)`, busy);
 } finally {
   await stop();
 }
