@@ -3,22 +3,25 @@ import type { Page } from '@playwright/test';
 
 /** Waits until the offline cache holds every file of the app shell and of the screens it fetches after start. */
 async function cached(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { name: string; urls: string[] }[];
-      };
-      const names = await caches.keys();
-      for (const group of manifest.assetGroups) {
-        const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
-        if (!name || (await (await caches.open(name)).keys()).length < group.urls.length) return false;
-      }
-      return true;
-    },
-    undefined,
-    { timeout: 45_000, polling: 500 },
-  );
+  // Polled from here: a page function's promise is not awaited by waitForFunction, only its truthiness seen.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker?.controller) return false;
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const names = await caches.keys();
+          for (const group of manifest.assetGroups) {
+            const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
+            if (!name || (await (await caches.open(name)).keys()).length < group.urls.length) return false;
+          }
+          return true;
+        }),
+      { timeout: 45_000, intervals: [500] },
+    )
+    .toBe(true);
 }
 
 test.describe('the installed app', () => {

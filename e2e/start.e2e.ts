@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, onboarded, shot, pressBack, watchBackButton } from './fixtures';
+import { holdStartUp } from './start-up';
 
 const english = JSON.stringify({ id: 1, name: 'English', img: '', type: 0 });
 const arabic = JSON.stringify({ id: 2, name: 'العربية', img: '', type: 1 });
@@ -96,12 +97,7 @@ test.describe("the page's own first picture", () => {
       if (returning) await seedStorage(page, await onboarded(server));
       const asked: string[] = [];
       page.on('request', (r) => r.url().includes('/api/' + request) && asked.push(r.url()));
-      let release = () => {};
-      const held = new Promise<void>((go) => (release = go));
-      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdStartUp(page);
       await page.goto('/', { waitUntil: 'commit' });
       const frame = page.locator('#first-frame');
       await expect(frame.locator('img')).toBeVisible();

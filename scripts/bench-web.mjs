@@ -1,6 +1,7 @@
 // How fast the first screens come up for a customer on a phone: Lighthouse (mobile, simulated throttling,
 // median of cold runs) on a first start and on a returning customer's home feed, and the time to the first
-// store on a slow 3G line. A benchmark, not a test. Run through `npm run bench:web`.
+// store on a slow 3G line. A benchmark, not a test. Run through `npm run bench:web`; `--busy` runs it
+// again with every core kept busy, so the page's main thread shares its core as on a slower phone.
 //
 // Each run gets a fresh browser profile, so nothing is cached and no service worker is installed. The
 // returning customer's device state is written into the profile's storage through the DevTools protocol
@@ -11,10 +12,11 @@ import { chromium } from 'playwright';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BUSY = process.argv.includes('--busy');
 const CHROME = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // The browser tests' clock: a weekday lunchtime, when the demo stores are open.
 const CLOCK_START = '2026-12-16T12:30:00Z';
@@ -234,49 +236,91 @@ async function firstStoreOnSlow3G(url, seed) {
   }
 }
 
-const { url, stop } = await startServer();
-try {
-  const seed = await returningCustomer(url);
+/** One CPU-burning process per core, until stopped. */
+function burnEveryCore() {
+  const burners = Array.from({ length: availableParallelism() }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+  );
+  const stop = () => {
+    for (const b of burners) if (b.exitCode === null) b.kill('SIGKILL');
+  };
+  process.once('exit', stop);
+  return stop;
+}
+
+const spread = (values, digits = 0) => {
+  const f = (v) => v.toFixed(digits);
+  return `${f(Math.min(...values))}–${f(Math.max(...values))}`;
+};
+
+/** Lighthouse now and then fails to record a trace on a loaded machine (NO_NAVSTART): such a run is taken again. */
+async function withRetries(run, tries = 3) {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (err) {
+      if (i >= tries) throw err;
+      console.error(`run failed (${err.message}), taken again`);
+    }
+  }
+}
+
+/** Both screens, their runs interleaved so a change in the machine's load touches both alike. */
+async function measure(url, seed) {
   const screens = [
     ['first start (welcome)', null],
     ['returning customer (home)', seed],
   ];
-  const rows = [];
-  for (const [name, state] of screens) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await lighthouseRun(url, state);
+  const runs = screens.map(() => []);
+  for (let i = 0; i < RUNS; i++)
+    for (const [n, [name, state]] of screens.entries()) {
+      const run = await withRetries(() => lighthouseRun(url, state));
       console.error(
         `${name} run ${i + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, ${run.requests} requests`,
       );
-      runs.push(run);
+      runs[n].push(run);
     }
-    const m = (k) => median(runs.map((r) => r[k]));
-    rows.push({
-      name,
-      score: m('score'),
-      lcp: m('lcp'),
-      fcp: m('fcp'),
-      tbt: m('tbt'),
-      cls: m('cls'),
-      requests: m('requests'),
-      bytes: m('bytes'),
-    });
-  }
   const slow = await firstStoreOnSlow3G(url, seed);
+  return { rows: screens.map(([name], n) => ({ name, runs: runs[n] })), slow };
+}
 
+function report(title, { rows, slow }) {
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
   console.log(
-    `\nLighthouse ${RUNS > 1 ? `median of ${RUNS} cold runs` : 'one cold run'}, mobile, simulated throttling\n`,
+    `\n${title}: Lighthouse ${RUNS > 1 ? `median of ${RUNS} cold runs (spread)` : 'one cold run'}, mobile, simulated throttling\n`,
   );
   console.log('| screen | score | LCP | FCP | TBT | CLS | requests | transfer |');
   console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const r of rows) {
+  for (const { name, runs } of rows) {
+    const all = (k) => runs.map((r) => r[k]);
+    const m = (k) => median(all(k));
+    const range = RUNS > 1;
     console.log(
-      `| ${r.name} | ${r.score} | ${s(r.lcp)} | ${s(r.fcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${r.requests} | ${(r.bytes / 1024).toFixed(0)} KiB |`,
+      `| ${name} | ${m('score')}${range ? ` (${spread(all('score'))})` : ''} | ${s(m('lcp'))}${
+        range
+          ? ` (${spread(
+              all('lcp').map((v) => v / 1000),
+              2,
+            )})`
+          : ''
+      } | ${s(m('fcp'))} | ${Math.round(m('tbt'))} ms${range ? ` (${spread(all('tbt'))})` : ''} | ${m('cls').toFixed(3)} | ${m('requests')} | ${(m('bytes') / 1024).toFixed(0)} KiB |`,
     );
   }
   console.log(`\nFirst store on slow 3G (2 s latency, 400 kbit/s): ${s(slow.ms)} after ${slow.responses} responses`);
+}
+
+const { url, stop } = await startServer();
+try {
+  const seed = await returningCustomer(url);
+  report('As the machine is', await measure(url, seed));
+  if (BUSY) {
+    const release = burnEveryCore();
+    try {
+      report(`Every core kept busy (${availableParallelism()} burners)`, await measure(url, seed));
+    } finally {
+      release();
+    }
+  }
 } finally {
   await stop();
 }

@@ -27,8 +27,7 @@ import { PushService } from './core/platform/push/push.service';
 import { registerPush } from './core/platform/push/push-registration';
 import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
 import { startScreens } from './start-screens';
-import { warmFirstScreen } from './first-paint/early-answers';
-import { FIRST_FRAME_MAX_MS, firstFrameDone } from './core/ui/first-frame';
+import { FIRST_FRAME_MAX_MS, firstFrameDone, warmFirstScreen } from '../first-paint';
 
 export const STATUS_BAR_COLOUR = '#cb202d';
 

@@ -3,6 +3,7 @@ import {
   DOCUMENT,
   importProvidersFrom,
   inject,
+  Injector,
   provideAppInitializer,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
@@ -13,8 +14,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { apiInterceptor } from './core/api/api.interceptor';
-import { pageAnswerInterceptor } from './core/api/page-answer.interceptor';
-import { earlyAnswerInterceptor } from './first-paint/early-answers';
+import { afterFirstScreen, aroundFirstPaint, linkAfterFirstScreen } from '../first-paint';
 import { reportFailedNavigation } from './core/ui/navigation-failure';
 import { LocalStore } from './core/storage/local-store';
 import { KeyValueStorage, deviceStorage } from './core/storage/key-value-storage';
@@ -39,7 +39,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
     provideEnvironmentInitializer(reportFailedNavigation),
-    provideHttpClient(withFetch(), withInterceptors([earlyAnswerInterceptor, apiInterceptor, pageAnswerInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors(aroundFirstPaint([apiInterceptor]))),
     { provide: KeyValueStorage, useFactory: deviceStorage },
     provideAppInitializer(() => inject(LocalStore).load()),
     provideAppInitializer(() => installSheetAccessibility(inject(DOCUMENT))),
@@ -53,13 +53,18 @@ export const appConfig: ApplicationConfig = {
     { provide: Opener, useClass: WindowOpener },
     { provide: PositionService, useClass: CapacitorPosition },
     { provide: MapsService, useFactory: mapsFactory },
-    // The offline cache: registered once the first screen has settled (or after 30 s), then it fetches
-    // the other screens in the background.
+    // The offline cache: registered once the first screen is complete and the page idle (or after 30 s),
+    // so its fetching of the other screens never competes with the first screen's own files.
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.production,
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: () => afterFirstScreen(),
     }),
-    provideEnvironmentInitializer(() => inject(AppUpdates).watch()),
+    // New versions come from the offline cache, which starts after the first screen; so does listening.
+    provideEnvironmentInitializer(() => {
+      const injector = inject(Injector);
+      afterFirstScreen().subscribe(() => injector.get(AppUpdates).watch());
+    }),
+    provideEnvironmentInitializer(() => linkAfterFirstScreen(inject(DOCUMENT))),
     // The app's own start (its first render and navigation) in a task of its own, after the set-up above.
     provideAppInitializer(() => new Promise<void>((next) => setTimeout(next))),
   ],

@@ -72,7 +72,7 @@ import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { ALL_BUILT, FeedSteps, Step, cardsAt } from './feed-steps';
-import { firstFrameShown } from '../../core/ui/first-frame';
+import { firstFrameShown } from '../../../first-paint';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { SegmentElementDirective, SlideElementDirective } from '../../shared/plain-elements';
 

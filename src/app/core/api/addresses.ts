@@ -1,5 +1,5 @@
 // The server's addresses as the app asks for them. Free of the framework, so that the page's own start
-// script (src/page-start.ts) sends the first screen's request under exactly the address the app will ask for.
+// script (src/first-paint/page-start.ts) sends the first screen's request under exactly the address the app will ask for.
 import { environment } from '../../../environments/environment';
 import type { StoreKey } from '../storage/keys';
 import { present } from '../storage/present';

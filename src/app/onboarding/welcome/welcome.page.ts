@@ -16,7 +16,7 @@ import { SliderDirective } from '../../shared/slider.directive';
 import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { firstFrameShown } from '../../core/ui/first-frame';
+import { firstFrameShown } from '../../../first-paint';
 import { SlideElementDirective } from '../../shared/plain-elements';
 
 export interface Slide {

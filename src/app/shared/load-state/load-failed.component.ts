@@ -6,7 +6,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { LocalStore } from '../../core/storage/local-store';
 import { readTextPack } from '../text';
 import { loadText, type LoadState } from './load-state';
-import { firstFrameDone } from '../../core/ui/first-frame';
+import { firstFrameDone } from '../../../first-paint';
 
 /** The inline message of a load that got no answer, with its "Try again". */
 @Component({

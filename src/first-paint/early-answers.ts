@@ -4,9 +4,9 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, type HttpEvent, type HttpInterceptorFn } from '@angular/common/http';
 import { shareReplay, type Observable } from 'rxjs';
-import { apiBase } from '../core/api/addresses';
-import { LocalStore } from '../core/storage/local-store';
-import { firstRequest } from '../../page-start';
+import { apiBase } from '../app/core/api/addresses';
+import { LocalStore } from '../app/core/storage/local-store';
+import { firstRequest } from './page-start';
 
 /** How long an answer sent for ahead of its screen is kept for it. */
 export const EARLY_ANSWER_MS = 10_000;

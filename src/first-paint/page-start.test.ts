@@ -1,16 +1,16 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstRequest, paintFrame, start } from './page-start';
-import { storeWith } from './testing/store';
-import { ServerService } from './app/core/api/server.service';
-import { apiBase } from './app/core/api/addresses';
-import { apiInterceptor } from './app/core/api/api.interceptor';
-import { pageAnswerInterceptor } from './app/core/api/page-answer.interceptor';
-import type { PageAnswerHolder } from './app/core/api/page-answer';
-import { UiService } from './app/core/ui/ui';
-import { FIRST_FRAME_ID, firstFrameDone } from './app/core/ui/first-frame';
-import type { StoreKey } from './app/core/storage/keys';
+import { darkStyles, firstRequest, paintFrame, start } from './page-start';
+import { storeWith } from '../testing/store';
+import { ServerService } from '../app/core/api/server.service';
+import { apiBase } from '../app/core/api/addresses';
+import { apiInterceptor } from '../app/core/api/api.interceptor';
+import { pageAnswerInterceptor } from './page-answer.interceptor';
+import type { PageAnswerHolder } from './page-answer';
+import { UiService } from '../app/core/ui/ui';
+import { FIRST_FRAME_ID, firstFrameDone } from './first-frame';
+import type { StoreKey } from '../app/core/storage/keys';
 
 const lang = JSON.stringify({ id: 1, name: 'English', img: '', type: 0 });
 const returning = { lid: '1', lang_data: lang, current_lat: '38.7139', current_lng: '-9.1394', cart_no: '55' };
@@ -218,5 +218,41 @@ describe("the app's first request takes the page's answer", () => {
     server.welcome().subscribe();
     http.expectOne(url());
     expect((window as PageAnswerHolder).platterFirstAnswer).not.toBeNull();
+  });
+});
+
+describe('the dark palette', () => {
+  /** A window whose colour scheme the test sets. */
+  function scheme(dark: boolean) {
+    const listeners: (() => void)[] = [];
+    const query = {
+      matches: dark,
+      addEventListener: (_: string, f: () => void) => listeners.push(f),
+      removeEventListener: (_: string, f: () => void) => listeners.splice(listeners.indexOf(f), 1),
+    };
+    const win = { document, matchMedia: () => query } as unknown as Window;
+    const turnDark = () => {
+      query.matches = true;
+      [...listeners].forEach((f) => f());
+    };
+    return { win, turnDark };
+  }
+  const links = () => document.querySelectorAll('link[href="dark.css"]');
+  afterEach(() => links().forEach((l) => l.remove()));
+
+  it.each([
+    ['a light device fetches nothing', false, 0],
+    ['a dark device fetches it at once', true, 1],
+  ])('%s', (_, dark, count) => {
+    darkStyles(scheme(dark).win);
+    expect(links()).toHaveLength(count);
+  });
+
+  it('a device turning dark fetches it then, once', () => {
+    const { win, turnDark } = scheme(false);
+    darkStyles(win);
+    turnDark();
+    turnDark();
+    expect(links()).toHaveLength(1);
   });
 });

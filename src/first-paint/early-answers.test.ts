@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { storeWith } from '../../testing/store';
-import { ServerService } from '../core/api/server.service';
-import { apiBase } from '../core/api/addresses';
-import { apiInterceptor } from '../core/api/api.interceptor';
-import { UiService } from '../core/ui/ui';
+import { storeWith } from '../testing/store';
+import { ServerService } from '../app/core/api/server.service';
+import { apiBase } from '../app/core/api/addresses';
+import { apiInterceptor } from '../app/core/api/api.interceptor';
+import { UiService } from '../app/core/ui/ui';
 import { EARLY_ANSWER_MS, EarlyAnswers, earlyAnswerInterceptor, warmFirstScreen } from './early-answers';
 
 const stored = { lid: '2', user_id: '7', cart_no: '555', current_lat: '38.7139', current_lng: '-9.1394' };

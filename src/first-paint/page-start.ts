@@ -3,14 +3,15 @@
 // Before the app's code has arrived it announces the first screen's files, sends that screen's request
 // under the very address the app will ask for, and paints the screen's main picture in place, so a
 // phone on a slow line shows the screen's picture as soon as it can. In the phone shell it does nothing:
-// the device's values live elsewhere there and the files are local.
+// the device's values live elsewhere there and the files are local; only the dark styles are its concern
+// there too.
 import type { HomepageAnswer, WelcomeAnswer } from '@contract';
-import { firstScreen } from './app/start';
-import { apiBase, deviceNumber, homepagePath, welcomePath } from './app/core/api/addresses';
-import { sendForApp, type PageAnswerHolder } from './app/core/api/page-answer';
-import { present } from './app/core/storage/present';
-import { FIRST_FRAME_ID } from './app/core/ui/first-frame';
-import { readable, type StoreKey } from './app/core/storage/keys';
+import { firstScreen } from '../app/start';
+import { apiBase, deviceNumber, homepagePath, welcomePath } from '../app/core/api/addresses';
+import { sendForApp, type PageAnswerHolder } from './page-answer';
+import { present } from '../app/core/storage/present';
+import { FIRST_FRAME_ID } from './first-frame';
+import { readable, type StoreKey } from '../app/core/storage/keys';
 
 /** The files of each first screen: its own and what it imports. */
 export interface ScreenFiles {
@@ -32,17 +33,20 @@ function iosLook(nav: Navigator): boolean {
   return /iPad|iPhone|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
 }
 
-// Each rule mirrors the screen's own layout, so the picture stands where the screen will put it.
+// The sizes are the screens' own (first-screens.css, in the app's global styles); the bars are Ionic's.
 const FRAME_STYLE = (bar: number, footer: number) => `
 #${FIRST_FRAME_ID}{position:fixed;inset:0;z-index:100000;pointer-events:none;background:#fff;color:#1c1c1c;
 font-family:system-ui,-apple-system,'Segoe UI',Roboto,'Noto Sans','Noto Sans Arabic',sans-serif}
 #${FIRST_FRAME_ID} .slide{position:absolute;top:${bar}px;bottom:${footer}px;left:0;right:0;box-sizing:border-box;
-padding:8px 28px 48px;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center}
-#${FIRST_FRAME_ID} .slide img{width:100%;height:auto;max-width:340px;max-height:58%;object-fit:contain;margin-bottom:24px}
-#${FIRST_FRAME_ID} h2{margin:0 0 12px;font-size:24px;line-height:1.2;font-weight:700}
-#${FIRST_FRAME_ID} p{margin:0;font-size:16px;line-height:1.5;color:#5c5c60}
-#${FIRST_FRAME_ID} .banner{position:absolute;top:${bar + 68}px;left:16px;width:calc(100% - 32px);height:auto;
-aspect-ratio:2/1;object-fit:cover;border-radius:18px}
+padding:var(--first-slide-padding);display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center}
+#${FIRST_FRAME_ID} .slide img{width:100%;height:auto;max-width:var(--first-slide-picture-max-width);
+max-height:var(--first-slide-picture-max-height);object-fit:contain;margin-bottom:var(--first-slide-picture-gap)}
+#${FIRST_FRAME_ID} h2{margin:0 0 var(--first-slide-title-gap);font-size:var(--first-slide-title-size);line-height:1.2;font-weight:700}
+#${FIRST_FRAME_ID} p{margin:0;font-size:var(--first-slide-text-size);line-height:var(--first-slide-text-line);color:#5c5c60}
+#${FIRST_FRAME_ID} .banner{position:absolute;
+top:calc(${bar}px + var(--first-search-above) + var(--first-search-height) + var(--first-search-below));
+left:var(--first-banner-inset);width:calc(100% - 2 * var(--first-banner-inset));height:auto;
+aspect-ratio:var(--first-banner-ratio);object-fit:cover;border-radius:var(--first-banner-radius)}
 @media (prefers-color-scheme:dark){#${FIRST_FRAME_ID}{background:#121212;color:#f1f1f1}#${FIRST_FRAME_ID} p{color:#b4b4b8}}`;
 
 function picture(doc: Document, src: string, className: string, width: number, height: number): HTMLImageElement {
@@ -102,8 +106,28 @@ export function firstRequest(
   return { screen, path: homepagePath(stored, deviceNumber(stored, keep), 0, 0) };
 }
 
+/**
+ * Ionic's dark palette, after the app's styles (which it overrides), fetched only by a device set to dark
+ * or once it turns dark: a stylesheet for a media query that does not match is still downloaded.
+ */
+export function darkStyles(win: Window): void {
+  const query = win.matchMedia?.('(prefers-color-scheme: dark)');
+  if (!query) return;
+  const add = () => {
+    if (!query.matches) return;
+    query.removeEventListener?.('change', add);
+    const link = win.document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'dark.css';
+    win.document.body.append(link);
+  };
+  query.addEventListener?.('change', add);
+  add();
+}
+
 export function start(win: Window & Shell & PageAnswerHolder, files: ScreenFiles): void {
   try {
+    darkStyles(win);
     begin(win, files);
   } catch (err) {
     // The app starts the same without any of it.
