@@ -61,6 +61,8 @@ const INSTANCE = `
   app.get('/probe/heard', async () => heard);
   await app.listen({ port: s.port, host: '127.0.0.1' });
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+  // However the test process ends, its end closes this pipe: no instance outlives it.
+  process.stdin.on('end', () => process.exit(1)).resume();
 `;
 
 const freePort = () =>
@@ -106,7 +108,7 @@ describe.skipIf(noRedis)(
       const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', INSTANCE], {
         cwd: projectRoot(),
         env: { PATH: process.env.PATH, PORT: String(port), ...env },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        stdio: ['pipe', 'ignore', 'inherit'],
       });
       instances.push({ port, child });
       await until(
