@@ -111,9 +111,10 @@ async function main() {
     const workers = Array.from({ length: Number(values.workers) }, () => cluster.fork());
     await Promise.all(workers.map((w) => once(w, 'listening')));
     console.log(`port ${port}`);
+    // The workers tell this process as they close their listener: it stays until they are gone.
     process.on('SIGTERM', () => {
       for (const w of workers) w.process.kill('SIGTERM');
-      process.exit(0);
+      Promise.all(workers.map((w) => (w.isDead() ? null : once(w, 'exit')))).then(() => process.exit(0));
     });
   } else {
     const proxy = await startRoundRobin(targets, { port });
