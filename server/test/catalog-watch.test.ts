@@ -58,3 +58,29 @@ describe.skipIf(!onPostgres)('the catalog version two instances keep', () => {
     }
   });
 });
+
+describe.skipIf(onPostgres)('the catalog version on SQLite', () => {
+  it('is never taken from a change still under way that is then undone', async () => {
+    const app = await buildApp();
+    expect(await currency(app)).toBe('€');
+    let undo!: () => void;
+    const changed = new Promise<void>((started) => {
+      void app.repos
+        .transaction(async () => {
+          await app.repos.catalog.updateSettings({ currency: '£' });
+          started();
+          await new Promise<void>((r) => (undo = r));
+          throw new Error('undone');
+        })
+        .catch(() => undefined);
+    });
+    await changed;
+    // Asked while the change is under way: the answer waits for it and shows what was kept.
+    const reading = currency(app);
+    undo();
+    expect(await reading).toBe('€');
+    // The next change that is kept is seen, not hidden behind a version the undone one had taken.
+    await app.repos.catalog.updateSettings({ currency: '$' });
+    expect(await currency(app)).toBe('$');
+  });
+});

@@ -17,16 +17,29 @@ import pg from 'pg';
 
 export const CATALOG_CHANNEL = 'platter_catalog';
 
-export interface CatalogWatch {
+/** The catalog's version without a query through the builder, when the engine can tell it. */
+export interface CatalogVersion {
   /** The version to use without asking, or null when it must be read. */
   known(): number | null;
   /** A mark taken before a read of the version, so a change while it ran is not covered over. */
   mark(): number;
   /** Keeps a version read outside any transaction, unless something changed since `mark`. */
   remember(version: number, mark: number): void;
+}
+
+export interface CatalogWatch extends CatalogVersion {
   /** Writes through this database may change the catalog: the kept version goes. */
   readonly plugin: KyselyPlugin;
   close(): Promise<void>;
+}
+
+/**
+ * SQLite: the version read on its one connection at once, without waiting for that connection's turn.
+ * While a transaction holds the connection the read would see its changes before they are kept (or
+ * undone), so then it waits its turn like every other query.
+ */
+export function sqliteCatalogVersion(raw: { inTransaction: boolean }, read: () => number): CatalogVersion {
+  return { known: () => (raw.inTransaction ? null : read()), mark: () => 0, remember: () => undefined };
 }
 
 /** Nodes that may change a catalog table (a raw statement is counted as one, to be safe). */

@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { watchCatalog, type CatalogWatch } from './catalog-watch.js';
+import { sqliteCatalogVersion, watchCatalog, type CatalogVersion, type CatalogWatch } from './catalog-watch.js';
 import { projectRoot } from '../project-root.js';
 import { seed, type SeedOptions } from './seed/index.js';
 import { stampNow } from './stamp.js';
@@ -21,8 +21,8 @@ export interface DatabaseTarget {
 export interface OpenDatabase {
   db: DB;
   engine: Engine;
-  /** PostgreSQL: the catalog's version as the other instances' notifications keep it. */
-  catalogWatch: CatalogWatch | null;
+  /** The catalog's version without a query per read: SQLite's own, PostgreSQL's as notifications keep it. */
+  catalogVersion: CatalogVersion;
   close(): Promise<void>;
 }
 
@@ -165,6 +165,7 @@ export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions
   let db: DB;
   let engine: Engine;
   let catalogWatch: CatalogWatch | null = null;
+  let catalogVersion: CatalogVersion;
   if (target.databaseUrl) {
     engine = 'postgres';
     const pool = postgresPool(target.databaseUrl);
@@ -176,6 +177,7 @@ export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions
     }
     catalogWatch = watchCatalog(target.databaseUrl);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [catalogWatch.plugin] });
+    catalogVersion = catalogWatch;
   } else {
     engine = 'sqlite';
     const opened = openSqlite(target.dbPath);
@@ -186,6 +188,9 @@ export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions
       throw err;
     }
     db = opened.db;
+    // The busiest read of all (every catalog answer asks it), here without the builder's round of promises.
+    const version = opened.raw.prepare('SELECT v FROM catalog_version WHERE id = 1').pluck();
+    catalogVersion = sqliteCatalogVersion(opened.raw, () => version.get() as number);
   }
   let closing: Promise<void> | undefined;
   const close = () => (closing ??= Promise.all([catalogWatch?.close(), db.destroy()]).then(() => undefined));
@@ -195,5 +200,5 @@ export async function openDatabase(target: DatabaseTarget, seedWith: SeedOptions
     await close();
     throw err;
   }
-  return { db, engine, catalogWatch, close };
+  return { db, engine, catalogVersion, close };
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db/open.js';
-import type { CatalogWatch } from '../db/catalog-watch.js';
+import type { CatalogVersion } from '../db/catalog-watch.js';
 import type { DB, Engine } from '../db/schema.js';
 import type { SeedOptions } from '../db/seed/index.js';
 
@@ -10,8 +10,8 @@ declare module 'fastify' {
     dbEngine: Engine;
     /** Lets the database go (once): the app's close does it; tests call it to see a database gone. */
     closeDatabase: () => Promise<void>;
-    /** PostgreSQL: the catalog's version kept between the instances' change notifications; null on SQLite. */
-    catalogWatch: CatalogWatch | null;
+    /** The catalog's version without a query per read (see db/catalog-watch.ts). */
+    catalogVersion: CatalogVersion;
   }
 }
 
@@ -25,7 +25,7 @@ export default fp<{ dbPath: string; databaseUrl?: string | null } & SeedOptions>
     app.decorate('db', opened.db);
     app.decorate('dbEngine', opened.engine);
     app.decorate('closeDatabase', opened.close);
-    app.decorate('catalogWatch', opened.catalogWatch);
+    app.decorate('catalogVersion', opened.catalogVersion);
     app.addHook('onClose', opened.close);
   },
   { name: 'database' },

@@ -16,7 +16,7 @@ export default fp<Pick<BuildOptions, 'repositories'>>(
     const repos = createRepositories({
       db: app.db,
       engine: app.dbEngine,
-      catalogWatch: app.catalogWatch,
+      catalogVersion: app.catalogVersion,
       now,
       randomInt,
       randomHex,

@@ -18,7 +18,7 @@ import type { Executor, RepositoryDeps } from './sql.js';
 export type CatalogRepository = ReturnType<typeof catalogRepository>;
 
 export function catalogRepository(
-  { paymentKeys = null, catalogWatch: watch = null }: RepositoryDeps,
+  { paymentKeys = null, catalogVersion: watch = null }: RepositoryDeps,
   { q, inTransaction }: Executor,
 ) {
   let copy: CatalogCopy | undefined;

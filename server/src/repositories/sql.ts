@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
-import type { CatalogWatch } from '../db/catalog-watch.js';
+import type { CatalogVersion } from '../db/catalog-watch.js';
 import type { DB, Database, Engine } from '../db/schema.js';
 import type { PaymentKeys } from '../domain/payment-methods.js';
 
@@ -15,7 +15,7 @@ export interface RepositoryDeps {
   /** Outside demo mode: the payment providers' keys (a method whose provider is not ready is not offered). */
   paymentKeys?: PaymentKeys | null;
   /** The catalog's version kept between change notifications (PostgreSQL), so reads need not ask for it. */
-  catalogWatch?: CatalogWatch | null;
+  catalogVersion?: CatalogVersion | null;
 }
 
 /** A transaction's connection while its work runs; `done` once it committed or rolled back. */
