@@ -26,7 +26,7 @@ describe('migrations', () => {
     raw.exec(`INSERT INTO users (id, name, created_at) VALUES (1, 'A', 0);
       INSERT INTO one_time_codes (id, purpose, user_id, code_hash, salt, expires_at, tries_left)
         VALUES ('zz', 'signup', 1, 'h', 's', 1, 5), ('aa', 'signup', 1, 'h', 's', 1, 5);`);
-    expect(await pendingMigrations(db, 'sqlite')).toEqual(['007_row_order.sql']);
+    expect(await pendingMigrations(db, 'sqlite')).toEqual(files('sqlite').filter((f) => f >= '007'));
 
     migrateSqlite(raw);
     expect(await pendingMigrations(db, 'sqlite')).toEqual([]);
