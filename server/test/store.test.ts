@@ -27,6 +27,7 @@ import {
   type StaffSession,
 } from './store-helpers.js';
 import { rejectUnanswered } from '../src/routes/store/answer-timer.js';
+import { CONSOLE_IN_USE_MS, simulatorTick } from '../src/simulator.js';
 
 async function kitchen(stock: number | null = 100) {
   const { app, clock } = await appWithClock();
@@ -420,5 +421,19 @@ describe('sold out and paused', () => {
     expect((await placeOrder(app, s, body)).json().error).toBe('The store is closed now');
     await status({ mode: 'open' });
     expect((await placeOrder(app, s, body)).json().msg).toBe('done');
+  });
+});
+
+describe('the demo simulator beside the console', () => {
+  it('leaves the orders of a store whose console is in use to it, and moves them again once it is left', async () => {
+    const { app, clock, s, staff } = await kitchen();
+    const id = await placedOrder(app, s);
+    await app.inject({ url: '/api/store/orders', headers: staff.headers });
+    clock.advance(25_000);
+    expect(await simulatorTick(app)).toBe(0);
+    expect((await detail(app, s, id)).st).toBe(0);
+    clock.advance(CONSOLE_IN_USE_MS);
+    expect(await simulatorTick(app)).toBe(1);
+    expect((await detail(app, s, id)).st).toBe(1);
   });
 });
