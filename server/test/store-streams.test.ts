@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, freshDatabase } from './helper.js';
 import { SECOND, appWithClock, fixtureStore, login, placedOrder } from './orders-helpers.js';
 import { STEP_BODIES, staffSession, storeStep } from './store-helpers.js';
 
@@ -67,12 +71,16 @@ async function openStream(base: string, path: string, headers: Record<string, st
   };
 }
 
+async function baseOf(app: FastifyInstance) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
 async function listening() {
   const { app, clock } = await appWithClock();
   await fixtureStore(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = await baseOf(app);
   const s = await login(app);
   const staff = await staffSession(app);
   return { app, clock, base, s, staff };
@@ -169,5 +177,30 @@ describe('live streams', () => {
     const started = Date.now();
     await (app as FastifyInstance).close();
     expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('a stream resumed on another instance of the same database sends exactly what was missed', async () => {
+    const target = await freshDatabase(mkdtempSync(join(tmpdir(), 'platter-streams-')));
+    const a = await buildApp({ ...target });
+    await fixtureStore(a);
+    const b = await buildApp({ ...target });
+    const [baseA, baseB] = [await baseOf(a), await baseOf(b)];
+    const s = await login(a);
+    const staff = await staffSession(a);
+    const first = await placedOrder(a, s);
+    const onA = await openStream(baseA, '/api/store/events', auth(staff.token, { 'last-event-id': '0' }));
+    expect((await onA.until(1)).map((f) => (f.data as { order: { id: number } }).order.id)).toEqual([first]);
+    const resumeFrom = onA.lastId()!;
+    await onA.close();
+
+    const second = await placedOrder(b, s);
+    await storeStep(b, staff, first, 'accept', STEP_BODIES.accept);
+    const onB = await openStream(baseB, '/api/store/events', auth(staff.token, { 'last-event-id': resumeFrom }));
+    const missed = await onB.until(2);
+    expect(missed.map((f) => (f.data as { order: { id: number; stage: string } }).order)).toMatchObject([
+      { id: second, stage: 'new' },
+      { id: first, stage: 'preparing' },
+    ]);
+    await onB.close();
   });
 });
