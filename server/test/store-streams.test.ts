@@ -88,26 +88,22 @@ async function listening() {
 
 const auth = (token: string, more: Record<string, string> = {}) => ({ authorization: `Bearer ${token}`, ...more });
 
-describe('live streams', () => {
+// Real connections, and several apps on one database: slower than inject() on a busy machine.
+describe('live streams', { timeout: 20_000 }, () => {
   it('the console hears a new order and each step at once, and a reconnect gets only what it missed', async () => {
-    console.log('T0', Date.now() % 100000);
     const { app, base, s, staff } = await listening();
-    console.log('T0b', Date.now() % 100000);
     const stream = await openStream(base, '/api/store/events', auth(staff.token));
     expect(stream.status).toBe(200);
     const id = await placedOrder(app, s);
     const [placed] = await stream.until(1);
     expect(placed).toMatchObject({ event: 'order', data: { kind: 'order', order: { id, stage: 'new' } } });
-    console.log('T1', Date.now() % 100000);
     const resumeFrom = stream.lastId()!;
     await stream.close();
 
     await storeStep(app, staff, id, 'accept', STEP_BODIES.accept);
     await storeStep(app, staff, id, 'ready');
     const back = await openStream(base, '/api/store/events', auth(staff.token, { 'last-event-id': resumeFrom }));
-    console.log('T2', Date.now() % 100000);
     const missed = await back.until(1);
-    console.log('T3', Date.now() % 100000);
     // Both steps of the one order come as its latest state, under the latest id.
     expect(missed).toHaveLength(1);
     expect(missed[0]).toMatchObject({ data: { order: { id, stage: 'ready', prep_minutes: 20 } } });
@@ -120,17 +116,12 @@ describe('live streams', () => {
       payload: { mode: 'paused', minutes: 30 },
     });
     expect((await back.until(2))[1]).toMatchObject({ event: 'status', data: { status: { mode: 'paused' } } });
-    console.log('T4', Date.now() % 100000);
     await back.close();
-    console.log('T5', Date.now() % 100000);
 
     // The address may carry the id instead of the header.
     const byQuery = await openStream(base, `/api/store/events?last_event_id=${resumeFrom}`, auth(staff.token));
     expect((await byQuery.until(2)).map((f) => f.event)).toEqual(['order', 'status']);
-    console.log('T6', Date.now() % 100000);
     await byQuery.close();
-    await app.close();
-    console.log('T7', Date.now() % 100000);
   });
 
   it('the customer hears their order’s new state with the ETA and the reason; a stranger is refused', async () => {
