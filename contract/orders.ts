@@ -98,6 +98,13 @@ export const OrderDetailRecord = Type.Object({
   lat: Type.Number(),
   lng: Type.Number(),
   order: OrderRoute,
+  /**
+   * Once the store rejected the order (or did not answer in time): its reason, and what happens to the
+   * customer's money, in the order's language; '' otherwise.
+   */
+  reason: Type.String(),
+  /** When the store expects the order ready (ms), once it accepted it; null before. */
+  eta: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>;
 

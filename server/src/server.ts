@@ -23,6 +23,8 @@ const app = await build({
   payments: settings.payments,
   paymentHoldMinutes: settings.paymentHoldMinutes,
   redisUrl: settings.redisUrl,
+  storeAnswerMinutes: settings.storeAnswerMinutes,
+  demoStaffPassword: settings.demoStaffPassword,
 });
 
 // A production server that could not deliver the codes its settings promise does not start.

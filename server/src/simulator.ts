@@ -1,14 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { wake } from './routes/store/news.js';
 
 /** The lease the simulator's ticks take, so with several instances on one database one of them steps orders. */
 const LEASE = 'order-simulator';
 
-/** Moves every running order whose step is due one state on; answers how many moved. */
+/** A store whose console was used this recently drives its own orders: the simulator leaves them alone. */
+export const CONSOLE_IN_USE_MS = 3 * 60_000;
+
+/**
+ * Moves every running order whose step is due one state on, but those of stores whose console is in use;
+ * answers how many moved.
+ */
 export async function simulatorTick(app: FastifyInstance): Promise<number> {
   const { now, orderStepSeconds } = app.config;
-  const { orders } = app.repos;
+  const { orders, staff } = app.repos;
+  const manned = await staff.storesInUse(now() - CONSOLE_IN_USE_MS);
   let moved = 0;
-  for (const id of await orders.dueForStep(now() - orderStepSeconds * 1000)) if (await orders.advance(id)) moved++;
+  for (const id of await orders.dueForStep(now() - orderStepSeconds * 1000, manned)) {
+    if (!(await orders.advance(id))) continue;
+    moved++;
+    await wake(app, (await orders.find(id))!.store_id);
+  }
   return moved;
 }
 

@@ -177,7 +177,8 @@ describe('the event bus over PostgreSQL notifications', () => {
     await admin.connect();
     try {
       const { rows } = await admin.query(
-        `SELECT pg_terminate_backend(pid) AS gone FROM pg_stat_activity WHERE application_name = 'platter-events' AND datname = current_database()`,
+        `SELECT pg_terminate_backend(pid) AS gone FROM pg_stat_activity
+         WHERE application_name = 'platter-events' AND datname = current_database()`,
       );
       expect(rows).toHaveLength(2);
     } finally {

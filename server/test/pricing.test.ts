@@ -172,6 +172,10 @@ describe('store hours (Lisbon time)', () => {
 
   it('follows the local winter time too', () => {
     // 2025-01-15 12:30 UTC is 12:30 in Lisbon (UTC+0), a Wednesday.
-    expect(localClock(Date.UTC(2025, 0, 15, 12, 30))).toEqual({ weekday: 3, minutes: 12 * 60 + 30 });
+    expect(localClock(Date.UTC(2025, 0, 15, 12, 30))).toEqual({
+      weekday: 3,
+      minutes: 12 * 60 + 30,
+      at: Date.UTC(2025, 0, 15, 12, 30),
+    });
   });
 });

@@ -232,6 +232,7 @@ export function anOrder(over: Partial<OrderDetailRecord> = {}): OrderDetailRecor
     lat: 0,
     lng: 0,
     order: aRoute(),
+    reason: '',
     ...over,
   };
 }

@@ -100,6 +100,8 @@ export interface StoresTable {
   cod: Generated<number>;
   stripe_key: Generated<string>;
   razor_key: Generated<string>;
+  /** While set and ahead of the clock the store takes no orders (ms). */
+  paused_until: Generated<number | null>;
 }
 
 export interface StoreCategoriesTable {
@@ -339,6 +341,11 @@ export interface OrdersTable {
   has_rating: Generated<number>;
   created_at: number;
   step_at: number;
+  prep_minutes: Generated<number | null>;
+  eta: Generated<number | null>;
+  ready_at: Generated<number | null>;
+  /** The store's reason once it rejected the order; '' otherwise. */
+  reason: Generated<string>;
 }
 
 export interface OrderLinesTable {
@@ -391,6 +398,37 @@ export interface LeasesTable {
   until: number;
 }
 
+export type StaffRoleColumn = 'owner' | 'staff';
+
+export interface StaffTable {
+  id: Generated<number>;
+  store_id: number;
+  email: string;
+  name: string;
+  role: StaffRoleColumn;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+  last_used_at: number;
+}
+
+export type StoreEventKind = 'order' | 'item' | 'status';
+
+export interface StoreEventsTable {
+  id: Generated<number>;
+  store_id: number;
+  order_id: number | null;
+  kind: StoreEventKind;
+  data: string;
+  created_at: number;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   seed_state: SeedStateTable;
@@ -430,6 +468,9 @@ export interface Database {
   card_tokens: CardTokensTable;
   charges: ChargesTable;
   leases: LeasesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  store_events: StoreEventsTable;
 }
 
 export type Engine = 'sqlite' | 'postgres';

@@ -56,6 +56,7 @@ export interface StoreRow {
   cod: number;
   stripe_key: string;
   razor_key: string;
+  paused_until: number | null;
   rating: number;
   week: WeekHours;
 }

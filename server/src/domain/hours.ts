@@ -8,6 +8,8 @@ export type WeekHours = DayWindow[];
 export interface LocalClock {
   weekday: number; // 0 Sunday
   minutes: number; // since local midnight
+  /** The start of that minute (ms since the epoch): a pause ends on the minute. */
+  at: number;
 }
 
 const TIME_ZONE = 'Europe/Lisbon';
@@ -22,7 +24,7 @@ const formatter = new Intl.DateTimeFormat('en-GB', {
 
 // The local time only matters to the minute, and formatting it is the costly part of a feed request.
 let lastMinute = NaN;
-let lastClock: LocalClock = { weekday: 0, minutes: 0 };
+let lastClock: LocalClock = { weekday: 0, minutes: 0, at: 0 };
 
 export function localClock(ms: number): LocalClock {
   const minute = Math.floor(ms / 60000);
@@ -42,7 +44,7 @@ function formatClock(ms: number): LocalClock {
     else if (part.type === 'hour') hour = Number(part.value);
     else if (part.type === 'minute') minute = Number(part.value);
   }
-  return { weekday, minutes: hour * 60 + minute };
+  return { weekday, minutes: hour * 60 + minute, at: Math.floor(ms / 60000) * 60000 };
 }
 
 const toMinutes = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
@@ -65,9 +67,16 @@ export function openAt(hours: WeekHours, clock: LocalClock): boolean {
   return false;
 }
 
-/** A store takes orders while it is not marked closed and its hours have it open. */
-export function storeOpen(store: { closed: number; week: WeekHours }, clock: LocalClock): boolean {
-  return !store.closed && openAt(store.week, clock);
+/** Whether the store has paused taking orders for a while, and the pause has not run out. */
+export const pausedAt = (pausedUntil: number | null | undefined, ms: number): boolean =>
+  pausedUntil !== null && pausedUntil !== undefined && pausedUntil > ms;
+
+/** A store takes orders while it is not marked closed nor paused and its hours have it open. */
+export function storeOpen(
+  store: { closed: number; week: WeekHours; paused_until?: number | null },
+  clock: LocalClock,
+): boolean {
+  return !store.closed && !pausedAt(store.paused_until, clock.at) && openAt(store.week, clock);
 }
 
 export function parseHours(json: string): WeekHours {

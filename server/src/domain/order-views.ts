@@ -1,7 +1,8 @@
 /** The app's views of a stored order: running list, history, detail. */
-import type { HistoryOrderRecord, OrderDetailRecord, RunningOrderRecord } from '../../../contract/index.js';
+import type { HistoryOrderRecord, OrderDetailRecord, OrderLine, RunningOrderRecord } from '../../../contract/index.js';
 import { amount } from './money.js';
 import { driverPosition, statusText } from './order-progress.js';
+import { customerReason } from './store-words.js';
 
 /** An order as stored, with its store's name and chat number. */
 export interface OrderRow {
@@ -39,8 +40,16 @@ export interface OrderRow {
   has_rating: number;
   created_at: number;
   step_at: number;
+  prep_minutes: number | null;
+  eta: number | null;
+  ready_at: number | null;
+  /** The store's reason once it rejected the order; '' otherwise. */
+  reason: string;
   store_name: string;
   store_whatsapp: string;
+  customer_name: string;
+  /** The state of the order's online payment; null when none paid it. */
+  charge_state: string | null;
 }
 
 /** A stored order line with its add-ons. */
@@ -52,6 +61,17 @@ export interface OrderLineRow {
   price_cents: number;
   addons: { name: string; price_cents: number }[];
 }
+
+/** The order's lines as every view lists them. */
+export const lineRecords = (lines: OrderLineRow[]): OrderLine[] =>
+  lines.map((l) => ({
+    item_id: l.item_id,
+    type: l.type,
+    item: l.item,
+    qty: l.qty,
+    price: amount(l.price_cents),
+    addon: l.addons.map((a) => ({ addon: a.name, price: amount(a.price_cents) })),
+  }));
 
 /** The order's date as the lists show it, in the demo city's local time. */
 const dateText = (ms: number) =>
@@ -87,14 +107,7 @@ export function historyView(o: OrderRow, lang: string, lines: OrderLineRow[]): H
     ...runningView(o, lang),
     store_id: o.store_id,
     hasRating: o.has_rating,
-    items: lines.map((l) => ({
-      item_id: l.item_id,
-      type: l.type,
-      item: l.item,
-      qty: l.qty,
-      price: amount(l.price_cents),
-      addon: l.addons.map((a) => ({ addon: a.name, price: amount(a.price_cents) })),
-    })),
+    items: lineRecords(lines),
     user: {
       item_total: amount(o.item_total_cents),
       discount: amount(o.discount_cents),
@@ -144,5 +157,7 @@ export function detailView(o: OrderRow, lang: string, lines: OrderLineRow[], clo
       order_date: o.order_date ?? '',
       order_time: o.order_time ?? '',
     },
+    reason: customerReason(o, lang),
+    eta: o.eta,
   };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { NOT_SIGNED_IN, NOT_YOURS, Refusal } from '../domain/refusal.js';
+import type { StaffRow } from '../repositories/staff.js';
 import type { UserRow } from '../repositories/users.js';
 
 /** Sessions last 30 days from sign-in; they are not extended by use. */
@@ -9,6 +10,7 @@ export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
 
 export type SessionUser = UserRow;
+export type SessionStaff = StaffRow;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
@@ -39,6 +41,17 @@ export interface Auth {
    * that no longer has a session ends nothing and is not an error, so signing out twice is harmless.
    */
   endThisSession(req: FastifyRequest): Promise<void>;
+  /**
+   * The store's staff member of a valid staff session, or null. Staff sessions are a kind of their own:
+   * a customer's token is no staff session, and a staff token opens no customer route.
+   */
+  staff(req: FastifyRequest): Promise<SessionStaff | null>;
+  /** The signed-in staff member, or a 401 refusal. */
+  requireStaff(req: FastifyRequest): Promise<SessionStaff>;
+  /** Starts a staff session (the customers' rules: 30 days, only the hash kept) and answers its token. */
+  startStaffSession(staffId: number): Promise<string>;
+  /** Ends only the request's own staff session. */
+  endStaffSession(req: FastifyRequest): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -83,6 +96,25 @@ export default fp(
         const hash = auth.sessionHash(req);
         if (!hash) throw new Refusal(NOT_SIGNED_IN, 401);
         await users().endSession(hash);
+      },
+      async staff(req) {
+        const token = bearer(req);
+        return token ? ((await app.repos.staff.bySession(sha256(token))) ?? null) : null;
+      },
+      async requireStaff(req) {
+        const staff = await auth.staff(req);
+        if (!staff) throw new Refusal(NOT_SIGNED_IN, 401);
+        return staff;
+      },
+      async startStaffSession(staffId) {
+        const token = app.config.randomHex(32);
+        await app.repos.staff.createSession(sha256(token), staffId, app.config.now() + SESSION_MS);
+        return token;
+      },
+      async endStaffSession(req) {
+        const hash = auth.sessionHash(req);
+        if (!hash) throw new Refusal(NOT_SIGNED_IN, 401);
+        await app.repos.staff.endSession(hash);
       },
     };
     app.decorate('auth', auth);

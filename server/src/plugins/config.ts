@@ -51,6 +51,10 @@ export interface BuildOptions {
   providerTimeoutMs?: number;
   /** Redis shared by every instance (attempt limits, the event bus); none keeps them in this process. */
   redisUrl?: string;
+  /** Minutes a new order waits for its store to answer before the server rejects it (8). */
+  storeAnswerMinutes?: number;
+  /** Demo mode: the password of the demo stores' staff accounts (`store1234`). */
+  demoStaffPassword?: string;
 }
 
 export interface Timeouts {
@@ -62,6 +66,9 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, keepAlive: 5_000, checkEvery: 5_000 };
+
+export const DEFAULT_STORE_ANSWER_MINUTES = 8;
+export const DEFAULT_DEMO_STAFF_PASSWORD = 'store1234';
 
 export interface Hasher {
   hash(password: string): Promise<string>;
@@ -83,6 +90,8 @@ export interface AppConfig {
   payments: PaymentKeys;
   paymentHoldMs: number;
   providerTimeoutMs: number;
+  storeAnswerMs: number;
+  demoStaffPassword: string;
 }
 
 declare module 'fastify' {
@@ -104,6 +113,8 @@ export default fp<BuildOptions>(
       payments: opts.payments ?? NO_PAYMENT_KEYS,
       paymentHoldMs: (opts.paymentHoldMinutes ?? 15) * 60_000,
       providerTimeoutMs: opts.providerTimeoutMs ?? PROVIDER_TIMEOUT_MS,
+      storeAnswerMs: (opts.storeAnswerMinutes ?? DEFAULT_STORE_ANSWER_MINUTES) * 60_000,
+      demoStaffPassword: opts.demoStaffPassword ?? DEFAULT_DEMO_STAFF_PASSWORD,
     } satisfies AppConfig);
   },
   { name: 'config' },
@@ -127,6 +138,8 @@ export interface Settings {
   payments: PaymentKeys;
   paymentHoldMinutes: number;
   redisUrl: string | undefined;
+  storeAnswerMinutes: number;
+  demoStaffPassword: string;
 }
 
 /** `TRUST_PROXY`: "true"/"false", a hop count, or a list of proxy addresses (CIDR ranges allowed). */
@@ -163,6 +176,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     payments: paymentKeysFromEnv(env),
     paymentHoldMinutes: env.PAYMENT_HOLD_MINUTES !== undefined ? Number(env.PAYMENT_HOLD_MINUTES) : 15,
     redisUrl: env.REDIS_URL || undefined,
+    storeAnswerMinutes:
+      env.STORE_ANSWER_MINUTES !== undefined ? Number(env.STORE_ANSWER_MINUTES) : DEFAULT_STORE_ANSWER_MINUTES,
+    demoStaffPassword: env.DEMO_STAFF_PASSWORD || DEFAULT_DEMO_STAFF_PASSWORD,
   };
 }
 

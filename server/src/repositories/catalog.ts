@@ -238,6 +238,54 @@ export function catalogRepository(
       );
     },
 
+    // ---- the store's side ----
+
+    /** A store's items with their menu category, in menu order. */
+    async storeItems(storeId: number): Promise<StoreItemRow[]> {
+      return q()
+        .selectFrom('items as i')
+        .leftJoin('menu_categories as m', 'm.id', 'i.cate_id')
+        .select((eb) => ['i.id', 'i.name', eb.fn.coalesce('m.name', eb.val('')).as('category'), 'i.stock'])
+        .where('i.store_id', '=', storeId)
+        .orderBy('m.sort')
+        .orderBy('i.sort')
+        .orderBy('i.id')
+        .execute();
+    },
+
+    async storeItem(storeId: number, itemId: number): Promise<StoreItemRow | undefined> {
+      return q()
+        .selectFrom('items as i')
+        .leftJoin('menu_categories as m', 'm.id', 'i.cate_id')
+        .select((eb) => ['i.id', 'i.name', eb.fn.coalesce('m.name', eb.val('')).as('category'), 'i.stock'])
+        .where('i.store_id', '=', storeId)
+        .where('i.id', '=', itemId)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Sold out is a stock of none; back on sale the item is no longer counted. False when the item is not
+     * the store's. The write bumps the catalog's version, so menus and carts see it at once.
+     */
+    async setSoldOut(storeId: number, itemId: number, soldOut: boolean): Promise<boolean> {
+      const r = await q()
+        .updateTable('items')
+        .set({ stock: soldOut ? 0 : null })
+        .where('id', '=', itemId)
+        .where('store_id', '=', storeId)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
+
+    /** Opens, pauses (until `pausedUntil`) or closes a store. */
+    async setStoreMode(storeId: number, closed: boolean, pausedUntil: number | null): Promise<void> {
+      await q()
+        .updateTable('stores')
+        .set({ closed: closed ? 1 : 0, paused_until: pausedUntil })
+        .where('id', '=', storeId)
+        .execute();
+    },
+
     /** Demo mode: switches settings. Column names come from the contract's fixed list only; values are bound. */
     async updateSettings(fields: SettingsBody): Promise<void> {
       const names = Object.keys(fields).filter((k) => SETTING_COLUMNS.has(k)) as (keyof SettingsBody)[];
@@ -249,6 +297,14 @@ export function catalogRepository(
         .execute();
     },
   };
+}
+
+/** An item as the store's console lists it; a stock of 0 is sold out. */
+export interface StoreItemRow {
+  id: number;
+  name: string;
+  category: string;
+  stock: number | null;
 }
 
 /** The settings a demo request may switch: the members the contract lists. */

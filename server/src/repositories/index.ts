@@ -11,19 +11,24 @@ import { outboxRepository } from './outbox.js';
 import { paymentsRepository } from './payments.js';
 import { executor, type RepositoryDeps } from './sql.js';
 import { usersRepository } from './users.js';
+import { staffRepository } from './staff.js';
+import { storeEventsRepository } from './store-events.js';
 
 export type { RepositoryDeps } from './sql.js';
 
 export function createRepositories(deps: RepositoryDeps) {
   const x = executor(deps.db, deps.engine);
   const catalog = catalogRepository(deps, x);
+  const storeEvents = storeEventsRepository(deps, x);
   return {
     catalog,
     carts: cartsRepository(deps, x, catalog),
     users: usersRepository(deps, x),
     codes: codesRepository(deps, x),
     outbox: outboxRepository(deps, x),
-    orders: ordersRepository(deps, x),
+    orders: ordersRepository(deps, x, storeEvents),
+    staff: staffRepository(deps, x),
+    storeEvents,
     payments: paymentsRepository(deps, x),
     leases: leasesRepository(deps, x),
     /**

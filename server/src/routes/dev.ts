@@ -21,6 +21,7 @@ import { Refusal, badInput } from '../domain/refusal.js';
 import { startSimulator } from '../simulator.js';
 import { acceptFormBodies } from './form-body.js';
 import { orderDetail } from './orders/views.js';
+import { wake } from './store/news.js';
 
 /** Demo mode only: the code outbox, settings switches, order steps, and the payment sandbox. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -52,10 +53,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await orders.find(orderId))) throw new Refusal('No such order', 404);
     return orderId;
   };
-  const answer = async (orderId: number) => ({
-    msg: 'done' as const,
-    data: await orderDetail(app, (await orders.find(orderId))!, null, true),
-  });
+  const answer = async (orderId: number) => {
+    const o = (await orders.find(orderId))!;
+    await wake(app, o.store_id);
+    return { msg: 'done' as const, data: await orderDetail(app, o, null, true) };
+  };
 
   app.post('/orders/:id/advance', { schema: orderRoute }, async (req) => {
     const orderId = await runningOrder(req.params.id);

@@ -21,6 +21,7 @@ import dev from './dev.js';
 import hostedPayments from './hosted-payments.js';
 import sandboxSheet from './sandbox-sheet.js';
 import operations from './operations.js';
+import store from './store/index.js';
 
 /** Every API route, under /api. Each route module is a plugin of its own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -44,6 +45,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     hostedPayments,
     pictures,
     operations,
+    store,
   ]) {
     await app.register(area);
   }

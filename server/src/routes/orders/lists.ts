@@ -11,6 +11,7 @@ import {
 import { id, langId } from '../../domain/input.js';
 import { CANCELLABLE_STATES } from '../../domain/order-progress.js';
 import { runningView } from '../../domain/order-views.js';
+import { wake } from '../store/news.js';
 import { languageCode, orderDetail, orderHistory } from './views.js';
 
 /** The customer's running orders, history, cancellation and one order's detail. */
@@ -40,6 +41,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const orderId = id(req.query.id, 'id');
       const user = await app.auth.requireOrderOwner(req, orderId);
       const cancelled = await orders.cancel(orderId, CANCELLABLE_STATES);
+      if (cancelled) await wake(app, (await orders.find(orderId))!.store_id);
       const data = await orderHistory(app, user.id, langId(req.query.lid));
       // The history screen shows whatever list comes back, so a refusal brings it too: the order then
       // shows its present state (on its way, say) instead of the list going blank.

@@ -18,6 +18,7 @@ import type { SessionUser } from '../../plugins/auth.js';
 import { confirmSheetPayment } from '../../payments/sheet.js';
 import { releaseCharge, releaseNamed, releasedText, takePayment } from '../../payments/settle.js';
 import { claimCart } from '../cart/access.js';
+import { wake } from '../store/news.js';
 import { orderDetail } from './views.js';
 
 const refuseIf = (text: string | null) => {
@@ -198,9 +199,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }
         throw err;
       }
+      const order = (await app.repos.orders.find(placed.id))!;
+      await wake(app, order.store_id);
       return {
         msg: 'done' as const,
-        data: { data: await orderDetail(app, (await app.repos.orders.find(placed.id))!, lid) },
+        data: { data: await orderDetail(app, order, lid) },
       };
     },
   );
