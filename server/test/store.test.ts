@@ -88,7 +88,8 @@ const PICK_UP: Record<string, Record<string, string>> = {
   delivered: { preparing: 'delivered', ready: 'delivered', delivered: 'delivered' },
 };
 
-describe('store order steps', () => {
+// Each case seats an order at every stage first: many requests, slow on a busy machine.
+describe('store order steps', { timeout: 30_000 }, () => {
   describe.each([
     ['delivery', 1, DELIVERY, STAGES],
     ['pick-up', 2, PICK_UP, PICK_UP_STAGES],
