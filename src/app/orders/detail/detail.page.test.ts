@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { EMPTY, isObservable, of, type Observable } from 'rxjs';
+import { EMPTY, Subject, isObservable, of, type Observable } from 'rxjs';
 import { storeWith } from '../../../testing/store';
 import { unchecked } from '../../../testing/fakes';
 import { anOrder, aRoute, charges } from '../../../testing/records';
@@ -439,6 +439,24 @@ describe('DetailPage', () => {
       await o.settle();
       expect(o.requests).toHaveLength(2);
       expect(o.text()).toContain('Confirmed note');
+    });
+
+    it('never shows an older answer over a newer one that came in first', async () => {
+      const o = await enter(order({ st: 0 }));
+      o.stream.up();
+      await o.settle();
+      // The pull's answer is slow; the stream's news asks again and is answered at once.
+      const slow = new Subject<unknown>();
+      o.answers.splice(0, 1, slow, of({ data: order({ st: 3, status: 'Assigned' }) }));
+      o.page.loadData();
+      o.stream.send('order', { id: 42, st: 3, eta: null, reason: '' });
+      await o.settle();
+      expect(o.text()).toContain('Assigned note');
+      slow.next({ data: order({ st: 1, status: 'Confirmed' }) });
+      slow.complete();
+      await o.settle();
+      expect(o.text()).toContain('Assigned note');
+      expect(o.text()).not.toContain('Confirmed note');
     });
 
     it('keeps polling while the stream is not available', async () => {

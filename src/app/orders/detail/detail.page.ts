@@ -132,6 +132,10 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly load = loadState(() => this.loadData());
   private refresh: ReturnType<typeof setInterval> | null = null;
   private freshness: ReturnType<typeof setInterval> | null = null;
+  /** How many loads were asked for, and which of them the screen shows. */
+  private asked = 0;
+  private shown = 0;
+
   /** The order's event stream while the order runs; the poll stands in while it is down. */
   private stream: EventStreamHandle | null = null;
   private live = false;
@@ -180,9 +184,13 @@ export class DetailPage implements OnInit, OnDestroy {
 
   loadData(): void {
     if (this.left) return;
+    // The stream, the poll and a pull may each ask at once: an answer to an older question that comes in
+    // after a newer one's is not shown over it.
+    const asked = ++this.asked;
     this.load.track(this.api.orderDetail(this.orderId)).subscribe((reply) => {
       const order: OrderDetailRecord | undefined = reply.data;
-      if (this.left || !order || typeof order !== 'object') return;
+      if (this.left || !order || typeof order !== 'object' || asked < this.shown) return;
+      this.shown = asked;
       this.order.set(order);
       this.updatedAt.set(Date.now());
       this.now.set(Date.now());
