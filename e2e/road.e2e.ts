@@ -197,7 +197,10 @@ test('one order, from the first start to its delivery, and a second one cancelle
     page.locator('ion-toast .toast-message').filter({ hasText: 'This order has been cancelled.' }),
   ).toBeVisible();
   await shot(page, 'detail-cancelled-home');
+  // The order's stream and the poll may both have asked once on the way out; once home, nothing asks.
+  const onLeaving = asked.length;
+  expect(onLeaving).toBeGreaterThanOrEqual(1);
   await refresh(page);
   await refresh(page);
-  expect(asked).toHaveLength(1);
+  expect(asked).toHaveLength(onLeaving);
 });

@@ -421,7 +421,7 @@ describe('DetailPage', () => {
   });
 
   describe('live updates', () => {
-    it('opens the order stream with the session, reloads at once on its news, and the poll rests while it is up', async () => {
+    it('opens the order stream with the session, reloads at once on its news, and polls all the same', async () => {
       const o = await enter(order({ st: 0 }));
       expect(o.stream.opened).toEqual([
         {
@@ -432,12 +432,12 @@ describe('DetailPage', () => {
       o.stream.up();
       await o.settle();
       vi.advanceTimersByTime(REFRESH_MS * 2);
-      expect(o.requests).toHaveLength(1);
+      expect(o.requests).toHaveLength(3);
 
       o.answers.splice(0, 1, of({ data: order({ st: 1, status: 'Confirmed' }) }));
       o.stream.send('order', { id: 42, st: 1, eta: null, reason: '' });
       await o.settle();
-      expect(o.requests).toHaveLength(2);
+      expect(o.requests).toHaveLength(4);
       expect(o.text()).toContain('Confirmed note');
     });
 

@@ -138,7 +138,6 @@ export class DetailPage implements OnInit, OnDestroy {
 
   /** The order's event stream while the order runs; the poll stands in while it is down. */
   private stream: EventStreamHandle | null = null;
-  private live = false;
   /** Set once the order is seen cancelled: the screen is on its way out and asks nothing more. */
   private left = false;
   /** The one map of this screen's life, made on the first drawing. */
@@ -159,8 +158,9 @@ export class DetailPage implements OnInit, OnDestroy {
     this.orderId = this.route.snapshot.paramMap.get('id') ?? '';
     this.text.set(readTextPack(this.store));
     // Offline each tick would only repeat the failure message; the connection's return asks again.
-    // While the stream is up it brings every change at once, and the poll rests.
-    this.refresh = setInterval(() => this.network.online() && !this.live && this.loadData(), REFRESH_MS);
+    // The stream brings each change at once; the poll stays as the floor, for a stream that is down or
+    // has silently stopped delivering (a proxy that holds it, a sleeping device).
+    this.refresh = setInterval(() => this.network.online() && this.loadData(), REFRESH_MS);
     this.freshness = setInterval(() => this.now.set(Date.now()), FRESHNESS_TICK_MS);
   }
 
@@ -216,14 +216,12 @@ export class DetailPage implements OnInit, OnDestroy {
         this.heard.set(heard);
         this.loadData();
       },
-      onState: (up) => (this.live = up),
     });
   }
 
   private stopListening(): void {
     this.stream?.close();
     this.stream = null;
-    this.live = false;
   }
 
   /** The position only decides whether the map is drawn; the map shows the order's own positions. */
