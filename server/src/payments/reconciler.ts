@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { runLeasedPasses } from '../plugins/leased-passes.js';
 import { releaseCharge } from './settle.js';
 
 export const RECONCILE_EVERY_MS = 5 * 60_000;
@@ -35,36 +36,13 @@ export async function reconcilePayments(
 
 export default fp<{ reconcileEveryMs?: number }>(
   async (app, opts) => {
-    const holder = app.config.randomHex(8);
-    const every = opts.reconcileEveryMs ?? RECONCILE_EVERY_MS;
-    let running: Promise<unknown> | null = null;
-    const { leases } = app.repos;
-    const pass = () => {
-      if (running) return;
-      running = (async () => {
-        // Held only while a pass runs: an instance that died between passes blocks no one.
-        if (!(await leases.take(LEASE, holder, LEASE_MS))) return;
-        try {
-          await reconcilePayments(app, () => leases.take(LEASE, holder, LEASE_MS));
-        } finally {
-          await leases.release(LEASE, holder);
-        }
-      })()
-        .catch((err: unknown) => app.log.error(err, 'payment reconciliation failed'))
-        .finally(() => {
-          running = null;
-        });
-    };
-    let timer: NodeJS.Timeout | undefined;
-    // Only a listening server reconciles: an app driven by inject() (the tests) runs its passes itself.
-    app.addHook('onListen', async () => {
-      pass();
-      timer = setInterval(pass, every);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(timer);
-      await running;
+    runLeasedPasses(app, {
+      lease: LEASE,
+      leaseMs: LEASE_MS,
+      everyMs: opts.reconcileEveryMs ?? RECONCILE_EVERY_MS,
+      atStart: true,
+      failure: 'payment reconciliation failed',
+      run: (renew) => reconcilePayments(app, renew),
     });
   },
   { name: 'payment-reconciler' },

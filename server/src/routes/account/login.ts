@@ -3,7 +3,7 @@ import { LoginAnswer, LoginBody } from '../../../../contract/index.js';
 import { WRONG_LOGIN, normEmail, normPhone } from '../../domain/account.js';
 import { Refusal } from '../../domain/refusal.js';
 import { loginByPhone } from '../../domain/site-settings.js';
-import { lockKey, signedIn } from './steps.js';
+import { lockKey, signedIn, tryPassword } from './steps.js';
 
 export const LOCKED_SUBJECT = 'Your account is locked';
 const LOCKED_TEXT =
@@ -19,28 +19,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const identifier = byPhone ? normPhone(req.body.phone) : normEmail(req.body.email);
     if (!identifier) throw new Refusal(WRONG_LOGIN);
     const row = byPhone ? await users.byLoginPhone(identifier) : await users.byEmail(identifier);
-    // Only failures count, but an attempt waits while those under way could still spend the allowance, so
-    // parallel guesses cannot all slip under it. An account that does not exist is limited alike.
-    const attempt = await app.loginLimits.begin(
-      req,
-      row ? lockKey(row.id) : `${byPhone ? 'phone' : 'email'}:${identifier}`,
-    );
-    let ok: boolean;
-    try {
-      ok = await app.passwords.verify(req.body.password, row?.password_hash);
-    } catch (err) {
-      attempt.end(false);
-      throw err;
-    }
+    const account = row ? lockKey(row.id) : `${byPhone ? 'phone' : 'email'}:${identifier}`;
+    const { ok, lockedNow } = await tryPassword(app, req, account, req.body.password, row?.password_hash);
     if (!row || !ok) {
-      if (attempt.end(true) && row?.verified && row.email) {
+      if (lockedNow && row?.verified && row.email) {
         app.messages.sendNotice('email', row.email, LOCKED_SUBJECT, LOCKED_TEXT).catch((err: unknown) => {
           req.log.error({ err }, 'the notice of a locked account could not be sent');
         });
       }
       throw new Refusal(WRONG_LOGIN);
     }
-    attempt.end(false);
     if (!row.verified) throw new Refusal('Please verify your account first');
     return await signedIn(app, row.id);
   });

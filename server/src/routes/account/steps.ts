@@ -1,5 +1,5 @@
 /** Steps the sign-in, sign-up and reset routes share. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SignedInAnswer } from '../../../../contract/index.js';
 import { userRecord } from '../../domain/account.js';
 import { CODE_TRIES, CODE_TTL_MS, codeMatches, hashCode, makeCode } from '../../domain/codes.js';
@@ -7,6 +7,31 @@ import type { CodeRow } from '../../repositories/codes.js';
 
 /** How the sign-in limits name an account that exists, so its lock holds whichever identifier is typed. */
 export const lockKey = (userId: number) => `user:${userId}`;
+
+/**
+ * A password tried under the sign-in limits, for customers and staff alike. Only failures count (an
+ * account that does not exist fails as a wrong password does), but the attempt waits while those under
+ * way could still spend the allowance, so parallel guesses cannot all slip under it. `lockedNow`: this
+ * failure is the one that locked the account.
+ */
+export async function tryPassword(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  account: string,
+  password: string,
+  stored: Parameters<FastifyInstance['passwords']['verify']>[1] | undefined,
+): Promise<{ ok: boolean; lockedNow: boolean }> {
+  const attempt = await app.loginLimits.begin(req, account);
+  let ok: boolean;
+  try {
+    ok = await app.passwords.verify(password, stored);
+  } catch (err) {
+    attempt.end(false);
+    throw err;
+  }
+  const failed = !stored || !ok;
+  return { ok: !failed, lockedNow: attempt.end(failed) };
+}
 
 /** The answer that starts a session for a user. */
 export async function signedIn(app: FastifyInstance, userId: number): Promise<SignedInAnswer> {

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { NO_ANSWER_REASON } from '../../domain/store-words.js';
+import { runLeasedPasses } from '../../plugins/leased-passes.js';
 import { afterStep } from './news.js';
 
 export const ANSWER_CHECK_MS = 15_000;
@@ -29,34 +30,13 @@ export async function rejectUnanswered(app: FastifyInstance): Promise<number> {
 
 export default fp<{ everyMs?: number }>(
   async (app, opts) => {
-    const holder = app.config.randomHex(8);
-    const every = opts.everyMs ?? ANSWER_CHECK_MS;
-    const { leases } = app.repos;
-    let running: Promise<unknown> | null = null;
-    const pass = () => {
-      if (running) return;
-      running = (async () => {
-        if (!(await leases.take(LEASE, holder, LEASE_MS))) return;
-        try {
-          await rejectUnanswered(app);
-        } finally {
-          await leases.release(LEASE, holder);
-        }
-      })()
-        .catch((err: unknown) => app.log.error(err, 'rejecting unanswered orders failed'))
-        .finally(() => {
-          running = null;
-        });
-    };
-    let timer: NodeJS.Timeout | undefined;
-    // Only a listening server keeps time: tests driving the app through inject() run passes themselves.
-    app.addHook('onListen', async () => {
-      timer = setInterval(pass, every);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(timer);
-      await running;
+    runLeasedPasses(app, {
+      lease: LEASE,
+      leaseMs: LEASE_MS,
+      everyMs: opts.everyMs ?? ANSWER_CHECK_MS,
+      atStart: false,
+      failure: 'rejecting unanswered orders failed',
+      run: () => rejectUnanswered(app),
     });
   },
   { name: 'store-answer-timer' },

@@ -38,7 +38,7 @@ interface Frame {
   data: object;
 }
 
-interface StreamSpec {
+interface StreamSource {
   storeId: number;
   /** The session the stream counts against. */
   session: string;
@@ -77,11 +77,11 @@ export default (async (app) => {
     for (const end of [...open]) end(true);
   });
 
-  async function stream(req: FastifyRequest, reply: FastifyReply, spec: StreamSpec): Promise<void> {
-    const held = perSession.get(spec.session) ?? 0;
+  async function stream(req: FastifyRequest, reply: FastifyReply, source: StreamSource): Promise<void> {
+    const held = perSession.get(source.session) ?? 0;
     if (held >= STREAMS_PER_SESSION) throw new Refusal('Too many live connections for this session', 429);
-    let after = spec.after ?? (await spec.latest());
-    perSession.set(spec.session, held + 1);
+    let after = source.after ?? (await source.latest());
+    perSession.set(source.session, held + 1);
 
     reply.hijack();
     const res = reply.raw;
@@ -100,9 +100,9 @@ export default (async (app) => {
     let again = false;
     const flush = async () => {
       for (;;) {
-        const rows = await spec.read(after);
+        const rows = await source.read(after);
         if (closed || rows.length === 0) return;
-        for (const f of await spec.frames(latestOfEach(rows))) {
+        for (const f of await source.frames(latestOfEach(rows))) {
           if (closed) return;
           res.write(`id: ${f.id}\nevent: ${f.event}\ndata: ${JSON.stringify(f.data)}\n\n`);
         }
@@ -123,7 +123,7 @@ export default (async (app) => {
         });
     };
     const heartbeat = setInterval(() => {
-      spec.stillSignedIn().then(
+      source.stillSignedIn().then(
         (yes) => {
           if (!yes) return end();
           res.write(': keep-alive\n\n');
@@ -133,7 +133,7 @@ export default (async (app) => {
       );
     }, HEARTBEAT_MS);
     heartbeat.unref();
-    const unsubscribe = app.events.subscribe(storeTopic(spec.storeId), read);
+    const unsubscribe = app.events.subscribe(storeTopic(source.storeId), read);
 
     function end(closing = false) {
       if (closed) return;
@@ -141,9 +141,9 @@ export default (async (app) => {
       clearInterval(heartbeat);
       unsubscribe();
       open.delete(end);
-      const left = (perSession.get(spec.session) ?? 1) - 1;
-      if (left > 0) perSession.set(spec.session, left);
-      else perSession.delete(spec.session);
+      const left = (perSession.get(source.session) ?? 1) - 1;
+      if (left > 0) perSession.set(source.session, left);
+      else perSession.delete(source.session);
       if (closing) res.once('finish', () => res.socket?.destroy());
       res.end();
     }

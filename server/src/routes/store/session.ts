@@ -5,6 +5,7 @@ import type { StaffRecord } from '../../../../contract/index.js';
 import { WRONG_LOGIN, normEmail } from '../../domain/account.js';
 import { Refusal } from '../../domain/refusal.js';
 import type { SessionStaff } from '../../plugins/auth.js';
+import { tryPassword } from '../account/steps.js';
 import { ensureDemoStaff } from './demo-staff.js';
 import { statusOf } from './views.js';
 
@@ -36,15 +37,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!email) throw new Refusal(WRONG_LOGIN);
     if (app.config.demo) await demoReady();
     const row = await staff.byEmail(email);
-    const attempt = await app.loginLimits.begin(req, row ? staffLockKey(row.id) : `staff-email:${email}`);
-    let ok: boolean;
-    try {
-      ok = await app.passwords.verify(req.body.password, row?.password_hash);
-    } catch (err) {
-      attempt.end(false);
-      throw err;
-    }
-    attempt.end(!row || !ok);
+    const account = row ? staffLockKey(row.id) : `staff-email:${email}`;
+    const { ok } = await tryPassword(app, req, account, req.body.password, row?.password_hash);
     if (!row || !ok) throw new Refusal(WRONG_LOGIN);
     const token = await app.auth.startStaffSession(row.id);
     return { msg: 'done' as const, data: { token, staff: staffRecord(row) } };
