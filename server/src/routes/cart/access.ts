@@ -14,10 +14,14 @@ export async function checkCartAccess(app: FastifyInstance, req: FastifyRequest,
 }
 
 /** The units in the cart for answers that show only its count: none of another customer's cart. */
-export async function visibleCount(app: FastifyInstance, req: FastifyRequest, cartNo: number | null): Promise<number> {
+export async function visibleCount(
+  app: FastifyInstance,
+  userId: number | null,
+  cartNo: number | null,
+): Promise<number> {
   if (cartNo === null) return 0;
   const { owner, count } = await app.repos.carts.glance(cartNo);
-  return owner === undefined || owner === null || owner === (await app.auth.user(req))?.id ? count : 0;
+  return owner === undefined || owner === null || owner === userId ? count : 0;
 }
 
 /** At checkout a signed-in customer's request takes the cart: from then on it is theirs alone. */

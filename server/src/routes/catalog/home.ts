@@ -32,7 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const key = `feed ${base} ${Math.floor(now / 60000)} ${pos ? `${pos.lat},${pos.lng}` : '-'} ${storeType} ${cateId} ${lang.id}`;
       const user = await app.auth.user(req);
       // Another customer's cart is not counted for this one.
-      const count = await visibleCount(app, req, cartNo);
+      const count = await visibleCount(app, user?.id ?? null, cartNo);
       const encoded = () => {
         let heads = feedHeads.get(copy);
         let head = heads?.get(key);
