@@ -20,6 +20,15 @@ function vitestCounts(output) {
   return { passed: count('passed'), failed: count('failed') };
 }
 
+/** The names of Vitest's failed tests ("FAIL  file > suite > test"), for the run's last lines. */
+function vitestFailures(output) {
+  const names = plain(output)
+    .split('\n')
+    .map((l) => /^\s*FAIL\s+(.+)$/.exec(l)?.[1]?.trim())
+    .filter(Boolean);
+  return [...new Set(names)];
+}
+
 function playwrightCounts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0 };
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
@@ -38,8 +47,11 @@ if (!chromium) {
 }
 
 const totals = { passed: 0, failed: 0 };
+/** Failed tests by layer, repeated at the end: a long run's log is often read from its tail only. */
+const failures = [];
 let broken = false;
-const add = (name, counts, code) => {
+const add = (name, counts, code, output = '') => {
+  for (const test of vitestFailures(output)) failures.push(`${name}: ${test}`);
   totals.passed += counts.passed;
   totals.failed += counts.failed;
   if (code !== 0 && counts.failed === 0) {
@@ -57,7 +69,7 @@ const steps = [
     'unit tests',
     async () => {
       const r = await run(npx, ['ng', 'test', '--watch=false'], { capture: true });
-      add('unit tests', vitestCounts(r.out), r.code);
+      add('unit tests', vitestCounts(r.out), r.code, r.out);
       return { code: 0 };
     },
   ],
@@ -68,7 +80,7 @@ const steps = [
         capture: true,
         env: { TEST_DATABASE_URL: '' },
       });
-      add('server tests', vitestCounts(r.out), r.code);
+      add('server tests', vitestCounts(r.out), r.code, r.out);
       return { code: 0 };
     },
   ],
@@ -83,7 +95,7 @@ const steps = [
             capture: true,
             env: { TEST_DATABASE_URL: url },
           });
-          add(name, vitestCounts(r.out), r.code);
+          add(name, vitestCounts(r.out), r.code, r.out);
         });
       } catch (err) {
         // A cluster that would not start is a failure of the run, not a reason to skip the pass.
@@ -117,5 +129,6 @@ for (const [name, step] of steps) {
   }
 }
 
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed > 0 || broken ? 1 : 0);
