@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
@@ -7,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import { normEmail, normPhone } from '../domain/account.js';
 import { ACCOUNT_LOCKED, LIMITS, TOO_MANY, WINDOW_MS, type LimitName } from '../domain/rate-limit.js';
 import { Refusal } from '../domain/refusal.js';
@@ -93,7 +93,9 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
       maxAge: 600,
     });
 
-    await app.register(helmet, {
+    // The headers' middleware is made once: the Fastify wrapper makes it again for every request, which
+    // under load cost more than the answers' own queries.
+    const securityHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -119,6 +121,9 @@ export default fp<{ corsOrigins?: string[]; staticDir?: string }>(
       // Payment pages open in a window of their own and report back to the app.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
       strictTransportSecurity: false,
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      securityHeaders(req.raw, reply.raw, (err) => done(err instanceof Error ? err : undefined));
     });
 
     // With Redis every instance counts against the same attempts; without it they stay in this process.
