@@ -17,7 +17,7 @@ import type { LatLng } from '../domain/geo.js';
 import { offerRefusal, type OfferRow } from '../domain/offers.js';
 import { chosenSize, type DeliveryBand } from '../domain/pricing.js';
 import type { CatalogRepository } from './catalog.js';
-import type { Executor, RepositoryDeps } from './sql.js';
+import { compiledOnce, type Executor, type RepositoryDeps } from './sql.js';
 
 export type CartsRepository = ReturnType<typeof cartsRepository>;
 
@@ -44,12 +44,11 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
     locking(
       q().selectFrom('carts').select(['cart_no', 'store_id', 'offer_id']).where('cart_no', '=', cartNo),
     ).executeTakeFirst();
-  const offerById = async (id: number): Promise<OfferRow | undefined> =>
-    q().selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
-
-  /** The cart's lines with their prices, in the order they were added. */
-  async function lines(cartNo: number): Promise<CartLineFigures[]> {
-    const rows: LineRow[] = await q()
+  // The reads every cart, menu and feed answer makes, built once (see compiledOnce).
+  const offerRow = compiledOnce(x, 1, (q, id: number) => q.selectFrom('offers').selectAll().where('id', '=', id));
+  const offerById = async (id: number): Promise<OfferRow | undefined> => (await offerRow(id))[0];
+  const lineRows = compiledOnce(x, 1, (q, cartNo: number) =>
+    q
       .selectFrom('cart_lines as l')
       .innerJoin('items as i', 'i.id', 'l.item_id')
       .select([
@@ -70,10 +69,10 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
         'i.stock',
       ])
       .where('l.cart_no', '=', cartNo)
-      .orderBy('l.seq')
-      .execute();
-    if (rows.length === 0) return [];
-    const addonRows = await q()
+      .orderBy('l.seq'),
+  );
+  const lineAddonRows = compiledOnce(x, 1, (q, cartNo: number) =>
+    q
       .selectFrom('cart_lines as l')
       .innerJoin('cart_line_addons as la', 'la.line_seq', 'l.seq')
       .innerJoin('addons as a', 'a.id', 'la.addon_id')
@@ -83,8 +82,14 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
       .orderBy('la.line_seq')
       .orderBy('g.sort')
       .orderBy('a.sort')
-      .orderBy('a.id')
-      .execute();
+      .orderBy('a.id'),
+  );
+
+  /** The cart's lines with their prices, in the order they were added. */
+  async function lines(cartNo: number): Promise<CartLineFigures[]> {
+    const rows: LineRow[] = await lineRows(cartNo);
+    if (rows.length === 0) return [];
+    const addonRows = await lineAddonRows(cartNo);
     const addonsBySeq = new Map<number, CartAddon[]>();
     for (const a of addonRows) {
       const list = addonsBySeq.get(a.line_seq) ?? [];
@@ -94,13 +99,13 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
     return pricedLines(rows, addonsBySeq);
   }
 
-  const bands = async (storeId: number): Promise<DeliveryBand[]> =>
-    q()
+  const bands: (storeId: number) => Promise<DeliveryBand[]> = compiledOnce(x, 1, (q, storeId: number) =>
+    q
       .selectFrom('delivery_bands')
       .select(['up_to_km', 'charge_cents'])
       .where('store_id', '=', storeId)
-      .orderBy('up_to_km')
-      .execute();
+      .orderBy('up_to_km'),
+  );
 
   const unitsOfItem = async (cartNo: number, itemId: number): Promise<number> =>
     (
@@ -135,15 +140,15 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
     await dropOffer(cartNo);
   }
 
+  const unitsInCart = compiledOnce(x, 1, (q, cartNo: number) =>
+    q
+      .selectFrom('cart_lines')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), eb.lit(0)).as('n'))
+      .where('cart_no', '=', cartNo),
+  );
   async function count(cartNo: number | null): Promise<number> {
     if (cartNo === null) return 0;
-    return (
-      await q()
-        .selectFrom('cart_lines')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), eb.lit(0)).as('n'))
-        .where('cart_no', '=', cartNo)
-        .executeTakeFirstOrThrow()
-    ).n;
+    return (await unitsInCart(cartNo))[0]?.n ?? 0;
   }
 
   const stockShortfall = async (cartNo: number): Promise<number[]> => [
@@ -178,6 +183,20 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
 
   const cartColumn = async <C extends 'user_id' | 'lang_id'>(cartNo: number, column: C) =>
     q().selectFrom('carts').select(column).where('cart_no', '=', cartNo).executeTakeFirst();
+  const ownerRow = compiledOnce(x, 1, (q, cartNo: number) =>
+    q.selectFrom('carts').select('user_id').where('cart_no', '=', cartNo),
+  );
+  const glanceRow = compiledOnce(x, 1, (q, cartNo: number) =>
+    q.selectNoFrom((eb) => [
+      eb.exists(eb.selectFrom('carts').select('cart_no').where('cart_no', '=', cartNo)).as('known'),
+      eb.selectFrom('carts').select('user_id').where('cart_no', '=', cartNo).as('owner'),
+      eb
+        .selectFrom('cart_lines')
+        .select((l) => l.fn.coalesce(l.fn.sum<number>('qty'), l.lit(0)).as('n'))
+        .where('cart_no', '=', cartNo)
+        .as('count'),
+    ]),
+  );
 
   return {
     lines,
@@ -390,22 +409,12 @@ export function cartsRepository({ now, randomHex }: RepositoryDeps, x: Executor,
      * units it holds, in one round trip: the home feed asks both for every request.
      */
     async glance(cartNo: number): Promise<{ owner: number | null | undefined; count: number }> {
-      const row = await q()
-        .selectNoFrom((eb) => [
-          eb.exists(eb.selectFrom('carts').select('cart_no').where('cart_no', '=', cartNo)).as('known'),
-          eb.selectFrom('carts').select('user_id').where('cart_no', '=', cartNo).as('owner'),
-          eb
-            .selectFrom('cart_lines')
-            .select((l) => l.fn.coalesce(l.fn.sum<number>('qty'), l.lit(0)).as('n'))
-            .where('cart_no', '=', cartNo)
-            .as('count'),
-        ])
-        .executeTakeFirstOrThrow();
+      const [row] = await glanceRow(cartNo);
       return { owner: row.known ? (row.owner ?? null) : undefined, count: Number(row.count ?? 0) };
     },
 
     async owner(cartNo: number): Promise<number | null | undefined> {
-      return (await cartColumn(cartNo, 'user_id'))?.user_id;
+      return (await ownerRow(cartNo))[0]?.user_id;
     },
 
     /** Gives a cart that is nobody's to this customer; answers whether it is theirs now (true when there is no cart). */

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import type { CatalogVersion } from '../db/catalog-watch.js';
 import type { DB, Database, Engine } from '../db/schema.js';
 import type { PaymentKeys } from '../domain/payment-methods.js';
@@ -110,5 +110,29 @@ export function executor(db: DB, engine: Engine): Executor {
     locking(qb) {
       return engine === 'postgres' && active() ? (qb.forUpdate() as typeof qb) : qb;
     },
+  };
+}
+
+/** Where a statement built once takes an argument of each call. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A read built and compiled at its first call and run with each call's arguments after that: building and
+ * compiling cost more than a small SQLite query itself, on the routes every customer asks. `build` gets
+ * stand-ins for the arguments, which may stand only where a value goes (never in a list, a column or a
+ * choice of clause). Not for locking reads: whether to lock is decided per call.
+ */
+export function compiledOnce<A extends unknown[], R>(
+  x: Executor,
+  arity: A['length'],
+  build: (q: Kysely<Database>, ...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
+  let compiled: CompiledQuery<R> | undefined;
+  return async (...args) => {
+    compiled ??= build(x.q(), ...(Array.from({ length: arity }, (_, i) => new Slot(i)) as A)).compile();
+    const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return (await x.q().executeQuery<R>({ ...compiled, parameters })).rows;
   };
 }
