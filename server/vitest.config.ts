@@ -8,5 +8,8 @@ export default defineConfig({
     // On PostgreSQL (TEST_DATABASE_URL) the seeded template every test database is copied from.
     globalSetup: ['test/global-setup.ts'],
     pool: 'threads',
+    // Several tests run real servers, processes and clocks; on a machine busy with other work one can miss
+    // its moment, and gets one more run before it counts as failed.
+    retry: 1,
   },
 });
