@@ -10,6 +10,7 @@ import { PushService, LoggingPush } from './core/platform/push/push.service';
 import { BackButton } from './core/platform/back-button';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ManualNetwork, NetworkState } from './core/platform/network/network';
 
 const pack = JSON.stringify({
   menu_home: 'Home',
@@ -19,10 +20,11 @@ const pack = JSON.stringify({
 });
 const setting = JSON.stringify({ push_app_id: 'app-1', currency: '€' });
 
-async function start(values: Record<string, string>) {
+async function start(values: Record<string, string>, root = vi.fn(async (_url: string) => true)) {
   const push = new LoggingPush();
   const shell = new RecordingShell();
-  const nav = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
+  const network = new ManualNetwork();
+  const nav = { root, forward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [AppComponent],
     providers: [
@@ -33,6 +35,7 @@ async function start(values: Record<string, string>) {
       { provide: DeviceShell, useValue: shell },
       { provide: PushService, useValue: push },
       { provide: BackButton, useValue: { install: vi.fn() } },
+      { provide: NetworkState, useValue: network },
       // The first screen's request, sent as the app starts, stays in the test.
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -46,7 +49,7 @@ async function start(values: Record<string, string>) {
   // The device set-up runs once the platform reports ready.
   await new Promise((r) => setTimeout(r, 0));
   fixture.detectChanges();
-  return { app: fixture.componentInstance, push, shell, nav };
+  return { app: fixture.componentInstance, fixture, push, shell, nav, network };
 }
 
 describe('AppComponent', () => {
@@ -98,5 +101,42 @@ describe('AppComponent', () => {
       current_lat: '38.7',
     });
     expect(nav.root).toHaveBeenCalledWith('home');
+  });
+
+  describe('when the first screen cannot open (its code did not arrive)', () => {
+    type Started = Awaited<ReturnType<typeof start>>;
+    const tapTryAgain = (t: Started) =>
+      (t.fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.start-failed button')!.click();
+    const reconnect = (t: Started) => {
+      t.network.goOffline();
+      t.network.goOnline();
+    };
+
+    it.each([
+      ['Try again', tapTryAgain],
+      ['the connection’s return', reconnect],
+    ])('says so in place of a blank app, and opens it on %s', async (_way, retry) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const root = vi.fn(async (_url: string) => true).mockRejectedValueOnce(new Error('Failed to fetch'));
+      const t = await start({ app_text: pack, lang_data: '{}', current_lat: '38.7' }, root);
+      t.fixture.detectChanges();
+      const message = () => (t.fixture.nativeElement as HTMLElement).querySelector('.start-failed')?.textContent;
+      expect(t.app.startFailed()).toBe(true);
+      expect(message()).toContain('Could not load this');
+
+      retry(t);
+      await vi.waitFor(() => expect(root).toHaveBeenCalledTimes(2));
+      expect(root).toHaveBeenLastCalledWith('home');
+      t.fixture.detectChanges();
+      expect(t.app.startFailed()).toBe(false);
+      expect(message()).toBeUndefined();
+      vi.restoreAllMocks();
+    });
+
+    it('a connection returning after a good start opens nothing again', async () => {
+      const t = await start({});
+      reconnect(t);
+      expect(t.nav.root).toHaveBeenCalledTimes(1);
+    });
   });
 });

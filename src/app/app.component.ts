@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   DOCUMENT,
   afterNextRender,
   computed,
@@ -28,6 +29,8 @@ import { registerPush } from './core/platform/push/push-registration';
 import { appPages, firstScreen, textDirection, type MenuEntry } from './start';
 import { startScreens } from './start-screens';
 import { FIRST_FRAME_MAX_MS, firstFrameDone, warmFirstScreen } from '../first-paint';
+import { NetworkState } from './core/platform/network/network';
+import { loadText } from './shared/load-state/load-state';
 
 export const STATUS_BAR_COLOUR = '#cb202d';
 
@@ -36,6 +39,38 @@ export const STATUS_BAR_COLOUR = '#cb202d';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
+  // Plain elements: the message must show when no screen's code (nor Ionic's button) could be fetched.
+  styles: `
+    .start-failed {
+      position: absolute;
+      inset: 0;
+      z-index: 10;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 12px;
+      padding: 24px;
+      text-align: center;
+      background: var(--app-page, #fff);
+      color: var(--ion-color-medium-shade, #555);
+      font: 15px/1.4 var(--ion-font-family, system-ui, sans-serif);
+    }
+    .start-failed p {
+      margin: 0;
+      max-width: 320px;
+    }
+    .start-failed button {
+      min-height: 44px;
+      padding: 0 20px;
+      border: 1px solid var(--ion-color-primary, #cb202d);
+      border-radius: 8px;
+      background: transparent;
+      color: var(--ion-color-primary, #cb202d);
+      font: inherit;
+      font-weight: 600;
+    }
+  `,
 })
 export class AppComponent {
   private readonly store = inject(LocalStore);
@@ -57,6 +92,12 @@ export class AppComponent {
   readonly userData = inject(Session).user;
   readonly currentUrl = signal('');
   readonly menuWanted = computed(() => this.currentUrl().startsWith('/folder'));
+  readonly startFailed = signal(false);
+  readonly startFailedText = computed(() => {
+    const pack = this.text();
+    return { message: loadText(pack, 'load_failed'), again: loadText(pack, 'try_again') };
+  });
+  readonly retryFirstScreen: () => void;
 
   constructor() {
     if (present.m(this.store.get('setting'))) this.setting = this.store.getJson<SettingRecord>('setting');
@@ -69,8 +110,13 @@ export class AppComponent {
     // The first screen in a task of its own: the app's start and the screen's are each long on a slow phone.
     setTimeout(() => {
       this.router.setUpLocationChangeListener();
-      void this.nav.root(root).then((done) => (deep ? this.nav.forward(deep) : done));
+      void this.openFirstScreen(root, deep);
     });
+    this.retryFirstScreen = () => void this.openFirstScreen(root, deep);
+    const stop = inject(NetworkState).onReconnect(() => {
+      if (this.startFailed()) this.retryFirstScreen();
+    });
+    inject(DestroyRef).onDestroy(stop);
     this.dir.set(textDirection(this.store));
     this.document.documentElement.dir = this.dir();
     const text = this.store.getJson<TextPack>('app_text');
@@ -94,6 +140,24 @@ export class AppComponent {
         () => void outlet?.pop(),
       );
     });
+  }
+
+  /**
+   * The first screen's code did not arrive: without it the app is a blank page, so the failure stands in
+   * its place (the toast alone goes after a few seconds) until another try, or the connection's return, opens it.
+   */
+  private async openFirstScreen(root: string, deep: string | undefined): Promise<void> {
+    this.startFailed.set(false);
+    try {
+      await this.nav.root(root);
+    } catch (err) {
+      console.error('First screen could not open', root, err);
+      this.startFailed.set(true);
+      firstFrameDone(this.document);
+      return;
+    }
+    // A deeper screen that fails leaves the first one standing; the failure toast has said why.
+    if (deep) await this.nav.forward(deep).catch(() => false);
   }
 
   async deviceReady(): Promise<void> {

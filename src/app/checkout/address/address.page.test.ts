@@ -41,8 +41,9 @@ class FakeMap implements GeoMap {
 
 async function setUp(position: LatLng | null, saveReply: object = {}) {
   let map: FakeMap | null = null;
+  const where = { position };
   const maps = {
-    createMap: vi.fn(async (_el: HTMLElement, centre: LatLng) => (map = new FakeMap(centre))),
+    createMap: vi.fn(async (_el: HTMLElement, centre: LatLng): Promise<GeoMap> => (map = new FakeMap(centre))),
     reverseGeocode: vi.fn(async (p: LatLng) => [
       [
         ['country', 'Portugal'],
@@ -59,7 +60,7 @@ async function setUp(position: LatLng | null, saveReply: object = {}) {
   const nav = { back: vi.fn() };
   await storeWith({ app_text: JSON.stringify({}), user_id: '7' }, [
     { provide: MapsService, useValue: maps },
-    { provide: PositionService, useValue: { current: async () => position } },
+    { provide: PositionService, useValue: { current: async () => where.position } },
     { provide: ServerService, useValue: server },
     { provide: UiService, useValue: ui },
     { provide: Nav, useValue: nav },
@@ -73,7 +74,7 @@ async function setUp(position: LatLng | null, saveReply: object = {}) {
   const page = fixture.componentInstance;
   await page.loadMap();
   await new Promise((r) => setTimeout(r, 0));
-  return { page, fixture, maps, server, ui, nav, map: () => map as FakeMap | null };
+  return { page, fixture, maps, server, ui, nav, where, map: () => map as FakeMap | null };
 }
 
 describe('AddressPage', () => {
@@ -126,6 +127,48 @@ describe('AddressPage', () => {
     expect(save.disabled).toBe(true);
     page.saveAddress();
     expect(server.saveAddress).not.toHaveBeenCalled();
+  });
+
+  describe('without a map', () => {
+    const here = { lat: 38.7, lng: -9.1 };
+    const note = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector('app-map-unavailable')?.textContent ?? null;
+
+    it.each([
+      ['no device position', null, false, 'Your position is needed'],
+      ['a map that cannot load', here, true, 'The map could not be shown'],
+    ])('with %s says why, and Try again makes the map once it can', async (_case, position, mapFails, message) => {
+      const { page, fixture, maps, where } = await setUp(null);
+      where.position = position;
+      if (mapFails) maps.createMap.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      await page.loadMap();
+      fixture.detectChanges();
+      expect(page.noMap()).not.toBeNull();
+      expect(note(fixture)).toContain(message);
+      expect((fixture.nativeElement.querySelector('.save-address') as HTMLIonButtonElement).disabled).toBe(true);
+
+      where.position = here;
+      (fixture.nativeElement.querySelector('app-map-unavailable ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(page.map()).not.toBeNull());
+      fixture.detectChanges();
+      expect(page.noMap()).toBeNull();
+      expect(note(fixture)).toBeNull();
+    });
+
+    it('a map arriving after the screen was left is dropped, not kept', async () => {
+      const { page, maps, where } = await setUp(null);
+      where.position = here;
+      let arrive: ((m: GeoMap) => void) | undefined;
+      maps.createMap.mockImplementationOnce(() => new Promise<GeoMap>((done) => (arrive = done)));
+      const loading = page.loadMap();
+      await vi.waitFor(() => expect(arrive).toBeDefined());
+      page.ionViewWillLeave();
+      const late = new FakeMap(here);
+      arrive!(late);
+      await loading;
+      expect(late.destroyed).toBe(true);
+      expect(page.map()).toBeNull();
+    });
   });
 
   it('searches while there is text, clears without a request, and moves the map to a chosen place', async () => {

@@ -29,6 +29,7 @@ import { addressFromFields } from './address.rules';
 import { PLACE_SEARCH_FAILED } from '../../onboarding/city/city.rules';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { MapUnavailableComponent, type MapProblem } from '../../shared/map-unavailable.component';
 
 export const MAP_ZOOM = 16;
 
@@ -52,6 +53,7 @@ export const MAP_ZOOM = 16;
     IonButton,
     IonIcon,
     LoadFailedComponent,
+    MapUnavailableComponent,
   ],
   templateUrl: './address.page.html',
   styleUrl: './address.page.css',
@@ -74,31 +76,53 @@ export class AddressPage {
   readonly autocompleteItems = signal<Prediction[]>([]);
   placeid: string | null = null;
   readonly saving = signal(false);
+  /** Why there is no map after the last try: only a map's centre can be saved, so the customer is told and can try again. */
+  readonly noMap = signal<MapProblem | null>(null);
+  // Only the newest start-up may place its map: an older one, or one finishing after the screen was left, is dropped.
+  private mapTurn = 0;
 
   constructor() {
     addIcons({ location });
   }
 
   ionViewWillEnter(): void {
-    void this.platform.ready().then(() => this.loadMap());
+    void this.loadMap();
   }
 
   ionViewWillLeave(): void {
+    this.mapTurn++;
     this.map()?.destroy();
     this.map.set(null);
   }
 
   async loadMap(): Promise<void> {
+    const turn = ++this.mapTurn;
+    await this.platform.ready();
+    this.noMap.set(null);
     const here = await this.position.current();
+    if (turn !== this.mapTurn) return;
     if (!here) {
-      console.log('No device position: the address can still be typed');
+      if (!this.map()) this.noMap.set('position');
       return;
     }
     void this.getAddressFromCoords(here.lat, here.lng);
     const el = this.mapArea()?.nativeElement;
     if (!el) return;
     this.map()?.destroy();
-    const map = await this.maps.createMap(el, here, MAP_ZOOM);
+    this.map.set(null);
+    let map: GeoMap;
+    try {
+      map = await this.maps.createMap(el, here, MAP_ZOOM);
+    } catch (err) {
+      // The map's code or the vendor's script could not be fetched (offline, blocked).
+      console.error('Could not show the map', err);
+      if (turn === this.mapTurn) this.noMap.set('map');
+      return;
+    }
+    if (turn !== this.mapTurn) {
+      map.destroy();
+      return;
+    }
     map.onTilesLoaded(() => {
       const centre = map.getCenter();
       void this.getAddressFromCoords(centre.lat, centre.lng);

@@ -192,21 +192,9 @@ export class CheckoutPage {
     this.offerCopy(await this.checkout.makeOrder());
   }
 
-  book(): void {
-    void this.checkout.book().then((placed) => this.offerCopy(placed));
-  }
-
   /** The offer to send the store a copy of the order just placed. */
   presentAlertConfirm(id: Id, copy: OrderCopy): Promise<void> {
     return this.whatsapp.offer(id, copy);
-  }
-
-  sendWhatsapp(copy: OrderCopy): void {
-    this.whatsapp.send(copy);
-  }
-
-  presentToast(text: string): Promise<void> {
-    return this.ui.presentToast(text);
   }
 
   private offerCopy(placed: PlacedOrder | null): void {

@@ -5,7 +5,11 @@ import { loadedHistoryLayers } from './history-layers.loader';
 /** Marks a restart, whose start takes its usual first screen instead of the one its address names. */
 export const RESTART_MARK = 'restarting';
 
-/** Navigation over the screen stack; a restart reloads the whole app at an address. */
+/**
+ * Navigation over the screen stack; a restart reloads the whole app at an address. A screen that cannot
+ * open is told to the customer by `reportFailedNavigation`, so a caller with nothing else to do after it
+ * need not wait for the answer.
+ */
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly nav = inject(NavController);

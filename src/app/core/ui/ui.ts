@@ -9,6 +9,9 @@ import type { TextPack } from '../api/server.records';
 /** A spinner's name for screen readers before any pack is stored (the first start's language list). */
 export const LOADING_LABEL = 'Loading';
 
+/** How long a plain message stands in for a message meant to stay until its button is tapped. */
+export const PLAIN_LASTING_MS = 30_000;
+
 export interface LoadingOptions {
   /** Closes by itself after this many milliseconds. */
   duration?: number;
@@ -164,9 +167,10 @@ export class UiService {
 
   /** The app's message with one button, which closes it and runs `onAction`. */
   async presentActionToast(message: string, action: string, onAction: () => void, duration = 10_000): Promise<void> {
-    const toast = await (
-      await overlays(this.injector)
-    ).toasts.create({
+    // Without the overlay code there is no button to offer, but the customer still reads what to do.
+    const o = await this.overlaysOr(() => showPlainMessage(message, duration > 0 ? duration : PLAIN_LASTING_MS));
+    if (!o) return;
+    const toast = await o.toasts.create({
       message,
       duration,
       position: 'top',

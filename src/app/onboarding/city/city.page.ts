@@ -32,6 +32,7 @@ import { readTextPack } from '../../shared/text';
 import { PLACE_SEARCH_FAILED, addressText } from './city.rules';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { MapUnavailableComponent, type MapProblem } from '../../shared/map-unavailable.component';
 
 export const MAP_ZOOM = 16;
 
@@ -55,6 +56,7 @@ export const MAP_ZOOM = 16;
     IonButton,
     IonSpinner,
     LoadFailedComponent,
+    MapUnavailableComponent,
   ],
   templateUrl: './city.page.html',
   styleUrl: './city.page.css',
@@ -75,7 +77,7 @@ export class CityPage implements OnInit, OnDestroy {
   placeid = '';
   readonly text = signal<TextPack | null>(null);
   /** Why there is no map after the last try (nothing can be saved then; the screen offers another try). */
-  readonly noMap = signal<'position' | 'map' | null>(null);
+  readonly noMap = signal<MapProblem | null>(null);
   readonly locating = signal(false);
   /** The place search: failed when the last text could not be looked up. */
   readonly search = loadState(() => void this.UpdateSearchResults(this.input()));

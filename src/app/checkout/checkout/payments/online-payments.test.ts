@@ -263,6 +263,13 @@ describe.each([
     expect(t.browser.closes).toBe(1);
   });
 
+  it('settles unpaid, saying the connection failed, when the window cannot open at all', async () => {
+    const t = await setup();
+    t.browser.open.mockRejectedValueOnce(new Error('plugin not loaded'));
+    expect(await t.pay[flow](t.request)).toEqual({ paid: false });
+    expect(t.toasts).toEqual([UNREACHABLE]);
+  });
+
   it('closing the window settles unpaid and says nothing', async () => {
     const again = await setup();
     const closed = opened(again);

@@ -217,7 +217,11 @@ export class OnlinePayments {
             win = opened;
             if (settled) void opened.close();
           },
-          () => finish(NOT_PAID),
+          // A window that never opened (its code could not be fetched) must not look like a tap that did nothing.
+          () => {
+            void this.ui.presentToast(UNREACHABLE);
+            finish(NOT_PAID);
+          },
         );
     });
   }

@@ -1,4 +1,4 @@
-import { SANDBOX_DECLINED, SandboxCheckoutSheet } from './sandbox-sheet';
+import { NOT_RECORDED, SANDBOX_DECLINED, SandboxCheckoutSheet, type RecordPayment } from './sandbox-sheet';
 import type { SheetOptions } from './checkout-sheet';
 import type { BrowserEvents, InAppBrowser } from '../in-app-browser/in-app-browser';
 
@@ -61,6 +61,21 @@ describe('the sandbox checkout sheet', () => {
     b.events!.closed?.();
     if (expected === 'failure') expect(failure).toHaveBeenCalledWith(SANDBOX_DECLINED);
     expect(ondismiss).toHaveBeenCalledTimes(expected === 'dismiss' ? 1 : 0);
+  });
+
+  it.each<[string, RecordPayment]>([
+    ['no answer (the failure path)', async () => null],
+    ['a request that throws', async () => Promise.reject(new Error('offline'))],
+  ])('fails, so checkout stops waiting, after %s from the recording', async (_case, record) => {
+    const { b, browser } = fakeBrowser();
+    const success = vi.fn();
+    const failure = vi.fn();
+    await new SandboxCheckoutSheet(sheetUrl, browser, record).open(options(), success, failure);
+    b.events!.loaded(`${sheetUrl}/paid`);
+    await vi.waitFor(() =>
+      expect(failure).toHaveBeenCalledWith({ code: 'BAD_REQUEST_ERROR', description: NOT_RECORDED }),
+    );
+    expect(success).not.toHaveBeenCalled();
   });
 
   it('fails with the server’s reason when the payment is not recorded, and dismisses when closed', async () => {

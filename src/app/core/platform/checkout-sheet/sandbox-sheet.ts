@@ -7,6 +7,8 @@ import type { InAppBrowser } from '../in-app-browser/in-app-browser';
  */
 export type RecordPayment = (amount: number, order_id: string) => Promise<{ id?: string; error?: string } | null>;
 
+export const NOT_RECORDED = 'The payment was not recorded';
+
 export const SANDBOX_DECLINED: SheetError = {
   code: 'BAD_REQUEST_ERROR',
   description: 'Your payment was declined by the bank.',
@@ -69,9 +71,13 @@ export class SandboxCheckoutSheet extends CheckoutSheet {
     success: (id: string) => void,
     failure: (error: SheetError) => void,
   ): Promise<void> {
-    const answer = await this.record(options.amount / 100, options.order_id);
+    // Without an answer (the failure path has said why) the payment is not recorded either: checkout must
+    // hear so, or it would wait for the sheet forever.
+    const answer = await this.record(options.amount / 100, options.order_id).catch((err: unknown) => {
+      console.error('Sandbox payment not recorded', err);
+      return null;
+    });
     if (answer?.id) success(answer.id);
-    else if (answer)
-      failure({ code: 'BAD_REQUEST_ERROR', description: answer.error ?? 'The payment was not recorded' });
+    else failure({ code: 'BAD_REQUEST_ERROR', description: answer?.error ?? NOT_RECORDED });
   }
 }

@@ -35,6 +35,7 @@ export class WebPush extends PushService {
   }
 
   private run(call: (sdk: WebSdk) => void | Promise<void>): void {
+    // A registration or tag that fails shows the customer nothing: the app works the same without push.
     if (this.sdk) void call(this.sdk);
     else this.queue.push(call);
   }
