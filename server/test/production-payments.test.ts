@@ -401,6 +401,43 @@ describe('money no order holds', () => {
     expect(await charges(x.app)).toEqual([{ state: 'refunded', order_id: null }]);
   });
 
+  it.each<[string, (ref: string) => [string, object][]]>([
+    ['Paystack', (ref) => [['/refund', { transaction: ref }]]],
+    [
+      'checkout sheet',
+      (ref) => [
+        [`/v1/payments/${ref}/capture`, {}],
+        [`/v1/payments/${ref}/refund`, {}],
+      ],
+    ],
+  ])(
+    '%s: a refund the provider made, whose answer was lost, is taken as made and not asked again',
+    async (name, made) => {
+      const m = METHODS.find((k) => k.name === name)!;
+      const x = await production();
+      const { payment_id: paymentId } = (await paid(m, x)) as { payment_id?: string };
+      // The sheet's payment is known once an order confirms it: this one was, then the process died.
+      if (paymentId) {
+        const c = (await sqlOf(x.app).get('SELECT id, currency FROM charges')) as { id: string; currency: string };
+        const held = { providerRef: paymentId, source: paymentId, cents: 1200, currency: c.currency };
+        await x.app.repos.payments.hold(c.id, { state: 'authorised', ...held });
+      }
+      const ref = (await sqlOf(x.app).value('SELECT provider_ref FROM charges')) as string;
+      for (const [path, body] of made(ref))
+        await fetch(`${x.fake.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const refunds = x.fake.callsTo(/refund$/).length;
+      x.clock.advance(16 * 60_000);
+      expect(await reconcilePayments(x.app)).toBe(1);
+      expect(x.fake.callsTo(/refund$/)).toHaveLength(refunds);
+      expect((await charges(x.app)).map((c) => c.state)).toEqual(['refunded']);
+      expect(await reconcilePayments(x.app)).toBe(0);
+    },
+  );
+
   it('forgets a started payment nobody paid', async () => {
     const x = await production();
     await checkOrder(x, 4);
