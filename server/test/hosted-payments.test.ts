@@ -79,10 +79,10 @@ describe.each([
   });
 
   it.each([
-    ['more than the cart could cost', fields('', 99), 'The amount does not match your order'],
+    // Answered as a missing checkout, as for an address without an account: the page carries no session.
+    ['more than the cart could cost', fields('', 99), 'Please open the checkout again'],
     ['nothing', fields('', 0), 'Please give a valid amount'],
     ['a reference of another shape', fields('pay_123', 12), 'This payment link is not valid'],
-    // Answered as a missing checkout, so the page never tells which addresses have an account.
     ['an unknown customer', fields('', 12, { email: 'nobody@example.test' }), 'Please open the checkout again'],
   ])('refuses %s and records nothing', async (_case, f, error) => {
     const { app } = await setup();
@@ -112,6 +112,21 @@ describe.each([
     expect(res.body).toContain('This payment method is not available.');
     expect(res.body).toContain(`href="${path}Cancel"`);
   });
+});
+
+describe('a hosted page, which carries no session', () => {
+  it.each(['payPal', 'flutterwave'] as const)(
+    '%s answers every refusal of a customer at checkout as it answers an address without an account',
+    async (path) => {
+      const { app } = await setup();
+      const unknown = (await openPage(app, path, fields(refFor(path), 12, { email: 'nobody@example.test' }))).body;
+      const tooMuch = (await openPage(app, path, fields(refFor(path), 99))).body;
+      await sqlOf(app).run('UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID);
+      const closed = (await openPage(app, path, fields(refFor(path), 12))).body;
+      expect(unknown).toContain('Please open the checkout again');
+      expect([tooMuch, closed]).toEqual([unknown, unknown]);
+    },
+  );
 });
 
 describe('the sandbox checkout sheet', () => {

@@ -87,30 +87,23 @@ describe('a server killed between reserving the money and committing the order',
     ).json();
     const headers = { authorization: `Bearer ${login.token}`, 'content-type': 'application/json' };
     const uid = login.user.id;
-    await fetch(`${base}/userInfo?id=${uid}&store_id=${STORE_ID}&cart_no=${cartNo}`, { headers });
+    const address = (
+      await (await fetch(`${base}/userInfo?id=${uid}&store_id=${STORE_ID}&cart_no=${cartNo}`, { headers })).json()
+    ).address[0].id;
+    const order = { payment: 2, cart_no: cartNo, otype: 1, odate: 1, user_id: uid, address, tip: 0, ecash: 0 };
+    expect(
+      await (await fetch(`${base}/checkOrder`, { method: 'POST', headers, body: JSON.stringify(order) })).json(),
+    ).toEqual({ msg: 'done', amount: 12 });
     const card = await (
       await fetch(`${base}/makeStripePayment?token=tok_visa&amount=12&user_id=${uid}&store_id=${STORE_ID}`, { headers })
     ).json();
     expect(card).toMatchObject({ data: 'done' });
-    const address = (
-      await (await fetch(`${base}/userInfo?id=${uid}&store_id=${STORE_ID}&cart_no=${cartNo}`, { headers })).json()
-    ).address[0].id;
 
     fake.set({ captureDelayMs: 60_000 });
     void fetch(`${base}/order`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({
-        payment: 2,
-        payment_id: card.id,
-        cart_no: cartNo,
-        otype: 1,
-        odate: 1,
-        user_id: uid,
-        address,
-        tip: 0,
-        ecash: 0,
-      }),
+      body: JSON.stringify({ ...order, payment_id: card.id }),
     }).catch(() => undefined);
     await until('the capture', () => fake.callsTo(/\/capture$/).length > 0 || undefined);
     first.kill('SIGKILL');

@@ -191,10 +191,10 @@ describe('Paystack pages', () => {
     expect(again.json().error).toBe('No payment of the amount to pay was received');
   });
 
-  it('refuses an amount the cart cannot cost, and answers an unknown address as one without a checkout', async () => {
+  it('answers an amount the cart cannot cost as it answers an unknown address: as one without a checkout', async () => {
     const { app } = await setup();
     expect((await app.inject({ method: 'GET', url: `/api/payStack?${query(99)}` })).body).toContain(
-      'The amount does not match your order',
+      'Please open the checkout again',
     );
     const stranger = await app.inject({
       method: 'GET',

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sqlOf } from './helper.js';
 import type { FastifyInstance } from 'fastify';
 import { reconcilePayments } from '../src/payments/reconciler.js';
+import { NO_CHECKOUT } from '../src/routes/charge-bounds.js';
 import { startFakeProviders, type FakeProviders, type Quirks } from './fake-providers.js';
 import {
   ITEM_ID,
@@ -58,19 +59,21 @@ type Paid = { payment_id?: string } | { refused: string };
 interface Method {
   name: string;
   payment: number;
-  /** Pays `amount` at the provider as the app would; answers the order's extra fields, or the refusal text. */
-  pay(x: Setup, amount?: string): Promise<Paid>;
+  /** Pays `amount` at the provider; answers the order's extra fields, or the refusal text. */
+  open(x: Setup, amount?: string): Promise<Paid>;
   capture: RegExp | null;
   release: RegExp | null;
+  /** A page in the in-app browser, which carries no session: it answers every refusal alike. */
+  hosted?: boolean;
   /** What the customer is told of the money once a refused order gave it back. */
   given: 'was not taken' | 'will be returned';
 }
 
-const METHODS: Method[] = [
+const RAW_METHODS: Method[] = [
   {
     name: 'card',
     payment: 2,
-    async pay({ app, s }, amount = '12') {
+    async open({ app, s }, amount = '12') {
       const r = await get(
         app,
         `/api/makeStripePayment?token=tok_visa${++n}&amount=${amount}&user_id=${s.user.id}&store_id=${STORE_ID}`,
@@ -86,7 +89,7 @@ const METHODS: Method[] = [
   {
     name: 'checkout sheet',
     payment: 3,
-    async pay({ app, s, fake }, amount = '12') {
+    async open({ app, s, fake }, amount = '12') {
       const started = (
         await app.inject({
           method: 'POST',
@@ -99,14 +102,15 @@ const METHODS: Method[] = [
       return { payment_id: fake.authoriseSheetPayment(started.order_id) };
     },
     capture: /^\/v1\/payments\/[^/]+\/capture$/,
-    // An authorisation left uncaptured is returned by the provider itself: no call gives it back.
+    // The provider has no call that gives back an uncaptured payment: it refunds it itself, later.
     release: null,
-    given: 'was not taken',
+    given: 'will be returned',
   },
   {
     name: 'PayPal',
+    hosted: true,
     payment: 4,
-    async pay({ app, s }, amount = '12') {
+    async open({ app, s }, amount = '12') {
       const r = ref('pp');
       const page = await get(app, `/api/payPal?${new URLSearchParams({ ...payer(s, amount), user: '', ref: r })}`);
       if (page.statusCode !== 303) return { refused: page.body };
@@ -121,8 +125,9 @@ const METHODS: Method[] = [
   },
   {
     name: 'Paystack',
+    hosted: true,
     payment: 5,
-    async pay({ app, s, fake }, amount = '12') {
+    async open({ app, s, fake }, amount = '12') {
       const page = await get(app, `/api/payStack?${new URLSearchParams({ ...payer(s, amount), user: '' })}`);
       if (page.statusCode !== 303) return { refused: page.body };
       const reference = lastSegment(page.headers.location);
@@ -136,8 +141,9 @@ const METHODS: Method[] = [
   },
   {
     name: 'Flutterwave',
+    hosted: true,
     payment: 6,
-    async pay({ app, s, fake }, amount = '12') {
+    async open({ app, s, fake }, amount = '12') {
       const r = ref('fw');
       const page = await get(app, `/api/flutterwave?${new URLSearchParams({ ...payer(s, amount), user: '', ref: r })}`);
       if (page.statusCode !== 303) return { refused: page.body };
@@ -154,13 +160,69 @@ const METHODS: Method[] = [
   },
 ];
 
-const paid = async (m: Method, x: Setup, amount?: string) => {
+/** The order the app checks before it sends the customer to pay (`extra` changes the order's body). */
+const checkOrder = async (x: Setup, payment: number, extra: Record<string, unknown> = {}) =>
+  (
+    await x.app.inject({
+      method: 'POST',
+      url: '/api/checkOrder',
+      headers: x.s.headers,
+      payload: await cashOrder(x.app, x.s, x.cartNo, { payment, ...extra }),
+    })
+  ).json();
+
+/** The methods as the app pays with them: the order checked first, then the provider's flow. */
+const METHODS = RAW_METHODS.map((m) => ({
+  ...m,
+  async pay(x: Setup, amount?: string) {
+    await checkOrder(x, m.payment);
+    return m.open(x, amount);
+  },
+}));
+type PayingMethod = (typeof METHODS)[number];
+
+const paid = async (m: PayingMethod, x: Setup, amount?: string) => {
   const r = await m.pay(x, amount);
   if ('refused' in r) throw new Error(`${m.name} payment refused: ${r.refused}`);
   return r;
 };
-const order = async (x: Setup, m: Method, extra: Record<string, unknown>) =>
+const order = async (x: Setup, m: PayingMethod, extra: Record<string, unknown>) =>
   (await placeOrder(x.app, x.s, await cashOrder(x.app, x.s, x.cartNo, { payment: m.payment, ...extra }))).json();
+/** The refusal a payment's start answers (a hosted page's whole text), or null once it went ahead. */
+const refusalOf = async (m: Method, x: Setup, amount?: string) => {
+  const r = await m.open(x, amount);
+  return 'refused' in r ? r.refused : null;
+};
+
+/** What can change between paying and ordering, and how to change it back. */
+const CHANGES: [string, (x: Setup) => Promise<() => Promise<unknown>>, string][] = [
+  [
+    'an item sold out',
+    async ({ app }) => {
+      await sqlOf(app).run('UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID);
+      return () => sqlOf(app).run('UPDATE items SET stock = 100 WHERE id = ?', ITEM_ID);
+    },
+    'An item in your cart is out of stock',
+  ],
+  [
+    'the store closed',
+    async ({ app }) => {
+      await sqlOf(app).run('UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID);
+      return () => sqlOf(app).run('UPDATE stores SET closed = 0 WHERE id = ?', STORE_ID);
+    },
+    'The store is closed now',
+  ],
+  [
+    'the address is outside the delivery area',
+    async ({ app }) => {
+      const radius = await sqlOf(app).value('SELECT radius_km FROM stores WHERE id = ?', STORE_ID);
+      await sqlOf(app).run('UPDATE stores SET radius_km = 0.001 WHERE id = ?', STORE_ID);
+      return () => sqlOf(app).run('UPDATE stores SET radius_km = ? WHERE id = ?', radius, STORE_ID);
+    },
+    'This address is outside the store’s delivery area',
+  ],
+];
+
 const count = (fake: FakeProviders, pattern: RegExp | null) => (pattern ? fake.callsTo(pattern).length : 0);
 const charges = async (app: FastifyInstance) =>
   (await sqlOf(app).all('SELECT state, order_id FROM charges ORDER BY created_at')) as {
@@ -178,16 +240,39 @@ describe.each(METHODS)('$name in production', (m) => {
     expect(await charges(x.app)).toEqual([{ state: 'captured', order_id: answer.data.data.id }]);
   });
 
-  it('gives the money back, capturing nothing, when the order is refused after paying', async () => {
+  it.each(CHANGES)(
+    'gives the money back, capturing nothing, when the order is refused after paying because %s',
+    async (_case, change, error) => {
+      const x = await production();
+      const named = await paid(m, x);
+      const undo = await change(x);
+      expect((await order(x, m, named)).error).toBe(`${error}. Your payment ${m.given}.`);
+      if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
+      if (m.release) expect(count(x.fake, m.release)).toBe(1);
+      expect((await charges(x.app)).map((c) => c.state)).toEqual([m.given === 'was not taken' ? 'voided' : 'refunded']);
+      await undo();
+      expect((await order(x, m, named)).error).toMatch(/^(This payment was already used|No payment of the amount)/);
+    },
+  );
+
+  it.each(CHANGES)(
+    'refuses to start a payment, in the order’s words, once the checked order fails because %s',
+    async (_case, change, error) => {
+      const x = await production();
+      expect(await checkOrder(x, m.payment)).toEqual({ msg: 'done', amount: 12 });
+      await change(x);
+      expect(await refusalOf(m, x)).toContain(m.hosted ? NO_CHECKOUT : error);
+      expect(x.fake.calls).toEqual([]);
+    },
+  );
+
+  it('starts a payment only for exactly what the checked order leaves to pay', async () => {
     const x = await production();
-    const named = await paid(m, x);
-    await sqlOf(x.app).run('UPDATE items SET stock = 0 WHERE id = ?', ITEM_ID);
-    expect((await order(x, m, named)).error).toBe(`An item in your cart is out of stock. Your payment ${m.given}.`);
-    if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
-    if (m.release) expect(count(x.fake, m.release)).toBe(1);
-    expect((await charges(x.app)).map((c) => c.state)).toEqual([m.given === 'was not taken' ? 'voided' : 'refunded']);
-    await sqlOf(x.app).run('UPDATE items SET stock = 100 WHERE id = ?', ITEM_ID);
-    expect((await order(x, m, named)).error).toMatch(/^(This payment was already used|No payment of the amount)/);
+    expect(await refusalOf(m, x)).toContain(NO_CHECKOUT);
+    expect(await checkOrder(x, m.payment, { ecash: 5 })).toEqual({ msg: 'done', amount: 7 });
+    expect(await refusalOf(m, x, '12')).toContain(m.hosted ? NO_CHECKOUT : 'The amount does not match your order');
+    expect(x.fake.calls).toEqual([]);
+    expect(await refusalOf(m, x, '7')).toBeNull();
   });
 });
 
@@ -263,21 +348,6 @@ describe('the order step and the money', () => {
     expect(answers.filter((a) => a.error === 'This payment was already used')).toHaveLength(9);
     expect(count(x.fake, card.capture)).toBe(1);
   });
-
-  it('checks the whole order before any money moves', async () => {
-    const x = await production();
-    const body = await cashOrder(x.app, x.s, x.cartNo, { payment: 2 });
-    const check = (b: Record<string, unknown>) =>
-      x.app.inject({ method: 'POST', url: '/api/checkOrder', headers: x.s.headers, payload: b }).then((r) => r.json());
-    expect(await check(body)).toEqual({ msg: 'done', amount: 12 });
-    expect(await check({ ...body, ecash: 5 })).toEqual({ msg: 'done', amount: 7 });
-    await sqlOf(x.app).run('UPDATE stores SET radius_km = 0.001 WHERE id = ?', STORE_ID);
-    expect(await check(body)).toEqual({ msg: 'error', error: 'This address is outside the store’s delivery area' });
-    await sqlOf(x.app).run('UPDATE stores SET closed = 1 WHERE id = ?', STORE_ID);
-    expect((await card.pay(x)) as object).toEqual({ refused: 'The store is closed now' });
-    expect(x.fake.calls).toEqual([]);
-    expect(await sqlOf(x.app).value('SELECT COUNT(*) FROM orders')).toBe(0);
-  });
 });
 
 describe('money no order holds', () => {
@@ -305,8 +375,72 @@ describe('money no order holds', () => {
     expect(await leases.take('payment-reconciler', 'b', 60_000)).toBe(true);
   });
 
+  it('leaves nothing charged when the card provider does not answer while reserving', async () => {
+    const x = await production();
+    await checkOrder(x, 2);
+    x.fake.set({ delayMs: 600 });
+    expect('refused' in (await METHODS[0].open(x))).toBe(true);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(x.fake.callsTo(/^\/v1\/payment_intents/)).toEqual([]);
+    expect(await charges(x.app)).toEqual([]);
+  });
+
+  it('refunds a hosted payment whose confirmation timed out, once the hold has passed', async () => {
+    const x = await production();
+    await checkOrder(x, 5);
+    const page = await get(x.app, `/api/payStack?${new URLSearchParams({ ...payer(x.s, '12'), user: '' })}`);
+    const reference = lastSegment(page.headers.location);
+    x.fake.completeHosted(reference);
+    x.fake.set({ delayMs: 600 });
+    expect((await get(x.app, `/api/payStackVerify?reference=${reference}`)).headers.location).toBe('payStackDeclined');
+    x.fake.set({});
+    expect((await order(x, METHODS[3], {})).error).toBe('No payment of the amount to pay was received');
+    x.clock.advance(16 * 60_000);
+    expect(await reconcilePayments(x.app)).toBe(1);
+    expect(x.fake.callsTo(/^\/refund$/)).toHaveLength(1);
+    expect(await charges(x.app)).toEqual([{ state: 'refunded', order_id: null }]);
+  });
+
+  it.each<[string, (ref: string) => [string, object][]]>([
+    ['Paystack', (ref) => [['/refund', { transaction: ref }]]],
+    [
+      'checkout sheet',
+      (ref) => [
+        [`/v1/payments/${ref}/capture`, {}],
+        [`/v1/payments/${ref}/refund`, {}],
+      ],
+    ],
+  ])(
+    '%s: a refund the provider made, whose answer was lost, is taken as made and not asked again',
+    async (name, made) => {
+      const m = METHODS.find((k) => k.name === name)!;
+      const x = await production();
+      const { payment_id: paymentId } = (await paid(m, x)) as { payment_id?: string };
+      // The sheet's payment is known once an order confirms it: this one was, then the process died.
+      if (paymentId) {
+        const c = (await sqlOf(x.app).get('SELECT id, currency FROM charges')) as { id: string; currency: string };
+        const held = { providerRef: paymentId, source: paymentId, cents: 1200, currency: c.currency };
+        await x.app.repos.payments.hold(c.id, { state: 'authorised', ...held });
+      }
+      const ref = (await sqlOf(x.app).value('SELECT provider_ref FROM charges')) as string;
+      for (const [path, body] of made(ref))
+        await fetch(`${x.fake.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const refunds = x.fake.callsTo(/refund$/).length;
+      x.clock.advance(16 * 60_000);
+      expect(await reconcilePayments(x.app)).toBe(1);
+      expect(x.fake.callsTo(/refund$/)).toHaveLength(refunds);
+      expect((await charges(x.app)).map((c) => c.state)).toEqual(['refunded']);
+      expect(await reconcilePayments(x.app)).toBe(0);
+    },
+  );
+
   it('forgets a started payment nobody paid', async () => {
     const x = await production();
+    await checkOrder(x, 4);
     await get(x.app, `/api/payPal?${new URLSearchParams({ ...payer(x.s, '12'), user: '', ref: ref('pp') })}`);
     x.clock.advance(16 * 60_000);
     expect(await reconcilePayments(x.app)).toBe(1);

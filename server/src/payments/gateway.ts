@@ -47,6 +47,12 @@ export interface Gateway {
   capture(c: ChargeRecord): Promise<Result<string | undefined>>;
   /** Gives the money back: voids what is only reserved, refunds what was taken; answers which. */
   release(c: ChargeRecord): Promise<Result<'voided' | 'refunded'>>;
+  /**
+   * What the provider holds for a payment the server started but never heard back about (its answer
+   * lost or late), or null when it holds nothing; only providers that can be asked by the server's own
+   * reference answer it.
+   */
+  heldFor?(c: ChargeRecord): Promise<Result<Held | null>>;
 }
 
 /**

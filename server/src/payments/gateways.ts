@@ -12,6 +12,7 @@ import { paypalGateway } from '../providers/paypal.js';
 import { paystackGateway } from '../providers/paystack.js';
 import { razorpayGateway } from '../providers/razorpay.js';
 import { stripeGateway } from '../providers/stripe.js';
+import { checkedOrders } from './checked-orders.js';
 import { ok, type Gateway } from './gateway.js';
 
 /** Providers that reserve money first; the others take it at once and give it back by a refund. */
@@ -39,6 +40,8 @@ export function createGateways(app: FastifyInstance) {
     /** Demo mode: the sandbox takes every method. */
     sandbox: demo,
     real,
+    /** The orders customers checked before paying, which the payment routes check again. */
+    checked: checkedOrders(app),
     gateway(provider: Provider): Gateway {
       return demo ? sandboxGateway(provider) : real[provider];
     },
@@ -72,5 +75,5 @@ export default fp(
   async (app) => {
     app.decorate('gateways', createGateways(app));
   },
-  { name: 'gateways' },
+  { name: 'gateways', dependencies: ['events'] },
 );

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { runLeasedPasses } from '../plugins/leased-passes.js';
+import type { ChargeRecord } from './gateway.js';
 import { releaseCharge } from './settle.js';
 
 export const RECONCILE_EVERY_MS = 5 * 60_000;
@@ -27,11 +28,36 @@ export async function reconcilePayments(
   for (const c of await payments.unheldSince(app.config.now() - app.config.paymentHoldMs)) {
     if (!(await stillHeld())) break;
     if (c.state === 'pending') {
-      // Started at the provider but never paid or reserved: nothing to give back.
-      if (await payments.move(c.id, ['pending'], 'expired')) done++;
+      const found = await heldAtProvider(app, c);
+      if (found === undefined) continue;
+      if (found) {
+        // Paid, but its confirmation never arrived (lost or too late): no order can use it now.
+        if ((await releaseCharge(app, found)) !== null) done++;
+      } else if (await payments.move(c.id, ['pending'], 'expired')) done++;
     } else if ((await releaseCharge(app, c)) !== null) done++;
   }
   return done;
+}
+
+/**
+ * A started payment as the provider holds it: recorded as held and answered, or null when the provider
+ * holds nothing for it (or cannot be asked), undefined while the provider does not answer.
+ */
+async function heldAtProvider(app: FastifyInstance, c: ChargeRecord): Promise<ChargeRecord | null | undefined> {
+  const gateway = app.gateways.gateway(c.provider);
+  if (!gateway.heldFor) return null;
+  const held = await gateway.heldFor(c);
+  if (!held.ok) return undefined;
+  if (!held.value) return null;
+  const h = held.value;
+  await app.repos.payments.hold(c.id, {
+    state: h.taken ? 'paid' : 'authorised',
+    providerRef: h.providerRef,
+    source: c.source ?? c.id,
+    cents: h.cents,
+    currency: h.currency.toUpperCase(),
+  });
+  return (await app.repos.payments.charge(c.id)) ?? null;
 }
 
 export default fp<{ reconcileEveryMs?: number }>(

@@ -6,6 +6,9 @@ import type { ProviderKeys } from '../domain/payment-methods.js';
 import { failed, ok, type ChargeRecord, type Gateway, type Held, type Result } from '../payments/gateway.js';
 import { callProvider, centsOfUnits, obj, text, unitsOf } from './http.js';
 
+/** How the provider refuses to refund a transaction it already refunded in full. */
+const ALREADY_REFUNDED = /already (been )?(fully )?refunded|fully refunded/i;
+
 export function flutterwaveGateway(keys: ProviderKeys, timeoutMs: number) {
   const headers = { authorization: `Bearer ${keys.secret}` };
 
@@ -68,7 +71,11 @@ export function flutterwaveGateway(keys: ProviderKeys, timeoutMs: number) {
         { headers, json: { amount: c.amount_cents / 100 } },
         timeoutMs,
       );
-      return res.ok && res.body.status === 'success' ? ok('refunded' as const) : failed('The provider did not answer');
+      if (res.ok && res.body.status === 'success') return ok('refunded' as const);
+      // A refund whose answer was lost is refused when asked again, in words that say it was refunded.
+      return ALREADY_REFUNDED.test(text(res.body.message))
+        ? ok('refunded' as const)
+        : failed('The provider did not answer');
     },
   };
   return { ...gateway, start, verify };

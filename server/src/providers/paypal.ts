@@ -6,6 +6,10 @@ import type { ProviderKeys } from '../domain/payment-methods.js';
 import { failed, ok, type ChargeRecord, type Gateway, type Held, type Result } from '../payments/gateway.js';
 import { basicAuth, callProvider, centsOfUnits, obj, text, unitsOf } from './http.js';
 
+/** The first issue a refusal names (`details[0].issue`). */
+const issueOf = (body: Record<string, unknown> | undefined) =>
+  text(obj((body?.details as unknown[] | undefined)?.[0]).issue);
+
 export function paypalGateway(keys: ProviderKeys, timeoutMs: number, now: () => number) {
   let cached: { token: string; until: number } | null = null;
 
@@ -102,7 +106,10 @@ export function paypalGateway(keys: ProviderKeys, timeoutMs: number, now: () => 
       // Once captured, the handle is the capture's, and only a refund gives the money back.
       if (c.state === 'captured') {
         const res = await call(`/v2/payments/captures/${encodeURIComponent(c.provider_ref)}/refund`, `refund-${c.id}`);
-        return res?.ok ? ok('refunded' as const) : failed('The provider did not answer');
+        // A refund whose answer was lost is refused when asked again, naming the capture as refunded.
+        return res?.ok || issueOf(res?.body) === 'CAPTURE_FULLY_REFUNDED'
+          ? ok('refunded' as const)
+          : failed('The provider did not answer');
       }
       const res = await call(`/v2/payments/authorizations/${encodeURIComponent(c.provider_ref)}/void`, `void-${c.id}`);
       return res?.ok ? ok('voided' as const) : failed('The provider did not answer');

@@ -64,11 +64,16 @@ export function razorpayGateway(keys: ProviderKeys, timeoutMs: number) {
     },
     async release(c: ChargeRecord) {
       if (!c.provider_ref) return ok('voided' as const);
-      const now = await payment(c.provider_ref);
-      // The provider refunds only captured payments; one left authorised it returns to the customer itself
-      // once its capture window closes, so leaving it uncaptured is the void.
-      if (now.ok && !now.value.taken) return ok('voided' as const);
-      const res = await callProvider(
+      const res = await callProvider(api(`/payments/${encodeURIComponent(c.provider_ref)}`), { headers }, timeoutMs);
+      if (!res.ok) return failed('The provider did not answer');
+      const status = text(res.body.status);
+      // A refund whose answer was lost shows here: asking for it again would only be refused.
+      if (status === 'refunded') return ok('refunded' as const);
+      if (status === 'failed') return ok('voided' as const);
+      // The provider has no call that gives back an uncaptured payment: it refunds one itself once its
+      // capture window closes. The money is returned, later, by a refund of the provider's own.
+      if (status === 'authorized') return ok('refunded' as const);
+      const refund = await callProvider(
         api(`/payments/${encodeURIComponent(c.provider_ref)}/refund`),
         {
           headers,
@@ -76,7 +81,7 @@ export function razorpayGateway(keys: ProviderKeys, timeoutMs: number) {
         },
         timeoutMs,
       );
-      return res.ok ? ok('refunded' as const) : failed('The provider did not answer');
+      return refund.ok ? ok('refunded' as const) : failed('The provider did not answer');
     },
   };
   return { ...gateway, createOrder, payment };

@@ -86,7 +86,12 @@ export function stripeGateway(keys: ProviderKeys, timeoutMs: number) {
         const pi = await stripe().paymentIntents.retrieve(c.provider_ref);
         if (pi.status === 'canceled') return ok('voided' as const);
         if (pi.status === 'succeeded') {
-          await stripe().refunds.create({ payment_intent: pi.id }, { idempotencyKey: `refund-${c.id}` });
+          await stripe()
+            .refunds.create({ payment_intent: pi.id }, { idempotencyKey: `refund-${c.id}` })
+            .catch((err: unknown) => {
+              // A refund whose answer was lost is refused when asked again: the money is already back.
+              if (!(err instanceof Stripe.errors.StripeError && err.code === 'charge_already_refunded')) throw err;
+            });
           return ok('refunded' as const);
         }
         await stripe().paymentIntents.cancel(pi.id, {}, { idempotencyKey: `void-${c.id}` });

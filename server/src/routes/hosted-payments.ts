@@ -8,7 +8,7 @@ import {
   PayPalReturnQuery,
   Refusal as RefusalAnswer,
 } from '../../../contract/index.js';
-import { amount, centsOfText } from '../domain/money.js';
+import { amount } from '../domain/money.js';
 import type { Provider } from '../domain/order-rules.js';
 import { heldMismatch, type ChargeRecord, type Held, type Result } from '../payments/gateway.js';
 import { releaseCharge } from '../payments/settle.js';
@@ -22,7 +22,7 @@ import {
   sandboxPayPage,
   type HostedPageText,
 } from './hosted-pages.js';
-import { NO_CHECKOUT, amountRefusal, customerByEmail } from './charge-bounds.js';
+import { hostedPayer } from './charge-bounds.js';
 import { paymentPagesBase } from './links.js';
 
 interface HostedMethod {
@@ -71,19 +71,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const refused = (reply: FastifyReply, m: HostedMethod, why: string, heading = 'Payment') =>
     sendPage(reply, m.title, refusalPage(pageText(m), heading, why));
 
-  /**
-   * Who pays and how much, or why this page cannot take the payment. An unknown e-mail is answered as a
-   * missing checkout, so the page never tells which addresses have an account.
-   */
+  /** Who pays and how much, or why this page cannot take the payment (alike for every e-mail). */
   async function payment(m: HostedMethod, q: HostedPayFields): Promise<Payment | { refusal: string }> {
     if (!q.ref || !m.ref.test(q.ref)) return { refusal: 'This payment link is not valid' };
     if ((await payments.charge(q.ref)) || (await payments.sourceUsed(q.ref)))
       return { refusal: 'This payment was already made' };
-    const userId = await customerByEmail(app, q.email);
-    if (userId === undefined) return { refusal: NO_CHECKOUT };
-    const cents = centsOfText(q.amount ?? '');
-    const refusal = await amountRefusal(app, userId, null, cents);
-    return refusal ? { refusal } : { userId, cents, ref: q.ref };
+    const p = await hostedPayer(app, m.code, q);
+    return 'refusal' in p ? p : { ...p, ref: q.ref };
   }
 
   /** A payment of this page under the app's reference. */

@@ -13,7 +13,7 @@ import {
 import { optId } from '../domain/input.js';
 import { amount, centsOfText } from '../domain/money.js';
 import { normEmail } from '../domain/account.js';
-import { NO_CHECKOUT, amountRefusal as bounds, customerByEmail as customerOf } from './charge-bounds.js';
+import { hostedPayer, paymentRefusal } from './charge-bounds.js';
 import { CANCELLED_PAGE, DECLINED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage } from './hosted-pages.js';
 import { Refusal } from '../domain/refusal.js';
 import { heldMismatch } from '../payments/gateway.js';
@@ -30,8 +30,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { gateways } = app;
   acceptFormBodies(app);
 
-  const amountRefusal = (userId: number, storeId: number | null, cents: number) => bounds(app, userId, storeId, cents);
-
   app.get(
     '/makeStripePayment',
     { schema: { querystring: MakeStripePaymentQuery, response: { 200: MakeStripePaymentAnswer } } },
@@ -41,7 +39,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const storeId = optId(req.query.store_id, 'store_id');
       if (!(await gateways.offered(2, storeId)))
         return { data: 'error' as const, error: 'Card payments are not set up' };
-      const refusal = await amountRefusal(user.id, storeId, cents);
+      const refusal = await paymentRefusal(app, user.id, 2, storeId, cents);
       if (refusal) return { data: 'error' as const, error: refusal };
       const token = req.query.token;
       const currency = await gateways.currency();
@@ -93,7 +91,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const storeId = optId(req.body.store_id, 'store_id');
       if (!(await gateways.offered(3, storeId)))
         return { msg: 'error' as const, error: 'This payment method is not available' };
-      const refusal = await amountRefusal(user.id, storeId, cents);
+      const refusal = await paymentRefusal(app, user.id, 3, storeId, cents);
       if (refusal) return { msg: 'error' as const, error: refusal };
       const started = await startSheetOrder(app, user.id, storeId, cents);
       if ('refusal' in started) return { msg: 'error' as const, error: started.refusal };
@@ -104,16 +102,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const page = (reply: FastifyReply, heading: string, why: string) =>
     sendPage(reply, 'Payment', refusalPage({ cancel: 'payStackCancel' }, heading, why));
 
-  const customerByEmail = (email: string | undefined) => customerOf(app, email);
   const page200 = { produces: ['text/html'], response: { 200: HtmlPage, 404: RefusalAnswer } };
 
-  /** Who pays how much on the Paystack page, or why it cannot take a payment (alike for unknown e-mails). */
-  async function paystackPayment(q: PayStackFields): Promise<{ userId: number; cents: number } | { refusal: string }> {
-    const cents = centsOfText(q.amount ?? '');
-    const userId = await customerByEmail(q.email);
-    const refusal = userId === undefined ? NO_CHECKOUT : await amountRefusal(userId, null, cents);
-    return refusal ? { refusal } : { userId: userId!, cents };
-  }
+  /** Who pays how much on the Paystack page, or why it cannot take a payment (alike for every e-mail). */
+  const paystackPayment = (q: PayStackFields) => hostedPayer(app, 5, q);
 
   // The app compares the page addresses it loads with `${api}/payStackSuccess` character for character,
   // so every link here is relative: it lands next to whatever address the page was opened at.

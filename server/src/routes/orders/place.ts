@@ -30,9 +30,10 @@ class TrialDone {
   constructor(readonly plan: OrderPlan) {}
 }
 
-interface OrderPlan {
+export interface OrderPlan {
   /** The new order's id (0 in a trial run). */
   id: number;
+  storeId: number | null;
   owedCents: number;
   /** The payment that pays what is owed online, when one does. */
   chargeId: string | null;
@@ -45,7 +46,7 @@ interface OrderPlan {
  */
 async function placeOrder(
   app: FastifyInstance,
-  user: SessionUser,
+  user: Pick<SessionUser, 'id'>,
   b: OrderBody,
   lid: number | null,
   step: 'trial' | 'commit',
@@ -129,7 +130,7 @@ async function placeOrder(
     });
     if (chargeId) await payments.attach(chargeId, id);
     await carts.empty(no);
-    const plan = { id, owedCents: owed, chargeId };
+    const plan = { id, storeId: store!.id, owedCents: owed, chargeId };
     if (step === 'trial') throw new TrialDone(plan);
     return plan;
   };
@@ -167,6 +168,13 @@ async function giveBack(
   return new Refusal(`${err.message}. ${releasedText(how)}`);
 }
 
+/**
+ * Runs every check of `order` on an order the customer checked before paying, keeping nothing: the routes
+ * that move money ask it first. Throws the order's own refusal.
+ */
+export const trialOrder = (app: FastifyInstance, userId: number, b: OrderBody): Promise<OrderPlan> =>
+  placeOrder(app, { id: userId }, { ...b, payment_id: null }, null, 'trial');
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/order',
@@ -178,7 +186,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await confirmSheetPayment(app, user.id, b);
       // Nothing is taken before the order is known to go through; then the money, then the order. A cash
       // or wallet order moves no provider's money, so it needs no trial first.
-      let plan: OrderPlan = { id: 0, owedCents: 0, chargeId: null };
+      let plan: OrderPlan = { id: 0, storeId: null, owedCents: 0, chargeId: null };
       if (b.payment && ONLINE_PROVIDERS[b.payment]) {
         try {
           plan = await placeOrder(app, user, b, lid, 'trial');
@@ -215,6 +223,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = await app.auth.requireSelf(req, req.body.user_id);
       const plan = await placeOrder(app, user, { ...req.body, payment_id: null }, langId(req.query.lid), 'trial');
+      // What is paid online next is checked again, by these same rules, against this order.
+      if (plan.owedCents > 0 && req.body.payment && ONLINE_PROVIDERS[req.body.payment])
+        await app.gateways.checked.remember(user.id, req.body);
       return { msg: 'done' as const, amount: amount(plan.owedCents) };
     },
   );
