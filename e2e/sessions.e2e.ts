@@ -205,25 +205,28 @@ const GUEST_SCREENS = [
     name: 'running orders',
     entry: 'running_order',
     screen: 'app-done',
+    address: /\/done$/,
     line: { en: 'Log in to see your running orders.', ar: 'سجّل الدخول لعرض طلباتك الجارية.' },
   },
   {
     name: 'order history',
     entry: 'menu_my',
     screen: 'app-my',
+    address: /\/my$/,
     line: { en: 'Log in to see your order history.', ar: 'سجّل الدخول لعرض سجل طلباتك.' },
   },
   {
     name: 'the account screen',
     entry: 'menu_my_account',
     screen: 'app-account',
+    address: /\/account$/,
     line: { en: 'Log in to see your account.', ar: 'سجّل الدخول لعرض حسابك.' },
   },
 ] as const;
 
-for (const { name, entry, screen, line } of GUEST_SCREENS) {
+for (const { name, entry, screen, address, line } of GUEST_SCREENS) {
   for (const dir of ['en', 'ar'] as const) {
-    test(`a guest on ${name} reads one line and a Log in button (${dir})`, async ({ page, server }) => {
+    test(`a guest on ${name} reads one line and a Log in button that comes back (${dir})`, async ({ page, server }) => {
       await seedStorage(page, { ...(await onboarded(server)), ...(dir === 'ar' ? await rightToLeft(server) : {}) });
       await fromSheet(page, entry);
       const signedOut = page.locator(`${screen} app-signed-out`);
@@ -234,6 +237,10 @@ for (const { name, entry, screen, line } of GUEST_SCREENS) {
       expect(await seriousFindings(page)).toEqual([]);
       await signedOut.locator('.login-btn').click();
       await expect(page).toHaveURL(/\/login$/);
+      await logInOnScreen(page);
+      await expect(page).toHaveURL(address);
+      await expect(signedOut).toHaveCount(0);
+      await expect(page.locator(`${screen} :is(h1, h2)`).first()).toBeVisible();
     });
   }
 }
