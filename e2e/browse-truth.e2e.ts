@@ -64,7 +64,7 @@ test('the cart confirmation replaces the pending message and leaves the stepper 
   await expect(stepper.locator('.qty')).toHaveText('2');
 
   await page.locator('.menu-search input').fill('qqqqq');
-  await expect(page.locator('.empty-line')).toHaveText('No dishes or stores match qqqqq');
+  await expect(page.locator('.empty-line')).toHaveText('No dishes match qqqqq');
   await expect(page.locator('article.item-row')).toHaveCount(0);
   await look(page, 'truth-menu-no-match');
 });

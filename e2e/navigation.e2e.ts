@@ -108,6 +108,38 @@ test.describe("the browser's back", () => {
   });
 });
 
+test.describe("the browser's back on a first-start screen asks whether to leave, and does nothing else", () => {
+  const screens: { name: string; url: RegExp; reach: (page: Page) => Promise<void> }[] = [
+    { name: 'welcome', url: /\/welcome$/, reach: async () => undefined },
+    {
+      name: 'language',
+      url: /\/lang$/,
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Get Started' }).click();
+        await expect(page).toHaveURL(/\/lang$/);
+        await expect(page.locator('ion-item.language')).toHaveCount(2);
+      },
+    },
+  ];
+  for (const { name, url, reach } of screens) {
+    test(`on ${name}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/welcome$/);
+      await expect(page.locator('swiper-slide h2').first()).toBeVisible();
+      await reach(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.waitForFunction(() => typeof (history.state as Record<string, unknown> | null)?.layer === 'number');
+      await page.goBack();
+      await expect(exitAlert(page)).toBeVisible();
+      await expect(page).toHaveURL(url);
+      await shot(page, `back-exit-alert-${name}`);
+      await page.goBack();
+      await expect(exitAlert(page)).toHaveCount(0);
+      await expect(page).toHaveURL(url);
+    });
+  }
+});
+
 test('the phone back button still closes the sheet first and asks on the home feed', async ({ page, server }) => {
   await watchBackButton(page);
   await openHome(page, server);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import type { ItemAnswer, OutboxAnswer } from '../contract/index.js';
 import { test, expect, onboarded, seedStorage, seriousFindings, stored, type RunningServer } from './fixtures';
 import { CART_NO, DEMO, fillCart, look, modal, openStore, pickUpAtCheckout, rightToLeft, signIn } from './journey';
@@ -155,6 +155,21 @@ test('after a 401 the store menu keeps the cart for its account and starts a new
   await look(page, 'sessions-held-cart-ar');
   expect(await seriousFindings(page)).toEqual([]);
 
+  // Home, on the way back, does not ask for the kept cart either: the server would only refuse it.
+  const countsAsked: string[] = [];
+  const askedForCount = (r: Request) => void (r.url().includes('/api/cartCount') && countsAsked.push(r.url()));
+  page.on('request', askedForCount);
+  await menu.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home app-store-card').first()).toBeVisible();
+  expect(countsAsked).toEqual([]);
+  await expect(toast(page, 'Not allowed for this account')).toHaveCount(0);
+  await expect(page.locator('app-home .view-cart')).toHaveCount(0);
+  await look(page, 'sessions-held-cart-home-ar');
+  page.off('request', askedForCount);
+  await page.locator('app-store-card', { hasText: store.name }).first().click();
+  await expect(held).toBeVisible();
+
   // Adding asks first; a tap beside the question adds nothing. The menu shows the dish in Arabic.
   const shown = await server.api<ItemAnswer>(`item?lid=${pack.lid}&store_id=${store.id}`);
   const dish = shown.data.item.find((i) => i.id === items[0].id)!.name;
@@ -184,20 +199,50 @@ test('getting the kept cart back by logging in', async ({ page, server }) => {
   expect(await stored(page, 'cart_no')).toBe(CART_NO);
 });
 
-for (const dir of ['en', 'ar'] as const) {
-  test(`a guest on running orders reads one line and a Log in button (${dir})`, async ({ page, server }) => {
-    await seedStorage(page, { ...(await onboarded(server)), ...(dir === 'ar' ? await rightToLeft(server) : {}) });
-    await fromSheet(page, 'running_order');
-    const screen = page.locator('app-done app-signed-out');
-    await expect(screen.locator('p')).toHaveText(
-      dir === 'en' ? 'Log in to see your running orders.' : 'سجّل الدخول لعرض طلباتك الجارية.',
-    );
-    await expect(page.locator('app-done app-load-failed')).toHaveCount(0);
-    await look(page, `sessions-guest-running-${dir}`);
-    expect(await seriousFindings(page)).toEqual([]);
-    await screen.locator('.login-btn').click();
-    await expect(page).toHaveURL(/\/login$/);
-  });
+/** Each screen that needs an account, as a guest reaches it from the profile sheet, and its one line. */
+const GUEST_SCREENS = [
+  {
+    name: 'running orders',
+    entry: 'running_order',
+    screen: 'app-done',
+    address: /\/done$/,
+    line: { en: 'Log in to see your running orders.', ar: 'سجّل الدخول لعرض طلباتك الجارية.' },
+  },
+  {
+    name: 'order history',
+    entry: 'menu_my',
+    screen: 'app-my',
+    address: /\/my$/,
+    line: { en: 'Log in to see your order history.', ar: 'سجّل الدخول لعرض سجل طلباتك.' },
+  },
+  {
+    name: 'the account screen',
+    entry: 'menu_my_account',
+    screen: 'app-account',
+    address: /\/account$/,
+    line: { en: 'Log in to see your account.', ar: 'سجّل الدخول لعرض حسابك.' },
+  },
+] as const;
+
+for (const { name, entry, screen, address, line } of GUEST_SCREENS) {
+  for (const dir of ['en', 'ar'] as const) {
+    test(`a guest on ${name} reads one line and a Log in button that comes back (${dir})`, async ({ page, server }) => {
+      await seedStorage(page, { ...(await onboarded(server)), ...(dir === 'ar' ? await rightToLeft(server) : {}) });
+      await fromSheet(page, entry);
+      const signedOut = page.locator(`${screen} app-signed-out`);
+      await expect(signedOut.locator('p')).toHaveText(line[dir]);
+      await expect(page.locator(`${screen} app-load-failed`)).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await look(page, `sessions-guest-${entry}-${dir}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      await signedOut.locator('.login-btn').click();
+      await expect(page).toHaveURL(/\/login$/);
+      await logInOnScreen(page);
+      await expect(page).toHaveURL(address);
+      await expect(signedOut).toHaveCount(0);
+      await expect(page.locator(`${screen} :is(h1, h2)`).first()).toBeVisible();
+    });
+  }
 }
 
 async function codesTo(server: RunningServer, to: string, subject: string): Promise<string[]> {

@@ -8,6 +8,7 @@ import { Nav } from '../../core/ui/nav';
 import { LoggingPush, PushService } from '../../core/platform/push/push.service';
 import { AccountPage } from './account.page';
 import { ACCOUNT_ROWS } from './account.rules';
+import { Session } from '../../core/session/session';
 
 const user = {
   id: 7,
@@ -18,7 +19,8 @@ const user = {
   rcode: 'PLATTER5',
 };
 const pack = {
-  access_page: 'Please log in',
+  guest_account: 'Log in to see your account.',
+  login_button: 'Log in',
   ecash: 'Wallet',
   ref_code: 'Your referral code',
   account_title: 'Account settings',
@@ -76,12 +78,37 @@ describe('AccountPage', () => {
     ['after a sign-out here', { user_id: 'null', user_data: 'null' }],
     ['with an empty id', { user_id: '' }],
     ['with nobody ever signed in', {}],
-  ])('%s sends the customer home with a message and asks nothing', async (_name, values) => {
-    const { page, server, ui, nav } = await setUp(values);
+  ])('%s says in one line to log in, and asks nothing', async (_name, values) => {
+    const { fixture, page, el, server, ui, nav } = await setUp(values);
     page.ionViewWillEnter();
-    expect(ui.presentToast).toHaveBeenCalledWith('Please log in');
-    expect(nav.root).toHaveBeenCalledWith('home');
+    fixture.detectChanges();
+    expect(el.querySelector('app-signed-out p')?.textContent).toBe('Log in to see your account.');
+    expect(el.querySelector('app-signed-out .login-btn')?.textContent).toBe('Log in');
+    expect(el.querySelector('.who')).toBeNull();
+    expect(ui.presentToast).not.toHaveBeenCalled();
+    expect(nav.root).not.toHaveBeenCalled();
     expect(server.userInfo).not.toHaveBeenCalled();
+  });
+
+  it('the log-in button comes back to this screen', async () => {
+    const { fixture, page, el, nav } = await setUp({});
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    (el.querySelector('app-signed-out .login-btn') as HTMLElement).click();
+    expect(nav.forward).toHaveBeenCalledWith('login');
+    expect(TestBed.inject(Session).takeResume()).toBe('account');
+  });
+
+  it('a session the server ends while the screen is open takes the customer off it', async () => {
+    const { fixture, page, el } = await setUp();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(el.querySelector('.name')?.textContent).toBe('Demo Customer');
+    TestBed.inject(Session).end(signedIn.auth_token);
+    fixture.detectChanges();
+    expect(el.querySelector('.who')).toBeNull();
+    expect(el.textContent).not.toContain('Demo Customer');
+    expect(el.querySelector('app-signed-out')).not.toBeNull();
   });
 
   it('fetches the user on every entry, shows it and stores it', async () => {

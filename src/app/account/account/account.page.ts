@@ -30,6 +30,7 @@ import type { TextPack, UserRecord } from '../../core/api/server.records';
 import { readTextPack } from '../../shared/text';
 import { SignOut } from '../sign-out';
 import { Session } from '../../core/session/session';
+import { SignedOutComponent } from '../../core/session/signed-out.component';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import {
@@ -59,6 +60,7 @@ import {
     IonLabel,
     IonIcon,
     LoadFailedComponent,
+    SignedOutComponent,
   ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.css',
@@ -69,10 +71,16 @@ export class AccountPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(Nav);
   private readonly session = inject(SignOut);
-  private readonly customer = inject(Session);
+  readonly customer = inject(Session);
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
-  readonly user = signal<UserRecord | null>(null);
+  /** Whether the server has answered with the customer since the screen was made. */
+  private readonly fetched = signal(false);
+  /**
+   * The customer shown is the session's, refreshed from the server, so a sign-out or a 401 anywhere takes
+   * the name and wallet off this screen at once instead of leaving the last customer on it.
+   */
+  readonly user = computed<UserRecord | null>(() => (this.fetched() ? this.customer.user() : null));
   /** The server's reason when it answered without a user; none when the connection failed. */
   readonly problem = signal<string | null>(null);
   readonly load = loadState(() => this.loadData());
@@ -99,14 +107,13 @@ export class AccountPage {
     this.loadData();
   }
 
-  /** The user afresh on every entry, so a change made on the profile screen shows and is stored. */
+  /**
+   * The user afresh on every entry, so a change made on the profile screen shows and is stored. Without a
+   * session there is nothing to ask: the screen says so and offers to log in, coming back here.
+   */
   loadData(): void {
     const userId = this.store.get('user_id');
-    if (!this.customer.signedIn() || !signedIn(userId)) {
-      void this.ui.presentToast(this.t('access_page'));
-      void this.nav.root('home');
-      return;
-    }
+    if (!this.customer.signedIn() || !signedIn(userId)) return;
     this.problem.set(null);
     this.load
       .track(this.account.userInfo(userId))
@@ -114,8 +121,8 @@ export class AccountPage {
       .subscribe((reply) => {
         const user = answeredUser(reply);
         if (user) {
-          this.user.set(user);
           this.customer.refresh(user);
+          this.fetched.set(true);
         } else {
           this.problem.set(loadRefusal(reply));
           this.load.fail();

@@ -75,6 +75,7 @@ import { ALL_BUILT, FeedSteps, Step, cardsAt } from './feed-steps';
 import { firstFrameShown } from '../../../first-paint';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { SegmentElementDirective, SlideElementDirective } from '../../shared/plain-elements';
+import { Session } from '../../core/session/session';
 
 export const SCROLL_AFTER_LOAD_MS = 200;
 export const SCROLL_AFTER_TYPE_MS = 200;
@@ -123,6 +124,7 @@ export class HomePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly shell = inject(DeviceShell);
+  private readonly session = inject(Session);
   private readonly storesAnchor = viewChild<ElementRef<HTMLElement>>('storesAnchor');
 
   readonly text = signal<TextPack | null>(readTextPack(this.store));
@@ -198,6 +200,8 @@ export class HomePage implements OnInit {
   /** The view-cart bar's lines; a failed request leaves the bar as it was. */
   loadCart(): void {
     const cartNo = this.store.get('cart_no');
+    // A cart kept for an account whose session ended is refused to anyone else: no bar, no request.
+    if (this.session.heldCart()) return this.cartBar.set(null);
     if (!present.n(cartNo)) return;
     this.carts.cartCount(cartNo).subscribe((reply) => this.cartBar.set(cartSummary(reply.cart ?? [])));
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject, of, type Observable } from 'rxjs';
+import { EMPTY, Subject, of, type Observable } from 'rxjs';
 import { aCart, aCartLine, anAddress } from '../../../testing/records';
 import { storeWith } from '../../../testing/store';
 import { FakeNav, FakeUi, unchecked } from '../../../testing/fakes';
@@ -74,6 +74,22 @@ describe('CheckoutState', () => {
       expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['38.7', '-9.1']);
       expect(checkout.data()).toEqual(cart);
       expect(checkout.bookable()).toBe(false);
+    });
+
+    it.each([
+      ['the cart comes back for it', () => cartAnswer({ d_charges: 3.5, total: 9.7 }), 'Rua Augusta 100'],
+      ['no cart comes back', () => EMPTY, 'Praça Dom Pedro IV'],
+      ['the store does not deliver there', () => cartAnswer({ serves: false }), 'Praça Dom Pedro IV'],
+    ])('moves the place the home header names with the position when %s, or puts it back', async (_c, answer, add) => {
+      const { checkout, getCart, store } = await setUp({
+        current_lat: '38.7139',
+        current_lng: '-9.1394',
+        current_add: 'Praça Dom Pedro IV',
+      });
+      getCart.mockReturnValue(answer());
+      checkout.setAddress(home);
+      expect(store.get('current_add')).toBe(add);
+      expect(store.get('current_lat')).toBe(add === 'Rua Augusta 100' ? '38.71' : '38.7139');
     });
 
     it('takes the position off the device again when there was none before', async () => {

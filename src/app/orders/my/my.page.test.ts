@@ -6,10 +6,11 @@ import { ServerService } from '../../core/api/server.service';
 import { UiService } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import type { HistoryOrderRecord } from '../../core/api/server.records';
-import { aHistoryOrder, anOrderLine, charges } from '../../../testing/records';
+import { aHistoryOrder, aUser, anOrderLine, charges } from '../../../testing/records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
 import { CANCEL_HEADER, CANCEL_MESSAGE, MyPage } from './my.page';
+import { Session } from '../../core/session/session';
 
 const pack = {
   my: 'My orders',
@@ -31,6 +32,8 @@ const pack = {
   order_again: 'Order again',
   cancel_order: 'Cancel order',
   rating_title: 'Rate order',
+  guest_history: 'Log in to see your order history.',
+  login_button: 'Log in',
 };
 const user = { id: 7, name: 'Ana', phone: '912345678' };
 
@@ -150,15 +153,40 @@ describe('MyPage', () => {
   });
 
   it.each([
-    ['no stored user', { app_text: JSON.stringify(pack), user_data: 'null', user_id: 'null' }],
+    ['nobody signed in', { user_data: 'null', user_id: 'null' }, 'Log in to see your order history. Log in'],
     [
-      'a user without a phone',
-      { app_text: JSON.stringify(pack), user_data: JSON.stringify({ id: 7, phone: '' }), user_id: '7' },
+      'a user record without a user id',
+      { user_data: JSON.stringify(user) },
+      'Log in to see your order history. Log in',
     ],
-  ])('with %s shows the heading only and asks nothing', async (_name, stored) => {
-    const o = await open({ stored });
+    ['a user without a phone', { user_data: JSON.stringify({ id: 7, phone: '' }), user_id: '7' }, 'My orders'],
+  ])('with %s asks nothing and shows %j', async (_name, stored, shown) => {
+    const o = await open({ stored: { app_text: JSON.stringify(pack), ...stored } });
     expect(o.sent).toEqual([]);
-    expect(o.text()).toBe('My orders');
+    expect(o.text()).toBe(shown);
+  });
+
+  it('a guest who logs in from its line finds their own history on coming back', async () => {
+    const o = await open({ stored: { app_text: JSON.stringify(pack), user_id: 'null', user_data: 'null' } });
+    (o.el.querySelector('app-signed-out .login-btn') as HTMLElement).click();
+    const session = TestBed.inject(Session);
+    expect(session.takeResume()).toBe('my');
+    session.signIn(aUser(user), 'tok-1234567890abcdef');
+    o.page.ionViewWillEnter();
+    await o.settle();
+    expect(o.sent).toEqual(['my 7']);
+    expect(o.card(2)).not.toBeNull();
+  });
+
+  it('a session ended by the server takes the list off the screen', async () => {
+    const o = await open({
+      stored: { app_text: JSON.stringify(pack), user_data: JSON.stringify(user), user_id: '7', auth_token: 'tok-1' },
+    });
+    expect(o.card(2)).not.toBeNull();
+    TestBed.inject(Session).end('tok-1');
+    await o.settle();
+    expect(o.card(2)).toBeNull();
+    expect(o.text()).toBe('Log in to see your order history. Log in');
   });
 
   it('an empty history shows the picture and its text', async () => {

@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalStore } from '../../core/storage/local-store';
 import { OrdersClient } from '../../core/api/clients/orders.client';
-import { same, type Id, type HistoryOrderRecord, type TextPack, type UserRecord } from '../../core/api/server.records';
+import { same, type Id, type HistoryOrderRecord, type TextPack } from '../../core/api/server.records';
 import { UiService, withLoading } from '../../core/ui/ui';
 import { Nav } from '../../core/ui/nav';
 import { readTextPack, tr } from '../../shared/text';
@@ -17,6 +17,8 @@ import { badge, orderList, refusal } from '../order-records';
 import { OrderAgain } from '../order-again';
 import { RatingNotice } from '../rating-notice';
 import { ReceiptComponent } from '../receipt/receipt.component';
+import { Session } from '../../core/session/session';
+import { SignedOutComponent } from '../../core/session/signed-out.component';
 import { loadsHistory, orderButtons, toggled } from './my.rules';
 
 export const CANCEL_HEADER = 'Are you sure?';
@@ -35,6 +37,7 @@ export const CANCEL_MESSAGE = 'Want to cancel this order?';
     IonButton,
     LoadFailedComponent,
     ReceiptComponent,
+    SignedOutComponent,
   ],
   templateUrl: './my.page.html',
   styleUrls: ['../order-rows.css', './my.page.css'],
@@ -46,9 +49,9 @@ export class MyPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly again = inject(OrderAgain);
   private readonly ratings = inject(RatingNotice);
+  readonly session = inject(Session);
 
   readonly text = signal<TextPack | null>(null);
-  readonly user = signal<UserRecord | null>(null);
   readonly orders = signal<HistoryOrderRecord[] | null>(null);
   readonly unfolded = signal<Id | null>(null);
   readonly load = loadState(() => this.loadData());
@@ -61,10 +64,11 @@ export class MyPage implements OnInit {
   });
 
   readonly badge = badge;
+  /** The customer whose history was last asked for; a list is never shown to somebody else. */
+  private listedFor: string | null = null;
 
   ngOnInit(): void {
     this.text.set(readTextPack(this.store));
-    this.user.set(this.store.getJson<UserRecord>('user_data'));
     // A rating sent before this screen existed is already in the list it loads now.
     this.ratings.take();
     this.loadData();
@@ -72,15 +76,24 @@ export class MyPage implements OnInit {
 
   ionViewWillEnter(): void {
     const rated = this.ratings.take();
-    if (rated || (this.load.failed() && this.orders() === null)) this.loadData();
+    // Back from logging in (the guest's line offers it), perhaps as another customer: their own list.
+    const user = this.session.user();
+    if (user && String(user.id) !== this.listedFor) {
+      this.orders.set(null);
+      this.unfolded.set(null);
+      this.loadData();
+    } else if (rated || (this.load.failed() && this.orders() === null)) this.loadData();
   }
 
   t(key: string): string {
     return tr(this.text(), key);
   }
 
+  /** A guest is shown the log-in line instead; a customer without a phone has no history to ask for. */
   loadData(): void {
-    if (!loadsHistory(this.user())) return;
+    const user = this.session.user();
+    if (!user || !loadsHistory(user)) return;
+    this.listedFor = String(user.id);
     this.load
       .track(this.api.my(this.store.get('user_id')))
       .pipe(withLoading(this.ui))

@@ -4,6 +4,8 @@ import type { TextGroup } from './group.js';
 export const sessionsTexts = {
   keys: [
     'guest_running_orders',
+    'guest_history',
+    'guest_account',
     'checkout_signed_out',
     'held_cart_login',
     'held_cart_title',
@@ -21,6 +23,8 @@ export const sessionsTexts = {
   ],
   en: {
     guest_running_orders: 'Log in to see your running orders.',
+    guest_history: 'Log in to see your order history.',
+    guest_account: 'Log in to see your account.',
     checkout_signed_out: 'Your session has ended. Log in to place your order: your choices are kept.',
     held_cart_login: 'Log in to get your cart back',
     held_cart_title: 'Your cart is kept for your account. Log in to get it back, or start a new cart.',
@@ -38,6 +42,8 @@ export const sessionsTexts = {
   },
   ar: {
     guest_running_orders: 'سجّل الدخول لعرض طلباتك الجارية.',
+    guest_history: 'سجّل الدخول لعرض سجل طلباتك.',
+    guest_account: 'سجّل الدخول لعرض حسابك.',
     checkout_signed_out: 'انتهت جلستك. سجّل الدخول لإتمام طلبك: اختياراتك محفوظة.',
     held_cart_login: 'سجّل الدخول لاستعادة سلتك',
     held_cart_title: 'سلتك محفوظة لحسابك. سجّل الدخول لاستعادتها، أو ابدأ سلة جديدة.',
