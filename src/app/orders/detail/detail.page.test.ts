@@ -479,6 +479,9 @@ describe('DetailPage', () => {
       await o.settle();
       const el = o.fixture.nativeElement as HTMLElement;
       expect(el.querySelector('[data-test="rejection"]')?.textContent?.trim()).toBe('Item sold out');
+      // A refused order is never shown beside the tick of an order going well.
+      expect(el.querySelector('[data-test="status-icon-ended"]')).not.toBeNull();
+      expect(el.querySelector('ion-icon[name="checkmark-circle"]')).toBeNull();
       expect(o.nav.root).not.toHaveBeenCalled();
       vi.advanceTimersByTime(REFRESH_MS * 2);
       expect(o.requests).toHaveLength(2);
