@@ -29,6 +29,7 @@ const WORDS = {
     busy: 'Too busy',
     notTaken: 'Your payment was not taken.',
     updatedNow: 'Updated just now',
+    readyAround: 'Ready around',
   },
   ar: {
     placed: 'تم استلام الطلب',
@@ -38,6 +39,7 @@ const WORDS = {
     busy: 'مشغول جداً',
     notTaken: 'لم يتم أخذ دفعتك.',
     updatedNow: 'تم التحديث الآن',
+    readyAround: 'جاهز حوالي',
   },
 } as const;
 
@@ -152,6 +154,9 @@ for (const lang of ['en', 'ar'] as const) {
     await desk.locator('[data-test="accept-20"]').click();
     await expect(status).toHaveText(w.confirmed, { timeout: LIVE_MS });
     await expect(page.locator('app-detail [data-test="updated"]')).toHaveText(w.updatedNow);
+    // The store's preparation time reaches the customer as a clock time.
+    await expect(page.locator('app-detail [data-test="ready"]')).toContainText(w.readyAround);
+    await shot(page, `store-accepted-customer-${lang}`);
 
     await desk.emulateMedia({ media: 'print' });
     await shotBoth(desk, `store-ticket-print-${lang}`);

@@ -6,6 +6,7 @@ export const STORE_WORDS = {
   en: {
     updated_now: 'Updated just now',
     updated_ago: 'Updated {n} s ago',
+    ready_around: 'Ready around {time}',
     store_no_answer: 'The store did not answer',
     payment_not_taken: 'Your payment was not taken.',
     payment_returned: 'Your payment will be returned.',
@@ -13,6 +14,7 @@ export const STORE_WORDS = {
   ar: {
     updated_now: 'تم التحديث الآن',
     updated_ago: 'تم التحديث قبل {n} ثانية',
+    ready_around: 'جاهز حوالي {time}',
     store_no_answer: 'لم يرد المتجر',
     payment_not_taken: 'لم يتم أخذ دفعتك.',
     payment_returned: 'سيتم إرجاع دفعتك.',

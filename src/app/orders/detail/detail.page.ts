@@ -56,6 +56,7 @@ import {
   mapCentre,
   orderEvent,
   rejectionReason,
+  readyText,
   updatedText,
   orderPins,
   paymentKey,
@@ -125,6 +126,7 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly updatedAt = signal<number | null>(null);
   readonly now = signal(Date.now());
   readonly updated = computed(() => updatedText(this.updatedAt(), this.now(), this.text()));
+  readonly ready = computed(() => readyText(this.order(), this.text()));
   /** The last news the stream gave of this order. */
   private readonly heard = signal<OrderEvent | null>(null);
   /** The store's reason, once it has turned the order down: the screen stays to show it. */

@@ -8,6 +8,7 @@ import {
   showsChat,
   showsDriver,
   statusRule,
+  readyText,
   updatedText,
   whatsappMessage,
 } from './detail.rules';
@@ -151,4 +152,22 @@ describe('orderEvent', () => {
     [{ id: 3, st: '1' }, null],
     [null, null],
   ])('%o reads as %o', (data, event) => expect(orderEvent(data)).toEqual(event));
+});
+
+describe('readyText', () => {
+  // 12:40 UTC; the test runner's clock zone is not ours to choose, so the expected text is made the same way.
+  const eta = Date.UTC(2026, 0, 5, 12, 40);
+  const at = `\u2066${new Date(eta).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' })}\u2069`;
+  it.each<[string, { st: number | string; eta?: number | null }, string]>([
+    ['accepted', { st: 1, eta }, `Ready around ${at}`],
+    ['accepted, the code as text', { st: '1', eta }, `Ready around ${at}`],
+    ['with a rider', { st: 3, eta }, `Ready around ${at}`],
+    ['not yet accepted', { st: 0, eta: null }, ''],
+    ['accepted by a server without the time', { st: 1 }, ''],
+    ['on its way: the route says when', { st: 4, eta }, ''],
+    ['refused', { st: 2, eta }, ''],
+  ])('%s', (_name, order, text) => expect(readyText(unchecked(order), null)).toBe(text));
+
+  it('takes the words of the pack', () =>
+    expect(readyText(unchecked({ st: 1, eta }), { ready_around: 'Prêt vers {time}' })).toBe(`Prêt vers ${at}`));
 });

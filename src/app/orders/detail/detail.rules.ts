@@ -1,4 +1,5 @@
 import type { LatLng, MapPin } from '../../core/platform/maps/maps.service';
+import { clockTime } from '../../core/clock-text';
 import { same, type OrderDetailRecord, type OrderEvent, type TextPack } from '../../core/api/server.records';
 
 /** How the order screen treats one status code. */
@@ -93,6 +94,19 @@ export function isRunning(st: unknown): boolean {
 
 /** The texts of the freshness line, in English where the pack lacks them. */
 export const UPDATED_TEXTS = { updated_now: 'Updated just now', updated_ago: 'Updated {n} s ago' } as const;
+
+/** The ready-time line's text, in English where the pack lacks it. */
+export const READY_TEXT = 'Ready around {time}';
+
+/**
+ * When the store expects the order ready, once it accepted it and until the order is on its way (from
+ * then the route's arrival time says more); '' otherwise.
+ */
+export function readyText(order: Pick<OrderDetailRecord, 'st' | 'eta'> | null, pack: TextPack | null): string {
+  if (!order || typeof order.eta !== 'number' || !(same(order.st, 1) || same(order.st, 3))) return '';
+  // On the 24-hour clock the store hours use, kept whole inside right-to-left words.
+  return (pack?.['ready_around'] || READY_TEXT).replace('{time}', `\u2066${clockTime(order.eta, 'en-GB')}\u2069`);
+}
 
 /** Under this many seconds the screen is as good as just updated. */
 const JUST_NOW_S = 5;

@@ -1,6 +1,6 @@
 import type { StoreStatus, StoreStatusBody } from '../../core/api/server.records';
 import { fill, type Words } from '../store.words';
-import { clockTime } from '../order/order.rules';
+import { clockTime } from '../../core/clock-text';
 
 /** The pauses the switch offers, in minutes (the server takes 15 to 60). */
 export const PAUSE_MINUTES = [15, 30, 45, 60] as const;

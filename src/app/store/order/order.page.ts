@@ -13,21 +13,14 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { Observable } from 'rxjs';
 import type { StoreOrderRecord } from '../../core/api/server.records';
+import { clockTime } from '../../core/clock-text';
 import { StoreClient, type StoreFailure } from '../store.client';
 import { ConsoleFeed } from '../console/console.feed';
 import { ConsoleWords } from '../console/console.words';
 import { ConsoleStateComponent } from '../console/console-state.component';
 import { TicketComponent } from './ticket.component';
 import { riderForm } from './rider.form';
-import {
-  PREP_MINUTES,
-  REJECT_REASONS,
-  clockTime,
-  countdown,
-  nextStep,
-  rejectReason,
-  type RejectChoice,
-} from './order.rules';
+import { PREP_MINUTES, REJECT_REASONS, countdown, nextStep, rejectReason, type RejectChoice } from './order.rules';
 
 /** One order: its details and ticket, and the step the counter takes next. */
 @Component({

@@ -86,8 +86,3 @@ export function paymentLine(order: Pick<StoreOrderRecord, 'paid' | 'cash_due' | 
     amount: `${order.currency}${moneyText(due ? order.cash_due : order.total)}`,
   };
 }
-
-/** A clock time in the console's language, e.g. for a pause's end or an ETA. */
-export function clockTime(ms: number, lang: string): string {
-  return new Date(ms).toLocaleTimeString(lang, { hour: '2-digit', minute: '2-digit' });
-}

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import type { StoreOrderRecord } from '../../core/api/server.records';
 import { ConsoleWords } from '../console/console.words';
-import { clockTime, paymentLine, ticketLine } from './order.rules';
+import { clockTime } from '../../core/clock-text';
+import { paymentLine, ticketLine } from './order.rules';
 import { moneyText } from '../../core/money';
 
 /**
