@@ -119,11 +119,12 @@ describe('the password queue', () => {
       // Which sign-ins have reached the queue and been answered by it, and when the owner's was.
       let arrived = 0;
       let settled = 0;
-      let owner: { sent: number; answered?: number } | undefined;
+      type Timed = { sent: number; answered?: number };
+      let owner: Timed | undefined;
       const { check } = app.passwords;
       app.passwords.check = (password, stored, who) => {
         arrived++;
-        const mine = password === DEMO.password ? (owner = { sent: clock.t }) : undefined;
+        const mine: Timed | undefined = password === DEMO.password ? (owner = { sent: clock.t }) : undefined;
         return check(password, stored, who).finally(() => {
           settled++;
           if (mine) mine.answered = clock.t;
