@@ -13,6 +13,7 @@ import { projectRoot } from '../src/project-root.js';
 import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { PHONE_ORIGINS, startRefusal, trustProxyOf, type Hasher } from '../src/plugins/config.js';
+import { redactMembers, redactUrl } from '../src/plugins/logging.js';
 import {
   DEMO,
   ITEM_ID,
@@ -136,6 +137,35 @@ describe('the log', () => {
   });
 });
 
+describe('what the log keeps of an address or a body', () => {
+  it.each([
+    ['an e-mail address encoded twice', '/api/x?a=me%2540example.test', '/api/x?a=[redacted]'],
+    ['an escape that is no UTF-8 beside an @', '/api/x?a=me%40example.test%E0', '/api/x?a=[redacted]'],
+    ['a phone under any name, its + as typed', '/api/x?who=+351%20910%20000%20000', '/api/x?who=[redacted]'],
+    ['a phone in the path', '/api/x/%2B351910000000/y', '/api/x/[redacted]/y'],
+    ['ids, amounts, dates and positions', '/api/x?cart_no=1234567&d=2030-05-15&lat=38.713912&amount=12.5', null],
+  ])('%s', (_case, url, logged) => {
+    expect(redactUrl(url)).toBe(logged ?? url);
+  });
+
+  it('keeps no text of a body that holds an e-mail address or is a phone, under whatever name', () => {
+    const body = {
+      contact: '(21) 555-1234',
+      note: 'ring at the side door',
+      items: [{ to: 'x' }, 'me@example.test'],
+      id: 1234567,
+      when: '2030-05-15',
+    };
+    expect(redactMembers(body)).toEqual({
+      contact: '[redacted]',
+      note: 'ring at the side door',
+      items: [{ to: '[redacted]' }, '[redacted]'],
+      id: 1234567,
+      when: '2030-05-15',
+    });
+  });
+});
+
 describe('the log of a whole customer road', () => {
   it('holds none of the customer’s e-mail address, phone, payment references or card number', async () => {
     const { lines, stream } = capturedLog();
@@ -174,20 +204,50 @@ describe('the log of a whole customer road', () => {
     expect((await call('GET', `payPal?${page}`)).statusCode).toBe(200);
     const paid = await call('POST', 'payPal', `${page}&outcome=pay`, form);
     expect((await call('GET', paid.headers.location as string)).statusCode).toBe(200);
+    // The card and the checkout sheet as the app's sandbox drives them, for the same cart.
+    const card = await call(
+      'POST',
+      'dev/card/v1/tokens',
+      `card%5Bnumber%5D=${cardNumber}&card%5Bexp_month%5D=04&card%5Bexp_year%5D=2032&card%5Bcvc%5D=123`,
+      form,
+    );
+    const charge = new URLSearchParams({ token: card.json().id, amount: '12', user_id: String(s.user.id) });
+    expect((await call('GET', `makeStripePayment?${charge}`, undefined, s.headers)).json().data).toBe('done');
+    const sheetOrder = (await call('POST', 'razorpayOrder', { user_id: s.user.id, amount: '12' }, s.headers)).json();
+    expect(sheetOrder.msg).toBe('done');
+    const sheet = new URLSearchParams({
+      key: 'rzp_test_key',
+      amount: String(sheetOrder.amount),
+      name: 'Platter',
+      prefill_name: 'Road Runner',
+      prefill_email: email,
+      prefill_contact: `+351${phone}`,
+      order_id: sheetOrder.order_id,
+    });
+    expect((await call('GET', `dev/razorpay?${sheet}`)).statusCode).toBe(200);
+    const sheetPaid = { order_id: sheetOrder.order_id, amount: 12 };
+    expect((await call('POST', 'dev/checkout/payments', sheetPaid, s.headers)).json().msg).toBe('done');
     const order = await placeOrder(app, s, await cashOrder(app, s, cartNo, { payment: 4, payment_id: ref }));
     expect(order.json().msg).toBe('done');
     await call('GET', `flutterwaveReturn?status=successful&tx_ref=${txRef}&transaction_id=98765432`);
-    await call('POST', 'dev/card/v1/tokens', `card%5Bnumber%5D=${cardNumber}&card%5Bcvc%5D=123`, form);
     await call('GET', `payStackVerify?reference=${txRef}&trxref=${txRef}&email=${encodeURIComponent(email)}`);
+    // The same values in other spellings: a phone under a name of no meaning, a reference whose first
+    // letter is escaped, the outbox's destination with its `+` as typed.
+    await call('GET', `dev/outbox?to=+351${phone}`);
+    await call('GET', `userInfo?id=${s.user.id}&contact=%2B351%20${phone}`, undefined, s.headers);
+    await call('GET', `payPalSuccess/%${ref.charCodeAt(0).toString(16)}${ref.slice(1)}`);
 
     const log = lines.join('');
     expect(log).toContain('/api/payPal?name=Road+Runner&phone=[redacted]&email=[redacted]&amount=12&ref=[redacted]');
+    expect(log).toContain('/api/payPalSuccess/[redacted]');
     for (const secret of [
       email,
       email.toLowerCase(),
       encodeURIComponent(email),
       phone,
       ref,
+      ref.slice(1),
+      sheetOrder.order_id,
       txRef,
       '98765432',
       cardNumber,

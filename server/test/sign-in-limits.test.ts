@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Hasher } from '../src/plugins/config.js';
 import { HASH_WAIT_MS, hashConcurrency } from '../src/plugins/passwords.js';
+import { WRONG_LOGIN } from '../src/domain/account.js';
 import { ACCOUNT_LOCKED, TOO_MANY } from '../src/domain/rate-limit.js';
 import { LOCKED_SUBJECT } from '../src/routes/account/login.js';
 import { DEMO, SECOND, appWithClock } from './orders-helpers.js';
@@ -85,47 +86,99 @@ describe('the password queue', () => {
     expect(owner.json().msg).toBe('done');
   });
 
-  it('keeps another customer’s login under 500 ms while 300 addresses guess one account’s password', async () => {
-    // scrypt's cost, on the 4 threads Node runs it on: each hash takes 20 ms once a thread is free.
-    const queue: Array<() => void> = [];
-    let busy = 0;
-    let hashes = 0;
-    const thread = <T>(value: T) =>
-      new Promise<T>((done) => {
-        hashes++;
-        queue.push(() => done(value));
-        const next = () => {
-          if (busy >= 4 || queue.length === 0) return;
-          busy++;
-          const job = queue.shift()!;
-          setTimeout(() => {
-            busy--;
-            job();
-            next();
-          }, 20);
-        };
-        next();
-      });
-    const hasher: Hasher = {
-      hash: (p) => thread(`plain$${p}`),
-      verify: (p, stored) => thread(Boolean(stored) && p === DEMO.password),
-    };
-    const { app } = await appWithClock({ trustProxy: true, hasher });
-    // The time the server takes once the request has arrived; the test's own sending of 300 requests
-    // ahead of it is no part of it.
-    let took = Infinity;
-    app.addHook('onResponse', async (req, reply) => {
-      if (req.ip === address(1000)) took = reply.elapsedTime;
-    });
-    const guesses = Array.from({ length: 300 }, (_, i) => loginFrom(app, i + 1, SECOND.email, `guess-${i}`));
-    // The owner comes once the guessing is well under way.
-    await until(() => hashes >= 4);
-    const owner = await loginFrom(app, 1000, DEMO.email, DEMO.password);
-    expect(owner.json().msg).toBe('done');
-    expect(took).toBeLessThan(500);
-    const answers = await Promise.all(guesses);
-    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(280);
-  });
+  const n = hashConcurrency();
+  /** A check that lets 300 queued checks, n at a time, end well inside the queue's wait; and one that cannot. */
+  const quick = Math.max(1, Math.round((HASH_WAIT_MS * n) / 1000));
+  const slow = Math.round((HASH_WAIT_MS * n) / 30);
+  // The owner's answer: its status, and how much of the app's clock its check may take at most.
+  it.each([
+    ['guesses one account’s password from 300 addresses', { spread: false, again: false, hashMs: 20 }, 200, 500],
+    ['tries 300 accounts from 300 addresses', { spread: true, again: false, hashMs: quick }, 200, HASH_WAIT_MS + quick],
+    ['tries 300 accounts from 300 addresses, each check slow', { spread: true, again: false, hashMs: slow }, 429, 0],
+    // Checks for addresses that failed lately wait behind the owner's.
+    ['comes again from 300 addresses that failed already', { spread: true, again: true, hashMs: slow }, 200, 2 * slow],
+  ])(
+    'while a flood %s, answers the owner within the wait plus one check, or refuses at once',
+    async (_flood, { spread, again, hashMs }, status, within) => {
+      // scrypt's stand-in takes `hashMs` of the app's clock: the test moves the clock and ends the checks
+      // under way together, as the threads running them would.
+      const held: Array<() => void> = [];
+      let guessed = 0;
+      const hasher: Hasher = {
+        hash: async (p) => `plain$${p}`,
+        verify: (p, stored) => {
+          if (p !== DEMO.password) guessed++;
+          return new Promise((done) => held.push(() => done(Boolean(stored) && p === DEMO.password)));
+        },
+      };
+      const { app, clock } = await appWithClock({ trustProxy: true, hasher });
+      const hashLater = () => {
+        clock.advance(hashMs);
+        for (const done of held.splice(0)) done();
+      };
+      // Which sign-ins have reached the queue and been answered by it, and when the owner's was.
+      let arrived = 0;
+      let settled = 0;
+      type Timed = { sent: number; answered?: number };
+      let owner: Timed | undefined;
+      const { check } = app.passwords;
+      app.passwords.check = (password, stored, who) => {
+        arrived++;
+        const mine: Timed | undefined = password === DEMO.password ? (owner = { sent: clock.t }) : undefined;
+        return check(password, stored, who).finally(() => {
+          settled++;
+          if (mine) mine.answered = clock.t;
+        });
+      };
+      const wave = (from: number, count: number, round: string) =>
+        Array.from({ length: count }, (_, i) =>
+          loginFrom(app, from + i, spread ? `${round}-${from + i}@example.test` : SECOND.email, `guess-${i}`),
+        );
+
+      if (again) {
+        for (let from = 1; from <= 300; from += n) {
+          const guesses = wave(from, Math.min(n, 301 - from), 'before');
+          await until(() => held.length === guesses.length);
+          hashLater();
+          expect((await Promise.all(guesses)).map((r) => r.json().error)).not.toContain(TOO_MANY);
+        }
+      }
+      const before = arrived;
+      const guesses = wave(1, 300, 'flood');
+      // One account lets 20 guesses at it run at once; the rest wait for their answers outside the queue.
+      await until(() => arrived - before === (spread ? 300 : 20));
+      await turns(10);
+      // The first checks end before the owner comes, so the queue knows how long one takes.
+      hashLater();
+      const answer = loginFrom(app, 1000, DEMO.email, DEMO.password);
+      await until(() => owner !== undefined);
+      await turns(10);
+      for (let tick = 0; owner?.answered === undefined && tick < 1000; tick++) {
+        hashLater();
+        await turns(2);
+      }
+      const took = owner!.answered! - owner!.sent;
+      const res = await answer;
+
+      // What the queue promises everyone: an answer within its wait and one check, a refusal only at once.
+      expect(took).toBeLessThanOrEqual(HASH_WAIT_MS + hashMs);
+      if (res.statusCode === 429) {
+        expect(took).toBe(0);
+        expect(res.json()).toEqual({ msg: 'error', error: TOO_MANY });
+      }
+      expect(res.statusCode).toBe(status);
+      expect(took).toBeLessThanOrEqual(within);
+
+      for (let tick = 0; settled < arrived && tick < 1000; tick++) {
+        hashLater();
+        await turns(2);
+      }
+      // Each guess was checked and failed, or refused without a check.
+      const errors = (await Promise.all(guesses)).map((r) => r.json().error as string);
+      expect(errors.filter((e) => e === WRONG_LOGIN)).toHaveLength(guessed - (again ? 300 : 0));
+      expect(errors.filter((e) => e !== WRONG_LOGIN && e !== (spread ? TOO_MANY : ACCOUNT_LOCKED))).toEqual([]);
+    },
+  );
 });
 
 describe('failed logins to one account from anywhere', () => {

@@ -24,7 +24,7 @@ export async function tryPassword(
   const attempt = await app.loginLimits.begin(req, account);
   let ok: boolean;
   try {
-    ok = await app.passwords.verify(password, stored);
+    ok = await app.passwords.check(password, stored, [`address:${req.ip}`, `account:${account}`]);
   } catch (err) {
     attempt.end(false);
     throw err;
