@@ -1,4 +1,4 @@
-import type { Injector } from '@angular/core';
+import { InjectionToken, type Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -57,3 +57,9 @@ export function overlayLoader(
  * which the first screen does not need to become visible.
  */
 export const overlays = overlayLoader(importControllers);
+
+/** Where the app's messages get the overlay controllers: `overlays`, unless a test stands in for it. */
+export const OVERLAYS = new InjectionToken<(injector: Injector) => Promise<Overlays>>('overlays', {
+  providedIn: 'root',
+  factory: () => overlays,
+});

@@ -1,18 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OVERLAYS } from './overlays';
 import { UiService } from './ui';
 
 describe('messages without the overlay code', () => {
   beforeEach(() => {
     // As when the overlay code cannot be fetched: offline before it was ever needed, or lost from the offline cache.
+    // (Standing in for the loader, not a controller: a first, uncached build of the tests may hand the fetched
+    // code its own copy of the controller classes, which a provider of the class would then not replace.)
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: ToastController,
-          useFactory: () => {
-            throw new Error('Failed to fetch dynamically imported module');
-          },
-        },
+        { provide: OVERLAYS, useValue: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) },
       ],
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

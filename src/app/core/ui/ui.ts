@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
 import { defer, finalize, type MonoTypeOperatorFunction } from 'rxjs';
-import { overlays, type Overlays } from './overlays';
+import { OVERLAYS, type Overlays } from './overlays';
 import { UNREACHABLE, showPlainMessage } from './plain-message';
 import { LocalStore } from '../storage/local-store';
 import type { TextPack } from '../api/server.records';
@@ -22,6 +22,7 @@ export interface LoadingOptions {
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly injector = inject(Injector);
+  private readonly overlays = inject(OVERLAYS);
   /** Each indicator being shown or open, with its close. */
   private readonly openLoadings = new Map<Promise<HTMLIonLoadingElement>, () => Promise<void>>();
 
@@ -72,7 +73,7 @@ export class UiService {
   /** The overlay controllers, or null after `fallback` ran when their code cannot be fetched. */
   private async overlaysOr(fallback: () => void): Promise<Overlays | null> {
     try {
-      return await overlays(this.injector);
+      return await this.overlays(this.injector);
     } catch (err) {
       console.error('Overlays unavailable', err);
       fallback();
@@ -83,7 +84,7 @@ export class UiService {
   /** A spinner; without a duration it stays until `dismiss` or `closeAllLoading`. */
   showLoading(options: LoadingOptions = {}): { dismiss: () => Promise<void> } {
     let closed = false;
-    const created = overlays(this.injector)
+    const created = this.overlays(this.injector)
       .then((o) =>
         o.loadings.create({
           spinner: 'crescent',
