@@ -90,48 +90,55 @@ test('after deleting the account the profile sheet greets nobody, right to left'
   await look(page, 'sessions-sheet-deleted-ar');
 });
 
-test('a session ended at checkout opens login and comes back to checkout with every choice kept', async ({
-  page,
-  server,
-}) => {
-  const { checkout, session } = await pickUpAtCheckout(page, server, 10);
-  await checkout.locator('ion-segment.otype ion-segment-button[value="1"]').click();
-  await checkout.locator('.address-entry').click();
-  const picked = modal(page).locator('.address-entry').first();
-  const address = (await picked.locator('.address-text').textContent())!.trim();
-  await picked.click();
-  await expect(checkout.locator('.address-name')).toHaveText(address);
-  await checkout.locator('.add-tip').click();
-  await modal(page).locator('.tip-tag').first().click();
-  await expect(checkout.locator('.tip-line')).toBeVisible();
-  const tipLine = (await checkout.locator('.tip-line').textContent())!;
-  await page.locator('app-checkout .payment-entry').click();
-  await modal(page).locator('.method[data-code="1"]').click();
-  await modal(page).locator('.pay-continue').click();
-  await expect(checkout.locator('.payment-name')).not.toBeEmpty();
-  const payment = await checkout.locator('.payment-name').textContent();
-  const total = await checkout.locator('.total-badge').textContent();
+for (const lang of ['en', 'ar'] as const) {
+  test(`a session ended at checkout opens login and comes back to checkout with every choice kept (${lang})`, async ({
+    page,
+    server,
+  }) => {
+    const { checkout, session } = await pickUpAtCheckout(
+      page,
+      server,
+      10,
+      lang === 'ar' ? await rightToLeft(server) : {},
+    );
+    await checkout.locator('ion-segment.otype ion-segment-button[value="1"]').click();
+    await checkout.locator('.address-entry').click();
+    const picked = modal(page).locator('.address-entry').first();
+    const address = (await picked.locator('.address-text').textContent())!.trim();
+    await picked.click();
+    await expect(checkout.locator('.address-name')).toHaveText(address);
+    await checkout.locator('.add-tip').click();
+    await modal(page).locator('.tip-tag').first().click();
+    await expect(checkout.locator('.tip-line')).toBeVisible();
+    const tipLine = (await checkout.locator('.tip-line').textContent())!;
+    await page.locator('app-checkout .payment-entry').click();
+    await modal(page).locator('.method[data-code="1"]').click();
+    await modal(page).locator('.pay-continue').click();
+    await expect(checkout.locator('.payment-name')).not.toBeEmpty();
+    const payment = await checkout.locator('.payment-name').textContent();
+    const total = await checkout.locator('.total-badge').textContent();
 
-  // The session ends elsewhere (signed out on another device's copy of the token).
-  await server.post('logout', {}, session.token);
-  await checkout.locator('.book-now').click();
-  await expect(page).toHaveURL(/\/login$/);
-  expect(await stored(page, 'user_id')).toBe('null');
-  await look(page, 'sessions-checkout-login-en');
-  await logInOnScreen(page);
+    // The session ends elsewhere (signed out on another device's copy of the token).
+    await server.post('logout', {}, session.token);
+    await checkout.locator('.book-now').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await stored(page, 'user_id')).toBe('null');
+    await look(page, `sessions-checkout-login-${lang}`);
+    await logInOnScreen(page);
 
-  await expect(page).toHaveURL(/\/checkout$/);
-  await expect(checkout.locator('ion-segment.otype ion-segment-button[value="1"]')).toHaveClass(
-    /segment-button-checked/,
-  );
-  await expect(checkout.locator('.address-name')).toHaveText(address);
-  await expect(checkout.locator('.tip-line')).toHaveText(tipLine);
-  await expect(checkout.locator('.payment-name')).toHaveText(payment!);
-  await expect(checkout.locator('.total-badge')).toHaveText(total!);
-  await look(page, 'sessions-checkout-back-en');
-  await checkout.locator('.book-now').click();
-  await expect(page).toHaveURL(/\/detail\/\d+$/);
-});
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(checkout.locator('ion-segment.otype ion-segment-button[value="1"]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    await expect(checkout.locator('.address-name')).toHaveText(address);
+    await expect(checkout.locator('.tip-line')).toHaveText(tipLine);
+    await expect(checkout.locator('.payment-name')).toHaveText(payment!);
+    await expect(checkout.locator('.total-badge')).toHaveText(total!);
+    await look(page, `sessions-checkout-back-${lang}`);
+    await checkout.locator('.book-now').click();
+    await expect(page).toHaveURL(/\/detail\/\d+$/);
+  });
+}
 
 test('after a 401 the store menu keeps the cart for its account and starts a new one only when asked', async ({
   page,
