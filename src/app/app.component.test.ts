@@ -11,6 +11,7 @@ import { BackButton } from './core/platform/back-button';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ManualNetwork, NetworkState } from './core/platform/network/network';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 const pack = JSON.stringify({
   menu_home: 'Home',
@@ -20,7 +21,11 @@ const pack = JSON.stringify({
 });
 const setting = JSON.stringify({ push_app_id: 'app-1', currency: '€' });
 
-async function start(values: Record<string, string>, root = vi.fn(async (_url: string) => true)) {
+async function start(
+  values: Record<string, string>,
+  root = vi.fn(async (_url: string) => true),
+  menus?: Partial<MenuController>,
+) {
   const push = new LoggingPush();
   const shell = new RecordingShell();
   const network = new ManualNetwork();
@@ -36,6 +41,7 @@ async function start(values: Record<string, string>, root = vi.fn(async (_url: s
       { provide: PushService, useValue: push },
       { provide: BackButton, useValue: { install: vi.fn() } },
       { provide: NetworkState, useValue: network },
+      ...(menus ? [{ provide: MenuController, useValue: menus }] : []),
       // The first screen's request, sent as the app starts, stays in the test.
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -138,5 +144,19 @@ describe('AppComponent', () => {
       reconnect(t);
       expect(t.nav.root).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('an entry tapped while the menu still slides open closes it once it can, then opens the screen', async () => {
+    // Ionic drops a close asked while the menu moves: the first two asks come during the slide.
+    let moving = 2;
+    const menus = {
+      close: vi.fn(async () => (moving-- > 0 ? false : true)),
+      isAnimating: vi.fn(async () => moving >= 0),
+      isOpen: vi.fn(async () => true),
+    };
+    const t = await start({}, undefined, menus);
+    await t.app.open('/faq');
+    expect(menus.close).toHaveBeenCalledTimes(3);
+    expect(t.nav.forward).toHaveBeenCalledWith('/faq');
   });
 });

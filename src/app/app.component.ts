@@ -34,6 +34,10 @@ import { loadText } from './shared/load-state/load-state';
 
 export const STATUS_BAR_COLOUR = '#cb202d';
 
+/** A menu's slide takes about 300 ms; a close is asked again this often until it is done, for 2 s at most. */
+const MENU_CLOSE_WAIT_MS = 50;
+const MENU_CLOSE_TRIES = 40;
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -169,11 +173,23 @@ export class AppComponent {
   }
 
   async open(url: string): Promise<void> {
-    await this.menu.close();
+    await this.closeMenuNow();
     await this.nav.forward(url);
   }
 
   closeMenu(): void {
-    void this.menu.close();
+    void this.closeMenuNow();
+  }
+
+  /**
+   * Closes the side menu, also when it is still sliding open: Ionic drops a close asked while the menu
+   * moves, which left it open over the screen an entry tapped early had opened.
+   */
+  private async closeMenuNow(): Promise<void> {
+    for (let tries = 0; tries < MENU_CLOSE_TRIES; tries++) {
+      if (await this.menu.close()) return;
+      if (!(await this.menu.isAnimating()) && !(await this.menu.isOpen())) return;
+      await new Promise((settled) => setTimeout(settled, MENU_CLOSE_WAIT_MS));
+    }
   }
 }
