@@ -365,6 +365,22 @@ describe('money no order holds', () => {
     expect(await reconcilePayments(x.app)).toBe(0);
   });
 
+  it('leaves a payment alone while an order that claimed it may still be capturing it', async () => {
+    const x = await production();
+    const card = METHODS[0];
+    await paid(card, x);
+    x.clock.advance(16 * 60_000);
+    // An order claims the old reservation just before the pass: its capture is under way.
+    const [{ id }] = (await sqlOf(x.app).all('SELECT id FROM charges')) as { id: string }[];
+    expect(await x.app.repos.payments.move(id, ['authorised'], 'claimed')).toBe(true);
+    expect(await reconcilePayments(x.app)).toBe(0);
+    expect(count(x.fake, card.release)).toBe(0);
+    // A claim that old is an order that died on the way: its money goes back.
+    x.clock.advance(3 * 60_000);
+    expect(await reconcilePayments(x.app)).toBe(1);
+    expect(count(x.fake, card.release)).toBe(1);
+  });
+
   it('is given back by one instance at a time', async () => {
     const { app, clock } = await production();
     const { leases } = app.repos;

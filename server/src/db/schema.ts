@@ -390,6 +390,7 @@ export interface ChargesTable {
   currency: string | null;
   provider_ref: string | null;
   provider_order: string | null;
+  claimed_at: number | null;
 }
 
 export interface LeasesTable {

@@ -16,6 +16,12 @@ const LEASE = 'payment-reconciler';
 const LEASE_MS = 60_000;
 
 /**
+ * How long an order's claim on a payment may be in flight: its capture call (which gives up after 10 s)
+ * and the order's commit, with room to spare. An older claim's order died on the way.
+ */
+export const CLAIM_IN_FLIGHT_MS = 2 * 60_000;
+
+/**
  * One pass: answers how many payments were given back (or forgotten, when nothing was ever held).
  * `stillHeld` renews the pass's lease before each payment, and stops the pass once it is lost.
  */
@@ -25,7 +31,10 @@ export async function reconcilePayments(
 ): Promise<number> {
   const { payments } = app.repos;
   let done = 0;
-  for (const c of await payments.unheldSince(app.config.now() - app.config.paymentHoldMs)) {
+  const now = app.config.now();
+  // Never longer than the hold itself: a server told to give money back at once does so for claims too.
+  const claimGrace = Math.min(CLAIM_IN_FLIGHT_MS, app.config.paymentHoldMs);
+  for (const c of await payments.unheldSince(now - app.config.paymentHoldMs, now - claimGrace)) {
     if (!(await stillHeld())) break;
     if (c.state === 'pending') {
       const found = await heldAtProvider(app, c);

@@ -149,9 +149,14 @@ export function paymentsRepository({ now }: RepositoryDeps, { q, locking, transa
      */
     async move(id: string, from: readonly ChargeState[], to: ChargeState): Promise<boolean> {
       const released = to === 'voided' || to === 'refunded' ? now() : null;
+      const claimed = to === 'claimed' ? now() : null;
       const r = await q()
         .updateTable('charges')
-        .set((eb) => ({ state: to, refunded_at: eb.fn.coalesce(eb.val(released), 'refunded_at') }))
+        .set((eb) => ({
+          state: to,
+          refunded_at: eb.fn.coalesce(eb.val(released), 'refunded_at'),
+          claimed_at: eb.fn.coalesce(eb.val(claimed), 'claimed_at'),
+        }))
         .where('id', '=', id)
         .where('order_id', 'is', null)
         .where('state', 'in', [...from])
@@ -179,12 +184,18 @@ export function paymentsRepository({ now }: RepositoryDeps, { q, locking, transa
         .execute();
     },
 
-    /** Payments no order holds that were made before `before`: each is to be given back (or forgotten). */
-    async unheldSince(before: number): Promise<ChargeRecord[]> {
+    /**
+     * Payments no order holds that were made before `before`: each is to be given back (or forgotten). A
+     * claimed one only once its claim is older than `claimedBefore`: until then its order may be capturing it.
+     */
+    async unheldSince(before: number, claimedBefore: number): Promise<ChargeRecord[]> {
       return charges()
         .where('order_id', 'is', null)
         .where('state', 'in', ['pending', 'authorised', 'paid', 'claimed', 'captured'])
         .where('created_at', '<', before)
+        .where((eb) =>
+          eb.or([eb('state', '!=', 'claimed'), eb('claimed_at', 'is', null), eb('claimed_at', '<', claimedBefore)]),
+        )
         .orderBy('created_at')
         .execute();
     },
