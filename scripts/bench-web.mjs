@@ -2,6 +2,9 @@
 // median of cold runs) on a first start and on a returning customer's home feed, and the time to the first
 // store on a slow 3G line. A benchmark, not a test. Run through `npm run bench:web`; `--busy` runs it
 // again with every core kept busy, so the page's main thread shares its core as on a slower phone.
+// `--against <folder>` measures a second built checkout (say a worktree of the commit before a change, after
+// its own `npm run build`) in the same rounds, its runs interleaved with this one's, so a change is compared
+// under the same load rather than against figures taken at another time.
 //
 // Each run gets a fresh browser profile, so nothing is cached and no service worker is installed. The
 // returning customer's device state is written into the profile's storage through the DevTools protocol
@@ -13,10 +16,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUSY = process.argv.includes('--busy');
+const AGAINST = process.argv.includes('--against') ? process.argv[process.argv.indexOf('--against') + 1] : null;
 const CHROME = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // The browser tests' clock: a weekday lunchtime, when the demo stores are open.
 const CLOCK_START = '2026-12-16T12:30:00Z';
@@ -50,11 +54,12 @@ async function freePort() {
   });
 }
 
-/** `npm start`'s script: builds what is stale, then serves the app in demo mode on a fresh database. */
-async function startServer() {
+/** `npm start`'s script in `root`: builds what is stale, then serves the app in demo mode on a fresh database. */
+async function startServer(root = process.cwd()) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'platter-bench-web-'));
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
@@ -265,23 +270,30 @@ async function withRetries(run, tries = 3) {
   }
 }
 
-/** Both screens, their runs interleaved so a change in the machine's load touches both alike. */
-async function measure(url, seed) {
+/** Both screens of each build, their runs interleaved so a change in the machine's load touches all alike. */
+async function measure(builds, seed) {
   const screens = [
     ['first start (welcome)', null],
     ['returning customer (home)', seed],
   ];
-  const runs = screens.map(() => []);
+  const runs = builds.map(() => screens.map(() => []));
   for (let i = 0; i < RUNS; i++)
-    for (const [n, [name, state]] of screens.entries()) {
-      const run = await withRetries(() => lighthouseRun(url, state));
-      console.error(
-        `${name} run ${i + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, ${run.requests} requests`,
-      );
-      runs[n].push(run);
-    }
-  const slow = await firstStoreOnSlow3G(url, seed);
-  return { rows: screens.map(([name], n) => ({ name, runs: runs[n] })), slow };
+    for (const [b, build] of builds.entries())
+      for (const [n, [name, state]] of screens.entries()) {
+        const run = await withRetries(() => lighthouseRun(build.url, state));
+        console.error(
+          `${build.name}: ${name} run ${i + 1}: score ${run.score}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, ${run.requests} requests`,
+        );
+        runs[b][n].push(run);
+      }
+  const results = [];
+  for (const [b, build] of builds.entries())
+    results.push({
+      build: build.name,
+      rows: screens.map(([name], n) => ({ name, runs: runs[b][n] })),
+      slow: await firstStoreOnSlow3G(build.url, seed),
+    });
+  return results;
 }
 
 function report(title, { rows, slow }) {
@@ -309,18 +321,22 @@ function report(title, { rows, slow }) {
   console.log(`\nFirst store on slow 3G (2 s latency, 400 kbit/s): ${s(slow.ms)} after ${slow.responses} responses`);
 }
 
-const { url, stop } = await startServer();
+const builds = [{ name: 'this build', ...(await startServer()) }];
+if (AGAINST) builds.push({ name: AGAINST, ...(await startServer(resolve(AGAINST))) });
+const reportAll = (title, results) => {
+  for (const r of results) report(builds.length > 1 ? `${title}, ${r.build}` : title, r);
+};
 try {
-  const seed = await returningCustomer(url);
-  report('As the machine is', await measure(url, seed));
+  const seed = await returningCustomer(builds[0].url);
+  reportAll('As the machine is', await measure(builds, seed));
   if (BUSY) {
     const release = burnEveryCore();
     try {
-      report(`Every core kept busy (${availableParallelism()} burners)`, await measure(url, seed));
+      reportAll(`Every core kept busy (${availableParallelism()} burners)`, await measure(builds, seed));
     } finally {
       release();
     }
   }
 } finally {
-  await stop();
+  for (const b of builds) await b.stop();
 }

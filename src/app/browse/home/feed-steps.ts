@@ -5,12 +5,16 @@ export const CARDS_PER_STEP = 2;
 
 /** The steps of the first feed, in order; the store cards follow the last one, a few per step. */
 export const Step = {
-  /** The first screenful: search bar, banners, categories. */
-  FirstScreen: 0,
+  /** The header alone: it is drawn as the screen opens, with Ionic's own work for the page. */
+  Header: 0,
+  /** The top of the first screenful: search bar and banners. */
+  FirstScreen: 1,
+  /** The categories, the rest of the first screenful. */
+  Categories: 2,
   /** The delivery/dine-in switch. */
-  Controls: 1,
+  Controls: 3,
   /** The trending row, the store count and the sorts. */
-  Trending: 2,
+  Trending: 4,
 } as const;
 
 /** The step at which everything of the feed is built. */
@@ -33,6 +37,9 @@ export class FeedSteps {
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private waiting: (() => void)[] = [];
+  private builtOnce!: () => void;
+  /** Settles when the first feed has been built in full (never before `begin`). */
+  readonly firstBuilt = new Promise<void>((done) => (this.builtOnce = done));
 
   constructor(
     private readonly injector: Injector,
@@ -68,6 +75,7 @@ export class FeedSteps {
     const next = this.current() + 1;
     if (next > Step.Trending && cardsAt(next) >= this.cards()) {
       this.current.set(ALL_BUILT);
+      this.builtOnce();
       const due = this.waiting;
       this.waiting = [];
       due.forEach((work) => work());

@@ -93,9 +93,11 @@ async function setUp(values: Record<string, string> = {}, menuResult: unknown = 
 /** Lets the first feed finish building, step by step; gives what each drawing showed. */
 async function buildAll(fixture: ComponentFixture<HomePage>): Promise<string[][]> {
   const seen: string[][] = [];
+  let slidersMayStart = false;
+  void fixture.componentInstance.slidersMayStart.then(() => (slidersMayStart = true));
   for (let i = 0; i < 20 && fixture.componentInstance.built.step() !== ALL_BUILT; i++) {
     fixture.detectChanges();
-    seen.push(shown(fixture.nativeElement));
+    seen.push([...shown(fixture.nativeElement), ...(slidersMayStart ? ['sliders'] : [])]);
     await new Promise((r) => setTimeout(r));
   }
   fixture.detectChanges();
@@ -132,9 +134,11 @@ describe('HomePage', () => {
     expect(page.text()).toEqual(pack);
   });
 
-  it('builds the first feed a screenful first, then the rest a step at a time; later feeds at once', async () => {
+  it('builds the first feed a step at a time, the header first; later feeds at once', async () => {
     const { steps, fixture, page, homepage } = await setUp();
     expect(steps).toEqual([
+      ['cards 0'],
+      ['search', 'cards 0'],
       ['search', 'categories', 'cards 0'],
       ['search', 'categories', 'refresher', 'footer', 'cards 0'],
       ['search', 'categories', 'refresher', 'footer', 'trending', 'cards 0'],
@@ -148,6 +152,8 @@ describe('HomePage', () => {
       'trending',
       'cards 4',
     ]);
+    // The sliders wait for the whole first feed (no step above says 'sliders'), then for a quiet moment.
+    await expect(page.slidersMayStart).resolves.toBeUndefined();
     // A reload keeps the cards on the page and updates them in place: no blank moment.
     const first = fixture.nativeElement.querySelector('app-store-card');
     homepage.mockReturnValueOnce(of({ data: { ...feed(), store: [store(8, {}), ...feed().store] } }));

@@ -53,7 +53,6 @@ import {
 import { readTextPack } from '../../shared/text';
 import { PlaceholderListComponent } from '../../shared/placeholder-list.component';
 import { StoreCardComponent } from '../../shared/store-card.component';
-import { SliderDirective } from '../../shared/slider.directive';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { isOpen } from '../../shared/store-rules';
 import type { MenuResult } from '../menu/menu.rules';
@@ -72,6 +71,7 @@ import { confirmExit } from '../../shared/exit-alert';
 import { loadState } from '../../shared/load-state/load-state';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { ALL_BUILT, FeedSteps, Step, cardsAt } from './feed-steps';
+import { FeedSliderDirective, whenIdle } from './feed-slider.directive';
 import { firstFrameShown } from '../../../first-paint';
 import { UNREACHABLE } from '../../core/api/api.interceptor';
 import { SegmentElementDirective, SlideElementDirective } from '../../shared/plain-elements';
@@ -106,7 +106,7 @@ export interface RefreshEvent {
     IonLabel,
     PlaceholderListComponent,
     StoreCardComponent,
-    SliderDirective,
+    FeedSliderDirective,
     LoadFailedComponent,
     SegmentElementDirective,
     SlideElementDirective,
@@ -136,6 +136,8 @@ export class HomePage implements OnInit {
   readonly load = loadState(() => this.loadData(this.askedCategory));
   readonly Step = Step;
   readonly built = new FeedSteps(this.injector, () => this.storeData().length);
+  /** The banner and trending sliders start once the first feed is built and the page is quiet. */
+  readonly slidersMayStart = this.built.firstBuilt.then(() => new Promise<void>((go) => whenIdle(go)));
   /** The store cards built so far: all of them once the first feed is complete. */
   readonly shownStores = computed(() => {
     const all = this.storeData();
