@@ -83,7 +83,7 @@ describe('OrderPage', () => {
       'No onions',
       'Total',
       '€20',
-      'Cash due €20',
+      'Cash due \u2066€20\u2069',
     ]) {
       expect(ticket).toContain(part);
     }

@@ -75,6 +75,18 @@ export function ticketLine(line: OrderLine): TicketLine {
   };
 }
 
+/**
+ * The payment line in words, its amount kept whole inside right-to-left words (else the currency sign
+ * lands on the far side of the number).
+ */
+export function paymentText(
+  order: Pick<StoreOrderRecord, 'paid' | 'cash_due' | 'total' | 'currency'>,
+  w: (key: 'paid' | 'cash_due', values: { a: string }) => string,
+): string {
+  const p = paymentLine(order);
+  return w(p.key, { a: `\u2066${p.amount}\u2069` });
+}
+
 /** What the order's payment line says: what is still to collect in cash, or that it is paid. */
 export function paymentLine(order: Pick<StoreOrderRecord, 'paid' | 'cash_due' | 'total' | 'currency'>): {
   key: 'paid' | 'cash_due';

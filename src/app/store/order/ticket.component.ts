@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject
 import type { StoreOrderRecord } from '../../core/api/server.records';
 import { ConsoleWords } from '../console/console.words';
 import { clockTime } from '../../core/clock-text';
-import { paymentLine, ticketLine } from './order.rules';
+import { paymentText, ticketLine } from './order.rules';
 import { moneyText } from '../../core/money';
 
 /**
@@ -128,8 +128,5 @@ export class TicketComponent {
   readonly lines = computed(() => this.order().items.map(ticketLine));
   readonly total = computed(() => moneyText(this.order().total));
   readonly placedAt = computed(() => clockTime(this.order().created_at, this.words.lang()));
-  readonly payment = computed(() => {
-    const p = paymentLine(this.order());
-    return this.words.w(p.key, { a: p.amount });
-  });
+  readonly payment = computed(() => paymentText(this.order(), (key, values) => this.words.w(key, values)));
 }

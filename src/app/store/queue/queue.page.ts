@@ -4,7 +4,7 @@ import type { StoreOrderRecord } from '../../core/api/server.records';
 import { ConsoleFeed } from '../console/console.feed';
 import { ConsoleWords } from '../console/console.words';
 import { ConsoleStateComponent } from '../console/console-state.component';
-import { countdown, paymentLine } from '../order/order.rules';
+import { countdown, paymentText } from '../order/order.rules';
 import { queueGroups } from './queue.rules';
 
 /** The store's running orders, by stage, newest first. */
@@ -45,8 +45,7 @@ export class QueuePage implements OnDestroy {
   }
 
   payment(order: StoreOrderRecord): string {
-    const p = paymentLine(order);
-    return this.words.w(p.key, { a: p.amount });
+    return paymentText(order, (key, values) => this.words.w(key, values));
   }
 
   count(order: StoreOrderRecord): number {
