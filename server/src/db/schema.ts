@@ -304,6 +304,14 @@ export interface CheckoutCartsTable {
   updated_at: number;
 }
 
+export interface CheckedOrdersTable {
+  user_id: number;
+  payment: number;
+  /** The order as checked, in JSON. */
+  body: string;
+  checked_at: number;
+}
+
 export interface OrdersTable {
   id: Generated<number>;
   user_id: number;
@@ -463,6 +471,7 @@ export interface Database {
   outbox: OutboxTable;
   addresses: AddressesTable;
   checkout_carts: CheckoutCartsTable;
+  checked_orders: CheckedOrdersTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   order_line_addons: OrderLineAddonsTable;

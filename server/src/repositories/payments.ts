@@ -221,6 +221,33 @@ export function paymentsRepository({ now }: RepositoryDeps, { q, locking, transa
       return (await query.orderBy('updated_at', 'desc').limit(1).executeTakeFirst())?.cart_no;
     },
 
+    /** Keeps the order a customer checked before paying with method `payment` (JSON), in place of the last. */
+    async rememberCheckedOrder(userId: number, payment: number, body: string): Promise<void> {
+      await q()
+        .insertInto('checked_orders')
+        .values({ user_id: userId, payment, body, checked_at: now() })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'payment']).doUpdateSet((eb) => ({
+            body: eb.ref('excluded.body'),
+            checked_at: eb.ref('excluded.checked_at'),
+          })),
+        )
+        .execute();
+    },
+
+    /** The order the customer last checked for method `payment`, when that was after `since` (JSON). */
+    async checkedOrder(userId: number, payment: number, since: number): Promise<string | undefined> {
+      return (
+        await q()
+          .selectFrom('checked_orders')
+          .select('body')
+          .where('user_id', '=', userId)
+          .where('payment', '=', payment)
+          .where('checked_at', '>', since)
+          .executeTakeFirst()
+      )?.body;
+    },
+
     // ---- the sandbox's card tokens ----
 
     async addCardToken(id: string, last4: string, declined: boolean): Promise<void> {

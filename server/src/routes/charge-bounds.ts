@@ -48,7 +48,7 @@ export async function paymentRefusal(
   cents: number,
 ): Promise<string | null> {
   if (cents <= 0) return 'Please give a valid amount';
-  const body = app.gateways.checked.latest(userId, payment);
+  const body = await app.gateways.checked.latest(userId, payment);
   if (!body) return app.gateways.sandbox ? amountRefusal(app, userId, storeId, cents) : NO_CHECKOUT;
   try {
     const plan = await trialOrder(app, userId, body);
