@@ -86,6 +86,7 @@ describe('answers sent for ahead of the first screen', () => {
   ])('for %s go out at start as the screen will ask: %j', async (_screen, values, sent) => {
     const { api, http } = await setUp(values);
     TestBed.runInInjectionContext(() => warmFirstScreen());
+    await new Promise((sent) => setTimeout(sent));
     const early = http.match(() => true);
     expect(early.map((r) => r.request.urlWithParams)).toEqual(sent.map((path) => apiBase() + path));
     if (!sent.length) return;

@@ -63,9 +63,15 @@ export const earlyAnswerInterceptor: HttpInterceptorFn = (req, next) =>
  */
 export function warmFirstScreen(): void {
   const store = inject(LocalStore);
-  const first = firstRequest(
-    (key) => store.get(key),
-    (key, value) => store.set(key, value),
-  );
-  if (first) inject(EarlyAnswers).warm(inject(HttpClient).get(apiBase() + first.path));
+  const answers = inject(EarlyAnswers);
+  const http = inject(HttpClient);
+  // In a task of its own, before the first screen's: the app's start is long enough on a slow phone, and
+  // in a browser the page's start script has sent the request already.
+  setTimeout(() => {
+    const first = firstRequest(
+      (key) => store.get(key),
+      (key, value) => store.set(key, value),
+    );
+    if (first) answers.warm(http.get(apiBase() + first.path));
+  });
 }
