@@ -9,7 +9,9 @@ let loading: Promise<void> | null = null;
  */
 export function loadSlider(): Promise<void> {
   loading ??= import('./slider').then(
-    (m) => m.registerSlider(),
+    // Evaluating the slider code and starting a slider are each a long task on a slow phone; the
+    // elements are defined in the task that starts them, since a defined slider shows nothing until then.
+    (m) => new Promise<void>((defined) => setTimeout(() => defined(m.registerSlider()))),
     (err: unknown) => {
       loading = null;
       throw err;
