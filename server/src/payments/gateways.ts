@@ -75,5 +75,5 @@ export default fp(
   async (app) => {
     app.decorate('gateways', createGateways(app));
   },
-  { name: 'gateways', dependencies: ['events'] },
+  { name: 'gateways' },
 );

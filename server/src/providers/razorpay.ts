@@ -31,9 +31,12 @@ export function razorpayGateway(keys: ProviderKeys, timeoutMs: number) {
     return res.ok && id ? ok(id) : failed('The payment could not be started.');
   }
 
+  const paymentCall = (paymentId: string) =>
+    callProvider(api(`/payments/${encodeURIComponent(paymentId)}`), { headers }, timeoutMs);
+
   /** What the provider holds for a payment of the sheet; its `reference` is the provider's order it paid. */
   async function payment(paymentId: string): Promise<Result<Held>> {
-    const res = await callProvider(api(`/payments/${encodeURIComponent(paymentId)}`), { headers }, timeoutMs);
+    const res = await paymentCall(paymentId);
     const b = res.body;
     const status = text(b.status);
     if (!res.ok || (status !== 'authorized' && status !== 'captured') || typeof b.amount !== 'number')
@@ -64,7 +67,7 @@ export function razorpayGateway(keys: ProviderKeys, timeoutMs: number) {
     },
     async release(c: ChargeRecord) {
       if (!c.provider_ref) return ok('voided' as const);
-      const res = await callProvider(api(`/payments/${encodeURIComponent(c.provider_ref)}`), { headers }, timeoutMs);
+      const res = await paymentCall(c.provider_ref);
       if (!res.ok) return failed('The provider did not answer');
       const status = text(res.body.status);
       // A refund whose answer was lost shows here: asking for it again would only be refused.

@@ -5,14 +5,12 @@ import { modalController } from '@ionic/core/components';
 import { overlays } from '../ui/overlays';
 import { historyLayers } from '../ui/history-layers.loader';
 import { DeviceShell } from './device';
+import { whenIdle } from '../when-idle';
 
 /** Above Ionic's own overlay handler, which a toast on top of a sheet would otherwise swallow. */
 const PRIORITY = 150;
 
 type Handler = () => void | Promise<void>;
-
-const whenIdle = (run: () => unknown) =>
-  window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run);
 
 /**
  * The hardware back button: it first closes the sheet, alert or action sheet on top, then an open side
@@ -43,12 +41,12 @@ export class BackButton {
     let released = false;
     const href = location.href;
     // The guard's code comes once the screen is up, not in its way.
-    whenIdle(() =>
-      historyLayers().then(
+    whenIdle(() => {
+      void historyLayers().then(
         (layers) => (unguard = released ? null : layers.guard(handler, href)),
         () => undefined,
-      ),
-    );
+      );
+    });
     return () => {
       released = true;
       unguard?.();
