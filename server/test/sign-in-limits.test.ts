@@ -19,8 +19,13 @@ async function turns(count: number) {
   for (let turn = 0; turn < count; turn++) await new Promise((next) => setImmediate(next));
 }
 
-async function until(done: () => boolean) {
-  for (let turn = 0; turn < 10_000 && !done(); turn++) await turns(1);
+/**
+ * Waits for `done` by real time, not by turns: on PostgreSQL each sign-in's queries before the queue take
+ * as long as a busy database server needs, far more turns than on SQLite.
+ */
+async function until(done: () => boolean, ms = 8000) {
+  const end = performance.now() + ms;
+  while (!done() && performance.now() < end) await turns(1);
   expect(done()).toBe(true);
 }
 
@@ -42,7 +47,9 @@ const outbox = async (app: FastifyInstance, to: string) =>
     code: string | null;
   }>;
 
-describe('the password queue', () => {
+// Each test sends dozens to hundreds of sign-ins, every one through the database: on a busy machine that
+// takes longer than the default timeout.
+describe('the password queue', { timeout: 30_000 }, () => {
   it('runs N hashes at once, refuses at once whoever would wait past 2 s, and answers the owner after', async () => {
     const n = hashConcurrency();
     const held: Array<(ok: boolean) => void> = [];
@@ -181,7 +188,7 @@ describe('the password queue', () => {
   );
 });
 
-describe('failed logins to one account from anywhere', () => {
+describe('failed logins to one account from anywhere', { timeout: 30_000 }, () => {
   it('lock it after 20 from 100 addresses, tell the owner once, and a password reset lifts the lock', async () => {
     const { app } = await appWithClock({ trustProxy: true, hasher: quickHasher });
     const guesses = Array.from({ length: 500 }, (_, i) => loginFrom(app, (i % 100) + 1, DEMO.email, `guess-${i}`));
@@ -206,7 +213,7 @@ describe('failed logins to one account from anywhere', () => {
   });
 });
 
-describe('reset requests for one e-mail address', () => {
+describe('reset requests for one e-mail address', { timeout: 30_000 }, () => {
   it.each([
     ['with an account', DEMO.email, 5],
     ['without one', 'nobody@example.test', 0],
