@@ -34,6 +34,8 @@ type Payment = {
   reference: string;
   status: string;
   order?: string;
+  /** A PayPal order's authorisation, once made. */
+  authorisation?: string;
   captureId?: string;
 };
 
@@ -65,7 +67,7 @@ export async function startFakeProviders() {
     reference: quirks.reference ?? p.reference,
   });
 
-  function route(method: string, path: string, b: Record<string, unknown>): [number, unknown] {
+  function route(method: string, path: string, b: Record<string, unknown>, query: URLSearchParams): [number, unknown] {
     let m: RegExpExecArray | null;
     // ---- card provider (form-encoded, as its SDK sends) ----
     if (method === 'POST' && path === '/v1/payment_methods') {
@@ -139,24 +141,30 @@ export async function startFakeProviders() {
       });
       return [201, { id, status: 'CREATED', links: [{ rel: 'approve', href: `https://paypal.test/approve/${id}` }] }];
     }
-    if ((m = /^\/v2\/checkout\/orders\/([^/]+)\/authorize$/.exec(path))) {
+    if ((m = /^\/v2\/checkout\/orders\/([^/]+)(\/authorize)?$/.exec(path))) {
       const order = payments.get(m[1]);
       if (!order) return [404, { name: 'RESOURCE_NOT_FOUND' }];
-      const auth: Payment = { ...order, id: next('AUTH-'), status: 'CREATED' };
-      payments.set(auth.id, auth);
+      if (m[2]) {
+        const auth: Payment = { ...order, id: next('AUTH-'), status: 'CREATED' };
+        payments.set(auth.id, auth);
+        order.status = 'COMPLETED';
+        order.authorisation = auth.id;
+      }
+      const auth = order.authorisation ? payments.get(order.authorisation) : undefined;
+      if (!auth) return [200, { id: order.id, status: order.status, purchase_units: [{ custom_id: order.reference }] }];
       const r = reported(auth);
       return [
-        201,
+        m[2] ? 201 : 200,
         {
           id: order.id,
-          status: 'COMPLETED',
+          status: order.status,
           purchase_units: [
             {
               payments: {
                 authorizations: [
                   {
                     id: auth.id,
-                    status: 'CREATED',
+                    status: auth.status,
                     custom_id: r.reference,
                     amount: { value: (r.cents / 100).toFixed(2), currency_code: r.currency },
                   },
@@ -224,10 +232,15 @@ export async function startFakeProviders() {
       });
       return [200, { status: 'success', data: { link: `https://flutterwave.test/pay/${id}` } }];
     }
-    if ((m = /^\/v3\/transactions\/([^/]+)\/(verify|refund)$/.exec(path))) {
-      const p = payments.get(m[1]);
+    if (
+      (m = /^\/v3\/transactions\/([^/]+)\/(verify|refund)$/.exec(path)) ||
+      path === '/v3/transactions/verify_by_reference'
+    ) {
+      const p = m
+        ? payments.get(m[1])
+        : [...payments.values()].find((t) => t.reference === query.get('tx_ref') && /^\d+$/.test(t.id));
       if (!p) return [404, { status: 'error', message: 'No transaction was found' }];
-      if (m[2] === 'refund') {
+      if (m?.[2] === 'refund') {
         p.status = 'refunded';
         return [200, { status: 'success', data: { status: 'completed' } }];
       }
@@ -263,14 +276,14 @@ export async function startFakeProviders() {
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const body = await bodyOf(req);
-    const path = new URL(req.url ?? '/', 'http://fake').pathname;
+    const { pathname: path, searchParams } = new URL(req.url ?? '/', 'http://fake');
     calls.push({ method: req.method ?? 'GET', path, body });
     const key = req.headers['idempotency-key'] ?? req.headers['paypal-request-id'];
     const isCapture = /\/capture$/.test(path);
     if (quirks.delayMs) await new Promise((r) => setTimeout(r, quirks.delayMs));
     let answer = typeof key === 'string' ? idempotent.get(`${path} ${key}`) : undefined;
     if (!answer) {
-      const [status, b] = route(req.method ?? 'GET', path, body);
+      const [status, b] = route(req.method ?? 'GET', path, body, searchParams);
       answer = { status, body: b };
       if (typeof key === 'string') idempotent.set(`${path} ${key}`, answer);
     }

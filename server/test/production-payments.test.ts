@@ -59,8 +59,11 @@ type Paid = { payment_id?: string } | { refused: string };
 interface Method {
   name: string;
   payment: number;
-  /** Pays `amount` at the provider; answers the order's extra fields, or the refusal text. */
-  open(x: Setup, amount?: string): Promise<Paid>;
+  /**
+   * Pays `amount` at the provider; answers the order's extra fields, or the refusal text. A hosted page
+   * runs `meanwhile` once it has sent the customer to the provider, before the customer pays there.
+   */
+  open(x: Setup, amount?: string, meanwhile?: () => Promise<unknown>): Promise<Paid>;
   capture: RegExp | null;
   release: RegExp | null;
   /** A page in the in-app browser, which carries no session: it answers every refusal alike. */
@@ -110,10 +113,11 @@ const RAW_METHODS: Method[] = [
     name: 'PayPal',
     hosted: true,
     payment: 4,
-    async open({ app, s }, amount = '12') {
+    async open({ app, s }, amount = '12', meanwhile) {
       const r = ref('pp');
       const page = await get(app, `/api/payPal?${new URLSearchParams({ ...payer(s, amount), user: '', ref: r })}`);
       if (page.statusCode !== 303) return { refused: page.body };
+      await meanwhile?.();
       const back = await get(app, `/api/payPalReturn?token=${lastSegment(page.headers.location)}&PayerID=P1`);
       return back.headers.location === `payPalSuccess/${r}`
         ? { payment_id: r }
@@ -127,10 +131,11 @@ const RAW_METHODS: Method[] = [
     name: 'Paystack',
     hosted: true,
     payment: 5,
-    async open({ app, s, fake }, amount = '12') {
+    async open({ app, s, fake }, amount = '12', meanwhile) {
       const page = await get(app, `/api/payStack?${new URLSearchParams({ ...payer(s, amount), user: '' })}`);
       if (page.statusCode !== 303) return { refused: page.body };
       const reference = lastSegment(page.headers.location);
+      await meanwhile?.();
       fake.completeHosted(reference);
       const back = await get(app, `/api/payStackVerify?reference=${reference}`);
       return back.headers.location === 'payStackSuccess' ? ({} as Paid) : { refused: String(back.headers.location) };
@@ -143,11 +148,12 @@ const RAW_METHODS: Method[] = [
     name: 'Flutterwave',
     hosted: true,
     payment: 6,
-    async open({ app, s, fake }, amount = '12') {
+    async open({ app, s, fake }, amount = '12', meanwhile) {
       const r = ref('fw');
       const page = await get(app, `/api/flutterwave?${new URLSearchParams({ ...payer(s, amount), user: '', ref: r })}`);
       if (page.statusCode !== 303) return { refused: page.body };
       const tx = lastSegment(page.headers.location);
+      await meanwhile?.();
       fake.completeHosted(tx);
       const back = await get(app, `/api/flutterwaveReturn?status=successful&tx_ref=${r}&transaction_id=${tx}`);
       return back.headers.location === `flutterwaveSuccess/${r}`
@@ -401,21 +407,50 @@ describe('money no order holds', () => {
     expect(await charges(x.app)).toEqual([]);
   });
 
-  it('refunds a hosted payment whose confirmation timed out, once the hold has passed', async () => {
+  const hosted = (name: string) => METHODS.find((m) => m.name === name)!;
+
+  it.each([
+    ['PayPal', 'voided'],
+    ['Paystack', 'refunded'],
+    ['Flutterwave', 'refunded'],
+  ])('%s: a payment whose confirmation timed out is %s once the hold has passed', async (name, given) => {
+    const m = hosted(name);
     const x = await production();
-    await checkOrder(x, 5);
-    const page = await get(x.app, `/api/payStack?${new URLSearchParams({ ...payer(x.s, '12'), user: '' })}`);
-    const reference = lastSegment(page.headers.location);
-    x.fake.completeHosted(reference);
-    x.fake.set({ delayMs: 600 });
-    expect((await get(x.app, `/api/payStackVerify?reference=${reference}`)).headers.location).toBe('payStackDeclined');
+    await checkOrder(x, m.payment);
+    // The provider takes (or reserves) the money, but its answer comes after the server gave up.
+    expect('refused' in (await m.open(x, '12', async () => x.fake.set({ delayMs: 600 })))).toBe(true);
     x.fake.set({});
-    expect((await order(x, METHODS[3], {})).error).toBe('No payment of the amount to pay was received');
+    await new Promise((r) => setTimeout(r, 400));
+    const before = x.fake.calls.length;
+    expect(await reconcilePayments(x.app)).toBe(0);
     x.clock.advance(16 * 60_000);
     expect(await reconcilePayments(x.app)).toBe(1);
-    expect(x.fake.callsTo(/^\/refund$/)).toHaveLength(1);
-    expect(await charges(x.app)).toEqual([{ state: 'refunded', order_id: null }]);
+    expect(x.fake.calls.slice(before).filter((c) => m.release!.test(c.path))).toHaveLength(1);
+    expect(await charges(x.app)).toEqual([{ state: given, order_id: null }]);
+    expect(await reconcilePayments(x.app)).toBe(0);
   });
+
+  // A reservation asked for this late is not made at all; money already taken goes straight back.
+  it.each([
+    ['PayPal', 'expired', /authorize$/, 0],
+    ['Paystack', 'refunded', /^\/refund$/, 1],
+    ['Flutterwave', 'refunded', /refund$/, 1],
+  ] as const)(
+    '%s: money that arrives after the hold has passed is %s at once, and the page says declined',
+    async (name, state, call, calls) => {
+      const m = hosted(name);
+      const x = await production();
+      await checkOrder(x, m.payment);
+      const paid = await m.open(x, '12', async () => {
+        x.clock.advance(16 * 60_000);
+        expect(await reconcilePayments(x.app)).toBe(1);
+        expect((await charges(x.app)).map((c) => c.state)).toEqual(['expired']);
+      });
+      expect(paid).toEqual({ refused: expect.stringMatching(/Declined$/) });
+      expect((await charges(x.app)).map((c) => c.state)).toEqual([state]);
+      expect(x.fake.callsTo(call)).toHaveLength(calls);
+    },
+  );
 
   it.each<[string, (ref: string) => [string, object][]]>([
     ['Paystack', (ref) => [['/refund', { transaction: ref }]]],

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Provider } from '../domain/order-rules.js';
 import { Refusal } from '../domain/refusal.js';
-import type { ChargeRecord } from './gateway.js';
+import { heldMismatch, type ChargeRecord, type Held } from './gateway.js';
 
 export const NOT_TAKEN = 'Your payment was not taken.';
 export const RETURNED = 'Your payment will be returned.';
@@ -63,4 +63,41 @@ export async function takePayment(app: FastifyInstance, chargeId: string): Promi
   }
   const how = await releaseCharge(app, claimed);
   throw new Refusal(`The payment could not be completed. ${releasedText(how)}`);
+}
+
+/**
+ * Records what a provider says it holds for a payment a hosted page started, and answers whether an order
+ * may use it. What does not match the payment as started (amount, currency, the server's reference), and
+ * money that arrived after the payment's hold had passed (no order can use it any more), is given back
+ * at once. `source` is what the payment is known by, so that it pays once.
+ */
+export async function acceptHeld(
+  app: FastifyInstance,
+  started: ChargeRecord,
+  held: Held,
+  source: string,
+): Promise<boolean> {
+  const { payments } = app.repos;
+  if (started.state !== 'pending' && started.state !== 'expired') return false;
+  const recorded = await payments.hold(
+    started.id,
+    {
+      state: held.taken ? 'paid' : 'authorised',
+      providerRef: held.providerRef,
+      source,
+      cents: held.cents,
+      currency: held.currency.toUpperCase(),
+    },
+    started.state,
+  );
+  if (!recorded) return false;
+  const mismatch = heldMismatch(held, {
+    cents: started.amount_cents,
+    currency: started.currency ?? '',
+    reference: started.id,
+  });
+  if (!mismatch && started.state === 'pending') return true;
+  app.log.warn({ charge: started.id, mismatch: mismatch ?? 'arrived after its hold' }, 'provider payment refused');
+  await releaseCharge(app, (await payments.charge(started.id))!);
+  return false;
 }

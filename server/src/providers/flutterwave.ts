@@ -4,7 +4,7 @@
  */
 import type { ProviderKeys } from '../domain/payment-methods.js';
 import { failed, ok, type ChargeRecord, type Gateway, type Held, type Result } from '../payments/gateway.js';
-import { callProvider, centsOfUnits, obj, text, unitsOf } from './http.js';
+import { callProvider, centsOfUnits, obj, text, unitsOf, type ProviderAnswer } from './http.js';
 
 /** How the provider refuses to refund a transaction it already refunded in full. */
 const ALREADY_REFUNDED = /already (been )?(fully )?refunded|fully refunded/i;
@@ -41,24 +41,28 @@ export function flutterwaveGateway(keys: ProviderKeys, timeoutMs: number) {
     return res.ok && res.body.status === 'success' && link ? ok(link) : failed('The payment could not be started.');
   }
 
-  /** What Flutterwave says a transaction paid; its `reference` is the server's own `tx_ref`. */
-  async function verify(transactionId: string): Promise<Result<Held>> {
-    const res = await callProvider(
-      `${keys.apiBase}/v3/transactions/${encodeURIComponent(transactionId)}/verify`,
-      {
-        headers,
-      },
-      timeoutMs,
-    );
+  /** What a verify answer says was paid; its `reference` is the server's own `tx_ref`. Null when nothing was. */
+  function paidOf(res: ProviderAnswer): Held | null {
     const d = obj(res.body.data);
-    if (!res.ok || text(d.status) !== 'successful') return failed('The payment was not completed');
-    return ok({
-      providerRef: String(d.id ?? transactionId),
+    if (!res.ok || text(d.status) !== 'successful' || d.id === undefined) return null;
+    return {
+      providerRef: String(d.id),
       cents: centsOfUnits(d.amount),
       currency: text(d.currency),
       reference: text(d.tx_ref),
       taken: true,
-    });
+    };
+  }
+
+  /** What Flutterwave says a transaction paid. */
+  async function verify(transactionId: string): Promise<Result<Held>> {
+    const res = await callProvider(
+      `${keys.apiBase}/v3/transactions/${encodeURIComponent(transactionId)}/verify`,
+      { headers },
+      timeoutMs,
+    );
+    const held = paidOf(res);
+    return held ? ok(held) : failed('The payment was not completed');
   }
 
   const gateway: Gateway = {
@@ -76,6 +80,16 @@ export function flutterwaveGateway(keys: ProviderKeys, timeoutMs: number) {
       return ALREADY_REFUNDED.test(text(res.body.message))
         ? ok('refunded' as const)
         : failed('The provider did not answer');
+    },
+    // A customer who paid and never came back (or whose confirmation timed out) is found by the server's
+    // own reference.
+    async heldFor(c: ChargeRecord) {
+      const res = await callProvider(
+        `${keys.apiBase}/v3/transactions/verify_by_reference?${new URLSearchParams({ tx_ref: c.id })}`,
+        { headers },
+        timeoutMs,
+      );
+      return res.unreachable || res.status >= 500 ? failed('The provider did not answer') : ok(paidOf(res));
     },
   };
   return { ...gateway, start, verify };

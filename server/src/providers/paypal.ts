@@ -31,15 +31,16 @@ export function paypalGateway(keys: ProviderKeys, timeoutMs: number, now: () => 
     return token;
   }
 
-  async function call(path: string, idempotencyKey: string, json: unknown = {}) {
+  /** A POST under an idempotency key, or a GET without one; null when no token could be had. */
+  async function call(path: string, idempotencyKey?: string, json: unknown = {}) {
     const token = await accessToken();
     if (!token) return null;
+    const authorization = `Bearer ${token}`;
     return callProvider(
       `${keys.apiBase}${path}`,
-      {
-        headers: { authorization: `Bearer ${token}`, 'paypal-request-id': idempotencyKey },
-        json,
-      },
+      idempotencyKey === undefined
+        ? { headers: { authorization } }
+        : { headers: { authorization, 'paypal-request-id': idempotencyKey }, json },
       timeoutMs,
     );
   }
@@ -70,21 +71,26 @@ export function paypalGateway(keys: ProviderKeys, timeoutMs: number, now: () => 
       : failed('The payment could not be started.');
   }
 
-  /** Authorises an approved order: the money is then held for the order step to capture. */
-  async function authorise(orderId: string): Promise<Result<Held>> {
-    const res = await call(`/v2/checkout/orders/${encodeURIComponent(orderId)}/authorize`, `authorise-${orderId}`);
-    const unit = obj((res?.body.purchase_units as unknown[] | undefined)?.[0]);
+  /** The reservation an authorised order holds (its authorisation still open), or null. */
+  function reservationOf(order: Record<string, unknown>): Held | null {
+    const unit = obj((order.purchase_units as unknown[] | undefined)?.[0]);
     const auth = obj((obj(unit.payments).authorizations as unknown[] | undefined)?.[0]);
     const amount = obj(auth.amount);
-    if (!res?.ok || text(res.body.status) !== 'COMPLETED' || text(auth.status) !== 'CREATED' || !text(auth.id))
-      return failed('The payment was not completed');
-    return ok({
+    if (text(order.status) !== 'COMPLETED' || text(auth.status) !== 'CREATED' || !text(auth.id)) return null;
+    return {
       providerRef: text(auth.id),
       cents: centsOfUnits(amount.value),
       currency: text(amount.currency_code),
       reference: text(auth.custom_id) || text(unit.custom_id),
       taken: false,
-    });
+    };
+  }
+
+  /** Authorises an approved order: the money is then held for the order step to capture. */
+  async function authorise(orderId: string): Promise<Result<Held>> {
+    const res = await call(`/v2/checkout/orders/${encodeURIComponent(orderId)}/authorize`, `authorise-${orderId}`);
+    const held = res?.ok ? reservationOf(res.body) : null;
+    return held ? ok(held) : failed('The payment was not completed');
   }
 
   const gateway: Gateway = {
@@ -113,6 +119,13 @@ export function paypalGateway(keys: ProviderKeys, timeoutMs: number, now: () => 
       }
       const res = await call(`/v2/payments/authorizations/${encodeURIComponent(c.provider_ref)}/void`, `void-${c.id}`);
       return res?.ok ? ok('voided' as const) : failed('The provider did not answer');
+    },
+    // An order whose authorisation answer was lost still holds the customer's money until it is voided.
+    async heldFor(c: ChargeRecord) {
+      if (!c.provider_order) return ok(null);
+      const res = await call(`/v2/checkout/orders/${encodeURIComponent(c.provider_order)}`);
+      if (!res || res.unreachable || res.status >= 500) return failed('The provider did not answer');
+      return ok(res.ok ? reservationOf(res.body) : null);
     },
   };
   return { ...gateway, start, authorise };

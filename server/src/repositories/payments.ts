@@ -111,11 +111,13 @@ export function paymentsRepository({ now }: RepositoryDeps, { q, locking, transa
 
     /**
      * A started payment the provider now holds: reserved (`authorised`) or taken (`paid`), with what the
-     * provider says it holds. Only a pending payment moves, and only once.
+     * provider says it holds. Only a pending payment moves (or, for money that arrived after its hold had
+     * passed, an expired one), and only once.
      */
     hold(
       id: string,
       h: { state: 'authorised' | 'paid'; providerRef: string; source: string; cents: number; currency: string },
+      from: 'pending' | 'expired' = 'pending',
     ): Promise<boolean> {
       return transaction(async () => {
         if (
@@ -137,7 +139,7 @@ export function paymentsRepository({ now }: RepositoryDeps, { q, locking, transa
             currency: h.currency,
           })
           .where('id', '=', id)
-          .where('state', '=', 'pending')
+          .where('state', '=', from)
           .executeTakeFirst();
         return Number(r.numUpdatedRows) === 1;
       });

@@ -10,8 +10,8 @@ import {
 } from '../../../contract/index.js';
 import { amount } from '../domain/money.js';
 import type { Provider } from '../domain/order-rules.js';
-import { heldMismatch, type ChargeRecord, type Held, type Result } from '../payments/gateway.js';
-import { releaseCharge } from '../payments/settle.js';
+import type { ChargeRecord, Held, Result } from '../payments/gateway.js';
+import { acceptHeld } from '../payments/settle.js';
 import type { NewCharge } from '../repositories/payments.js';
 import { acceptFormBodies, sendPage } from './form-body.js';
 import {
@@ -96,32 +96,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ...rest,
   });
 
-  /**
-   * What the provider says it holds for a started payment: recorded when it matches the amount, currency
-   * and reference the payment was started with, else given back at once.
-   */
+  /** What the provider says it holds for a started payment: the page the customer is sent to. */
   async function settle(m: HostedMethod, reply: FastifyReply, started: ChargeRecord | undefined, held: Result<Held>) {
-    if (!started || started.provider !== m.provider || started.state !== 'pending' || !held.ok)
-      return reply.redirect(`${m.path}Declined`, 303);
-    const recorded = await payments.hold(started.id, {
-      state: held.value.taken ? 'paid' : 'authorised',
-      providerRef: held.value.providerRef,
-      source: held.value.providerRef,
-      cents: held.value.cents,
-      currency: held.value.currency.toUpperCase(),
-    });
-    if (!recorded) return reply.redirect(`${m.path}Declined`, 303);
-    const mismatch = heldMismatch(held.value, {
-      cents: started.amount_cents,
-      currency: started.currency ?? '',
-      reference: started.id,
-    });
-    if (mismatch) {
-      app.log.warn({ charge: started.id, mismatch }, 'provider payment refused');
-      await releaseCharge(app, (await payments.charge(started.id))!);
-      return reply.redirect(`${m.path}Declined`, 303);
-    }
-    return reply.redirect(`${m.path}Success/${started.id}`, 303);
+    const accepted =
+      started?.provider === m.provider &&
+      held.ok &&
+      (await acceptHeld(app, started, held.value, held.value.providerRef));
+    return reply.redirect(accepted ? `${m.path}Success/${started.id}` : `${m.path}Declined`, 303);
   }
 
   const pageSchema = { produces: ['text/html'], response: { 200: HtmlPage, 404: HtmlPage } };
@@ -244,7 +225,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (status === 'cancelled') return reply.redirect('flutterwaveCancel', 303);
       if (!ref || !tx || !FLUTTERWAVE.ref.test(ref)) return reply.redirect('flutterwaveDeclined', 303);
       const started = await payments.charge(ref);
-      if (started && started.state !== 'pending')
+      // An expired payment is still asked for: money that arrived late is given back at once.
+      if (started && started.state !== 'pending' && started.state !== 'expired')
         return reply.redirect(
           started.state === 'paid' || started.order_id ? `flutterwaveSuccess/${ref}` : 'flutterwaveDeclined',
           303,

@@ -17,7 +17,7 @@ import { hostedPayer, paymentRefusal } from './charge-bounds.js';
 import { CANCELLED_PAGE, DECLINED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage } from './hosted-pages.js';
 import { Refusal } from '../domain/refusal.js';
 import { heldMismatch } from '../payments/gateway.js';
-import { releaseCharge } from '../payments/settle.js';
+import { acceptHeld, releaseCharge } from '../payments/settle.js';
 import { newReference, startSheetOrder } from '../payments/sheet.js';
 import { acceptFormBodies, sendPage } from './form-body.js';
 import { paymentPagesBase } from './links.js';
@@ -179,29 +179,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (gateways.sandbox || !(await gateways.offered(5)) || !reference) throw notFound();
     const started = await payments.charge(reference);
     if (!started || started.provider !== 'paystack') return reply.redirect('payStackDeclined', 303);
-    if (started.state !== 'pending')
+    // An expired payment is still asked for: money that arrived late is given back at once.
+    if (started.state !== 'pending' && started.state !== 'expired')
       return reply.redirect(started.state === 'paid' ? 'payStackSuccess' : 'payStackDeclined', 303);
     const held = await gateways.real.paystack.verify(reference);
-    if (!held.ok) return reply.redirect('payStackDeclined', 303);
-    const mismatch = heldMismatch(held.value, {
-      cents: started.amount_cents,
-      currency: started.currency ?? '',
-      reference: started.id,
-    });
-    const heldFor = {
-      state: 'paid' as const,
-      providerRef: held.value.providerRef,
-      source: reference,
-      cents: held.value.cents,
-      currency: held.value.currency.toUpperCase(),
-    };
-    if (!(await payments.hold(started.id, heldFor))) return reply.redirect('payStackDeclined', 303);
-    if (mismatch) {
-      app.log.warn({ charge: started.id, mismatch }, 'provider payment refused');
-      await releaseCharge(app, (await payments.charge(started.id))!);
-      return reply.redirect('payStackDeclined', 303);
-    }
-    return reply.redirect('payStackSuccess', 303);
+    const accepted = held.ok && (await acceptHeld(app, started, held.value, reference));
+    return reply.redirect(accepted ? 'payStackSuccess' : 'payStackDeclined', 303);
   });
 
   app.get('/payStackSuccess', { schema: page200 }, async (_req, reply) =>
