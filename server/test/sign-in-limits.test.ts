@@ -47,9 +47,7 @@ const outbox = async (app: FastifyInstance, to: string) =>
     code: string | null;
   }>;
 
-// Each test sends dozens to hundreds of sign-ins, every one through the database: on a busy machine that
-// takes longer than the default timeout.
-describe('the password queue', { timeout: 30_000 }, () => {
+describe('the password queue', () => {
   it('runs N hashes at once, refuses at once whoever would wait past 2 s, and answers the owner after', async () => {
     const n = hashConcurrency();
     const held: Array<(ok: boolean) => void> = [];
@@ -188,7 +186,7 @@ describe('the password queue', { timeout: 30_000 }, () => {
   );
 });
 
-describe('failed logins to one account from anywhere', { timeout: 30_000 }, () => {
+describe('failed logins to one account from anywhere', () => {
   it('lock it after 20 from 100 addresses, tell the owner once, and a password reset lifts the lock', async () => {
     const { app } = await appWithClock({ trustProxy: true, hasher: quickHasher });
     const guesses = Array.from({ length: 500 }, (_, i) => loginFrom(app, (i % 100) + 1, DEMO.email, `guess-${i}`));
@@ -213,7 +211,7 @@ describe('failed logins to one account from anywhere', { timeout: 30_000 }, () =
   });
 });
 
-describe('reset requests for one e-mail address', { timeout: 30_000 }, () => {
+describe('reset requests for one e-mail address', () => {
   it.each([
     ['with an account', DEMO.email, 5],
     ['without one', 'nobody@example.test', 0],
