@@ -284,17 +284,19 @@ describe.each(METHODS)('$name in production', (m) => {
 
 describe('what a provider confirms pays only what it was asked for', () => {
   const byName = (name: string) => METHODS.find((m) => m.name === name)!;
-  it.each<[string, Quirks]>([
+  // A payment page ends where the customer reads what became of the money: nothing taken, or being returned.
+  it.each<[string, Quirks, string?]>([
     ['checkout sheet', { currency: 'INR' }],
-    ['Paystack', { currency: 'GHS' }],
+    ['Paystack', { currency: 'GHS' }, 'payStackReturned'],
     ['card', { amountDelta: -100 }],
-    ['PayPal', { reference: 'pp_000000000000000000000000' }],
-    ['Flutterwave', { amountDelta: 1 }],
-  ])('%s reporting %o places no order and keeps nothing', async (name, quirks) => {
+    ['PayPal', { reference: 'pp_000000000000000000000000' }, 'payPalDeclined'],
+    ['Flutterwave', { amountDelta: 1 }, 'flutterwaveReturned'],
+  ])('%s reporting %o places no order and keeps nothing', async (name, quirks, landing) => {
     const m = byName(name);
     const x = await production();
     x.fake.set(quirks);
     const r = await m.pay(x);
+    if (landing) expect(r).toEqual({ refused: landing });
     const answer = 'refused' in r ? null : await order(x, m, r);
     expect(answer?.data).toBeUndefined();
     if (m.capture) expect(count(x.fake, m.capture)).toBe(0);
@@ -432,12 +434,12 @@ describe('money no order holds', () => {
 
   // A reservation asked for this late is not made at all; money already taken goes straight back.
   it.each([
-    ['PayPal', 'expired', /authorize$/, 0],
-    ['Paystack', 'refunded', /^\/refund$/, 1],
-    ['Flutterwave', 'refunded', /refund$/, 1],
+    ['PayPal', 'expired', /authorize$/, 0, 'payPalDeclined'],
+    ['Paystack', 'refunded', /^\/refund$/, 1, 'payStackReturned'],
+    ['Flutterwave', 'refunded', /refund$/, 1, 'flutterwaveReturned'],
   ] as const)(
-    '%s: money that arrives after the hold has passed is %s at once, and the page says declined',
-    async (name, state, call, calls) => {
+    '%s: money that arrives after the hold has passed is %s at once, and the page says so',
+    async (name, state, call, calls, landing) => {
       const m = hosted(name);
       const x = await production();
       await checkOrder(x, m.payment);
@@ -446,7 +448,9 @@ describe('money no order holds', () => {
         expect(await reconcilePayments(x.app)).toBe(1);
         expect((await charges(x.app)).map((c) => c.state)).toEqual(['expired']);
       });
-      expect(paid).toEqual({ refused: expect.stringMatching(/Declined$/) });
+      expect(paid).toEqual({ refused: landing });
+      const page = (await get(x.app, `/api/${landing}`)).body;
+      expect(page).toContain(state === 'refunded' ? 'will be returned' : 'Nothing was charged');
       expect((await charges(x.app)).map((c) => c.state)).toEqual([state]);
       expect(x.fake.callsTo(call)).toHaveLength(calls);
     },

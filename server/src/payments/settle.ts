@@ -66,19 +66,21 @@ export async function takePayment(app: FastifyInstance, chargeId: string): Promi
 }
 
 /**
- * Records what a provider says it holds for a payment a hosted page started, and answers whether an order
- * may use it. What does not match the payment as started (amount, currency, the server's reference), and
- * money that arrived after the payment's hold had passed (no order can use it any more), is given back
- * at once. `source` is what the payment is known by, so that it pays once.
+ * Records what a provider says it holds for a payment a hosted page started, and answers what became of
+ * it: `held` for an order to use, or given back at once — what does not match the payment as started
+ * (amount, currency, the server's reference), and money that arrived after the payment's hold had passed
+ * (no order can use it any more). `refunded` also when the provider did not answer the refund yet: the
+ * reconciler then gives it back. `refused` when nothing was recorded. `source` is what the payment is
+ * known by, so that it pays once.
  */
 export async function acceptHeld(
   app: FastifyInstance,
   started: ChargeRecord,
   held: Held,
   source: string,
-): Promise<boolean> {
+): Promise<'held' | 'voided' | 'refunded' | 'refused'> {
   const { payments } = app.repos;
-  if (started.state !== 'pending' && started.state !== 'expired') return false;
+  if (started.state !== 'pending' && started.state !== 'expired') return 'refused';
   const recorded = await payments.hold(
     started.id,
     {
@@ -90,14 +92,13 @@ export async function acceptHeld(
     },
     started.state,
   );
-  if (!recorded) return false;
+  if (!recorded) return 'refused';
   const mismatch = heldMismatch(held, {
     cents: started.amount_cents,
     currency: started.currency ?? '',
     reference: started.id,
   });
-  if (!mismatch && started.state === 'pending') return true;
+  if (!mismatch && started.state === 'pending') return 'held';
   app.log.warn({ charge: started.id, mismatch: mismatch ?? 'arrived after its hold' }, 'provider payment refused');
-  await releaseCharge(app, (await payments.charge(started.id))!);
-  return false;
+  return (await releaseCharge(app, (await payments.charge(started.id))!)) ?? 'refunded';
 }

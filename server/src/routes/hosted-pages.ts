@@ -1,4 +1,5 @@
-import { escapeHtml } from './form-body.js';
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml, sendPage } from './form-body.js';
 
 /**
  * The pages of a hosted payment. The app compares each address its in-app browser loads with the success
@@ -39,3 +40,19 @@ export function refusalPage(t: Pick<HostedPageText, 'cancel'>, heading: string, 
 export const DONE_PAGE = '<h1>Payment received</h1><p>Thank you. You can go back to the app.</p>';
 export const CANCELLED_PAGE = '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>';
 export const DECLINED_PAGE = '<h1>Payment declined</h1><p>Nothing was charged. You can go back to the app.</p>';
+export const RETURNED_PAGE =
+  '<h1>Payment returned</h1><p>Your payment could not be used and will be returned. You can go back to the app.</p>';
+
+/**
+ * The pages besides its success a payment page ends on, `${path}Cancel`, `${path}Declined` (nothing taken)
+ * and `${path}Returned` (taken, and being given back): the app tells the three apart by their addresses.
+ */
+export function endPages(app: FastifyInstance, path: string, schema: object): void {
+  const pages: [string, string, string][] = [
+    ['Cancel', 'Payment cancelled', CANCELLED_PAGE],
+    ['Declined', 'Payment declined', DECLINED_PAGE],
+    ['Returned', 'Payment returned', RETURNED_PAGE],
+  ];
+  for (const [end, title, body] of pages)
+    app.get(`/${path}${end}`, { schema }, async (_req, reply) => sendPage(reply, title, body));
+}

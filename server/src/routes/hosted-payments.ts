@@ -14,14 +14,7 @@ import type { ChargeRecord, Held, Result } from '../payments/gateway.js';
 import { acceptHeld } from '../payments/settle.js';
 import type { NewCharge } from '../repositories/payments.js';
 import { acceptFormBodies, sendPage } from './form-body.js';
-import {
-  CANCELLED_PAGE,
-  DECLINED_PAGE,
-  DONE_PAGE,
-  refusalPage,
-  sandboxPayPage,
-  type HostedPageText,
-} from './hosted-pages.js';
+import { DONE_PAGE, endPages, refusalPage, sandboxPayPage, type HostedPageText } from './hosted-pages.js';
 import { hostedPayer } from './charge-bounds.js';
 import { paymentPagesBase } from './links.js';
 
@@ -59,8 +52,8 @@ type Payment = { userId: number; cents: number; ref: string };
 /**
  * PayPal and Flutterwave, hosted like the Paystack pages: `${api}/<path>` takes the payment (the sandbox's
  * Pay, Decline and Cancel in demo mode, the provider's own pages otherwise); the app waits for
- * `${api}/<path>Success/<ref>`, `${api}/<path>Declined` or `${api}/<path>Cancel`. A paid reference is the
- * payment id the order names.
+ * `${api}/<path>Success/<ref>`, `${api}/<path>Declined`, `${api}/<path>Returned` (taken, and being given
+ * back) or `${api}/<path>Cancel`. A paid reference is the payment id the order names.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, payments } = app.repos;
@@ -98,11 +91,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** What the provider says it holds for a started payment: the page the customer is sent to. */
   async function settle(m: HostedMethod, reply: FastifyReply, started: ChargeRecord | undefined, held: Result<Held>) {
-    const accepted =
-      started?.provider === m.provider &&
-      held.ok &&
-      (await acceptHeld(app, started, held.value, held.value.providerRef));
-    return reply.redirect(accepted ? `${m.path}Success/${started.id}` : `${m.path}Declined`, 303);
+    const how =
+      started?.provider === m.provider && held.ok
+        ? await acceptHeld(app, started, held.value, held.value.providerRef)
+        : 'refused';
+    if (started && how === 'held') return reply.redirect(`${m.path}Success/${started.id}`, 303);
+    return reply.redirect(how === 'refunded' ? `${m.path}Returned` : `${m.path}Declined`, 303);
   }
 
   const pageSchema = { produces: ['text/html'], response: { 200: HtmlPage, 404: HtmlPage } };
@@ -157,12 +151,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`/${m.path}Success/:ref`, { schema: { ...pageSchema, params: HostedRefParams } }, async (_req, reply) =>
       sendPage(reply, 'Payment received', DONE_PAGE),
     );
-    app.get(`/${m.path}Cancel`, { schema: pageSchema }, async (_req, reply) =>
-      sendPage(reply, 'Payment cancelled', CANCELLED_PAGE),
-    );
-    app.get(`/${m.path}Declined`, { schema: pageSchema }, async (_req, reply) =>
-      sendPage(reply, 'Payment declined', DECLINED_PAGE),
-    );
+    endPages(app, m.path, pageSchema);
   }
 
   const returnSchema = { ...pageSchema, response: { ...pageSchema.response, 404: RefusalAnswer } };

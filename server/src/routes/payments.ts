@@ -14,7 +14,7 @@ import { optId } from '../domain/input.js';
 import { amount, centsOfText } from '../domain/money.js';
 import { normEmail } from '../domain/account.js';
 import { hostedPayer, paymentRefusal } from './charge-bounds.js';
-import { CANCELLED_PAGE, DECLINED_PAGE, DONE_PAGE, refusalPage, sandboxPayPage } from './hosted-pages.js';
+import { DONE_PAGE, endPages, refusalPage, sandboxPayPage } from './hosted-pages.js';
 import { Refusal } from '../domain/refusal.js';
 import { heldMismatch } from '../payments/gateway.js';
 import { acceptHeld, releaseCharge } from '../payments/settle.js';
@@ -183,19 +183,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (started.state !== 'pending' && started.state !== 'expired')
       return reply.redirect(started.state === 'paid' ? 'payStackSuccess' : 'payStackDeclined', 303);
     const held = await gateways.real.paystack.verify(reference);
-    const accepted = held.ok && (await acceptHeld(app, started, held.value, reference));
-    return reply.redirect(accepted ? 'payStackSuccess' : 'payStackDeclined', 303);
+    const how = held.ok ? await acceptHeld(app, started, held.value, reference) : 'refused';
+    if (how === 'held') return reply.redirect('payStackSuccess', 303);
+    return reply.redirect(how === 'refunded' ? 'payStackReturned' : 'payStackDeclined', 303);
   });
 
   app.get('/payStackSuccess', { schema: page200 }, async (_req, reply) =>
     sendPage(reply, 'Payment received', DONE_PAGE),
   );
-  app.get('/payStackCancel', { schema: page200 }, async (_req, reply) =>
-    sendPage(reply, 'Payment cancelled', CANCELLED_PAGE),
-  );
-  app.get('/payStackDeclined', { schema: page200 }, async (_req, reply) =>
-    sendPage(reply, 'Payment declined', DECLINED_PAGE),
-  );
+  endPages(app, 'payStack', page200);
 };
 
 export default routes;

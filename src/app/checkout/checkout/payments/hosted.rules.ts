@@ -21,6 +21,8 @@ export interface HostedPayment {
   cancel: string;
   /** Where a payment the provider refused lands: nothing was taken. */
   declined: string;
+  /** Where money the server could not use lands: it was taken and is being given back. */
+  returned: string;
   /** The payment id the order names; Paystack's page gives none. */
   paymentId?: string;
 }
@@ -42,6 +44,7 @@ export function payStackPayment(api: string, user: Payer | null, payableCents: n
     success: `${api}/payStackSuccess`,
     cancel: `${api}/payStackCancel`,
     declined: `${api}/payStackDeclined`,
+    returned: `${api}/payStackReturned`,
   };
 }
 
@@ -60,6 +63,7 @@ export function payPalPayment(api: string, user: Payer | null, payableCents: num
     success: `${api}/payPalSuccess/${ref}`,
     cancel: `${api}/payPalCancel`,
     declined: `${api}/payPalDeclined`,
+    returned: `${api}/payPalReturned`,
     paymentId: ref,
   };
 }
@@ -90,20 +94,22 @@ export function flutterwavePayment(
     success: `${api}/flutterwaveSuccess/${ref}`,
     cancel: `${api}/flutterwaveCancel`,
     declined: `${api}/flutterwaveDeclined`,
+    returned: `${api}/flutterwaveReturned`,
     paymentId: ref,
   };
 }
 
-export type HostedOutcome = 'success' | 'cancel' | 'declined';
+export type HostedOutcome = 'success' | 'cancel' | 'declined' | 'returned';
 
 /** What a loaded address means: compared whole, so one with a query or a closing slash means nothing. */
 export function hostedOutcome(
   url: string,
-  p: Pick<HostedPayment, 'success' | 'cancel' | 'declined'>,
+  p: Pick<HostedPayment, 'success' | 'cancel' | 'declined' | 'returned'>,
 ): HostedOutcome | null {
   if (url === p.success) return 'success';
   if (url === p.cancel) return 'cancel';
   if (url === p.declined) return 'declined';
+  if (url === p.returned) return 'returned';
   return null;
 }
 

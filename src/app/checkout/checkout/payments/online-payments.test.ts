@@ -11,7 +11,7 @@ import {
   type SheetOptions,
 } from '../../../core/platform/checkout-sheet/checkout-sheet';
 import { InAppBrowser, type BrowserEvents } from '../../../core/platform/in-app-browser/in-app-browser';
-import { OnlinePayments, PAYMENT_DECLINED } from './online-payments';
+import { OnlinePayments, PAYMENT_DECLINED, PAYMENT_RETURNED } from './online-payments';
 import type { PaymentRequest } from './payment-flow';
 
 const API = 'http://h.test/api';
@@ -251,6 +251,7 @@ describe.each([
   it.each([
     ['Cancel', '[pay_cancel]'],
     ['Declined', PAYMENT_DECLINED],
+    ['Returned', PAYMENT_RETURNED],
   ])('on its %s address says so once and closes the window, unpaid', async (end, toast) => {
     const t = await setup();
     const ended = opened(t);

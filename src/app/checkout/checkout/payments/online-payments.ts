@@ -26,6 +26,9 @@ import {
 const NOT_PAID: PaymentOutcome = { paid: false };
 /** A hosted page's word for a payment the provider refused. */
 export const PAYMENT_DECLINED = 'Your payment was declined.';
+/** A hosted page's word for money that was taken but could not pay this order. */
+export const PAYMENT_RETURNED = 'Your payment could not be used and will be returned.';
+const ENDED_UNPAID = { declined: PAYMENT_DECLINED, returned: PAYMENT_RETURNED } as const;
 const absolute = (address: string) => new URL(address, document.baseURI).href;
 
 /** What every online payment charges: the order total less the wallet's share. */
@@ -183,8 +186,8 @@ export class OnlinePayments {
 
   /**
    * A payment page of the server in the in-app window. It settles on the success address (paid), the
-   * cancel address (`pay_cancel`) or the declined address, closing the window, or when the customer
-   * closes the window (not paid, nothing said).
+   * cancel address (`pay_cancel`), the declined or the returned address, closing the window, or when the
+   * customer closes the window (not paid, nothing said).
    */
   private hosted(p: HostedPayment, labelKey: string): Promise<PaymentOutcome> {
     return new Promise((settle) => {
@@ -204,7 +207,7 @@ export class OnlinePayments {
               const outcome = hostedOutcome(url, p);
               if (outcome === 'success') finish(p.paymentId ? { paid: true, payment_id: p.paymentId } : { paid: true });
               else if (outcome && !settled) {
-                void this.ui.presentToast(outcome === 'cancel' ? this.text('pay_cancel') : PAYMENT_DECLINED);
+                void this.ui.presentToast(outcome === 'cancel' ? this.text('pay_cancel') : ENDED_UNPAID[outcome]);
                 finish(NOT_PAID);
               }
             },

@@ -87,6 +87,7 @@ describe('hosted payment addresses', () => {
       success: `${api}/payStackSuccess`,
       cancel: `${api}/payStackCancel`,
       declined: `${api}/payStackDeclined`,
+      returned: `${api}/payStackReturned`,
     });
   });
 
@@ -99,6 +100,7 @@ describe('hosted payment addresses', () => {
       success: `${api}/payPalSuccess/${ref}`,
       cancel: `${api}/payPalCancel`,
       declined: `${api}/payPalDeclined`,
+      returned: `${api}/payPalReturned`,
       paymentId: ref,
     });
   });
@@ -112,6 +114,7 @@ describe('hosted payment addresses', () => {
     };
     const p = flutterwavePayment(api, fw, 1050, 'fw_' + 'b'.repeat(24));
     expect(p.declined).toBe(`${api}/flutterwaveDeclined`);
+    expect(p.returned).toBe(`${api}/flutterwaveReturned`);
     const params: Record<string, string> = {};
     new URL(p.page).searchParams.forEach((v, k) => (params[k] = v));
     expect(params).toEqual({
@@ -133,6 +136,7 @@ describe('hosted payment addresses', () => {
     [`${api}/payStackSuccess`, 'success'],
     [`${api}/payStackCancel`, 'cancel'],
     [`${api}/payStackDeclined`, 'declined'],
+    [`${api}/payStackReturned`, 'returned'],
     [`${api}/payStackDeclined?reason=x`, null],
     [`${api}/payStackSuccess?reference=1`, null],
     [`${api}/payStackSuccess/`, null],
