@@ -16,8 +16,9 @@ export async function simulatorTick(app: FastifyInstance): Promise<number> {
   const { orders, staff } = app.repos;
   const manned = await staff.storesInUse(now() - CONSOLE_IN_USE_MS);
   let moved = 0;
-  for (const id of await orders.dueForStep(now() - orderStepSeconds * 1000, manned)) {
-    if (!(await orders.advance(id))) continue;
+  const due = now() - orderStepSeconds * 1000;
+  for (const id of await orders.dueForStep(due, manned)) {
+    if (!(await orders.advance(id, due))) continue;
     moved++;
     await wake(app, (await orders.find(id))!.store_id);
   }

@@ -35,6 +35,20 @@ describe('order simulator', () => {
     expect(seen).toEqual([1, 3, 4, 5, 5]);
   });
 
+  it('does not step again an order the store stepped after the tick found it due', async () => {
+    const { app, clock, id, detail } = await orderedApp();
+    clock.advance(STEP);
+    const { orders } = app.repos;
+    const list = orders.dueForStep;
+    orders.dueForStep = async (...args) => {
+      const ids = await list(...args);
+      await app.inject({ method: 'POST', url: `/api/dev/orders/${id}/advance` });
+      return ids;
+    };
+    expect(await simulatorTick(app)).toBe(0);
+    expect((await detail()).st).toBe(1);
+  });
+
   it('moves the reported position from the store to the customer while the order is on its way', async () => {
     const { app, clock, id, detail, home } = await orderedApp();
     for (let i = 0; i < 3; i++) await app.inject({ method: 'POST', url: `/api/dev/orders/${id}/advance` });

@@ -252,12 +252,14 @@ export function ordersRepository(
 
     /**
      * Moves a running order one state on: a driver is drawn when one is assigned, the driver reaches the
-     * customer once it is delivered, and a cashback reaches the wallet then.
+     * customer once it is delivered, and a cashback reaches the wallet then. With `dueBefore`, only an
+     * order whose last step is no newer: one the store stepped since it was found due waits its turn.
      */
-    advance(orderId: number): Promise<boolean> {
+    advance(orderId: number, dueBefore?: number): Promise<boolean> {
       return transaction(async () => {
         const o = await locking(q().selectFrom('orders').selectAll().where('id', '=', orderId)).executeTakeFirst();
         if (!o || !isRunning(o.st)) return false;
+        if (dueBefore !== undefined && o.step_at > dueBefore) return false;
         const next = nextState(o.st)!;
         await q()
           .updateTable('orders')
