@@ -219,6 +219,21 @@ describe('ItemPage', () => {
     expect(page.hasCart(12)).toBe(2);
   });
 
+  const unitIn = (count: number) => ({ error: false, count, cart: [aCartLine({ item_id: 12, qty: count - 3 })] });
+  const soldOut = { error: true, count: 4, cart: [aCartLine({ item_id: 12, qty: 1 })] };
+  it.each([
+    ['all go in', [unitIn(4), unitIn(5), unitIn(6)], 3, 6, 'Added'],
+    ['the second is sold out: the first shows, and no third is sent', [unitIn(4), soldOut], 2, 4, 'Sold out now'],
+    ['the first is sold out: nothing changes', [soldOut], 1, 3, 'Sold out now'],
+  ])('three units from the sheet: %s', async (_name, answers, sent, count, toast) => {
+    const { page, server, ui } = await setUp();
+    for (const data of answers) server.addToCart.mockReturnValueOnce(of({ data }));
+    page.addToCart(12, 10.5, 2, [], 3);
+    expect(server.addToCart).toHaveBeenCalledTimes(sent);
+    expect(page.count()).toBe(count);
+    expect(ui.presentShortToast.mock.calls.map((c) => c[0])).toEqual(['Adding', toast]);
+  });
+
   it('one fewer sends the menu form of updateCart; the last unit turns back into the add label', async () => {
     const { page, server, ui, fixture } = await setUp();
     page.setCategory(2);

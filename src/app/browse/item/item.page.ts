@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { concatMap, from, last } from 'rxjs';
+import { concatMap, from, takeWhile } from 'rxjs';
 import { ActivatedRoute } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -39,6 +39,7 @@ import { PositionService } from '../../core/platform/position/position.service';
 import { Session } from '../../core/session/session';
 import {
   same,
+  type AddToCartAnswer,
   type CartLine,
   type Id,
   type ItemRecord,
@@ -227,7 +228,10 @@ export class ItemPage implements OnInit {
     else if (action === 'sheet') void this.showOption(item);
   }
 
-  /** The pending message, then the answer's confirmation in its place; `qty` units go in one after another. */
+  /**
+   * The pending message, then the answer's confirmation in its place; `qty` units go in one after another.
+   * The first unit refused (sold out) ends the run: the menu then shows the units that did go in.
+   */
   addToCart(id: Id, price: number | string, type: number = 0, addon: Id[] = [], qty = 1): void {
     if (this.session.heldCart()) {
       void this.askHeldCart(() => this.addToCart(id, price, type, addon, qty));
@@ -235,21 +239,30 @@ export class ItemPage implements OnInit {
     }
     void this.presentToast(this.text()?.['add_cart_msg'] ?? '');
     const body = { cart_no: this.cartNo, id, price, qtype: type, type: 0, addon };
+    let added: AddToCartAnswer['data'] | undefined;
+    let soldOut = false;
+    const show = () => {
+      if (!added) return;
+      this.count.set(added.count);
+      this.cart.set(added.cart);
+    };
     from(Array.from({ length: Math.max(1, qty) }, () => body))
       .pipe(
         concatMap((b) => this.carts.addToCart(b)),
-        last(),
+        takeWhile((reply) => reply.data?.error !== true, true),
       )
-      .subscribe((reply) => {
-        const answer = reply.data;
-        if (!answer) return;
-        if (answer.error === true) {
-          void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
-          return;
-        }
-        this.count.set(answer.count);
-        this.cart.set(answer.cart);
-        void this.presentToast(this.text()?.['added_cart_msg'] ?? '');
+      .subscribe({
+        next: (reply) => {
+          if (reply.data?.error === true) soldOut = true;
+          else if (reply.data) added = reply.data;
+        },
+        complete: () => {
+          show();
+          if (soldOut) void this.presentToast(this.text()?.['out_stock_msg'] ?? '');
+          else if (added) void this.presentToast(this.text()?.['added_cart_msg'] ?? '');
+        },
+        // The failed request has said so already; the units before it are in the cart all the same.
+        error: show,
       });
   }
 
