@@ -33,6 +33,15 @@ export interface Held {
   taken: boolean;
 }
 
+/** A provider's word as the server records it on the payment; `source` is what the payment pays once by. */
+export const heldRecord = (h: Held, source: string) => ({
+  state: h.taken ? ('paid' as const) : ('authorised' as const),
+  providerRef: h.providerRef,
+  source,
+  cents: h.cents,
+  currency: h.currency.toUpperCase(),
+});
+
 export type Result<T = void> = { ok: true; value: T } | { ok: false; error: string };
 
 export const ok = <T>(value: T): Result<T> => ({ ok: true, value });

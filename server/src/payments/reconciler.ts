@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { runLeasedPasses } from '../plugins/leased-passes.js';
-import type { ChargeRecord } from './gateway.js';
+import { heldRecord, type ChargeRecord } from './gateway.js';
 import { releaseCharge } from './settle.js';
 
 export const RECONCILE_EVERY_MS = 5 * 60_000;
@@ -58,14 +58,7 @@ async function heldAtProvider(app: FastifyInstance, c: ChargeRecord): Promise<Ch
   const held = await gateway.heldFor(c);
   if (!held.ok) return undefined;
   if (!held.value) return null;
-  const h = held.value;
-  await app.repos.payments.hold(c.id, {
-    state: h.taken ? 'paid' : 'authorised',
-    providerRef: h.providerRef,
-    source: c.source ?? c.id,
-    cents: h.cents,
-    currency: h.currency.toUpperCase(),
-  });
+  await app.repos.payments.hold(c.id, heldRecord(held.value, c.source ?? c.id));
   return (await app.repos.payments.charge(c.id)) ?? null;
 }
 

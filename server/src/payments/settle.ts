@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Provider } from '../domain/order-rules.js';
 import { Refusal } from '../domain/refusal.js';
-import { heldMismatch, type ChargeRecord, type Held } from './gateway.js';
+import { heldMismatch, heldRecord, type ChargeRecord, type Held } from './gateway.js';
 
 export const NOT_TAKEN = 'Your payment was not taken.';
 export const RETURNED = 'Your payment will be returned.';
@@ -81,17 +81,7 @@ export async function acceptHeld(
 ): Promise<'held' | 'voided' | 'refunded' | 'refused'> {
   const { payments } = app.repos;
   if (started.state !== 'pending' && started.state !== 'expired') return 'refused';
-  const recorded = await payments.hold(
-    started.id,
-    {
-      state: held.taken ? 'paid' : 'authorised',
-      providerRef: held.providerRef,
-      source,
-      cents: held.cents,
-      currency: held.currency.toUpperCase(),
-    },
-    started.state,
-  );
+  const recorded = await payments.hold(started.id, heldRecord(held, source), started.state);
   if (!recorded) return 'refused';
   const mismatch = heldMismatch(held, {
     cents: started.amount_cents,

@@ -1,7 +1,7 @@
 /** The checkout sheet's payments: the provider's order the server creates, and the payment made for it. */
 import type { FastifyInstance } from 'fastify';
 import type { OrderBody } from '../../../contract/index.js';
-import { heldMismatch } from './gateway.js';
+import { heldMismatch, heldRecord } from './gateway.js';
 
 /** A reference of the server's own for a payment it starts (`rp_…`, `ps_…`). */
 export const newReference = (app: FastifyInstance, prefix: string) => `${prefix}_${app.config.randomHex(12)}`;
@@ -63,11 +63,5 @@ export async function confirmSheetPayment(app: FastifyInstance, userId: number, 
     await payments.move(started.id, ['pending'], 'failed');
     return;
   }
-  await payments.hold(started.id, {
-    state: held.value.taken ? 'paid' : 'authorised',
-    providerRef: held.value.providerRef,
-    source: b.payment_id,
-    cents: held.value.cents,
-    currency: held.value.currency.toUpperCase(),
-  });
+  await payments.hold(started.id, heldRecord(held.value, b.payment_id));
 }
